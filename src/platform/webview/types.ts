@@ -1,3 +1,4 @@
+import type { JsHandler } from '../../webview/javascript/handlers_utils';
 import type { JsonValue } from '../../webview/javascript/json_value';
 
 /** A value now, or later. Decisions that are ready at once are returned as plain values. */
@@ -47,6 +48,8 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Stops the current load. */
   stopLoading(): void;
+  /** Registers `handler` under `name`: the page's bridge then calls it by that text. */
+  addJavaScriptHandler(name: string, handler: JsHandler): void;
 }
 
 /** Everything the web view reports, and the decisions it asks for. */
@@ -66,10 +69,10 @@ export interface WebViewCallbacks {
   /** Allow or cancel a navigation; see `decideNavigation` for how a late answer is applied. */
   shouldOverrideUrlLoading(request: NavigationRequest): MaybePromise<NavigationDecision>;
   /**
-   * A bridge message from a page: the raw text the page posted and who sent it. Completes with
-   * the raw reply text to hand back to that caller, or null when nothing is to be answered.
+   * Whether a bridge message from `sender` may be handled: judged from what the platform
+   * reports about the sending document, never from the message itself.
    */
-  onBridgeMessage(raw: string, sender: BridgeSender): Promise<string | null>;
+  isTrustedBridgeSender(sender: BridgeSender): boolean;
 }
 
 /** The props of the platform web view component. */

@@ -1,0 +1,154 @@
+import type { DebugPrint } from '../core/debug_console';
+import type {
+  BridgeSender,
+  MaybePromise,
+  NavigationDecision,
+  NavigationRequest,
+  PermissionRequest,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewOptions,
+} from '../platform/webview/types';
+import type { JsHandler } from './javascript/handlers_utils';
+import { isOwnSiteOrigin } from './own_site';
+import { buildWebviewOptions } from './webview_options';
+
+/** The start-up script evaluated in the page once the web view exists. */
+export const startupScript = "console.log('>>> Running on native app <<< [called from native code]')";
+
+/** A part of the page that starts with it and may need tearing down (deep links, the test prompt). */
+export interface WebviewStatePart {
+  /** Runs at the page's start-up; may start work it does not wait for. */
+  initState?(): void;
+  dispose?(): void;
+}
+
+/** What the web view page's state runs on. */
+export interface WebviewStateDeps {
+  /** The site URL at creation (`F.host`). */
+  initialUrl: string;
+  /** The edition's own site URL, one of the hosts the strict own-site test accepts. */
+  editionSiteUrl: string;
+  productDomain: string;
+  /** The handler table, in registration order. */
+  handlers: () => Iterable<readonly [string, JsHandler]>;
+  /** Decides a navigation; see the navigation policy. */
+  decideNavigation: (request: NavigationRequest, state: _WebviewState) => MaybePromise<NavigationDecision>;
+  /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
+  startupParts: (state: _WebviewState) => {
+    deepLinks?: WebviewStatePart;
+    testUrlPrompt?: WebviewStatePart;
+    warmUp?: () => void;
+  };
+  print: DebugPrint;
+}
+
+/**
+ * The state and logic of the web view page: the site URL, the controller, the option set, the
+ * callbacks of the web view and the start-up order. It does not know which web view it drives.
+ */
+export class _WebviewState {
+  /** The page's site URL: the web view's first request, and a host of the own-site tests. */
+  currentUrl: string;
+  /** The live web view; null until it reports its creation. */
+  webViewController: WebViewController | null = null;
+  /** Stable identity of the embedded web view, so that rebuilding the page keeps it. */
+  readonly webViewKey = `webview-${Math.random().toString(36).slice(2)}`;
+
+  private _options: WebViewOptions | null = null;
+  private _parts: WebviewStatePart[] = [];
+  private _refreshEnds = 0;
+  private _started = false;
+  /** The callbacks handed to the web view; the same object for the life of the state. */
+  readonly callbacks: WebViewCallbacks;
+
+  constructor(private readonly _deps: WebviewStateDeps) {
+    this.currentUrl = _deps.initialUrl;
+    this.callbacks = this._buildCallbacks();
+  }
+
+  /** The option set; reading it before start-up is an error. */
+  get options(): WebViewOptions {
+    if (!this._options) throw new Error('options read before _initializeWebviewOptions');
+    return this._options;
+  }
+
+  /** How often the refresh indicator was asked to end (it is disabled, so this has no visible effect). */
+  get refreshEndCount(): number {
+    return this._refreshEnds;
+  }
+
+  /** Start-up, in order: deep links, options, the initial link, the test URL prompt, the device information warm-up. Runs once. */
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    const parts = this._deps.startupParts(this);
+    this._initializeWebviewOptions();
+    if (parts.deepLinks) this._parts.push(parts.deepLinks);
+    parts.deepLinks?.initState?.();
+    if (parts.testUrlPrompt) this._parts.push(parts.testUrlPrompt);
+    parts.testUrlPrompt?.initState?.();
+    parts.warmUp?.();
+  }
+
+  /** Builds the three option groups. */
+  _initializeWebviewOptions(): void {
+    this._options = buildWebviewOptions();
+  }
+
+  /** Tears down what start-up set up. */
+  dispose(): void {
+    for (const part of this._parts) part.dispose?.();
+    this._parts = [];
+  }
+
+  /** Registers every handler of the table under its name, in table order, once a controller exists. */
+  _registerJsHandlers(): void {
+    const controller = this.webViewController;
+    if (!controller) return;
+    for (const [name, handler] of this._deps.handlers()) controller.addJavaScriptHandler(name, handler);
+  }
+
+  /** The strict own-site test against the edition's and the page's current site URL. */
+  isOwnSite(originOrUrl: string): boolean {
+    return isOwnSiteOrigin(originOrUrl, {
+      editionSiteUrl: this._deps.editionSiteUrl,
+      currentSiteUrl: this.currentUrl,
+      productDomain: this._deps.productDomain,
+    });
+  }
+
+  private _endRefreshing(): void {
+    this._refreshEnds++;
+  }
+
+  private _buildCallbacks(): WebViewCallbacks {
+    const print = this._deps.print;
+    return {
+      onCreated: (controller) => {
+        // A web view reports its creation once; a second report (a remount) keeps the first registration.
+        if (this.webViewController) return;
+        this.webViewController = controller;
+        this._registerJsHandlers();
+        if (this.webViewController) void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
+      },
+      onLoadStop: () => {
+        print('finishd loading page');
+        this._endRefreshing();
+      },
+      onLoadError: () => {
+        this._endRefreshing();
+      },
+      onProgressChanged: (progress) => {
+        if (progress === 100) this._endRefreshing();
+      },
+      onConsoleMessage: (text) => print(`web console => ${text}`),
+      onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
+      onDownloadStart: () => {
+        // Pages download through the bridge instead.
+      },
+      shouldOverrideUrlLoading: (request) => this._deps.decideNavigation(request, this),
+      isTrustedBridgeSender: (sender: BridgeSender) => this.isOwnSite(sender.originOrUrl),
+    };
+  }
+}
