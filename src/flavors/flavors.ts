@@ -40,12 +40,12 @@ export class F {
         Flavor.KORRIN,
         Flavor.ILVANE,
       ];
-      F._table = new Map(
-        order.map((flavor) => {
-          const row = editionData[flavor.name];
-          return [flavor, new FlavorValues(row.title, row.host, row.deeplinkHost, row.oneSignalAppId)];
-        }),
-      );
+      const table = new Map<Flavor, FlavorValues>();
+      for (const flavor of order) {
+        const row = editionData[flavor.name];
+        if (row) table.set(flavor, new FlavorValues(row.title, row.host, row.deeplinkHost, row.oneSignalAppId));
+      }
+      F._table = table;
     }
     return F._table;
   }

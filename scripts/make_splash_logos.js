@@ -1,0 +1,135 @@
+#!/usr/bin/env node
+// Draws the splash logo of each edition into images/: a white disc with a brand-blue ring and the
+// edition's initials in brand blue. Built-in modules only; run `node scripts/make_splash_logos.js`.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const SIZE = 198; // twice the largest logo box (99), for sharp drawing on dense screens
+const SAMPLES = 4; // supersampling per axis for smooth edges
+const BLUE = [0x00, 0x4f, 0x9f];
+const WHITE = [0xff, 0xff, 0xff];
+
+const LOGOS = [
+  ['zv_border.png', 'ZV'],
+  ['ts_border.png', 'TS'],
+  ['bm_border.png', 'BM'],
+  ['hm_border.png', 'HM'],
+  ['dn_border.png', 'DN'],
+  ['qv_border.png', 'QV'],
+  ['vk.png', 'VK'],
+  ['sr_border.png', 'SR'],
+  ['iv_border.png', 'IV'],
+];
+
+// 5 × 7 block letters, one string per row, '#' is ink.
+const GLYPHS = {
+  B: ['####.', '#...#', '#...#', '####.', '#...#', '#...#', '####.'],
+  D: ['####.', '#...#', '#...#', '#...#', '#...#', '#...#', '####.'],
+  H: ['#...#', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
+  I: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '#####'],
+  K: ['#...#', '#..#.', '#.#..', '##...', '#.#..', '#..#.', '#...#'],
+  M: ['#...#', '##.##', '#.#.#', '#.#.#', '#...#', '#...#', '#...#'],
+  N: ['#...#', '##..#', '#.#.#', '#..##', '#...#', '#...#', '#...#'],
+  Q: ['.###.', '#...#', '#...#', '#...#', '#.#.#', '#..#.', '.##.#'],
+  R: ['####.', '#...#', '#...#', '####.', '#.#..', '#..#.', '#...#'],
+  S: ['.####', '#....', '#....', '.###.', '....#', '....#', '####.'],
+  T: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '..#..'],
+  V: ['#...#', '#...#', '#...#', '#...#', '#...#', '.#.#.', '..#..'],
+  Z: ['#####', '....#', '...#.', '..#..', '.#...', '#....', '#####'],
+};
+
+const CELL = 10; // pixels per glyph cell
+const OUTER_RADIUS = 97;
+const RING_OUTER = 88;
+const RING_INNER = 80;
+
+/** Which paint covers the point (x, y): null (transparent), 'white' or 'blue'. */
+function paintAt(x, y, initials) {
+  const c = SIZE / 2;
+  const r = Math.hypot(x - c, y - c);
+  if (r > OUTER_RADIUS) return null;
+  if (r <= RING_OUTER && r >= RING_INNER) return 'blue';
+  const columns = initials.length * 5 + (initials.length - 1);
+  const left = c - (columns * CELL) / 2;
+  const top = c - (7 * CELL) / 2;
+  const col = Math.floor((x - left) / CELL);
+  const row = Math.floor((y - top) / CELL);
+  if (row >= 0 && row < 7 && col >= 0 && col < columns && col % 6 !== 5) {
+    const glyph = GLYPHS[initials[Math.floor(col / 6)]];
+    if (glyph[row][col % 6] === '#') return 'blue';
+  }
+  return 'white';
+}
+
+function drawLogo(initials) {
+  const pixels = Buffer.alloc(SIZE * SIZE * 4);
+  for (let py = 0; py < SIZE; py++) {
+    for (let px = 0; px < SIZE; px++) {
+      let blue = 0;
+      let white = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const paint = paintAt(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES, initials);
+          if (paint === 'blue') blue++;
+          else if (paint === 'white') white++;
+        }
+      }
+      const covered = blue + white;
+      const o = (py * SIZE + px) * 4;
+      if (covered === 0) continue;
+      for (let ch = 0; ch < 3; ch++) pixels[o + ch] = Math.round((BLUE[ch] * blue + WHITE[ch] * white) / covered);
+      pixels[o + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+    }
+  }
+  return pixels;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // no row filter
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const outDir = path.join(__dirname, '..', 'images');
+fs.mkdirSync(outDir, { recursive: true });
+for (const [file, initials] of LOGOS) {
+  fs.writeFileSync(path.join(outDir, file), encodePng(SIZE, SIZE, drawLogo(initials)));
+  console.log(`images/${file} (${initials})`);
+}

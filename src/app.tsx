@@ -1,0 +1,33 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { F } from './flavors/flavors';
+import { PageStack } from './navigation/page_stack';
+import { PageStackView } from './navigation/page_stack_view';
+import { navigationService } from './navigation_service';
+import { HomePage } from './pages/home_page';
+import { showAppTitle } from './platform/app_title/app_title';
+
+/**
+ * The root application: the navigator (mounted on `navigationService.navigatorKey`), the title of
+ * the edition, and the home page at the bottom of the navigator.
+ */
+export function App({ home }: { home?: ReactNode }) {
+  const [stack] = useState(() => {
+    const created = navigationService.navigatorKey.current ?? new PageStack();
+    navigationService.navigatorKey.current = created;
+    return created;
+  });
+
+  useEffect(() => {
+    showAppTitle(F.title);
+  });
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <PageStackView stack={stack} home={home ?? <HomePage />} />
+    </SafeAreaProvider>
+  );
+}

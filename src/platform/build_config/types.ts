@@ -1,0 +1,9 @@
+/** What the app config hands to the JavaScript entry at build time. */
+export interface BuildConfig {
+  /** The edition's member name, as given by `APP_EDITION`. */
+  edition: string | null;
+  siteUrlOverride: unknown;
+  release: boolean;
+  /** The origin the app is served from (web only); null on devices. */
+  appOrigin: string | null;
+}

@@ -1,0 +1,212 @@
+import { debugPrint, type DebugPrint } from '../../core/debug_console';
+import { DeferredNavigation } from '../../webview/deferred_navigation';
+import { BridgeHost } from '../../webview/javascript/bridge_host';
+import type { JsHandler } from '../../webview/javascript/handlers_utils';
+import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
+
+/** The hook the service worker's first script calls with each new document of the site frame. */
+const attachHookName = '__appWebViewAttach';
+/** Marks a document the adapter has already set up. */
+const attachedMark = '__appWebViewAttached';
+
+type FrameWindow = Window & {
+  [attachedMark]?: boolean;
+  eval(source: string): unknown;
+  navigation?: NavigationLike;
+};
+
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string };
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly cancelable: boolean;
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
+}
+
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+}
+
+/**
+ * The preview's web view: a same-origin `<iframe>` driven through the DOM.
+ *
+ * - Every new document of the frame is handed to `attach` before its own scripts run (a service
+ *   worker puts a one-line hook first in each HTML document), and again at its `load` event as a
+ *   fallback; `attach` installs the page-side bridge script and the navigation hooks there.
+ * - Navigations are intercepted with the Navigation API of each document and put to the
+ *   navigation callback; `target=_blank` links and `window.open` go through it as main-frame
+ *   navigations, and an allowed one loads in the frame.
+ * - Bridge envelopes arrive by `postMessage`, so the sender's origin and window are known from
+ *   the event; replies go back to that window only.
+ * - Progress is reported once, as 100, at each `load`; the frame gives no load failures.
+ * - Device permissions: the frame is given camera and microphone for its own origin only
+ *   (`allow="camera 'self'; microphone 'self'"`), which is the app's origin and the site's.
+ */
+export class IframeWebView implements WebViewController {
+  private readonly _bridge: BridgeHost;
+  private readonly _deferred: DeferredNavigation;
+  private _disposed = false;
+
+  constructor(
+    private readonly _iframe: HTMLIFrameElement,
+    private readonly _pageScript: string,
+    private readonly _callbacks: WebViewCallbacks,
+    private readonly _print: DebugPrint = debugPrint,
+  ) {
+    this._bridge = new BridgeHost({
+      isTrustedSender: (sender) => _callbacks.isTrustedBridgeSender(sender),
+      onConsoleMessage: (text) => _callbacks.onConsoleMessage(text),
+      print: _print,
+    });
+    this._deferred = new DeferredNavigation(
+      (request) => _callbacks.shouldOverrideUrlLoading(request),
+      (request) => this._navigateFrame(request.url),
+      _print,
+    );
+  }
+
+  /** Starts the web view on `initialUrl` and reports its creation. */
+  async start(initialUrl: string, serviceWorkerUrl: string | null): Promise<void> {
+    (window as unknown as Record<string, unknown>)[attachHookName] = (win: FrameWindow) => this._attach(win);
+    window.addEventListener('message', this._onMessage);
+    this._iframe.addEventListener('load', this._onLoad);
+    this._callbacks.onCreated(this);
+    if (serviceWorkerUrl) await registerHelper(serviceWorkerUrl, this._print);
+    if (this._disposed) return;
+    this._iframe.src = initialUrl;
+  }
+
+  /** Stops listening. */
+  dispose(): void {
+    this._disposed = true;
+    window.removeEventListener('message', this._onMessage);
+    this._iframe.removeEventListener('load', this._onLoad);
+    delete (window as unknown as Record<string, unknown>)[attachHookName];
+  }
+
+  async evaluateJavascript(source: string): Promise<void> {
+    const win = this._frameWindow();
+    if (!win) throw new Error('The site frame is not reachable');
+    win.eval(source);
+  }
+
+  loadUrl(url: string): void {
+    this._deferred.grantPass(url);
+    this._navigateFrame(url);
+  }
+
+  stopLoading(): void {
+    this._iframe.contentWindow?.stop();
+  }
+
+  addJavaScriptHandler(name: string, handler: JsHandler): void {
+    this._bridge.register(name, handler);
+  }
+
+  private _frameWindow(): FrameWindow | null {
+    try {
+      const win = this._iframe.contentWindow as FrameWindow | null;
+      // Reading the document throws for a cross-origin page.
+      return win && win.document ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _navigateFrame(url: string): void {
+    const win = this._frameWindow();
+    if (win) win.location.href = url;
+    else this._iframe.src = url;
+  }
+
+  private readonly _onLoad = () => {
+    const win = this._frameWindow();
+    if (win) this._attach(win);
+    this._callbacks.onProgressChanged(100);
+    let url = this._iframe.src;
+    try {
+      url = this._iframe.contentWindow?.location.href ?? url;
+    } catch {
+      // A foreign page: its URL is not ours to read.
+    }
+    this._callbacks.onLoadStop(url);
+  };
+
+  private readonly _onMessage = (event: MessageEvent) => {
+    const source = event.source as Window | null;
+    if (!source || source === window) return;
+    void this._bridge.handleMessage(event.data, { originOrUrl: event.origin }).then((reply) => {
+      if (reply !== null && !this._disposed) source.postMessage(reply, event.origin);
+    });
+  };
+
+  private _attach(win: FrameWindow): void {
+    if (this._disposed || win[attachedMark]) return;
+    win[attachedMark] = true;
+    try {
+      win.eval(this._pageScript);
+    } catch (error) {
+      this._print(`web view => the bridge script failed in the page: ${String(error)}`);
+    }
+    this._hookNavigation(win);
+    this._hookNewWindows(win);
+  }
+
+  private _request(url: string, isNewWindow: boolean): NavigationRequest {
+    return { url, navigationType: null, isTopFrame: true, isNewWindow, platform: 'web' };
+  }
+
+  private _hookNavigation(win: FrameWindow): void {
+    const navigation = win.navigation;
+    if (!navigation) {
+      this._print('web view => this browser has no Navigation API: navigations are not intercepted');
+      return;
+    }
+    navigation.addEventListener('navigate', (event) => {
+      if (event.downloadRequest !== null) {
+        event.preventDefault();
+        this._callbacks.onDownloadStart(event.destination.url);
+        return;
+      }
+      // Reloads, history moves and in-page jumps stay in the page, as in a native web view.
+      if (!event.cancelable || event.hashChange || event.navigationType === 'reload' || event.navigationType === 'traverse') {
+        return;
+      }
+      if (!this._deferred.decideNow(this._request(event.destination.url, false))) event.preventDefault();
+    });
+  }
+
+  private _hookNewWindows(win: FrameWindow): void {
+    const openInFrame = (url: string) => {
+      if (this._deferred.decideNow(this._request(url, true))) this.loadUrl(url);
+    };
+    win.open = ((url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') openInFrame(new URL(String(url), win.location.href).href);
+      return null;
+    }) as typeof win.open;
+    win.document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[target]') as HTMLAnchorElement | null;
+        if (!link || !link.href) return;
+        const frameTarget = link.target.toLowerCase();
+        if (frameTarget === '' || frameTarget === '_self' || frameTarget === '_top' || frameTarget === '_parent') return;
+        event.preventDefault();
+        openInFrame(link.href);
+      },
+      true,
+    );
+  }
+}
+
+async function registerHelper(url: string, print: DebugPrint): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  try {
+    await navigator.serviceWorker.register(url, { scope: '/' });
+    await navigator.serviceWorker.ready;
+  } catch (error) {
+    // Without it the bridge is installed at each document's load event instead, which is late.
+    print(`web view => the frame helper did not start: ${String(error)}`);
+  }
+}

@@ -1,0 +1,52 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import type { WebViewOptions } from './types';
+
+/**
+ * Maps the page's option set onto react-native-webview's props.
+ *
+ * Options with no counterpart in the library, and what happens to them:
+ * - submit every navigation to the interception callback: always on (`onShouldStartLoadWithRequest`);
+ *   the library does not call it for `target=_blank` on Android, which `onOpenWindow` covers.
+ * - report downloads to the download callback: iOS has `onFileDownload`; Android hands downloads to
+ *   the system's download manager itself and reports nothing, so the page's "do nothing" cannot be
+ *   enforced there.
+ * - hybrid composition on Android: the library always composes the platform's view into the app's
+ *   surface; there is no switch.
+ * - suppress incremental rendering, directional lock is `directionalLockEnabled`, text selection
+ *   granularity, ignore inverted colours, scale the viewport / ignore scale limits, zoom scales and
+ *   page zoom, always-bounce flags, tapping the status bar, media type, report navigation responses,
+ *   disable the context menu of link long presses: no props; the library's defaults apply (they
+ *   match the values asked for: no extra zoom, page scale 1, status bar tap scrolls to top).
+ */
+export function nativeWebViewProps(options: WebViewOptions): Partial<WebViewProps> {
+  const { shared, ios } = options;
+  return {
+    mediaPlaybackRequiresUserAction: shared.mediaPlaybackRequiresUserGesture,
+    showsHorizontalScrollIndicator: shared.horizontalScrollBarEnabled,
+    cacheEnabled: shared.cacheEnabled,
+    cacheMode: shared.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
+    setSupportMultipleWindows: true,
+    // iOS group
+    bounces: !ios.disallowOverScroll,
+    allowsAirPlayForMediaPlayback: ios.allowsAirPlayForMediaPlayback,
+    allowsPictureInPictureMediaPlayback: ios.allowsPictureInPictureMediaPlayback,
+    allowsInlineMediaPlayback: ios.allowsInlineMediaPlayback,
+    allowsBackForwardNavigationGestures: ios.allowsBackForwardNavigationGestures,
+    allowsLinkPreview: ios.allowsLinkPreview,
+    fraudulentWebsiteWarningEnabled: ios.isFraudulentWebsiteWarningEnabled,
+    dataDetectorTypes: ios.dataDetectorTypes,
+    sharedCookiesEnabled: ios.sharedCookiesEnabled,
+    automaticallyAdjustsScrollIndicatorInsets: ios.automaticallyAdjustsScrollIndicatorInsets,
+    automaticallyAdjustContentInsets: false,
+    decelerationRate: ios.decelerationRate,
+    pagingEnabled: ios.isPagingEnabled,
+    contentInsetAdjustmentBehavior: ios.contentInsetAdjustmentBehavior,
+    directionalLockEnabled: ios.isDirectionalLockEnabled,
+    limitsNavigationsToAppBoundDomains: ios.limitsNavigationsToAppBoundDomains,
+    enableApplePay: ios.applePayAPIEnabled,
+    hideKeyboardAccessoryView: ios.disableInputAccessoryView,
+    // Pulling the page down never reloads it.
+    pullToRefreshEnabled: false,
+  };
+}
