@@ -8,6 +8,7 @@ import { PageStackView } from './navigation/page_stack_view';
 import { navigationService } from './navigation_service';
 import { HomePage } from './pages/home_page';
 import { showAppTitle } from './platform/app_title/app_title';
+import { exposePreviewHook } from './platform/preview_hooks/preview_hooks';
 
 /**
  * The root application: the navigator (mounted on `navigationService.navigatorKey`), the title of
@@ -19,6 +20,10 @@ export function App({ home }: { home?: ReactNode }) {
     navigationService.navigatorKey.current = created;
     return created;
   });
+
+  // Rebuilds the whole tree on request; the preview's tests use it to check what a rebuild keeps.
+  const [, setBuild] = useState(0);
+  useEffect(() => exposePreviewHook('rebuild', () => setBuild((n) => n + 1)), []);
 
   useEffect(() => {
     showAppTitle(F.title);

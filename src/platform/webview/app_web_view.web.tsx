@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { exposePreviewHook } from '../preview_hooks/preview_hooks';
 import { IframeWebView } from './iframe_web_view';
 import type { AppWebViewProps } from './types';
 
@@ -22,6 +23,11 @@ export function AppWebView({ initialUrl, pageScript, callbacks }: AppWebViewProp
     if (!frame) return;
     const { initialUrl: url, pageScript: script, callbacks: cbs } = first.current;
     const webView = new IframeWebView(frame, script, cbs);
+    exposePreviewHook('webView', {
+      get registrationCount() {
+        return webView.registrationCount;
+      },
+    });
     void webView.start(url, helperUrl());
     return () => webView.dispose();
   }, []);

@@ -46,6 +46,7 @@ export class IframeWebView implements WebViewController {
   private readonly _bridge: BridgeHost;
   private readonly _deferred: DeferredNavigation;
   private _disposed = false;
+  private _registrations = 0;
 
   constructor(
     private readonly _iframe: HTMLIFrameElement,
@@ -100,7 +101,13 @@ export class IframeWebView implements WebViewController {
   }
 
   addJavaScriptHandler(name: string, handler: JsHandler): void {
+    this._registrations++;
     this._bridge.register(name, handler);
+  }
+
+  /** How many handler registrations this web view has had. */
+  get registrationCount(): number {
+    return this._registrations;
   }
 
   private _frameWindow(): FrameWindow | null {

@@ -1,6 +1,8 @@
 import { HandlerName } from '../handler_name';
 import type { JsHandler } from '../handlers_utils';
 import { AppHandlers } from './app_handlers';
+import { DownloadHandlers } from './download_handlers';
+import { ShareHandlers } from './share_handlers';
 
 let table: Map<HandlerName, JsHandler> | null = null;
 
@@ -16,6 +18,13 @@ export function javascriptHandlers(): ReadonlyMap<HandlerName, JsHandler> {
       [HandlerName.removeSplash, AppHandlers.removeSplash],
       [HandlerName.deviceInfo, AppHandlers.deviceInfo],
       [HandlerName.promptUrl, AppHandlers.promptUrl],
+      [HandlerName.downloadsSave, DownloadHandlers.save],
+      // One handler object under both names.
+      [HandlerName.downloadsShare, ShareHandlers.shareDownloadedFile],
+      [HandlerName.downloadsDelete, DownloadHandlers.delete],
+      [HandlerName.downloadsLs, DownloadHandlers.listFiles],
+      [HandlerName.shareDownloadedFile, ShareHandlers.shareDownloadedFile],
+      [HandlerName.shareText, ShareHandlers.shareText],
     ]);
     // Insert in member order whatever the literal above says.
     table = new Map(HandlerName.values.filter((n) => entries.has(n)).map((n) => [n, entries.get(n)!]));

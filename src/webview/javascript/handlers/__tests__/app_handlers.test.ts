@@ -85,6 +85,12 @@ describe('deviceInfo', () => {
 });
 
 describe('javascriptHandlers', () => {
+  it('holds one and the same handler object under "downloads.share" and "share.downloadedFile"', () => {
+    const table = javascriptHandlers();
+    expect(table.get(HandlerName.downloadsShare)).toBeDefined();
+    expect(table.get(HandlerName.downloadsShare)).toBe(table.get(HandlerName.shareDownloadedFile));
+  });
+
   it('is keyed in member order and registers under the jsName texts', () => {
     const members = [...javascriptHandlers().keys()];
     expect(members).toEqual(HandlerName.values.filter((m) => members.includes(m)));

@@ -1,0 +1,51 @@
+import { expect, test } from './support/preview';
+
+test.describe('the app shell in the preview', () => {
+  test('opens the edition site URL exactly, with no path added', async ({ app, preview }) => {
+    await app.open();
+    await expect(app.page.locator('[data-testid=site-frame]')).toHaveAttribute('src', preview.origin);
+    const frame = await app.siteFrame();
+    expect(frame.url()).toBe(`${preview.origin}/`);
+    await expect(app.page).toHaveTitle('Vornik Lumbrio');
+  });
+
+  test('installs the bridge before the first script of every page', async ({ app }) => {
+    await app.open();
+    await app.waitForLine('web console => demo site: first script, bridge present');
+    await app.site.getByRole('link', { name: 'another page of this site' }).click();
+    await app.waitForLine('web console => demo site: second page loaded');
+    const frame = await app.siteFrame();
+    expect(await frame.evaluate(() => typeof (window as any).appBridge?.callHandler)).toBe('function');
+  });
+
+  test('prints every console message of the site, whatever its level, as "web console => "', async ({ app }) => {
+    await app.open();
+    await app.site.getByRole('button', { name: 'log at every level' }).click();
+    for (const text of ['demo: a log line', 'demo: an info line', 'demo: a warning', 'demo: an error', 'demo: a debug line {"n":1}']) {
+      await app.waitForLine(`web console => ${text}`);
+    }
+  });
+
+  test('rebuilding the page neither reloads the site nor registers the handlers again', async ({ app }) => {
+    await app.open();
+    const frame = await app.siteFrame();
+    await frame.evaluate(() => ((window as any).keptAcrossRebuild = 'yes'));
+    const registrations = () => app.page.evaluate(() => (window as any).__appPreview.webView.registrationCount as number);
+    const before = await registrations();
+    expect(before).toBeGreaterThan(0);
+    await app.page.evaluate(() => (window as any).__appPreview.rebuild());
+    await app.page.evaluate(() => (window as any).__appPreview.rebuild());
+    await app.page.waitForTimeout(300);
+    expect(await frame.evaluate(() => (window as any).keptAcrossRebuild)).toBe('yes');
+    expect(await registrations()).toBe(before);
+    expect(app.count('finishd loading page')).toBe(1);
+  });
+
+  test('refuses the back action on the web view page', async ({ app }) => {
+    await app.open();
+    await app.page.keyboard.press('Escape');
+    await app.waitForLine('>>>> WILL POP <<<<');
+    const frame = await app.siteFrame();
+    expect(frame.url()).toBe(`${app.preview.origin}/`);
+  });
+});

@@ -1,0 +1,5 @@
+/** The editions the end-to-end tests run the preview for; global set-up builds each once. */
+export const e2eEditions = ['VORNIK', 'TESSEL'] as const;
+
+/** One of them. */
+export type E2eEdition = (typeof e2eEditions)[number];

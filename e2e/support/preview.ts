@@ -1,0 +1,122 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+
+import type { E2eEdition } from './editions';
+
+/** A running preview server. */
+export interface Preview {
+  edition: E2eEdition;
+  /** The origin serving both the app and the site. */
+  origin: string;
+  /** The app's URL, as printed by `npm start`. */
+  appUrl: string;
+}
+
+const root = join(__dirname, '..', '..');
+
+/** Starts `scripts/preview.mjs` on a free loopback port and waits for its "Preview: <url>" line. */
+async function startPreview(edition: E2eEdition, siteDir?: string): Promise<{ preview: Preview; child: ChildProcess }> {
+  const args = [join(root, 'scripts', 'preview.mjs'), '--edition', edition, '--port', '0'];
+  if (siteDir) args.push('--site-dir', siteDir);
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const appUrl = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^Preview: (\S+)$/m.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the preview exited (${code}):\n${output}`)));
+  });
+  return { preview: { edition, origin: new URL(appUrl).origin, appUrl }, child };
+}
+
+/** The app opened in a page, with the app's console lines collected. */
+export class AppPage {
+  readonly lines: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly preview: Preview,
+  ) {
+    page.on('console', (message) => {
+      // Only the app's own window prints the app's debug console; the frame's lines arrive forwarded.
+      if (message.page() === page && isAppWindow(message.location().url, preview)) this.lines.push(message.text());
+    });
+  }
+
+  /** Opens the app (with an optional query) and waits for the site's first load. */
+  async open(query = ''): Promise<void> {
+    await this.page.goto(this.preview.appUrl + query);
+    await this.waitForLine('finishd loading page');
+  }
+
+  /** The site frame, for clicking and reading. */
+  get site(): FrameLocator {
+    return this.page.frameLocator('[data-testid=site-frame]');
+  }
+
+  /** The site frame as a Frame, for evaluating scripts in the site. */
+  async siteFrame(): Promise<Frame> {
+    const handle = await this.page.locator('[data-testid=site-frame]').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('no site frame');
+    return frame;
+  }
+
+  /** Calls a handler from the site's page through the real bridge; resolves with what the page receives. */
+  async call(name: string, ...args: unknown[]): Promise<unknown> {
+    const frame = await this.siteFrame();
+    return frame.evaluate(
+      ([handler, list]) => (window as any).appBridge.callHandler(handler, ...(list as unknown[])),
+      [name, args] as const,
+    );
+  }
+
+  /** Waits until the app has printed a line matching `expected`. */
+  async waitForLine(expected: string | RegExp): Promise<string> {
+    const matches = (line: string) => (typeof expected === 'string' ? line === expected : expected.test(line));
+    await expect.poll(() => this.lines.some(matches), { message: `app line ${expected}` }).toBe(true);
+    return this.lines.find(matches)!;
+  }
+
+  /** How many printed lines match `expected`. */
+  count(expected: string | RegExp): number {
+    return this.lines.filter((line) => (typeof expected === 'string' ? line === expected : expected.test(line))).length;
+  }
+}
+
+function isAppWindow(url: string, preview: Preview): boolean {
+  return url === '' || url.startsWith(`${preview.origin}/app/`) || url.startsWith(preview.appUrl);
+}
+
+type WorkerFixtures = { previewFor: (edition: E2eEdition, siteDir?: string) => Promise<Preview> };
+type TestFixtures = { app: AppPage; preview: Preview };
+
+/** Tests with a preview per worker and edition, and the app opened in a fresh page. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  previewFor: [
+    async ({}, use) => {
+      const running = new Map<string, Promise<{ preview: Preview; child: ChildProcess }>>();
+      await use(async (edition, siteDir) => {
+        const key = `${edition}:${siteDir ?? ''}`;
+        if (!running.has(key)) running.set(key, startPreview(edition, siteDir));
+        return (await running.get(key)!).preview;
+      });
+      for (const started of running.values()) (await started).child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  preview: async ({ previewFor }, use) => {
+    await use(await previewFor('VORNIK'));
+  },
+  app: async ({ page, preview }, use) => {
+    await use(new AppPage(page, preview));
+  },
+});
+
+export { expect };

@@ -1,0 +1,70 @@
+import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
+import { asFileUri, fileSystem, wellKnownDirectories } from '../files';
+
+const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
+
+beforeEach(() => mock.reset());
+
+describe('the expo-file-system file system', () => {
+  it('reports the cache and documents directories as the library does', () => {
+    expect(wellKnownDirectories.temporaryDirectory()).toBe(`file://${mock.cacheRoot}/`);
+    expect(wellKnownDirectories.documentsDirectory()).toBe(`file://${mock.documentRoot}/`);
+  });
+
+  it.each([['a b.pdf'], ['100%.txt'], ['what?.txt'], ['#1.csv'], ['relatório.pdf']])(
+    'joins, creates, lists and deletes the name %j unchanged',
+    async (name) => {
+      const directory = fileSystem.join(wellKnownDirectories.temporaryDirectory(), 'downloads');
+      await fileSystem.createDirectory(directory, { intermediates: true });
+      const path = fileSystem.join(directory, name);
+      mock.writeFile(`${mock.cacheRoot}/downloads/${name}`, 'x');
+
+      expect(await fileSystem.kindOf(path)).toBe('file');
+      expect(await fileSystem.listNames(directory)).toEqual([name]);
+      await fileSystem.deleteFile(path);
+      expect(await fileSystem.kindOf(path)).toBeNull();
+    },
+  );
+
+  it('tells files, directories and nothing apart', async () => {
+    mock.makeDirectory(`${mock.cacheRoot}/d`);
+    mock.writeFile(`${mock.cacheRoot}/f`, '');
+
+    expect(await fileSystem.kindOf(`file://${mock.cacheRoot}/d`)).toBe('directory');
+    expect(await fileSystem.kindOf(`file://${mock.cacheRoot}/f`)).toBe('file');
+    expect(await fileSystem.kindOf(`file://${mock.cacheRoot}/none`)).toBeNull();
+  });
+
+  it('creates a directory that exists already without failing, and one without its parents only when asked', async () => {
+    await fileSystem.createDirectory(`file://${mock.cacheRoot}`, { intermediates: false });
+    await expect(
+      fileSystem.createDirectory(`file://${mock.cacheRoot}/a/b`, { intermediates: false }),
+    ).rejects.toThrow();
+    await fileSystem.createDirectory(`file://${mock.cacheRoot}/a/b`, { intermediates: true });
+
+    expect(await fileSystem.kindOf(`file://${mock.cacheRoot}/a/b`)).toBe('directory');
+  });
+
+  it('moves a file over an existing one', async () => {
+    mock.writeFile(`${mock.cacheRoot}/new`, 'new');
+    mock.writeFile(`${mock.cacheRoot}/old`, 'old');
+
+    await fileSystem.moveReplacing(`file://${mock.cacheRoot}/new`, `file://${mock.cacheRoot}/old`);
+
+    expect(mock.readFile(`${mock.cacheRoot}/old`)).toBe('new');
+    expect(mock.readFile(`${mock.cacheRoot}/new`)).toBeUndefined();
+  });
+
+  it('passes a refused deletion on', async () => {
+    mock.writeFile(`${mock.cacheRoot}/f`, '');
+    mock.refuseDelete.add(`${mock.cacheRoot}/f`);
+
+    await expect(fileSystem.deleteFile(`file://${mock.cacheRoot}/f`)).rejects.toThrow('permission denied');
+  });
+
+  it('turns a plain absolute path into an encoded file URI and leaves URIs alone', () => {
+    expect(asFileUri('/storage/emulated/0/Download')).toBe('file:///storage/emulated/0/Download');
+    expect(asFileUri('/a b/c')).toBe('file:///a%20b/c');
+    expect(asFileUri('file:///x/')).toBe('file:///x/');
+  });
+});

@@ -1,0 +1,44 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { EntryKind, FileSystem, WellKnownDirectories } from './types';
+
+/** A plain absolute path (such as Android's shared Download folder) as a `file://` URI; URIs pass unchanged. */
+export function asFileUri(path: string): string {
+  if (!path.startsWith('/')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** expo-file-system's new API. Paths are `file://` URIs; names are joined encoded and listed decoded. */
+export const fileSystem: FileSystem = {
+  join(directory, name) {
+    return new File(new Directory(asFileUri(directory)), name).uri;
+  },
+
+  async kindOf(path): Promise<EntryKind> {
+    const info = Paths.info(asFileUri(path));
+    if (!info.exists) return null;
+    return info.isDirectory ? 'directory' : 'file';
+  },
+
+  async createDirectory(path, { intermediates }) {
+    new Directory(asFileUri(path)).create({ intermediates, idempotent: true });
+  },
+
+  async listNames(directory) {
+    return new Directory(asFileUri(directory)).list().map((entry) => entry.name);
+  },
+
+  async deleteFile(path) {
+    new File(asFileUri(path)).delete();
+  },
+
+  async moveReplacing(from, to) {
+    await new File(asFileUri(from)).move(new File(asFileUri(to)), { overwrite: true });
+  },
+};
+
+/** `Paths.cache` and `Paths.document` as the system reports them. */
+export const wellKnownDirectories: WellKnownDirectories = {
+  temporaryDirectory: () => Paths.cache.uri,
+  documentsDirectory: () => Paths.document.uri,
+};

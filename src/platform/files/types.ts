@@ -1,0 +1,37 @@
+/** What a path names on the file system, or null when nothing is there. */
+export type EntryKind = 'file' | 'directory' | null;
+
+/**
+ * The file operations the download and share services use. Paths are opaque texts in the
+ * adapter's own form (a `file://` URI on the device, an origin-private path in the browser);
+ * logic builds them only with `join`, from a well-known directory and one checked name.
+ */
+export interface FileSystem {
+  /** The path of the entry called `name` directly inside `directory`. */
+  join(directory: string, name: string): string;
+  /** Whether a file, a directory or nothing is at `path`. */
+  kindOf(path: string): Promise<EntryKind>;
+  /**
+   * Makes the directory at `path`; with `intermediates`, any missing parents too. Succeeds when
+   * the directory already exists, so that concurrent callers never trip over each other.
+   */
+  createDirectory(path: string, options: { intermediates: boolean }): Promise<void>;
+  /** The names of the directory's direct entries, files and directories, in the order the file system gives them. */
+  listNames(directory: string): Promise<string[]>;
+  /** Deletes the file at `path`; fails when the file system refuses. */
+  deleteFile(path: string): Promise<void>;
+  /**
+   * Moves the file at `from` to `to` in the same directory, replacing a file already at `to`.
+   * The replacement is a rename where the platform offers one, so that a failed move leaves
+   * the old file as it was.
+   */
+  moveReplacing(from: string, to: string): Promise<void>;
+}
+
+/** The platform's well-known directories, as it reports them. */
+export interface WellKnownDirectories {
+  /** The app's temporary (cache) directory: the system may clear it when storage runs low. */
+  temporaryDirectory(): string;
+  /** The app's documents directory: kept until the app is removed. */
+  documentsDirectory(): string;
+}

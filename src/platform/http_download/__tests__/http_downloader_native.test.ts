@@ -1,0 +1,101 @@
+import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
+import { httpDownloader } from '../http_downloader';
+
+const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
+const dir = `${mock.cacheRoot}/downloads`;
+const target = { directory: `file://${dir}/`, name: 'report 1.pdf' };
+const url = 'https://files.example/report.pdf';
+const leftovers = () => mock.paths().filter((path) => path.includes('/.download-'));
+
+beforeEach(() => mock.reset());
+
+describe('the expo-file-system downloader', () => {
+  it('streams the body to a temporary file with a plain idempotent download, then renames it into place', async () => {
+    mock.routes.set(url, { status: 200, body: 'PDF' });
+
+    await httpDownloader.download(url, target);
+
+    expect(mock.readFile(`${dir}/report 1.pdf`)).toBe('PDF');
+    expect(mock.downloads).toHaveLength(1);
+    expect(mock.downloads[0]?.url).toBe(url);
+    expect(mock.downloads[0]?.destination).toMatch(/\/downloads\/\.download-[^/]+\.part$/);
+    expect(mock.downloads[0]?.options).toEqual({ idempotent: true });
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('creates the target directory with its parents', async () => {
+    mock.routes.set(url, { status: 200, body: 'x' });
+
+    await httpDownloader.download(url, { directory: `file://${mock.cacheRoot}/a/b/`, name: 'f' });
+
+    expect(mock.readFile(`${mock.cacheRoot}/a/b/f`)).toBe('x');
+  });
+
+  it('writes into a plain absolute directory such as the shared Download folder', async () => {
+    mock.routes.set(url, { status: 200, body: 'x' });
+
+    await httpDownloader.download(url, { directory: '/storage/emulated/0/Download', name: 'a.pdf' });
+
+    expect(mock.readFile('/storage/emulated/0/Download/a.pdf')).toBe('x');
+  });
+
+  it('rejects a 404 and leaves no file', async () => {
+    mock.routes.set(url, { status: 404, body: 'Not Found' });
+
+    await expect(httpDownloader.download(url, target)).rejects.toThrow('404');
+
+    expect(mock.readFile(`${dir}/report 1.pdf`)).toBeUndefined();
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('removes the partial file the library leaves when the connection drops', async () => {
+    mock.routes.set(url, { status: 200, body: '0123456789', dropAfter: 4 });
+
+    await expect(httpDownloader.download(url, target)).rejects.toThrow('unexpected end of stream');
+
+    expect(mock.readFile(`${dir}/report 1.pdf`)).toBeUndefined();
+    expect(leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: '' }],
+    ['a dropped connection', { status: 200, body: 'new-body', dropAfter: 2 }],
+  ])('keeps the old file after %s', async (_case, route) => {
+    mock.routes.set(url, route);
+    mock.makeDirectory(dir);
+    mock.writeFile(`${dir}/report 1.pdf`, 'old');
+
+    await expect(httpDownloader.download(url, target)).rejects.toThrow();
+
+    expect(mock.readFile(`${dir}/report 1.pdf`)).toBe('old');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('keeps the old file when the rename into place fails', async () => {
+    mock.routes.set(url, { status: 200, body: 'new' });
+    mock.makeDirectory(dir);
+    mock.writeFile(`${dir}/report 1.pdf`, 'old');
+    mock.refuseMoveTo.add(`${dir}/report 1.pdf`);
+
+    await expect(httpDownloader.download(url, target)).rejects.toThrow('I/O error');
+
+    expect(mock.readFile(`${dir}/report 1.pdf`)).toBe('old');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('replaces an old file once the new one is complete', async () => {
+    mock.routes.set(url, { status: 200, body: 'new' });
+    mock.makeDirectory(dir);
+    mock.writeFile(`${dir}/report 1.pdf`, 'old');
+
+    await httpDownloader.download(url, target);
+
+    expect(mock.readFile(`${dir}/report 1.pdf`)).toBe('new');
+  });
+
+  it.each([['file:///etc/hosts'], ['content://x/y']])('refuses %s without calling the library', async (badUrl) => {
+    await expect(httpDownloader.download(badUrl, target)).rejects.toThrow('Only http and https');
+
+    expect(mock.downloads).toEqual([]);
+  });
+});

@@ -1,0 +1,24 @@
+import { File } from 'expo-file-system';
+
+import { debugPrint } from '../../core/debug_console';
+import { asFileUri, fileSystem } from '../files/files';
+import { createAtomicHttpDownloader, processUniqueId } from './atomic_http_downloader';
+import type { BodyTransfer, HttpDownloader } from './types';
+
+/**
+ * `File.downloadFileAsync` into a fresh file: a GET without headers or cookies, the body
+ * streamed to disk, a non-2xx status rejected. `idempotent` lets it write over a leftover file
+ * of the same temporary name; a partial file it leaves behind is removed by the caller.
+ */
+export const expoBodyTransfer: BodyTransfer = async (url, path) => {
+  if (!/^https?:/i.test(url)) throw new Error('Only http and https URLs can be downloaded');
+  await File.downloadFileAsync(url, new File(asFileUri(path)), { idempotent: true });
+};
+
+/** The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file and a rename. */
+export const httpDownloader: HttpDownloader = createAtomicHttpDownloader({
+  transfer: expoBodyTransfer,
+  fs: fileSystem,
+  uniqueId: processUniqueId,
+  log: debugPrint,
+});

@@ -1,0 +1,17 @@
+import { debugPrint } from '../../core/debug_console';
+import { fileSystem } from '../files/files';
+import { opfsFile } from '../files/opfs';
+import { createAtomicHttpDownloader, processUniqueId } from './atomic_http_downloader';
+import { createPreviewBodyTransfer } from './preview_body_transfer';
+import type { HttpDownloader } from './types';
+
+/** The preview's downloader: the preview server's transfer into the private file system, all or nothing. */
+export const httpDownloader: HttpDownloader = createAtomicHttpDownloader({
+  transfer: createPreviewBodyTransfer({
+    fetch: (input, init) => fetch(input, init),
+    openWritable: async (path) => (await opfsFile(path, true)).createWritable(),
+  }),
+  fs: fileSystem,
+  uniqueId: processUniqueId,
+  log: debugPrint,
+});

@@ -1,0 +1,2 @@
+/** Devices have no preview hooks. */
+export function exposePreviewHook(_name: string, _value: unknown): void {}

@@ -1,0 +1,27 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { storagePermission } from '../storage_permission';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the Android storage permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'denied'],
+  ] as const)('maps the system answer %s to %s', async (systemAnswer, answer) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(systemAnswer);
+
+    await expect(storagePermission.request()).resolves.toBe(answer);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+  });
+
+  it('asks nothing on iOS', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+
+    await expect(storagePermission.request()).resolves.toBe('granted');
+    expect(request).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,131 @@
+import type { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { debugPrint, type DebugPrint } from '../../core/debug_console';
+import { DeferredNavigation } from '../../webview/deferred_navigation';
+import { BridgeHost } from '../../webview/javascript/bridge_host';
+import type { JsHandler } from '../../webview/javascript/handlers_utils';
+import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
+
+/** The page the native web view shows: the source it was given, and a key that forces a load of the same URL. */
+export interface NativeSource {
+  uri: string;
+  key: number;
+}
+
+/**
+ * Drives one react-native-webview instance: the controller the page uses, the bridge transport,
+ * and the translation of the library's events into our plain requests.
+ *
+ * What the library reports, mapped onto a `NavigationRequest`:
+ * - iOS gives `navigationType` ('click' when a link was activated) and `isTopFrame`.
+ * - Android gives neither (both null) and asks for sub-frames too, which the policy then sees as
+ *   navigations of unknown frame. `target=_blank` and `window.open` skip the interception on
+ *   Android and arrive through `onOpenWindow`, as new-window requests.
+ * The library wants the decision at once; a late one is applied through `DeferredNavigation`,
+ * which re-starts an allowed navigation by assigning `location.href` in the page.
+ */
+export class NativeWebViewAdapter implements WebViewController {
+  /** The mounted web view, set through `attach`. */
+  private _view: WebView | null = null;
+  private readonly _bridge: BridgeHost;
+  private readonly _deferred: DeferredNavigation;
+  private _created = false;
+  private _onSourceChange: (update: (previous: NativeSource) => NativeSource) => void = () => undefined;
+
+  constructor(
+    private readonly _callbacks: WebViewCallbacks,
+    private readonly _platform: 'android' | 'ios',
+    private readonly _print: DebugPrint = debugPrint,
+  ) {
+    this._bridge = new BridgeHost({
+      isTrustedSender: (sender) => _callbacks.isTrustedBridgeSender(sender),
+      onConsoleMessage: (text) => _callbacks.onConsoleMessage(text),
+      print: _print,
+    });
+    this._deferred = new DeferredNavigation(
+      (request) => _callbacks.shouldOverrideUrlLoading(request),
+      (request) => this._view?.injectJavaScript(`window.location.href = ${JSON.stringify(request.url)};true;`),
+      _print,
+    );
+  }
+
+  /** Keeps the mounted web view (the component's ref callback). */
+  attach(view: WebView | null): void {
+    this._view = view;
+  }
+
+  /** How the component shows another source (a new key forces the load). */
+  setSourceListener(listener: (update: (previous: NativeSource) => NativeSource) => void): void {
+    this._onSourceChange = listener;
+  }
+
+  /** Reports the web view's creation once. */
+  reportCreated(): void {
+    if (this._created) return;
+    this._created = true;
+    this._callbacks.onCreated(this);
+  }
+
+  async evaluateJavascript(source: string): Promise<void> {
+    this._view?.injectJavaScript(`${source};true;`);
+  }
+
+  loadUrl(url: string): void {
+    this._deferred.grantPass(url);
+    // The library skips a change to the same URL: the key forces the load.
+    this._onSourceChange((previous) => ({ uri: url, key: previous.key + 1 }));
+  }
+
+  stopLoading(): void {
+    this._view?.stopLoading();
+  }
+
+  addJavaScriptHandler(name: string, handler: JsHandler): void {
+    this._bridge.register(name, handler);
+  }
+
+  readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean =>
+    this._deferred.decideNow({
+      url: event.url,
+      navigationType: this._platform === 'ios' ? (event.navigationType ?? null) : null,
+      isTopFrame: this._platform === 'ios' ? (event.isTopFrame ?? null) : null,
+      isNewWindow: false,
+      platform: this._platform,
+    });
+
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    const request: NavigationRequest = {
+      url,
+      navigationType: null,
+      isTopFrame: true,
+      isNewWindow: true,
+      platform: this._platform,
+    };
+    if (this._deferred.decideNow(request)) this.loadUrl(url);
+  };
+
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const { data, url } = event.nativeEvent;
+    // Android reports the sender's origin, iOS the sending frame's URL: both are judged the same way.
+    void this._bridge.handleMessage(data, { originOrUrl: url }).then((reply) => {
+      if (reply !== null) this._view?.injectJavaScript(`window.__appBridgeReceive(${JSON.stringify(reply)});true;`);
+    });
+  };
+
+  /** iOS's camera and microphone decision for the page at `pageUrl`. */
+  mediaCaptureGrantFor(pageUrl: string): 'grant' | 'deny' {
+    return this._callbacks.onPermissionRequest({ origin: pageUrl, resources: ['camera', 'microphone'] })
+      ? 'grant'
+      : 'deny';
+  }
+
+  get callbacks(): WebViewCallbacks {
+    return this._callbacks;
+  }
+}

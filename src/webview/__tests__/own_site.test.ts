@@ -1,0 +1,36 @@
+import { isOwnSiteOrigin } from '../own_site';
+
+const edition = { editionSiteUrl: 'https://m.tessel.lumbrio.example', productDomain: 'lumbrio.example' };
+const onSite = { ...edition, currentSiteUrl: edition.editionSiteUrl };
+const onLoopback = { ...edition, currentSiteUrl: 'http://127.0.0.1:8080' };
+const onEmulatorHost = { ...edition, currentSiteUrl: 'http://10.0.2.2:3000' };
+const onForeignHttp = { ...edition, currentSiteUrl: 'http://staging.example' };
+
+describe('isOwnSiteOrigin', () => {
+  it.each([
+    ['the edition host', 'https://m.tessel.lumbrio.example', onSite, true],
+    ['a page URL on the edition host', 'https://m.tessel.lumbrio.example/a?b#c', onSite, true],
+    ['the product domain itself', 'https://lumbrio.example', onSite, true],
+    ['another host under the product domain', 'https://www.brimar.lumbrio.example', onSite, true],
+    ['upper-case host', 'https://M.TESSEL.LUMBRIO.EXAMPLE', onSite, true],
+    ['a look-alike suffix', 'https://m.tessel.lumbrio.example.evil.example', onSite, false],
+    ['a look-alike without the dot', 'https://evillumbrio.example', onSite, false],
+    ['the host in a query', 'https://evil.example/?h=m.tessel.lumbrio.example', onSite, false],
+    ['the host in a path', 'https://evil.example/m.tessel.lumbrio.example', onSite, false],
+    ['a userinfo trick', 'https://m.tessel.lumbrio.example@evil.example', onSite, false],
+    ['userinfo on the own host', 'https://user:pw@m.tessel.lumbrio.example', onSite, false],
+    ['plain http on the own host', 'http://m.tessel.lumbrio.example', onSite, false],
+    ['another port on the edition host', 'https://m.tessel.lumbrio.example:8443', onSite, true],
+    ['an opaque origin', 'null', onSite, false],
+    ['a data URL', 'data:text/html,hi', onSite, false],
+    ['an empty text', '', onSite, false],
+    ['the loopback site origin', 'http://127.0.0.1:8080', onLoopback, true],
+    ['the loopback site on another port', 'http://127.0.0.1:9090', onLoopback, false],
+    ['another loopback address', 'http://127.0.0.2:8080', onLoopback, false],
+    ['localhost for a 127.0.0.1 site', 'http://localhost:8080', onLoopback, false],
+    ['the emulator host site', 'http://10.0.2.2:3000/page', onEmulatorHost, true],
+    ['http on a site URL that is not loopback', 'http://staging.example', onForeignHttp, false],
+  ])('%s: %s', (_name, origin, context, expected) => {
+    expect(isOwnSiteOrigin(origin, context)).toBe(expected);
+  });
+});

@@ -1,0 +1,116 @@
+import type { WebViewController } from '../../platform/webview/types';
+import { HandlerResponse } from '../javascript/handler_response';
+import type { JsHandler } from '../javascript/handlers_utils';
+import { startupScript, _WebviewState } from '../webview_state';
+
+const site = 'https://m.tessel.lumbrio.example';
+
+function setUp() {
+  const lines: string[] = [];
+  const order: string[] = [];
+  const handler: JsHandler = async () => HandlerResponse.success;
+  const state = new _WebviewState({
+    initialUrl: site,
+    editionSiteUrl: site,
+    productDomain: 'lumbrio.example',
+    handlers: () => [
+      ['echo', handler],
+      ['removeSplash', handler],
+    ],
+    decideNavigation: () => true,
+    startupParts: (s) => {
+      order.push(`parts (options ${safeOptions(s)})`);
+      return {
+        deepLinks: { initState: () => order.push(`deepLinks (options ${safeOptions(s)})`), dispose: () => order.push('deepLinks disposed') },
+        testUrlPrompt: { initState: () => order.push('testUrlPrompt') },
+        warmUp: () => order.push('warmUp'),
+      };
+    },
+    print: (line) => lines.push(line),
+  });
+  const registered: string[] = [];
+  const evaluated: string[] = [];
+  const controller: WebViewController = {
+    evaluateJavascript: async (source) => {
+      evaluated.push(source);
+    },
+    loadUrl: () => undefined,
+    stopLoading: () => undefined,
+    addJavaScriptHandler: (name) => registered.push(name),
+  };
+  return { state, lines, order, controller, registered, evaluated };
+}
+
+function safeOptions(state: _WebviewState): string {
+  try {
+    return state.options ? 'set' : 'unset';
+  } catch {
+    return 'unset';
+  }
+}
+
+describe('_WebviewState', () => {
+  it('starts in order: deep links after the options, then the test prompt, then the warm-up; only once', () => {
+    const { state, order } = setUp();
+    expect(() => state.options).toThrow();
+    state.initState();
+    state.initState();
+    expect(order).toEqual(['parts (options unset)', 'deepLinks (options set)', 'testUrlPrompt', 'warmUp']);
+    state.dispose();
+    expect(order.at(-1)).toBe('deepLinks disposed');
+  });
+
+  it('keeps the first controller, registers the table in order once, and evaluates the start-up script', () => {
+    const { state, controller, registered, evaluated } = setUp();
+    expect(state.currentUrl).toBe(site);
+    state.callbacks.onCreated(controller);
+    state.callbacks.onCreated({ ...controller });
+    expect(state.webViewController).toBe(controller);
+    expect(registered).toEqual(['echo', 'removeSplash']);
+    expect(evaluated).toEqual([startupScript]);
+    expect(startupScript).toBe("console.log('>>> Running on native app <<< [called from native code]')");
+  });
+
+  it('registers nothing without a controller', () => {
+    const { state, registered } = setUp();
+    state._registerJsHandlers();
+    expect(registered).toEqual([]);
+  });
+
+  it('ends the refresh indicator after loads, failures and at 100 per cent only', () => {
+    const { state, lines } = setUp();
+    state.callbacks.onProgressChanged(99);
+    expect(state.refreshEndCount).toBe(0);
+    state.callbacks.onProgressChanged(100);
+    state.callbacks.onLoadError('x', -2, 'offline');
+    state.callbacks.onLoadStop('x');
+    expect(state.refreshEndCount).toBe(3);
+    expect(lines).toEqual(['finishd loading page']);
+  });
+
+  it('prints console messages with the "web console => " lead-in and ignores downloads', () => {
+    const { state, lines } = setUp();
+    state.callbacks.onConsoleMessage('hello');
+    state.callbacks.onDownloadStart('https://m.tessel.lumbrio.example/file.pdf');
+    expect(lines).toEqual(['web console => hello']);
+  });
+
+  it.each([
+    [site, true],
+    ['https://www.tessel.lumbrio.example', true],
+    ['https://m.tessel.lumbrio.example.evil.example', false],
+    ['https://evil.example/?h=m.tessel.lumbrio.example', false],
+    ['https://m.tessel.lumbrio.example@evil.example', false],
+    ['http://m.tessel.lumbrio.example', false],
+  ])('decides a camera and microphone request of %s: %s', (origin, granted) => {
+    const { state } = setUp();
+    expect(state.callbacks.onPermissionRequest({ origin, resources: ['camera', 'microphone'] })).toBe(granted);
+  });
+
+  it('trusts the current site URL too, once a tester has chosen another host', () => {
+    const { state } = setUp();
+    state.currentUrl = 'https://preview.other.example';
+    expect(state.callbacks.isTrustedBridgeSender({ originOrUrl: 'https://preview.other.example' })).toBe(true);
+    expect(state.callbacks.isTrustedBridgeSender({ originOrUrl: site })).toBe(true);
+  });
+});
