@@ -1,0 +1,86 @@
+import { Linking } from 'react-native';
+
+import * as nativeModule from '../url_opener.native';
+import * as webModule from '../url_opener.web';
+import type { UrlOpener } from '../types';
+
+/** Both adapters must offer the same API: tsc checks this assignment. */
+const adapters: Record<'native' | 'web', { urlOpener: UrlOpener; createUrlOpener: () => UrlOpener }> = {
+  native: nativeModule,
+  web: webModule,
+};
+
+describe('both adapters', () => {
+  it.each(Object.entries(adapters))('%s offers a default opener', (_name, api) => {
+    expect(typeof api.urlOpener.canOpenURL).toBe('function');
+    expect(typeof api.urlOpener.openURL).toBe('function');
+  });
+});
+
+describe('the native URL opener (React Native Linking)', () => {
+  const linking = jest.mocked(Linking);
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('answers what Linking.canOpenURL answers (%s)', async (answer, expected) => {
+    linking.canOpenURL.mockResolvedValueOnce(answer);
+    await expect(nativeModule.urlOpener.canOpenURL('tel:190')).resolves.toBe(expected);
+    expect(linking.canOpenURL).toHaveBeenCalledWith('tel:190');
+  });
+
+  it('answers false when Linking.canOpenURL rejects', async () => {
+    linking.canOpenURL.mockRejectedValueOnce(new Error('Could not check if URL can be opened'));
+    await expect(nativeModule.urlOpener.canOpenURL('intent://x')).resolves.toBe(false);
+  });
+
+  it('opens through Linking.openURL and passes its failure on', async () => {
+    linking.openURL.mockResolvedValueOnce(true);
+    await nativeModule.urlOpener.openURL('https://news.example/');
+    expect(linking.openURL).toHaveBeenCalledWith('https://news.example/');
+    linking.openURL.mockRejectedValueOnce(new Error('No Activity found'));
+    await expect(nativeModule.urlOpener.openURL('geo:0,0')).rejects.toThrow('No Activity found');
+  });
+});
+
+describe('the preview URL opener (a new browser tab)', () => {
+  const open = jest.fn();
+  const opener = webModule.createUrlOpener({ open });
+  beforeEach(() => open.mockClear());
+
+  it.each([
+    ['https://news.example/', true],
+    ['http://localhost:9000/x', true],
+    ['tel:+5511999990000', true],
+    ['mailto:a@b.example', true],
+    ['whatsapp://send?phone=1', true],
+    ['intent://scan/#Intent;end', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['blob:https://x.example/1', false],
+    ['about:blank', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+    ['', false],
+  ])('can open %s: %s', async (url, expected) => {
+    await expect(opener.canOpenURL(url)).resolves.toBe(expected);
+  });
+
+  it('opens a new tab without an opener handle', async () => {
+    await opener.openURL('https://news.example/');
+    expect(open).toHaveBeenCalledWith('https://news.example/', '_blank', 'noopener');
+  });
+
+  it('uses the global window when none is given', async () => {
+    const g = globalThis as unknown as { window?: unknown };
+    const saved = g.window;
+    g.window = { open };
+    try {
+      await webModule.urlOpener.openURL('tel:190');
+      expect(open).toHaveBeenCalledWith('tel:190', '_blank', 'noopener');
+    } finally {
+      g.window = saved;
+    }
+  });
+});

@@ -1,0 +1,31 @@
+import { Linking } from 'react-native';
+
+import type { UrlOpener } from './types';
+
+/** The slice of React Native's `Linking` that the opener uses. */
+export type LinkingOpener = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
+
+/**
+ * The URL opener on Android and iOS, over React Native's `Linking`.
+ *
+ * Android 11+ answers `canOpenURL` only for schemes the manifest declares in `<queries>`, iOS only
+ * for schemes in `LSApplicationQueriesSchemes`; other schemes answer false. A `canOpenURL` that
+ * rejects (Android does for a URL it cannot turn into an intent) is taken as false.
+ */
+export function createUrlOpener(linking: LinkingOpener = Linking): UrlOpener {
+  return {
+    async canOpenURL(url) {
+      try {
+        return (await linking.canOpenURL(url)) === true;
+      } catch {
+        return false;
+      }
+    },
+    async openURL(url) {
+      await linking.openURL(url);
+    },
+  };
+}
+
+/** The app's URL opener. */
+export const urlOpener: UrlOpener = createUrlOpener();

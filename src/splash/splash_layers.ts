@@ -1,0 +1,54 @@
+import { centredRect, fitCornerRadius, type Rect, type RoundedBox, type Size } from './rect_geometry';
+import { closingTimeline, pulseCornerRadius, type ClosingLayout } from './splash_closing_timeline';
+import { cycleTimeline } from './splash_cycle_timeline';
+
+/** Side of the drop's square; its corner radius is more than half of it, so it draws as a circle of this diameter. */
+export const DROP_SIDE = 50;
+/** Corner radius the drop is requested with. */
+export const DROP_CORNER_RADIUS = 40;
+/** Gaussian blur sigma applied to the drop and the pulse circle. */
+export const SPLASH_BLUR_SIGMA = 10;
+
+/** Layers 1 and 2, drawn blurred: they change only when the cycle moves. */
+export interface BlurredLayers {
+  readonly drop: RoundedBox;
+  readonly pulse: RoundedBox;
+}
+
+/** Layers 4 and 5, drawn sharp: they change with the cycle and with the closing. */
+export interface CoverLayers {
+  readonly disc: RoundedBox;
+  /** The logo's box, centred, before rotation. */
+  readonly logoBox: Rect;
+  /** Rotation of the logo about the box's centre, in radians. */
+  readonly logoRotation: number;
+}
+
+/**
+ * The drop and pulse circle in a view of size `view`, at cycle value `t`. `f` is the closing value
+ * when the cycle last moved (the pulse's corner radius follows it).
+ */
+export function blurredLayers(t: number, f: number, view: Size): BlurredLayers {
+  const cycle = cycleTimeline(t);
+  const pulseSide = cycle.pulseDiameter;
+  return {
+    drop: {
+      rect: centredRect(view, DROP_SIDE, DROP_SIDE, cycle.dropOffset),
+      radius: fitCornerRadius(DROP_CORNER_RADIUS, DROP_SIDE, DROP_SIDE),
+    },
+    pulse: {
+      rect: centredRect(view, pulseSide, pulseSide),
+      radius: fitCornerRadius(pulseCornerRadius(f), pulseSide, pulseSide),
+    },
+  };
+}
+
+/** The covering disc and the logo at cycle value `t` and closing value `f`. */
+export function coverLayers(t: number, f: number, layout: ClosingLayout): CoverLayers {
+  const closing = closingTimeline(f, cycleTimeline(t).cloverSide, layout);
+  return {
+    disc: closing.disc,
+    logoBox: centredRect(layout.view, closing.logoSide, closing.logoSide),
+    logoRotation: closing.logoRotation,
+  };
+}

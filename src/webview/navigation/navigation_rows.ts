@@ -1,0 +1,121 @@
+import type { WebViewPlatform } from '../../platform/webview/types';
+
+/** Which of the two rule sets applies. */
+export type NavigationRules = 'ios' | 'android';
+
+/**
+ * The rule set for a platform. The preview ('web') follows the Android rules: its iframe adapter
+ * gets no honest "link activated" type from the Navigation API (a script's `location` change and a
+ * click look alike), and under the iOS rules every own link would leave the app for a new tab. The
+ * Android rules keep the site's own pages inside, as the preview must, and hand the rest on.
+ */
+export function rulesFor(platform: WebViewPlatform): NavigationRules {
+  return platform === 'ios' ? 'ios' : 'android';
+}
+
+/** What the rows of the decision table test, worked out once per navigation. */
+export interface NavigationFacts {
+  readonly rules: NavigationRules;
+  /** The target carries "appHookForceInWebview". */
+  readonly forceInWebview: boolean;
+  /** The target carries "appHookForceNewTab". */
+  readonly forceNewTab: boolean;
+  /** iOS: the navigation type is link activated ('click'). */
+  readonly linkActivated: boolean;
+  /** The action names a target frame and that frame is the main frame. */
+  readonly targetsMainFrame: boolean;
+  /** `_isAppSubDomain(appHost, url)`. */
+  readonly isOwn: boolean;
+  /** The target's host name (empty for tel:, mailto:, ...). */
+  readonly targetHost: string;
+  readonly appHost: string;
+}
+
+/** What a row decides: allow at once, or the launch step (which may ask the system). */
+export type RowOutcome = 'allow' | 'launch';
+
+/** One row of the decision table. */
+export interface NavigationRow {
+  /** The row's number in the decision table, 1 to 7. */
+  readonly number: number;
+  /** A short name for logs and tests. */
+  readonly name: string;
+  readonly rules: NavigationRules | 'any';
+  readonly holds: (facts: NavigationFacts) => boolean;
+  /** The line the row prints before its outcome, exactly as it is worded; null for none. */
+  readonly line: (facts: NavigationFacts) => string | null;
+  readonly outcome: RowOutcome;
+}
+
+const none = () => null;
+
+/**
+ * The decision table, tried from the top; the first row that holds decides. Rows 5
+ * (iOS) and 7 (Android) are each rule set's explicit default.
+ */
+export const navigationRows: readonly NavigationRow[] = [
+  {
+    number: 1,
+    name: 'hook-force-in-webview',
+    rules: 'any',
+    holds: (f) => f.forceInWebview,
+    line: none,
+    outcome: 'allow',
+  },
+  {
+    number: 2,
+    name: 'hook-force-new-tab',
+    rules: 'any',
+    holds: (f) => f.forceNewTab,
+    line: none,
+    outcome: 'launch',
+  },
+  {
+    number: 3,
+    name: 'ios-link-activated',
+    rules: 'ios',
+    holds: (f) => f.linkActivated,
+    line: () => 'ios => link activated',
+    outcome: 'launch',
+  },
+  {
+    number: 4,
+    name: 'ios-main-frame-not-own',
+    rules: 'ios',
+    holds: (f) => f.targetsMainFrame && !f.isOwn,
+    line: () => 'ios => target is main frame and not a subdomain',
+    outcome: 'launch',
+  },
+  {
+    number: 5,
+    name: 'ios-default-allow',
+    rules: 'ios',
+    holds: () => true,
+    line: none,
+    outcome: 'allow',
+  },
+  {
+    number: 6,
+    name: 'android-own',
+    rules: 'android',
+    holds: (f) => f.isOwn,
+    line: () => 'opening inside webview',
+    outcome: 'allow',
+  },
+  {
+    number: 7,
+    name: 'android-not-own',
+    rules: 'android',
+    holds: () => true,
+    line: (f) => `${f.targetHost} isnt a subdomain of app host ${f.appHost}`,
+    outcome: 'launch',
+  },
+];
+
+/** The first row that holds for `facts`. Every rule set ends in a default row, so one always does. */
+export function chooseRow(facts: NavigationFacts): NavigationRow {
+  const row = navigationRows.find((r) => (r.rules === 'any' || r.rules === facts.rules) && r.holds(facts));
+  // Unreachable: rows 5 and 7 hold for every navigation of their rule set.
+  if (!row) throw new Error(`navigation table has no row for rules ${facts.rules}`);
+  return row;
+}
