@@ -3,7 +3,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { appBasePath } from './preview_build.mjs';
+import { previewAssets } from './preview_assets.mjs';
+import { appBasePath, root } from './preview_build.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +20,9 @@ const types = {
   '.pdf': 'application/pdf',
   '.ico': 'image/x-icon',
 };
+
+/** Where the dependencies' files listed in `previewAssets` are served. */
+export const assetsPath = '/__preview/assets/';
 
 /** The file under `dir` that `urlPath` names, or null; never a path outside `dir`. */
 function fileUnder(dir, urlPath) {
@@ -67,6 +71,11 @@ export function startPreviewServer({ appDir, siteDir, port, host = '127.0.0.1', 
       res.writeHead(405, { allow: 'GET, HEAD' });
       res.end();
       return;
+    }
+    if (url.pathname.startsWith(assetsPath)) {
+      const relativePath = previewAssets[url.pathname.slice(assetsPath.length)];
+      const file = relativePath ? fileUnder(root, `/${relativePath}`) : null;
+      return file ? sendFile(res, file) : notFound(res);
     }
     if (url.pathname === appBasePath || url.pathname.startsWith(`${appBasePath}/`)) {
       const rest = url.pathname.slice(appBasePath.length) || '/';
