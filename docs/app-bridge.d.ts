@@ -1,0 +1,64 @@
+/**
+ * Type declarations of the app's JavaScript bridge, for the site's own TypeScript code.
+ * Copy this file into the site's sources (or reference it) to type `window.appBridge`.
+ */
+
+/** What every handler answers with. `code` 0 is success; see the site guide for the other codes. */
+export interface AppBridgeResponse<Data = unknown> {
+  message: string | null;
+  code: number;
+  data: Data | null;
+}
+
+/** The record "deviceInfo" answers with in `data`. */
+export interface AppDeviceInfo {
+  osType: 'android' | 'ios' | 'web';
+  versionNumber: string;
+  versionCode: number;
+  brand: string;
+  manufacturer: string;
+  model: string;
+  osVersion: string;
+  sdkVersion: number;
+  apiList: AppHandlerName[];
+}
+
+/** The handler names the app offers. */
+export type AppHandlerName =
+  | 'echo'
+  | 'removeSplash'
+  | 'deviceInfo'
+  | 'promptUrl'
+  | 'downloads.save'
+  | 'downloads.share'
+  | 'downloads.delete'
+  | 'downloads.ls'
+  | 'scanner.read'
+  | 'share.downloadedFile'
+  | 'share.text';
+
+/** The bridge object the app installs in every page of the site before the page's own scripts run. */
+export interface AppBridge {
+  callHandler(name: 'echo', value: unknown): Promise<AppBridgeResponse<string> | null>;
+  callHandler(name: 'removeSplash'): Promise<AppBridgeResponse<null> | null>;
+  callHandler(name: 'deviceInfo'): Promise<AppBridgeResponse<AppDeviceInfo> | null>;
+  callHandler(name: 'promptUrl'): Promise<AppBridgeResponse<null> | null>;
+  callHandler(name: 'downloads.save', url: string, fileName: string, isPublic?: boolean | null): Promise<AppBridgeResponse<null> | null>;
+  callHandler(name: 'downloads.ls'): Promise<AppBridgeResponse<string[]> | null>;
+  callHandler(name: 'downloads.delete', fileName: string): Promise<AppBridgeResponse<null> | null>;
+  callHandler(name: 'downloads.share' | 'share.downloadedFile', fileName: string, text?: string | null): Promise<AppBridgeResponse<null> | null>;
+  callHandler(name: 'share.text', text: string): Promise<AppBridgeResponse<null> | null>;
+  callHandler(name: 'scanner.read'): Promise<AppBridgeResponse<string> | null>;
+  /** Any other name answers null. */
+  callHandler(name: string, ...args: unknown[]): Promise<AppBridgeResponse | null>;
+}
+
+declare global {
+  interface Window {
+    /** Present inside the app only. Wait for the `appbridgeready` event when it is not there yet. */
+    appBridge?: AppBridge;
+  }
+  interface WindowEventMap {
+    appbridgeready: Event;
+  }
+}
