@@ -16,4 +16,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
+  {
+    // The demo site is plain browser script, written for any web view a site may meet.
+    files: ['demo-site/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-var': 'off' },
+  },
 ]);

@@ -43,10 +43,19 @@ export interface AppBridge {
   callHandler(name: 'removeSplash'): Promise<AppBridgeResponse<null> | null>;
   callHandler(name: 'deviceInfo'): Promise<AppBridgeResponse<AppDeviceInfo> | null>;
   callHandler(name: 'promptUrl'): Promise<AppBridgeResponse<null> | null>;
-  callHandler(name: 'downloads.save', url: string, fileName: string, isPublic?: boolean | null): Promise<AppBridgeResponse<null> | null>;
+  callHandler(
+    name: 'downloads.save',
+    url: string,
+    fileName: string,
+    isPublic?: boolean | null,
+  ): Promise<AppBridgeResponse<null> | null>;
   callHandler(name: 'downloads.ls'): Promise<AppBridgeResponse<string[]> | null>;
   callHandler(name: 'downloads.delete', fileName: string): Promise<AppBridgeResponse<null> | null>;
-  callHandler(name: 'downloads.share' | 'share.downloadedFile', fileName: string, text?: string | null): Promise<AppBridgeResponse<null> | null>;
+  callHandler(
+    name: 'downloads.share' | 'share.downloadedFile',
+    fileName: string,
+    text?: string | null,
+  ): Promise<AppBridgeResponse<null> | null>;
   callHandler(name: 'share.text', text: string): Promise<AppBridgeResponse<null> | null>;
   callHandler(name: 'scanner.read'): Promise<AppBridgeResponse<string> | null>;
   /** Any other name answers null. */

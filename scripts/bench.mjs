@@ -3,7 +3,9 @@
 import { readdirSync } from 'node:fs';
 
 const here = new URL('.', import.meta.url);
-const names = readdirSync(here).filter((name) => /^bench_.+\.mjs$/.test(name) && name !== 'bench_support.mjs').sort();
+const names = readdirSync(here)
+  .filter((name) => /^bench_.+\.mjs$/.test(name) && name !== 'bench_support.mjs')
+  .sort();
 for (const name of names) {
   console.log(`\n== ${name.replace(/^bench_|\.mjs$/g, '')} ==`);
   const module = await import(new URL(name, here));

@@ -52,7 +52,9 @@ export async function benchBridge() {
           const start = performance.now();
           const times = new Array(count);
           const answers = await Promise.all(
-            Array.from({ length: count }, (_, i) => call(i).then((answer) => ((times[i] = performance.now() - start), answer))),
+            Array.from({ length: count }, (_, i) =>
+              call(i).then((answer) => ((times[i] = performance.now() - start), answer)),
+            ),
           );
           return { times, answers };
         };

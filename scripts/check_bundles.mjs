@@ -15,7 +15,14 @@ try {
     const started = Date.now();
     const result = spawnSync(
       process.execPath,
-      [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', join(outRoot, platform)],
+      [
+        join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        join(outRoot, platform),
+      ],
       { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1' } },
     );
     const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -11,7 +11,19 @@ import { appBasePath, ensureWebBuild, root } from './preview_build.mjs';
 import { startPreviewServer } from './preview_server.mjs';
 import { previewRoutes } from './preview_routes.mjs';
 
-const editions = ['VORNIK', 'TESSEL', 'BRIMAR', 'HELMIR', 'DUNAVE', 'QUORVEN', 'MOLTRIX', 'SPERANT', 'KORRIN', 'ZELVOR', 'ILVANE'];
+const editions = [
+  'VORNIK',
+  'TESSEL',
+  'BRIMAR',
+  'HELMIR',
+  'DUNAVE',
+  'QUORVEN',
+  'MOLTRIX',
+  'SPERANT',
+  'KORRIN',
+  'ZELVOR',
+  'ILVANE',
+];
 
 function fail(message) {
   console.error(message);

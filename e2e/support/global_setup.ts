@@ -9,7 +9,11 @@ export default function globalSetup(): void {
   for (const edition of e2eEditions) {
     const result = spawnSync(
       process.execPath,
-      ['--input-type=module', '-e', `import { ensureWebBuild } from './scripts/preview_build.mjs'; ensureWebBuild(${JSON.stringify(edition)});`],
+      [
+        '--input-type=module',
+        '-e',
+        `import { ensureWebBuild } from './scripts/preview_build.mjs'; ensureWebBuild(${JSON.stringify(edition)});`,
+      ],
       { cwd: root, stdio: 'inherit' },
     );
     if (result.status !== 0) throw new Error(`The web build of ${edition} failed`);

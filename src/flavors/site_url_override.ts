@@ -25,7 +25,13 @@ export function resolveSiteUrlOverride(settings: SiteUrlSettings, appOrigin: str
     } catch {
       url = null;
     }
-    if (url && (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/' && !url.search && !url.hash) {
+    if (
+      url &&
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.pathname === '/' &&
+      !url.search &&
+      !url.hash
+    ) {
       return url.origin;
     }
   }

@@ -47,10 +47,7 @@ export function isOwnSiteOrigin(originOrUrl: string, context: OwnSiteContext): b
   }
   if (target.protocol === 'http:') {
     return siteUrls.some(
-      (site) =>
-        site.protocol === 'http:' &&
-        loopbackOrEmulatorHost.test(site.hostname) &&
-        site.host === target.host,
+      (site) => site.protocol === 'http:' && loopbackOrEmulatorHost.test(site.hostname) && site.host === target.host,
     );
   }
   return false;

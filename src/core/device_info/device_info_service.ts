@@ -33,7 +33,8 @@ export class DeviceInfoService {
     if (this._source.platform === 'android') dvcInfo = DeviceInfoModel.android(app, await this._source.android());
     else if (this._source.platform === 'ios') dvcInfo = DeviceInfoModel.ios(app, await this._source.ios());
     else if (this._source.platform === 'web') dvcInfo = DeviceInfoModel.web(app, await this._source.web());
-    if (!dvcInfo) throw new Error(`dvcInfo was never set: no device information on platform "${this._source.platform}"`);
+    if (!dvcInfo)
+      throw new Error(`dvcInfo was never set: no device information on platform "${this._source.platform}"`);
     const json = dvcInfo.toJson();
     this._print(`device info => ${JSON.stringify(json)}`);
     return dvcInfo.toJson();

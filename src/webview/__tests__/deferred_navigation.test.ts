@@ -53,7 +53,12 @@ describe('DeferredNavigation', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('no target URL'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('no target URL');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no target URL'))],
   ])('cancels and logs a decision that %s', async (_name, decide) => {
     const { deferred, restarted, lines } = setUp(decide as unknown as () => boolean);

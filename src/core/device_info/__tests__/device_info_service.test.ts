@@ -18,22 +18,58 @@ describe('DeviceInfoService.getInfo', () => {
     [
       'android',
       source('android'),
-      { osType: 'android', versionNumber: '2.4.1', versionCode: 241, brand: 'google', manufacturer: 'Google', model: 'Pixel 8', osVersion: '14', sdkVersion: 34 },
+      {
+        osType: 'android',
+        versionNumber: '2.4.1',
+        versionCode: 241,
+        brand: 'google',
+        manufacturer: 'Google',
+        model: 'Pixel 8',
+        osVersion: '14',
+        sdkVersion: 34,
+      },
     ],
     [
       'ios',
       source('ios'),
-      { osType: 'ios', versionNumber: '2.4.1', versionCode: 241, brand: 'apple', manufacturer: 'apple', model: 'iPhone', osVersion: '18.1', sdkVersion: 0 },
+      {
+        osType: 'ios',
+        versionNumber: '2.4.1',
+        versionCode: 241,
+        brand: 'apple',
+        manufacturer: 'apple',
+        model: 'iPhone',
+        osVersion: '18.1',
+        sdkVersion: 0,
+      },
     ],
     [
       'ios without a name or version',
       source('ios', { ios: async () => ({ name: null, systemVersion: null }) }),
-      { osType: 'ios', versionNumber: '2.4.1', versionCode: 241, brand: 'apple', manufacturer: 'apple', model: '', osVersion: '', sdkVersion: 0 },
+      {
+        osType: 'ios',
+        versionNumber: '2.4.1',
+        versionCode: 241,
+        brand: 'apple',
+        manufacturer: 'apple',
+        model: '',
+        osVersion: '',
+        sdkVersion: 0,
+      },
     ],
     [
       'web',
       source('web'),
-      { osType: 'web', versionNumber: '2.4.1', versionCode: 241, brand: 'web', manufacturer: 'web', model: 'Chromium 156.0', osVersion: 'Linux', sdkVersion: 0 },
+      {
+        osType: 'web',
+        versionNumber: '2.4.1',
+        versionCode: 241,
+        brand: 'web',
+        manufacturer: 'web',
+        model: 'Chromium 156.0',
+        osVersion: 'Linux',
+        sdkVersion: 0,
+      },
     ],
   ])('builds the %s record in key order and prints it', async (_name, src, expected) => {
     const lines: string[] = [];
@@ -44,7 +80,11 @@ describe('DeviceInfoService.getInfo', () => {
 
   it.each([
     ['another platform', source('windows'), /dvcInfo/],
-    ['a build number that is not decimal', source('android', { app: async () => ({ versionName: '1', buildNumber: '1.0' }) }), /not a decimal integer/],
+    [
+      'a build number that is not decimal',
+      source('android', { app: async () => ({ versionName: '1', buildNumber: '1.0' }) }),
+      /not a decimal integer/,
+    ],
     ['a failed reading', source('ios', { ios: async () => Promise.reject(new Error('denied')) }), /denied/],
   ])('fails on %s before printing anything', async (_name, src, error) => {
     const lines: string[] = [];

@@ -25,7 +25,10 @@ function setUp(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
     isTrustedBridgeSender: (s) => s.originOrUrl === 'https://m.tessel.lumbrio.example',
   };
   const adapter = new NativeWebViewAdapter(callbacks, platform, () => undefined);
-  adapter.attach({ injectJavaScript: (s: string) => injected.push(s), stopLoading: () => undefined } as unknown as WebView);
+  adapter.attach({
+    injectJavaScript: (s: string) => injected.push(s),
+    stopLoading: () => undefined,
+  } as unknown as WebView);
   let source: NativeSource = { uri: 'https://m.tessel.lumbrio.example', key: 0 };
   adapter.setSourceListener((update) => (source = update(source)));
   return { adapter, requests, injected, created, source: () => source };

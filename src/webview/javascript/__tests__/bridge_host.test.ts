@@ -11,7 +11,11 @@ function setUp() {
   const calls: unknown[][] = [];
   const host = new BridgeHost({
     isTrustedSender: (sender: BridgeSender) =>
-      isOwnSiteOrigin(sender.originOrUrl, { editionSiteUrl: site, currentSiteUrl: site, productDomain: 'lumbrio.example' }),
+      isOwnSiteOrigin(sender.originOrUrl, {
+        editionSiteUrl: site,
+        currentSiteUrl: site,
+        productDomain: 'lumbrio.example',
+      }),
     onConsoleMessage: (text) => consoleLines.push(text),
     print: (line) => lines.push(line),
   });
@@ -100,7 +104,11 @@ describe('BridgeHost', () => {
   it('answers many calls in flight each once, in the order they finish', async () => {
     const { host } = setUp();
     const gates: (() => void)[] = [];
-    host.register('slow', (args) => new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: args[0] ?? null })))));
+    host.register(
+      'slow',
+      (args) =>
+        new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: args[0] ?? null })))),
+    );
     const replies = [1, 2, 3].map((id) => host.handleMessage(call(id, 'slow', [id]), own));
     const order: number[] = [];
     replies.forEach((p) => p.then((r) => order.push(JSON.parse(r!).result.data)));
