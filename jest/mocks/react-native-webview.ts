@@ -4,7 +4,7 @@ jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const mounted: { props: Record<string, unknown>; injected: string[] }[] = [];
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
     const record = React.useRef({ props, injected: [] as string[] }).current;
     record.props = props;
     React.useEffect(() => {

@@ -1,6 +1,9 @@
-const order: string[] = [];
+import { F } from '../flavors';
+import { main } from '../main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => order.push('registerRootComponent')) }));
+const mockOrder: string[] = [];
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockOrder.push('registerRootComponent')) }));
 jest.mock('../../platform/build_config/build_config', () => ({
   readBuildConfig: () => ({ edition: 'dunave', siteUrlOverride: null, release: false, appOrigin: null }),
 }));
@@ -9,7 +12,7 @@ jest.mock('../../splash/splash_service', () => ({
     instance: {
       keepNativeActive: () => {
         const { F } = jest.requireActual('../flavors');
-        order.push(`keepNativeActive (edition ${F.appFlavor})`);
+        mockOrder.push(`keepNativeActive (edition ${F.appFlavor})`);
       },
     },
   },
@@ -18,20 +21,17 @@ jest.mock('../../core/push_notifications_service', () => ({
   PushNotifications: {
     instance: {
       initialize: () => {
-        order.push('push initialize');
+        mockOrder.push('push initialize');
         return new Promise(() => undefined);
       },
     },
   },
 }));
 
-import { F } from '../flavors';
-import { main } from '../main';
-
 describe('main', () => {
   it('sets the edition first, holds the launch screen, starts push without waiting, then runs the app', () => {
     main();
-    expect(order).toEqual(['keepNativeActive (edition Flavor.DUNAVE)', 'push initialize', 'registerRootComponent']);
+    expect(mockOrder).toEqual(['keepNativeActive (edition Flavor.DUNAVE)', 'push initialize', 'registerRootComponent']);
     expect(F.title).toBe('Dunave Lumbrio');
     expect(F.siteUrlOverride).toBeNull();
   });
