@@ -1,14 +1,9 @@
 import Constants from 'expo-constants';
 
+import { buildConfigFromExtra } from './build_config_from_extra';
 import type { BuildConfig } from './types';
 
 /** The build's settings from the app config's `extra`. */
 export function readBuildConfig(): BuildConfig {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return {
-    edition: typeof extra.edition === 'string' ? extra.edition : null,
-    siteUrlOverride: extra.siteUrlOverride ?? null,
-    release: extra.release === true,
-    appOrigin: null,
-  };
+  return buildConfigFromExtra((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>, null);
 }
