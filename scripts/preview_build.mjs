@@ -2,7 +2,7 @@
 // build while nothing it is made from has changed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -37,6 +37,10 @@ export function ensureWebBuild(edition, { log = console.log } = {}) {
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outDir;
   log(`Building the web app for ${edition}...`);
   rmSync(outDir, { recursive: true, force: true });
+  // The app config is inlined into transformed modules, and Metro's cache does not key on the
+  // environment: each edition gets a cache of its own, or one edition's values leak into another's.
+  const cacheDir = join(root, '.preview', '.cache', edition);
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
@@ -50,6 +54,7 @@ export function ensureWebBuild(edition, { log = console.log } = {}) {
         APP_SITE_URL: 'origin',
         APP_WEB_BASE_URL: appBasePath,
         APP_BUILD_PROFILE: 'preview',
+        TMPDIR: cacheDir,
         CI: '1',
       },
     },

@@ -2,22 +2,69 @@ import { debugPrint } from '../core/debug_console';
 import { DeviceInfoService } from '../core/device_info/device_info_service';
 import { productDomain } from '../flavors/edition_data';
 import { F } from '../flavors/flavors';
+import { navigationService } from '../navigation_service';
+import { createAppLinks } from '../platform/app_links/app_links';
+import { systemTimers } from '../platform/clock/system_clock';
+import { exposePreviewHook } from '../platform/preview_hooks/preview_hooks';
+import { urlOpener } from '../platform/url_opener/url_opener';
+import { DeepLinkHandler } from './deep_link/deep_link';
+import { TestUrlPrompt } from './host_selection/test_url_prompt';
+import type { UrlChooserDialog } from './host_selection/url_chooser_dialog';
 import { javascriptHandlerEntries } from './javascript/handlers/handlers';
+import { createNavigationPolicy } from './navigation/navigation_policy';
 import { _WebviewState } from './webview_state';
 
-/** The web view page's state on the real services of the running app. */
-export function createWebviewState(): _WebviewState {
-  return new _WebviewState({
+/** What the web view page's screen lends its state. */
+export interface WebviewPageUi {
+  /** The test host chooser's dialog and snack bar, shown over the page. */
+  urlChooser: UrlChooserDialog;
+}
+
+/**
+ * The web view page's state on the real services of the running app: the navigation policy over
+ * the system's URL opener, app links, the test URL prompt (installed in VORNIK only) and the device
+ * information warm-up. In the preview, `window.__appPreview.webviewState.currentUrl` shows the
+ * page's current site URL.
+ */
+export function createWebviewState(ui: WebviewPageUi): _WebviewState {
+  let mounted = true;
+  const state: _WebviewState = new _WebviewState({
     initialUrl: F.host,
-    editionSiteUrl: F.editionHost,
+    // The site URL in force (a preview or development build's override included): once an app
+    // link or a tester's choice replaces `currentUrl`, the site the app shows stays trusted.
+    editionSiteUrl: F.host,
     productDomain,
     handlers: javascriptHandlerEntries,
-    decideNavigation: () => true,
-    startupParts: () => ({
-      warmUp: () => {
-        DeviceInfoService.instance.getInfo().catch((error: unknown) => debugPrint(String(error)));
-      },
-    }),
+    decideNavigation: createNavigationPolicy({ urlOpener, print: debugPrint, currentSiteUrl: () => state.currentUrl }),
+    startupParts: (page) => {
+      const prompt = new TestUrlPrompt({
+        page,
+        isMounted: () => mounted,
+        dialog: ui.urlChooser,
+        setUrlPromptCallback: (callback) => {
+          navigationService.urlPromptCallback = callback;
+        },
+        print: debugPrint,
+      });
+      return {
+        deepLinks: new DeepLinkHandler({ page, createAppLinks, timers: systemTimers, print: debugPrint }),
+        testUrlPrompt: {
+          initState: () => prompt.initState(),
+          dispose: () => {
+            mounted = false;
+          },
+        },
+        warmUp: () => {
+          DeviceInfoService.instance.getInfo().catch((error: unknown) => debugPrint(String(error)));
+        },
+      };
+    },
     print: debugPrint,
   });
+  exposePreviewHook('webviewState', {
+    get currentUrl() {
+      return state.currentUrl;
+    },
+  });
+  return state;
 }

@@ -1,22 +1,28 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../core/debug_console';
 import { navigationService } from '../navigation_service';
+import { systemTimers } from '../platform/clock/system_clock';
 import { AppWebView } from '../platform/webview/app_web_view';
+import { UrlChooserOverlay } from './host_selection/url_chooser_overlay';
+import { UrlChooserRequests } from './host_selection/url_chooser_requests';
 import { bridgePageScript } from './javascript/bridge_page_script';
-import { createWebviewState } from './create_webview_state';
+import { createWebviewState, type WebviewPageUi } from './create_webview_state';
 import type { _WebviewState } from './webview_state';
 
 /**
  * The web view page: the site full screen. Its state is created and started once; rebuilding the
  * page keeps the same web view, which neither reloads the site nor registers the handlers again.
- * The system's back action never leaves it.
+ * The system's back action never leaves it. Over the web view it shows the test host chooser's
+ * dialogs and snack bar when the state asks for them.
  */
-export function Webview({ createState = createWebviewState }: { createState?: () => _WebviewState }) {
-  const [state] = useState(() => {
-    const created = createState();
+export function Webview({ createState = createWebviewState }: { createState?: (ui: WebviewPageUi) => _WebviewState }) {
+  const [{ state, urlChooser }] = useState(() => {
+    const chooser = new UrlChooserRequests(systemTimers);
+    const created = createState({ urlChooser: chooser });
     created.initState();
-    return created;
+    return { state: created, urlChooser: chooser };
   });
 
   useEffect(() => {
@@ -31,12 +37,19 @@ export function Webview({ createState = createWebviewState }: { createState?: ()
   }, [state]);
 
   return (
-    <AppWebView
-      key={state.webViewKey}
-      initialUrl={state.currentUrl}
-      pageScript={bridgePageScript}
-      options={state.options}
-      callbacks={state.callbacks}
-    />
+    <View style={styles.page}>
+      <AppWebView
+        key={state.webViewKey}
+        initialUrl={state.currentUrl}
+        pageScript={bridgePageScript}
+        options={state.options}
+        callbacks={state.callbacks}
+      />
+      <UrlChooserOverlay requests={urlChooser} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -23,6 +23,16 @@ export interface WebviewStatePart {
   dispose?(): void;
 }
 
+/**
+ * The deep-link part: its own start-up (`initState`, the feed subscription) runs first of all, and
+ * the page's handling of the initial link (`_initDeepLink`) later in the same start-up, after the
+ * options. `DeepLinkHandler` satisfies it as it is.
+ */
+export interface DeepLinkStatePart extends WebviewStatePart {
+  /** Installs the page's link handler and handles the initial link; started, not waited for. */
+  _initDeepLink(): Promise<void>;
+}
+
 /** What the web view page's state runs on. */
 export interface WebviewStateDeps {
   /** The site URL at creation (`F.host`). */
@@ -36,7 +46,7 @@ export interface WebviewStateDeps {
   decideNavigation: (request: NavigationRequest, state: _WebviewState) => MaybePromise<NavigationDecision>;
   /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
   startupParts: (state: _WebviewState) => {
-    deepLinks?: WebviewStatePart;
+    deepLinks?: DeepLinkStatePart;
     testUrlPrompt?: WebviewStatePart;
     warmUp?: () => void;
   };
@@ -78,17 +88,24 @@ export class _WebviewState {
     return this._refreshEnds;
   }
 
-  /** Start-up, in order: deep links, options, the initial link, the test URL prompt, the device information warm-up. Runs once. */
+  /**
+   * Start-up, once, in this order: (1) the deep-link part's own start-up, (2) the options, (3) the
+   * page's handling of the initial link, started and not waited for, (4) the test URL prompt,
+   * (5) the device information warm-up.
+   */
   initState(): void {
     if (this._started) return;
     this._started = true;
-    const parts = this._deps.startupParts(this);
+    const { deepLinks, testUrlPrompt, warmUp } = this._deps.startupParts(this);
+    if (deepLinks) this._parts.push(deepLinks);
+    deepLinks?.initState?.();
     this._initializeWebviewOptions();
-    if (parts.deepLinks) this._parts.push(parts.deepLinks);
-    parts.deepLinks?.initState?.();
-    if (parts.testUrlPrompt) this._parts.push(parts.testUrlPrompt);
-    parts.testUrlPrompt?.initState?.();
-    parts.warmUp?.();
+    deepLinks
+      ?._initDeepLink()
+      .catch((error: unknown) => this._deps.print(`[deep link] initial link failed: ${describe(error)}`));
+    if (testUrlPrompt) this._parts.push(testUrlPrompt);
+    testUrlPrompt?.initState?.();
+    warmUp?.();
   }
 
   /** Builds the three option groups. */
@@ -130,7 +147,8 @@ export class _WebviewState {
         if (this.webViewController) return;
         this.webViewController = controller;
         this._registerJsHandlers();
-        if (this.webViewController) void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
+        if (this.webViewController)
+          void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
       },
       onLoadStop: () => {
         print('finishd loading page');
@@ -151,4 +169,8 @@ export class _WebviewState {
       isTrustedBridgeSender: (sender: BridgeSender) => this.isOwnSite(sender.originOrUrl),
     };
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -35,7 +35,7 @@ interface NavigationLike {
  *   fallback; `attach` installs the page-side bridge script and the navigation hooks there.
  * - Navigations are intercepted with the Navigation API of each document and put to the
  *   navigation callback; `target=_blank` links and `window.open` go through it as main-frame
- *   navigations, and an allowed one loads in the frame.
+ *   navigations, and an allowed one loads in the frame (see `_hookNewWindows`).
  * - Bridge envelopes arrive by `postMessage`, so the sender's origin and window are known from
  *   the event; replies go back to that window only.
  * - Progress is reported once, as 100, at each `load`; the frame gives no load failures.
@@ -163,6 +163,9 @@ export class IframeWebView implements WebViewController {
     return { url, navigationType: null, isTopFrame: true, isNewWindow, platform: 'web' };
   }
 
+  /** URLs of new-window links that were turned into navigations of the frame, not yet seen by `navigate`. */
+  private readonly _newWindowTargets: string[] = [];
+
   private _hookNavigation(win: FrameWindow): void {
     const navigation = win.navigation;
     if (!navigation) {
@@ -176,34 +179,82 @@ export class IframeWebView implements WebViewController {
         return;
       }
       // Reloads, history moves and in-page jumps stay in the page, as in a native web view.
-      if (!event.cancelable || event.hashChange || event.navigationType === 'reload' || event.navigationType === 'traverse') {
+      if (
+        !event.cancelable ||
+        event.hashChange ||
+        event.navigationType === 'reload' ||
+        event.navigationType === 'traverse'
+      ) {
         return;
       }
-      if (!this._deferred.decideNow(this._request(event.destination.url, false))) event.preventDefault();
+      const url = event.destination.url;
+      const index = this._newWindowTargets.indexOf(url);
+      if (index >= 0) this._newWindowTargets.splice(index, 1);
+      if (!this._deferred.decideNow(this._request(url, index >= 0))) event.preventDefault();
     });
   }
 
+  /**
+   * New windows. The site is the top document of a web view, so nothing may open a browser window
+   * or replace the app's own page: a link whose target opens a window (`_blank`, a name, a
+   * `<base target>`) or names `_top` / `_parent` is made to target the frame itself for the
+   * length of the click, so that the browser's own default, if the page does not cancel it, is a
+   * navigation of the frame, which the `navigate` hook puts to the policy (as a new-window request
+   * when the link asked for one). Clicks that always open a new tab (with Ctrl, Shift, Meta, or the
+   * middle button) are cancelled and put to the policy as new-window requests; `window.open` too.
+   * An allowed new-window request loads in the frame.
+   */
   private _hookNewWindows(win: FrameWindow): void {
     const openInFrame = (url: string) => {
       if (this._deferred.decideNow(this._request(url, true))) this.loadUrl(url);
     };
-    win.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') openInFrame(new URL(String(url), win.location.href).href);
+    const resolve = (url: string) => {
+      try {
+        return new URL(url, win.location.href).href;
+      } catch {
+        // The policy refuses it and logs why.
+        return url;
+      }
+    };
+    win.open = ((url?: string | URL, target?: string) => {
+      const text = url === undefined ? '' : String(url);
+      if (text === '') return null;
+      const frameTarget = (target ?? '_blank').toLowerCase();
+      if (frameTarget === '_self' || frameTarget === '_top' || frameTarget === '_parent') {
+        win.location.assign(resolve(text));
+      } else {
+        openInFrame(resolve(text));
+      }
       return null;
     }) as typeof win.open;
-    win.document.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        const link = target?.closest?.('a[target]') as HTMLAnchorElement | null;
-        if (!link || !link.href) return;
-        const frameTarget = link.target.toLowerCase();
-        if (frameTarget === '' || frameTarget === '_self' || frameTarget === '_top' || frameTarget === '_parent') return;
+
+    const onClick = (event: MouseEvent) => {
+      const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+      if (!link || typeof link.href !== 'string' || link.href === '' || link.hasAttribute('download')) return;
+      const newTabGesture =
+        event.type === 'click' ? event.ctrlKey || event.metaKey || event.shiftKey : event.button === 1;
+      if (newTabGesture) {
         event.preventDefault();
         openInFrame(link.href);
-      },
-      true,
-    );
+        return;
+      }
+      if (event.type !== 'click') return;
+      const attribute = link.getAttribute('target');
+      const inherited = win.document.querySelector('base[target]')?.getAttribute('target');
+      const frameTarget = (attribute ?? inherited ?? '').toLowerCase();
+      if (frameTarget === '' || frameTarget === '_self') return;
+      if (frameTarget !== '_top' && frameTarget !== '_parent') this._newWindowTargets.push(link.href);
+      link.setAttribute('target', '_self');
+      win.setTimeout(() => {
+        if (attribute === null) link.removeAttribute('target');
+        else link.setAttribute('target', attribute);
+        // A click the page cancelled never reached the navigate hook.
+        const left = this._newWindowTargets.indexOf(link.href);
+        if (left >= 0) this._newWindowTargets.splice(left, 1);
+      }, 0);
+    };
+    win.document.addEventListener('click', onClick, true);
+    win.document.addEventListener('auxclick', onClick, true);
   }
 }
 

@@ -26,6 +26,10 @@ export interface NativeSource {
  * - Android gives neither (both null) and asks for sub-frames too, which the policy then sees as
  *   navigations of unknown frame. `target=_blank` and `window.open` skip the interception on
  *   Android and arrive through `onOpenWindow`, as new-window requests.
+ * - On iOS too, with `onOpenWindow` set the library cancels a new-window navigation and reports it
+ *   through `onOpenWindow` only. Its event carries the target URL alone, so a new-window request has
+ *   no navigation type on either platform; it is decided as a navigation of the main frame, and an
+ *   allowed one loads in this web view.
  * The library wants the decision at once; a late one is applied through `DeferredNavigation`,
  * which re-starts an allowed navigation by assigning `location.href` in the page.
  */
@@ -99,7 +103,8 @@ export class NativeWebViewAdapter implements WebViewController {
     });
 
   readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
-    const url = event.nativeEvent.targetUrl;
+    // A window opened without a URL has none to decide on: the policy refuses it and logs why.
+    const url = event.nativeEvent.targetUrl ?? '';
     const request: NavigationRequest = {
       url,
       navigationType: null,

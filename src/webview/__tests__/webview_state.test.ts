@@ -5,7 +5,7 @@ import { startupScript, _WebviewState } from '../webview_state';
 
 const site = 'https://m.tessel.lumbrio.example';
 
-function setUp() {
+function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   const lines: string[] = [];
   const order: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
@@ -21,7 +21,16 @@ function setUp() {
     startupParts: (s) => {
       order.push(`parts (options ${safeOptions(s)})`);
       return {
-        deepLinks: { initState: () => order.push(`deepLinks (options ${safeOptions(s)})`), dispose: () => order.push('deepLinks disposed') },
+        deepLinks: {
+          initState: () => order.push(`deepLinks (options ${safeOptions(s)})`),
+          _initDeepLink: () => {
+            order.push(`initial link (options ${safeOptions(s)})`);
+            return initDeepLink().then(() => {
+              order.push('initial link done');
+            });
+          },
+          dispose: () => order.push('deepLinks disposed'),
+        },
         testUrlPrompt: { initState: () => order.push('testUrlPrompt') },
         warmUp: () => order.push('warmUp'),
       };
@@ -50,14 +59,31 @@ function safeOptions(state: _WebviewState): string {
 }
 
 describe('_WebviewState', () => {
-  it('starts in order: deep links after the options, then the test prompt, then the warm-up; only once', () => {
+  it('starts in order: the deep-link start-up, the options, the initial link unawaited, the test prompt, the warm-up; only once', async () => {
     const { state, order } = setUp();
     expect(() => state.options).toThrow();
     state.initState();
     state.initState();
-    expect(order).toEqual(['parts (options unset)', 'deepLinks (options set)', 'testUrlPrompt', 'warmUp']);
+    expect(order).toEqual([
+      'parts (options unset)',
+      'deepLinks (options unset)',
+      'initial link (options set)',
+      'testUrlPrompt',
+      'warmUp',
+    ]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(order.at(-1)).toBe('initial link done');
     state.dispose();
     expect(order.at(-1)).toBe('deepLinks disposed');
+  });
+
+  it('logs an initial-link handling that fails and still finishes the start-up', async () => {
+    const { state, order, lines } = setUp(() => Promise.reject(new Error('no source')));
+    expect(() => state.initState()).not.toThrow();
+    expect(order.slice(-2)).toEqual(['testUrlPrompt', 'warmUp']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines).toEqual(['[deep link] initial link failed: no source']);
   });
 
   it('keeps the first controller, registers the table in order once, and evaluates the start-up script', () => {

@@ -63,6 +63,35 @@ describe('NativeWebViewAdapter', () => {
     expect(source()).toEqual({ uri: 'https://m.tessel.lumbrio.example/promo', key: 1 });
   });
 
+  it.each(['android', 'ios'] as const)(
+    'on %s holds a new-window request that waits for the system, and loads an allow in this web view',
+    async (platform) => {
+      const { adapter, requests, source, injected } = setUp(platform, async () => true);
+      adapter.onOpenWindow({ nativeEvent: { targetUrl: 'https://late.example/w' } } as never);
+      expect(requests).toEqual([
+        { url: 'https://late.example/w', navigationType: null, isTopFrame: true, isNewWindow: true, platform },
+      ]);
+      expect(source().key).toBe(0);
+      await flush();
+      expect(injected).toEqual(['window.location.href = "https://late.example/w";true;']);
+      expect(adapter.onShouldStartLoadWithRequest(shouldStart({ url: 'https://late.example/w' }))).toBe(true);
+      expect(requests).toHaveLength(1);
+    },
+  );
+
+  it('leaves the page alone when a new-window request is cancelled or has no URL', async () => {
+    const policy = (r: NavigationRequest) => {
+      if (!r.url) throw new Error('navigation action has no target URL');
+      return Promise.resolve(false);
+    };
+    const { adapter, source, injected } = setUp('android', policy);
+    adapter.onOpenWindow({ nativeEvent: { targetUrl: 'https://foreign.example/' } } as never);
+    expect(() => adapter.onOpenWindow({ nativeEvent: {} } as never)).not.toThrow();
+    await flush();
+    expect(source()).toEqual({ uri: 'https://m.tessel.lumbrio.example', key: 0 });
+    expect(injected).toEqual([]);
+  });
+
   it('loads the same URL again by changing the key, without asking the policy', () => {
     const { adapter, requests, source } = setUp('ios');
     adapter.loadUrl('https://m.tessel.lumbrio.example');
