@@ -1,6 +1,7 @@
 import { HandlerName } from '../handler_name';
 import type { JsHandler } from '../handlers_utils';
 import { AppHandlers } from './app_handlers';
+import { CameraHandlers } from './camera_handlers';
 import { DownloadHandlers } from './download_handlers';
 import { ShareHandlers } from './share_handlers';
 
@@ -23,6 +24,7 @@ export function javascriptHandlers(): ReadonlyMap<HandlerName, JsHandler> {
       [HandlerName.downloadsShare, ShareHandlers.shareDownloadedFile],
       [HandlerName.downloadsDelete, DownloadHandlers.delete],
       [HandlerName.downloadsLs, DownloadHandlers.listFiles],
+      [HandlerName.scannerRead, CameraHandlers.scanCode],
       [HandlerName.shareDownloadedFile, ShareHandlers.shareDownloadedFile],
       [HandlerName.shareText, ShareHandlers.shareText],
     ]);

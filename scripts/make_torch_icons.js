@@ -1,0 +1,128 @@
+#!/usr/bin/env node
+// Draws the scanner page's torch icons into images/misc/: a lightning bolt ("flash") and the same
+// bolt struck through ("flash-off"), white on transparent so that the page can tint them.
+// Built-in modules only; run `node scripts/make_torch_icons.js`.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const SIZE = 120; // three times the 40-point box the icons are drawn in
+const SAMPLES = 4; // supersampling per axis for smooth edges
+
+// The bolt, clockwise, in units of the icon's side.
+const BOLT = [
+  [0.6, 0.04],
+  [0.74, 0.04],
+  [0.55, 0.4],
+  [0.8, 0.4],
+  [0.36, 0.96],
+  [0.47, 0.56],
+  [0.22, 0.56],
+];
+
+const SLASH_FROM = [0.12, 0.1];
+const SLASH_TO = [0.88, 0.9];
+const SLASH_HALF_WIDTH = 0.035;
+const SLASH_GAP = 0.04; // cleared on each side of the slash so it reads against the bolt
+
+/** Even-odd point-in-polygon test. */
+function inPolygon(x, y, points) {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** Distance from (x, y) to the slash's segment. */
+function slashDistance(x, y) {
+  const [ax, ay] = SLASH_FROM;
+  const [bx, by] = SLASH_TO;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy));
+}
+
+function coversPoint(x, y, struck) {
+  if (!struck) return inPolygon(x, y, BOLT);
+  const d = slashDistance(x, y);
+  if (d <= SLASH_HALF_WIDTH) return true;
+  if (d <= SLASH_HALF_WIDTH + SLASH_GAP) return false;
+  return inPolygon(x, y, BOLT);
+}
+
+function drawIcon(struck) {
+  const pixels = Buffer.alloc(SIZE * SIZE * 4);
+  for (let py = 0; py < SIZE; py++) {
+    for (let px = 0; px < SIZE; px++) {
+      let covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          if (coversPoint((px + (sx + 0.5) / SAMPLES) / SIZE, (py + (sy + 0.5) / SAMPLES) / SIZE, struck)) covered++;
+        }
+      }
+      if (covered === 0) continue;
+      const o = (py * SIZE + px) * 4;
+      pixels[o] = 0xff;
+      pixels[o + 1] = 0xff;
+      pixels[o + 2] = 0xff;
+      pixels[o + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+    }
+  }
+  return pixels;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // no row filter
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const outDir = path.join(__dirname, '..', 'images', 'misc');
+fs.mkdirSync(outDir, { recursive: true });
+for (const [file, struck] of [
+  ['flash.png', false],
+  ['flash-off.png', true],
+]) {
+  fs.writeFileSync(path.join(outDir, file), encodePng(SIZE, SIZE, drawIcon(struck)));
+  console.log(`images/misc/${file}`);
+}

@@ -1,0 +1,89 @@
+import { _NavigationService } from '../../../../navigation_service';
+import { CameraService } from '../../../../core/camera/camera_service';
+import { HandlerName } from '../../handler_name';
+import type { JsonValue } from '../../json_value';
+import { CameraHandlers, createCameraHandlers, type CameraOperations } from '../camera_handlers';
+import { javascriptHandlers } from '../handlers';
+
+/** The handler over a scripted service, with the debug lines and the number of scans started. */
+function setUp(scanCode: CameraOperations['scanCode']) {
+  const lines: string[] = [];
+  let scans = 0;
+  const handlers = createCameraHandlers(
+    () => ({
+      scanCode: () => {
+        scans++;
+        return scanCode();
+      },
+    }),
+    (line) => lines.push(line),
+  );
+  return { handlers, lines, scans: () => scans };
+}
+
+describe('CameraHandlers.scanCode', () => {
+  it.each(['QR-123', '  padded  ', '{"a":1}', 'https://own.host@evil.example/', 'ação ✓\n', ''])(
+    'answers code 0 with the text %j exactly as read, and no message',
+    async (text) => {
+      const { handlers, lines } = setUp(async () => text);
+      expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: null, code: 0, data: text });
+      expect(lines).toEqual([]);
+    },
+  );
+
+  it.each([[[]], [['ignored']], [[1, null, { a: [true] }]]] as [JsonValue[]][])(
+    'ignores the arguments %j and opens the scanner once',
+    async (args) => {
+      const { handlers, scans } = setUp(async () => 'code');
+      expect((await handlers.scanCode(args))?.toJson()).toEqual({ message: null, code: 0, data: 'code' });
+      expect(scans()).toBe(1);
+    },
+  );
+
+  it.each([
+    [new Error('pushRoute: the navigator does not exist yet'), 'pushRoute: the navigator does not exist yet'],
+    [new TypeError('boom'), 'boom'],
+    ['a thrown text', 'a thrown text'],
+    [undefined, 'undefined'],
+  ])('answers 3001 with the text of the failure %p and prints the failure line', async (failure, text) => {
+    const { handlers, lines } = setUp(() => Promise.reject(failure));
+    expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: text, code: 3001, data: null });
+    expect(lines).toEqual([`Falha ao escanear qrcode => ${text}`]);
+  });
+
+  it('answers 3001 when asking for the service itself fails', async () => {
+    const lines: string[] = [];
+    const handlers = createCameraHandlers(
+      () => {
+        throw new Error('no service');
+      },
+      (line) => lines.push(line),
+    );
+    expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: 'no service', code: 3001, data: null });
+    expect(lines).toEqual(['Falha ao escanear qrcode => no service']);
+  });
+
+  it('answers 3001 with the navigator failure when no page can be opened', async () => {
+    const noNavigator = new _NavigationService();
+    const service = new CameraService({ pushRoute: (page) => noNavigator.pushRoute(page), scanPage: () => null });
+    const lines: string[] = [];
+    const handlers = createCameraHandlers(
+      () => service,
+      (line) => lines.push(line),
+    );
+    expect((await handlers.scanCode([]))?.toJson()).toEqual({
+      message: 'pushRoute: the navigator does not exist yet',
+      code: 3001,
+      data: null,
+    });
+    expect(lines).toEqual(['Falha ao escanear qrcode => pushRoute: the navigator does not exist yet']);
+  });
+
+  it('is entered in the handler table under "scanner.read", in member order', () => {
+    const table = javascriptHandlers();
+    expect(table.get(HandlerName.scannerRead)).toBe(CameraHandlers.scanCode);
+    expect(HandlerName.scannerRead.jsName).toBe('scanner.read');
+    const members = [...table.keys()];
+    expect(members.indexOf(HandlerName.scannerRead)).toBe(members.indexOf(HandlerName.downloadsLs) + 1);
+  });
+});
