@@ -5,12 +5,27 @@ import data from './src/flavors/edition_data.json';
 const editionData = data.editions;
 type EditionName = keyof typeof editionData;
 
+/** Push service environment that the iOS entitlement names (`aps-environment`). */
+type PushMode = 'development' | 'production';
+
+/** iOS usage texts; `$(PRODUCT_NAME)` becomes the edition's display name. */
+const cameraUsage =
+  'Permitir que $(PRODUCT_NAME) use a câmera para ler códigos QR e nas páginas do site que pedem acesso à câmera.';
+const microphoneUsage =
+  'Permitir que $(PRODUCT_NAME) use o microfone nas páginas do site que pedem acesso ao microfone, como em chamadas e gravações.';
+
 /**
- * The build's edition, from `APP_EDITION` (a member name in any case; VORNIK when unset).
- * An unknown name fails the build with the list of valid ones.
+ * The build's edition, from `APP_EDITION` (a member name in any case; VORNIK when unset, except
+ * on an EAS build worker, where a missing name fails: a store build must never fall back to the
+ * staging edition). An unknown name fails the build with the list of valid ones.
  */
 function chosenEdition(): EditionName {
   const raw = process.env.APP_EDITION;
+  if (raw === undefined && process.env.EAS_BUILD === 'true') {
+    throw new Error(
+      `APP_EDITION is not set for this EAS build. Set it to one of: ${Object.keys(editionData).join(', ')}.`,
+    );
+  }
   const wanted = (raw ?? 'VORNIK').trim().toUpperCase();
   if (!Object.prototype.hasOwnProperty.call(editionData, wanted)) {
     throw new Error(`Unknown edition "${raw}". Set APP_EDITION to one of: ${Object.keys(editionData).join(', ')}.`);
@@ -22,6 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const edition = chosenEdition();
   const values = editionData[edition];
   const release = (process.env.APP_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE) === 'production';
+  const pushMode: PushMode = release ? 'production' : 'development';
   const version = '1.0.0';
   const buildNumber = 1;
   return {
@@ -31,14 +47,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'default',
     userInterfaceStyle: 'light',
+    icon: './images/icon.png',
     android: {
       package: values.nativeId,
       versionCode: buildNumber,
+      // App links: the public site's https links open the app once the site serves assetlinks.json.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: values.deeplinkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     ios: {
       bundleIdentifier: values.nativeId,
       buildNumber: String(buildNumber),
       supportsTablet: true,
+      associatedDomains: [`applinks:${values.deeplinkHost}`],
     },
     web: {
       bundler: 'metro',
@@ -49,7 +76,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The preview serves the site at the origin's root and the app under a path of its own.
       baseUrl: process.env.APP_WEB_BASE_URL ?? '',
     },
-    plugins: ['expo-splash-screen'],
+    plugins: [
+      ['expo-splash-screen', { backgroundColor: '#ffffff', image: './images/launch_screen.png', imageWidth: 200 }],
+      ['onesignal-expo-plugin', { mode: pushMode }],
+      [
+        'expo-camera',
+        { cameraPermission: cameraUsage, microphonePermission: microphoneUsage, recordAudioAndroid: true },
+      ],
+      './plugins/with_legacy_storage.js',
+      './plugins/without_bundle_id_url_scheme.js',
+      // Declares the link schemes the app may hand to other apps (Android 11 and later).
+      './plugins/with_link_queries.js',
+    ],
     extra: {
       edition,
       buildNumber,

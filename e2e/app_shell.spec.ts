@@ -21,7 +21,13 @@ test.describe('the app shell in the preview', () => {
   test('prints every console message of the site, whatever its level, as "web console => "', async ({ app }) => {
     await app.open();
     await app.site.getByRole('button', { name: 'log at every level' }).click();
-    for (const text of ['demo: a log line', 'demo: an info line', 'demo: a warning', 'demo: an error', 'demo: a debug line {"n":1}']) {
+    for (const text of [
+      'demo: a log line',
+      'demo: an info line',
+      'demo: a warning',
+      'demo: an error',
+      'demo: a debug line {"n":1}',
+    ]) {
       await app.waitForLine(`web console => ${text}`);
     }
   });
@@ -30,7 +36,8 @@ test.describe('the app shell in the preview', () => {
     await app.open();
     const frame = await app.siteFrame();
     await frame.evaluate(() => ((window as any).keptAcrossRebuild = 'yes'));
-    const registrations = () => app.page.evaluate(() => (window as any).__appPreview.webView.registrationCount as number);
+    const registrations = () =>
+      app.page.evaluate(() => (window as any).__appPreview.webView.registrationCount as number);
     const before = await registrations();
     expect(before).toBeGreaterThan(0);
     await app.page.evaluate(() => (window as any).__appPreview.rebuild());

@@ -9,10 +9,20 @@ test.describe('the bridge in the preview', () => {
     await app.open();
     expect(await app.call('echo', 'hi')).toEqual({ message: null, code: 0, data: 'echo message from js: hi' });
     await app.waitForLine('echo message from js: hi');
-    expect(await app.call('echo', 'hi', 'extra', 3)).toEqual({ message: null, code: 0, data: 'echo message from js: hi' });
-    expect(await app.call('echo')).toEqual({ message: 'Unexpected number of arguments: expected 1, got 0', code: 1, data: null });
+    expect(await app.call('echo', 'hi', 'extra', 3)).toEqual({
+      message: null,
+      code: 0,
+      data: 'echo message from js: hi',
+    });
+    expect(await app.call('echo')).toEqual({
+      message: 'Unexpected number of arguments: expected 1, got 0',
+      code: 1,
+      data: null,
+    });
+    // The demo site has called "removeSplash" once already, when its bridge was ready.
+    const removeSplashCalls = app.count('call to removeSplash');
     expect(await app.call('removeSplash')).toEqual(success);
-    await app.waitForLine('call to removeSplash');
+    await expect.poll(() => app.count('call to removeSplash')).toBe(removeSplashCalls + 1);
     expect(await app.call('promptUrl', 'ignored')).toEqual(success);
     expect(await app.call('no.such.handler', 1)).toBeNull();
   });
@@ -22,14 +32,31 @@ test.describe('the bridge in the preview', () => {
     const answer = (await app.call('deviceInfo')) as { code: number; data: Record<string, unknown> };
     expect(answer.code).toBe(0);
     expect(Object.keys(answer.data)).toEqual([
-      'osType', 'versionNumber', 'versionCode', 'brand', 'manufacturer', 'model', 'osVersion', 'sdkVersion', 'apiList',
+      'osType',
+      'versionNumber',
+      'versionCode',
+      'brand',
+      'manufacturer',
+      'model',
+      'osVersion',
+      'sdkVersion',
+      'apiList',
     ]);
     expect(answer.data).toMatchObject({ osType: 'web', brand: 'web', manufacturer: 'web', sdkVersion: 0 });
     expect(typeof answer.data.versionCode).toBe('number');
     expect(answer.data.model).toMatch(/Chrom/);
     expect(answer.data.apiList).toEqual([
-      'echo', 'removeSplash', 'deviceInfo', 'promptUrl', 'downloads.save', 'downloads.share',
-      'downloads.delete', 'downloads.ls', 'scanner.read', 'share.downloadedFile', 'share.text',
+      'echo',
+      'removeSplash',
+      'deviceInfo',
+      'promptUrl',
+      'downloads.save',
+      'downloads.share',
+      'downloads.delete',
+      'downloads.ls',
+      'scanner.read',
+      'share.downloadedFile',
+      'share.text',
     ]);
   });
 
@@ -82,6 +109,8 @@ test.describe('the bridge in the preview', () => {
 
     test('gets no answer and reaches no handler with a forged call', async ({ app }) => {
       await app.open();
+      // The demo site's own call when its bridge was ready is the only one allowed.
+      const removeSplashCalls = app.count('call to removeSplash');
       const frame = await app.siteFrame();
       await frame.evaluate((src) => {
         const child = document.createElement('iframe');
@@ -93,7 +122,7 @@ test.describe('the bridge in the preview', () => {
       await app.waitForLine(`bridge => dropped a message from ${foreignOrigin}: not JSON`);
       await app.page.waitForTimeout(300);
       expect(app.count(/echo message from js: forged/)).toBe(0);
-      expect(app.count('call to removeSplash')).toBe(0);
+      expect(app.count('call to removeSplash')).toBe(removeSplashCalls);
       const foreign = app.page.frames().find((f) => f.url().startsWith(foreignOrigin));
       expect(await foreign?.title()).toBe('');
     });

@@ -7,12 +7,15 @@ import { PageStack } from './navigation/page_stack';
 import { PageStackView } from './navigation/page_stack_view';
 import { navigationService } from './navigation_service';
 import { HomePage } from './pages/home_page';
+import { SplashPage } from './pages/splash_page';
 import { showAppTitle } from './platform/app_title/app_title';
 import { exposePreviewHook } from './platform/preview_hooks/preview_hooks';
+import { FallbackShareSheetHost } from './platform/share_sheet/fallback_share_sheet_view';
 
 /**
  * The root application: the navigator (mounted on `navigationService.navigatorKey`), the title of
- * the edition, and the home page at the bottom of the navigator.
+ * the edition, and the home page at the bottom of the navigator: the splash page over the web view's
+ * page, unless `home` replaces it.
  */
 export function App({ home }: { home?: ReactNode }) {
   const [stack] = useState(() => {
@@ -32,7 +35,8 @@ export function App({ home }: { home?: ReactNode }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <PageStackView stack={stack} home={home ?? <HomePage />} />
+      <PageStackView stack={stack} home={home ?? <SplashPage home={<HomePage />} />} />
+      <FallbackShareSheetHost />
     </SafeAreaProvider>
   );
 }

@@ -35,6 +35,12 @@ async function startPreview(edition: E2eEdition, siteDir?: string): Promise<{ pr
   return { preview: { edition, origin: new URL(appUrl).origin, appUrl }, child };
 }
 
+/** How `AppPage.open` opens the app. */
+export interface OpenOptions {
+  /** Wait until the splash has ended and the site shows (the default), or return while it covers the site. */
+  waitForSplash?: boolean;
+}
+
 /** The app opened in a page, with the app's console lines collected. */
 export class AppPage {
   readonly lines: string[] = [];
@@ -49,10 +55,24 @@ export class AppPage {
     });
   }
 
-  /** Opens the app (with an optional query) and waits for the site's first load. */
-  async open(query = ''): Promise<void> {
-    await this.page.goto(this.preview.appUrl + query);
+  /**
+   * Opens the app (with an optional query) and waits for the site's first load and, unless
+   * `waitForSplash` is false, for the splash to be gone: the site cannot be touched before.
+   */
+  async open(query: string | OpenOptions = '', options: OpenOptions = {}): Promise<void> {
+    const { waitForSplash = true } = typeof query === 'string' ? options : query;
+    await this.page.goto(this.preview.appUrl + (typeof query === 'string' ? query : ''));
     await this.waitForLine('finishd loading page');
+    if (waitForSplash) await this.waitForSplashGone();
+  }
+
+  /**
+   * Waits until the splash page shows the home page alone: the splash layer hidden and the
+   * brand-blue overlay removed. Without a "removeSplash" from the site this takes up to 8.7 s.
+   */
+  async waitForSplashGone(timeout = 15_000): Promise<void> {
+    await expect(this.page.locator('[data-testid=splash-layer][aria-hidden=true]')).toHaveCount(1, { timeout });
+    await expect(this.page.locator('[data-testid=splash-overlay]')).toHaveCount(0, { timeout });
   }
 
   /** The site frame, for clicking and reading. */
@@ -71,10 +91,10 @@ export class AppPage {
   /** Calls a handler from the site's page through the real bridge; resolves with what the page receives. */
   async call(name: string, ...args: unknown[]): Promise<unknown> {
     const frame = await this.siteFrame();
-    return frame.evaluate(
-      ([handler, list]) => (window as any).appBridge.callHandler(handler, ...(list as unknown[])),
-      [name, args] as const,
-    );
+    return frame.evaluate(([handler, list]) => (window as any).appBridge.callHandler(handler, ...(list as unknown[])), [
+      name,
+      args,
+    ] as const);
   }
 
   /** Waits until the app has printed a line matching `expected`. */

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from '../app';
+import { debugPrint } from '../core/debug_console';
 import { PushNotifications } from '../core/push_notifications_service';
 import { readBuildConfig } from '../platform/build_config/build_config';
+import { skiaLoader } from '../platform/skia_loader/skia_loader';
 import { SplashService } from '../splash/splash_service';
 import { editionFromName } from './edition_choice';
 import { F } from './flavors';
@@ -11,7 +12,8 @@ import { resolveSiteUrlOverride } from './site_url_override';
 /**
  * Starts the app for the build's edition, in this order: the edition (and, outside release builds,
  * the site URL override); the native launch screen held; push start-up, not waited for; the root
- * application. The edition is chosen at build time by `APP_EDITION`.
+ * application, once the drawing library is ready (on web, once CanvasKit has loaded). The edition
+ * is chosen at build time by `APP_EDITION`.
  */
 export function main(): void {
   const build = readBuildConfig();
@@ -20,5 +22,15 @@ export function main(): void {
   // React Native binds the UI toolkit to the platform when the root component is registered.
   SplashService.instance.keepNativeActive();
   void PushNotifications.instance.initialize();
-  registerRootComponent(App);
+  // The app's modules are evaluated only once Skia is ready: its web build binds CanvasKit when it is
+  // first evaluated. On devices this runs in the same task, so the root is registered as before.
+  skiaLoader.whenReady(
+    () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would evaluate Skia first
+      const { App } = require('../app') as typeof import('../app');
+      registerRootComponent(App);
+    },
+    (error) =>
+      debugPrint(`skia => CanvasKit failed to load: ${error instanceof Error ? error.message : String(error)}`),
+  );
 }

@@ -1,6 +1,6 @@
 import { Blur, Canvas, ColorMatrix, Group, Image, Paint, RoundedRect, useImage } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { debugPrint as consoleDebugPrint, type DebugPrint } from '../core/debug_console';
 import type { FrameClock } from '../animation/frame_clock';
 import { rafFrameClock } from '../animation/raf_frame_clock';
@@ -22,6 +22,8 @@ export interface AnimatedSplashProps {
   readonly frameClock?: FrameClock;
   /** Where the diagnostic line goes; the debug console when omitted. */
   readonly debugPrint?: DebugPrint;
+  /** Told once when the closing animation starts (the cancel flag was seen). */
+  readonly onClosingStart?: () => void;
 }
 
 const INITIAL_FRAME: AnimatedSplashFrame = { group: { t: 0, f: 0 }, closing: 0 };
@@ -61,12 +63,14 @@ function roundedBox(box: RoundedBox) {
  * only the closing moves, so during the closing React skips layers 1 to 3 and only the disc and the
  * logo are rebuilt.
  */
-export function AnimatedSplash({ service, onComplete, frameClock, debugPrint }: AnimatedSplashProps) {
+export function AnimatedSplash({ service, onComplete, frameClock, debugPrint, onClosingStart }: AnimatedSplashProps) {
   const [frame, setFrame] = useState<AnimatedSplashFrame>(INITIAL_FRAME);
   const onCompleteRef = useRef(onComplete);
+  const onClosingStartRef = useRef(onClosingStart);
   useEffect(() => {
     onCompleteRef.current = onComplete;
-  }, [onComplete]);
+    onClosingStartRef.current = onClosingStart;
+  }, [onComplete, onClosingStart]);
   const mountInputs = useRef({ service, frameClock, debugPrint });
 
   useEffect(() => {
@@ -77,8 +81,18 @@ export function AnimatedSplash({ service, onComplete, frameClock, debugPrint }: 
       frameClock: inputs.frameClock ?? rafFrameClock,
       debugPrint: inputs.debugPrint ?? consoleDebugPrint,
     });
-    const unsubscribe = machine.subscribe(() => setFrame(machine.frame));
+    let closingTold = false;
+    const tellClosing = () => {
+      if (closingTold || machine.phase === 'cycling') return;
+      closingTold = true;
+      onClosingStartRef.current?.();
+    };
+    const unsubscribe = machine.subscribe(() => {
+      tellClosing();
+      setFrame(machine.frame);
+    });
     machine.start();
+    tellClosing();
     setFrame(machine.frame);
     return () => {
       unsubscribe();
@@ -131,11 +145,14 @@ export function AnimatedSplash({ service, onComplete, frameClock, debugPrint }: 
   }, [group.t, closing, viewWidth, viewHeight, screenHeight, image]);
 
   return (
-    <Canvas style={StyleSheet.absoluteFill} onLayout={onLayout}>
-      <Group layer={MATRIX_LAYER}>
-        {blurred}
-        {cover}
-      </Group>
-    </Canvas>
+    // Measured on a plain view: the canvas takes no onLayout on the new architecture.
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
+      <Canvas style={StyleSheet.absoluteFill}>
+        <Group layer={MATRIX_LAYER}>
+          {blurred}
+          {cover}
+        </Group>
+      </Canvas>
+    </View>
   );
 }

@@ -5,7 +5,7 @@ import type { FrameClock } from '../animation/frame_clock';
 import { rafFrameClock } from '../animation/raf_frame_clock';
 import { AnimatedSplash } from './animated_splash';
 import { BRAND_BLUE } from './brand_blue';
-import { SplashPageModel } from './splash_page_model';
+import { SplashPageModel, type SplashPagePhase } from './splash_page_model';
 import type { SplashServiceReader } from './splash_service_reader';
 
 /** Props of the splash page. */
@@ -18,6 +18,10 @@ export interface SplashPageProps {
   readonly frameClock?: FrameClock;
   /** Where the splash's diagnostic line goes; the debug console when omitted. */
   readonly debugPrint?: DebugPrint;
+  /** Told once when the splash's closing animation starts. */
+  readonly onClosingStart?: () => void;
+  /** Told after each change of phase has been committed: 'fading', then 'home'. */
+  readonly onPhaseChange?: (phase: SplashPagePhase) => void;
 }
 
 /** The brand-blue overlay; it alone follows the fade frame by frame. */
@@ -32,11 +36,14 @@ function FadeOverlay({ model }: { model: SplashPageModel }) {
  * shows under a brand-blue overlay that fades out over 400 ms. The page renders again only on those
  * two changes; the splash and the overlay render their own frames.
  */
-export function SplashPage({ home, service, frameClock, debugPrint }: SplashPageProps) {
+export function SplashPage({ home, service, frameClock, debugPrint, onClosingStart, onPhaseChange }: SplashPageProps) {
   const [model] = useState(() => new SplashPageModel({ frameClock: frameClock ?? rafFrameClock }));
   useEffect(() => () => model.dispose(), [model]);
   const phase = useSyncExternalStore(model.subscribePhase, () => model.phase);
   const showSplash = phase === 'splash';
+  useEffect(() => {
+    if (phase !== 'splash') onPhaseChange?.(phase);
+  }, [phase, onPhaseChange]);
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior="height" enabled={Platform.OS === 'android'}>
@@ -51,6 +58,7 @@ export function SplashPage({ home, service, frameClock, debugPrint }: SplashPage
           onComplete={model.onAnimationComplete}
           frameClock={frameClock}
           debugPrint={debugPrint}
+          onClosingStart={onClosingStart}
         />
       </View>
       <View

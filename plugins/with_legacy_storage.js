@@ -1,0 +1,52 @@
+// Config plugin: the app saves public files to the Download folder itself only on Android 10
+// (API 29) and below, so the manifest asks for WRITE_EXTERNAL_STORAGE up to API 29 and opts
+// API 29 into the legacy storage model. From API 30 on the permission grants nothing.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const WRITE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const TOOLS_NAMESPACE = 'http://schemas.android.com/tools';
+
+/** The highest Android SDK level that is granted WRITE_EXTERNAL_STORAGE. */
+const WRITE_STORAGE_MAX_SDK = 29;
+
+/**
+ * Rewrites a parsed AndroidManifest.xml (xml2js form, as the config plugins hand it over) in place:
+ * exactly one WRITE_EXTERNAL_STORAGE entry, capped at API 29 with `tools:replace` so that a
+ * library's wider declaration cannot lift the cap in the manifest merge, and
+ * `requestLegacyExternalStorage` on the application. Returns the same object.
+ */
+function applyLegacyStorage(androidManifest) {
+  const manifest = androidManifest.manifest;
+  manifest.$ = { ...manifest.$, 'xmlns:tools': TOOLS_NAMESPACE };
+
+  const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$?.['android:name'] !== WRITE_PERMISSION);
+  manifest['uses-permission'] = [
+    ...others,
+    {
+      $: {
+        'android:name': WRITE_PERMISSION,
+        'android:maxSdkVersion': String(WRITE_STORAGE_MAX_SDK),
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    },
+  ];
+
+  const application = manifest.application?.[0];
+  if (!application) {
+    throw new Error('AndroidManifest.xml has no <application> element to mark for legacy external storage.');
+  }
+  application.$ = { ...application.$, 'android:requestLegacyExternalStorage': 'true' };
+  return androidManifest;
+}
+
+/** The config plugin: applies `applyLegacyStorage` to the generated AndroidManifest.xml. */
+function withLegacyStorage(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    applyLegacyStorage(modConfig.modResults);
+    return modConfig;
+  });
+}
+
+module.exports = withLegacyStorage;
+module.exports.applyLegacyStorage = applyLegacyStorage;
+module.exports.WRITE_STORAGE_MAX_SDK = WRITE_STORAGE_MAX_SDK;

@@ -1,0 +1,130 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { checkResolvedConfig } from '../editions/config_checks';
+import { expectedNativeValues } from '../editions/expected_values';
+
+const expected = expectedNativeValues('KORRIN', 'production');
+const host = 'staging.korrin-sorteios.example';
+
+// A correct production config of KORRIN, written out by hand.
+const good: ExpoConfig = {
+  name: 'Korrin Nacional',
+  slug: 'lumbrio-app',
+  android: {
+    package: 'example.lumbrio.korrin',
+    intentFilters: [
+      { action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host }], category: ['BROWSABLE', 'DEFAULT'] },
+    ],
+  },
+  ios: { bundleIdentifier: 'example.lumbrio.korrin', associatedDomains: [`applinks:${host}`] },
+  plugins: [
+    ['onesignal-expo-plugin', { mode: 'production' }],
+    ['expo-camera', { cameraPermission: 'use a câmera', microphonePermission: 'use o microfone' }],
+    './plugins/with_legacy_storage.js',
+    './plugins/without_bundle_id_url_scheme.js',
+    './plugins/with_link_queries.js',
+  ],
+  extra: { edition: 'KORRIN', release: true },
+};
+
+const failed = (exp: ExpoConfig) =>
+  checkResolvedConfig(exp, expected)
+    .filter((result) => !result.ok)
+    .map((result) => result.label);
+
+const filterWith = (change: object) => ({
+  ...good,
+  android: { ...good.android, intentFilters: [{ ...good.android!.intentFilters![0]!, ...change }] },
+});
+const withPlugins = (plugins: ExpoConfig['plugins']) => ({ ...good, plugins });
+
+describe('checkResolvedConfig', () => {
+  it('passes a correct config', () => {
+    expect(failed(good)).toEqual([]);
+  });
+
+  it.each([
+    ['the name of another edition', { ...good, name: 'Zelvor Lumbrio' }, 'name is'],
+    [
+      'another Android package',
+      { ...good, android: { ...good.android, package: 'example.lumbrio.zelvor' } },
+      'Android package',
+    ],
+    [
+      'another bundle id',
+      { ...good, ios: { ...good.ios, bundleIdentifier: 'example.lumbrio.korrin.dev' } },
+      'iOS bundle id',
+    ],
+    ['an unverified app-link filter', filterWith({ autoVerify: false }), 'app-link filter'],
+    [
+      'an app-link filter for the site host',
+      filterWith({ data: [{ scheme: 'https', host: 'korrin-staging.vornik.example' }] }),
+      'app-link filter',
+    ],
+    [
+      'an app-link filter limited to a path',
+      filterWith({ data: [{ scheme: 'https', host, pathPrefix: '/x' }] }),
+      'app-link filter',
+    ],
+    ['an app-link filter without DEFAULT', filterWith({ category: ['BROWSABLE'] }), 'app-link filter'],
+    [
+      'a second, custom-scheme filter',
+      {
+        ...good,
+        android: {
+          ...good.android,
+          intentFilters: [...good.android!.intentFilters!, { action: 'VIEW', data: [{ scheme: 'korrin' }] }],
+        },
+      },
+      'app-link filter',
+    ],
+    [
+      'associated domains without the service',
+      { ...good, ios: { ...good.ios, associatedDomains: [host] } },
+      'associated domains',
+    ],
+    ['a custom scheme', { ...good, scheme: 'korrin' }, 'no custom URL scheme'],
+    ['an Android scheme', { ...good, android: { ...good.android, scheme: 'korrin' } }, 'no custom URL scheme'],
+    [
+      'development push in a release',
+      withPlugins([['onesignal-expo-plugin', { mode: 'development' }], ...good.plugins!.slice(1)]),
+      'OneSignal',
+    ],
+    ['no push plugin', withPlugins(good.plugins!.slice(1)), 'OneSignal'],
+    [
+      'the camera plugin without texts',
+      withPlugins([good.plugins![0]!, 'expo-camera', ...good.plugins!.slice(2)]),
+      'camera plugin',
+    ],
+    [
+      'no microphone on Android',
+      withPlugins([
+        good.plugins![0]!,
+        ['expo-camera', { cameraPermission: 'câmera', microphonePermission: 'microfone', recordAudioAndroid: false }],
+        ...good.plugins!.slice(2),
+      ]),
+      'camera plugin',
+    ],
+    [
+      'no storage plugin',
+      withPlugins(good.plugins!.filter((entry) => entry !== './plugins/with_legacy_storage.js')),
+      'with_legacy_storage',
+    ],
+    [
+      'no link queries plugin',
+      withPlugins(good.plugins!.filter((entry) => entry !== './plugins/with_link_queries.js')),
+      'with_link_queries',
+    ],
+    ['another edition in extra', { ...good, extra: { edition: 'ZELVOR', release: true } }, 'extra names'],
+    ['a release flag off', { ...good, extra: { edition: 'KORRIN', release: false } }, 'extra names'],
+    [
+      'a site URL override in a release',
+      { ...good, extra: { ...good.extra, siteUrlOverride: 'http://10.0.2.2:8080' } },
+      'no site URL override',
+    ],
+  ])('fails exactly one check for %s', (_case, exp, label) => {
+    const labels = failed(exp as ExpoConfig);
+    expect(labels).toHaveLength(1);
+    expect(labels[0]).toContain(label);
+  });
+});

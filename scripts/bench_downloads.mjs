@@ -1,0 +1,243 @@
+#!/usr/bin/env node
+// Benchmark of "downloads.save" in the browser preview: a large file served from loopback is
+// saved through the real bridge while the tab's memory is sampled, and the throughput is compared
+// with a plain fetch of the same file streamed into the same kind of private file, without the
+// bridge. Both run in one browser, alternating, and the medians are compared.
+//   --mb <n>       the file's size in MiB (default 256)
+//   --rounds <n>   how many transfers of each kind (default 3)
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mib = 1024 * 1024;
+const sampleEveryMs = 50;
+/** The goals: memory growth during a transfer, and the bridge's throughput against a plain fetch. */
+const maxGrowthBytes = 32 * mib;
+const minThroughputRatio = 0.8;
+
+const { values } = parseArgs({
+  options: { mb: { type: 'string', default: '256' }, rounds: { type: 'string', default: '3' } },
+});
+const mb = Number(values.mb);
+const rounds = Number(values.rounds);
+if (!Number.isInteger(mb) || mb < 1 || !Number.isInteger(rounds) || rounds < 1) {
+  console.error('Usage: node scripts/bench_downloads.mjs [--mb <n>] [--rounds <n>]');
+  process.exit(2);
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  if (!found || !existsSync(found)) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  return found;
+}
+
+/** Starts the preview on a free loopback port; resolves with the child and the app's URL. */
+function startPreview() {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'preview.mjs'), '--port', '0'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk.toString();
+      const match = /^Preview: (\S+)$/m.exec(output);
+      if (match) resolve({ child, appUrl: match[1] });
+    });
+    child.stderr.on('data', (chunk) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`The preview exited (${code}):\n${output}`)));
+  });
+}
+
+/** The resident memory of a process, from /proc (Linux). */
+function residentBytes(pid) {
+  try {
+    const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Samples the tab's memory while `work` runs: the JavaScript heap of the app's window and the
+ * site's frame (one heap: the two are on one origin, in one renderer), the array buffers held
+ * outside it, and the renderer processes' resident memory. With `live`, a garbage collection
+ * runs before each sample, so that only what is still referenced counts; without it, chunks
+ * already written but not yet collected count too (V8 collects array buffers only once some
+ * tens of megabytes of them have piled up).
+ */
+async function sampled(session, rendererPids, work, { live = false } = {}) {
+  await session.send('HeapProfiler.collectGarbage');
+  const read = async () => {
+    if (live) await session.send('HeapProfiler.collectGarbage');
+    const [{ metrics }, usage] = await Promise.all([
+      session.send('Performance.getMetrics'),
+      session.send('Runtime.getHeapUsage'),
+    ]);
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    const rss = rendererPids.map(residentBytes).reduce((sum, bytes) => sum + (bytes ?? 0), 0);
+    return { heap, buffers: usage.backingStorageSize ?? 0, rss };
+  };
+  const baseline = await read();
+  const peak = { ...baseline };
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      const sample = await read();
+      for (const key of Object.keys(peak)) peak[key] = Math.max(peak[key], sample[key]);
+      await new Promise((resolve) => setTimeout(resolve, sampleEveryMs));
+    }
+  })();
+  const started = performance.now();
+  let result;
+  try {
+    result = await work();
+  } finally {
+    running = false;
+    await sampler;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const growth = Object.fromEntries(Object.keys(peak).map((key) => [key, peak[key] - baseline[key]]));
+  return { seconds, growth, result };
+}
+
+/** Runs in the app's window: the size of a private file, or null, and then removes it. */
+async function takeFileSize(page, path) {
+  return page.evaluate(async (filePath) => {
+    const parts = filePath.split('/').filter(Boolean);
+    const name = parts.pop();
+    let directory = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts) directory = await directory.getDirectoryHandle(part);
+      const size = (await (await directory.getFileHandle(name)).getFile()).size;
+      await directory.removeEntry(name);
+      return size;
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+function median(numbers) {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const asMb = (bytes) => `${(bytes / mib).toFixed(1)} MB`;
+const asRate = (bytesPerSecond) => `${(bytesPerSecond / mib).toFixed(0)} MB/s`;
+
+const { child, appUrl } = await startPreview();
+// Whatever ends this run, the preview it started ends with it.
+process.once('exit', () => child.kill());
+const origin = new URL(appUrl).origin;
+const fileUrl = `${origin}/__preview/files/large.bin?mb=${mb}`;
+const size = mb * mib;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+let failed = false;
+try {
+  const page = await browser.newPage();
+  await page.goto(appUrl);
+  const frame = await (await page.waitForSelector('[data-testid=site-frame]')).contentFrame();
+  await frame.waitForFunction(() => typeof window.appBridge === 'object');
+
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const { processInfo } = await (await browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo');
+  const rendererPids = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+
+  // The plain transfer: the same file, fetched in the app's window and piped into a private file.
+  const plainFetch = async (options) => {
+    const run = await sampled(
+      session,
+      rendererPids,
+      () =>
+        page.evaluate(async (url) => {
+          const directory = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('bench', { create: true });
+          const writable = await (await directory.getFileHandle('plain.bin', { create: true })).createWritable();
+          const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
+          await response.body.pipeTo(writable);
+        }, fileUrl),
+      options,
+    );
+    if ((await takeFileSize(page, '/bench/plain.bin')) !== size) throw new Error('The plain transfer is incomplete');
+    return run;
+  };
+  // Through the bridge, as a page calls it.
+  const bridgeSave = async (options) => {
+    const run = await sampled(
+      session,
+      rendererPids,
+      () => frame.evaluate((url) => window.appBridge.callHandler('downloads.save', url, 'bench.bin'), fileUrl),
+      options,
+    );
+    if (run.result?.code !== 0) throw new Error(`downloads.save answered ${JSON.stringify(run.result)}`);
+    if ((await takeFileSize(page, '/cache/downloads/bench.bin')) !== size)
+      throw new Error('The saved file is incomplete');
+    return run;
+  };
+
+  const bridge = [];
+  const plain = [];
+  for (let round = 1; round <= rounds; round += 1) {
+    const direct = await plainFetch();
+    plain.push(direct);
+    const saved = await bridgeSave();
+    bridge.push(saved);
+
+    console.log(
+      `round ${round}: plain fetch ${direct.seconds.toFixed(2)} s (${asRate(size / direct.seconds)}), ` +
+        `downloads.save ${saved.seconds.toFixed(2)} s (${asRate(size / saved.seconds)}); ` +
+        `growth during downloads.save: JS heap ${asMb(saved.growth.heap)}, array buffers ${asMb(saved.growth.buffers)}, ` +
+        `renderer RSS ${asMb(saved.growth.rss)}`,
+    );
+  }
+
+  // One more of each with a collection before every sample: what the transfer keeps referenced.
+  const livePlain = await plainFetch({ live: true });
+  const liveBridge = await bridgeSave({ live: true });
+
+  const bridgeRate = size / median(bridge.map((run) => run.seconds));
+  const plainRate = size / median(plain.map((run) => run.seconds));
+  const ratio = bridgeRate / plainRate;
+  const worst = (runs, key) => Math.max(...runs.map((run) => run.growth[key]));
+  const liveGrowth = liveBridge.growth.heap + liveBridge.growth.buffers;
+  console.log('');
+  console.log(`File: ${mb} MiB from ${fileUrl}, ${rounds} round(s) of each transfer`);
+  console.log(`Throughput, median: downloads.save ${asRate(bridgeRate)}, plain fetch ${asRate(plainRate)}`);
+  console.log(`Throughput ratio (downloads.save / plain fetch): ${ratio.toFixed(2)} (goal >= ${minThroughputRatio})`);
+  console.log(
+    `Memory growth during downloads.save, live (collected before each sample): JS heap ` +
+      `${asMb(liveBridge.growth.heap)}, array buffers ${asMb(liveBridge.growth.buffers)}, together ` +
+      `${asMb(liveGrowth)} (goal < ${asMb(maxGrowthBytes)}); renderer RSS ${asMb(liveBridge.growth.rss)}`,
+  );
+  console.log(
+    `Memory growth during the plain fetch, live: JS heap ${asMb(livePlain.growth.heap)}, ` +
+      `array buffers ${asMb(livePlain.growth.buffers)}, renderer RSS ${asMb(livePlain.growth.rss)}`,
+  );
+  console.log(
+    `Memory growth with garbage not yet collected, worst timed round: downloads.save JS heap ` +
+      `${asMb(worst(bridge, 'heap'))}, array buffers ${asMb(worst(bridge, 'buffers'))}, renderer RSS ` +
+      `${asMb(worst(bridge, 'rss'))}; plain fetch JS heap ${asMb(worst(plain, 'heap'))}, array buffers ` +
+      `${asMb(worst(plain, 'buffers'))}, renderer RSS ${asMb(worst(plain, 'rss'))}`,
+  );
+  const met = ratio >= minThroughputRatio && liveGrowth < maxGrowthBytes;
+  console.log(met ? 'Goals met.' : 'Goals NOT met.');
+  failed = !met;
+} finally {
+  await browser.close();
+  child.kill();
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,191 @@
+#!/usr/bin/env node
+// The splash in the preview over a full 8-second run (a site that never calls "removeSplash"):
+// main-thread work per frame, the frames that went long, and which components React rendered per
+// frame. Nothing is added to the app for this: a Chrome trace gives the work, and a stand-in for
+// React's developer-tools hook, installed before the app loads, sees every commit.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchChromium, quantile } from './bench_support.mjs';
+
+const FRAME_BUDGET_MS = 1000 / 60;
+
+// Runs in the app's window before React: counts, per commit of the page's React tree, the function
+// and class components that rendered (fibers that did work), by name.
+const commitCounter = () => {
+  const renderers = new Map();
+  const commits = [];
+  const PERFORMED_WORK = 1;
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]); // function, class, forwardRef, memo, simple memo
+  const nameOf = (fiber) => {
+    const type = fiber.type?.type ?? fiber.type?.render ?? fiber.type;
+    return type?.displayName ?? type?.name ?? 'anonymous';
+  };
+  const rendered = (fiber, names) => {
+    for (let child = fiber.child; child !== null; child = child.sibling) {
+      const previous = child.alternate;
+      // An untouched subtree keeps its old fibers: nothing below rendered.
+      if (previous !== null && previous.child === child.child && previous.memoizedProps === child.memoizedProps) {
+        if ((child.flags & PERFORMED_WORK) === 0 || child === previous) continue;
+      }
+      if (COMPONENT_TAGS.has(child.tag) && (child.flags & PERFORMED_WORK) !== 0) names.push(nameOf(child));
+      rendered(child, names);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers,
+    inject(renderer) {
+      const id = renderers.size + 1;
+      renderers.set(id, renderer);
+      return id;
+    },
+    onCommitFiberRoot(id, root) {
+      if (renderers.get(id)?.rendererPackageName !== 'react-dom') return;
+      const names = [];
+      rendered(root.current, names);
+      commits.push({ at: performance.now(), names });
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.__splashBenchCommits = commits;
+};
+
+/** The preview of `edition` serving `siteDir` as the site; resolves with its app URL and a stop function. */
+function startPreviewOf(edition, siteDir) {
+  const script = new URL('preview.mjs', import.meta.url).pathname;
+  const child = spawn(process.execPath, [script, '--edition', edition, '--port', '0', '--site-dir', siteDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /^Preview: (\S+)$/m.exec(output);
+      if (match) resolve({ appUrl: match[1], stop: () => child.kill() });
+    });
+    child.once('exit', (code) => reject(new Error(`the preview exited (${code}): ${output}`)));
+  });
+}
+
+export async function benchSplash() {
+  const siteDir = mkdtempSync(join(tmpdir(), 'bench-splash-site-'));
+  writeFileSync(
+    join(siteDir, 'index.html'),
+    '<!doctype html><title>quiet</title><h1>A site that never ends the splash</h1>',
+  );
+  const preview = await startPreviewOf('VORNIK', siteDir);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    await page.addInitScript(commitCounter);
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.goto(preview.appUrl);
+    // A time stamp in both clocks ties the trace's to the page's.
+    await page.waitForFunction(() => window.__appPreview?.splash?.startedAt != null, null, { polling: 'raf' });
+    const syncMs = await page.evaluate(() => {
+      console.timeStamp('splash-bench-sync');
+      return performance.now();
+    });
+    // Nothing of the bench runs in the page meanwhile: a full splash is 8 s, its fade 0.4 s more.
+    await page.waitForTimeout(9500);
+    await page.waitForFunction(() => window.__appPreview?.splash?.homeAt != null, null, { timeout: 10_000 });
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(trace));
+    const marks = await page.evaluate(() => window.__appPreview.splash);
+    const commits = await page.evaluate(() => window.__splashBenchCommits);
+
+    const events = trace.traceEvents;
+    // The app's main thread is the renderer thread that fired the animation frames.
+    const frameCounts = new Map();
+    for (const e of events)
+      if (e.name === 'FireAnimationFrame')
+        frameCounts.set(`${e.pid}:${e.tid}`, (frameCounts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+    const mainThread = [...frameCounts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+    const onMain = (e) => `${e.pid}:${e.tid}` === mainThread;
+    // Trace time is in µs on its own clock; the page's marks are in performance.now() ms.
+    const sync = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'splash-bench-sync');
+    if (!sync) throw new Error('the trace lacks the time stamp that ties its clock to the page');
+    const toTraceUs = (ms) => sync.ts + (ms - syncMs) * 1000;
+    const from = toTraceUs(marks.startedAt);
+    const to = toTraceUs(marks.completedAt);
+
+    const frames = events
+      .filter((e) => onMain(e) && e.name === 'FireAnimationFrame' && e.ts >= from && e.ts <= to)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b)
+      .filter((ts, i, all) => i === 0 || ts - all[i - 1] > 1000); // several rAF callbacks of one frame count once
+    // Script time per frame: the union of the spans in which JavaScript (or wasm) ran: the splash's
+    // frame callbacks, React's render and commit, Skia's scene and CanvasKit's drawing calls. The
+    // browser's own compositing of the canvas ("Commit") is reported apart.
+    const scriptNames = new Set([
+      'FunctionCall',
+      'FireAnimationFrame',
+      'TimerFire',
+      'BlinkScheduler_PerformMicrotaskCheckpoint',
+      'EvaluateScript',
+    ]);
+    const spans = (names) =>
+      events
+        .filter((e) => onMain(e) && e.ph === 'X' && names.has(e.name) && e.ts >= from && e.ts <= to)
+        .sort((x, y) => x.ts - y.ts);
+    const busyMs = (list, start, end) => {
+      let total = 0;
+      let reached = start;
+      for (const e of list) {
+        const s0 = Math.max(e.ts, reached);
+        const s1 = Math.min(e.ts + e.dur, end);
+        if (s1 > s0) {
+          total += s1 - s0;
+          reached = s1;
+        }
+      }
+      return total / 1000;
+    };
+    const scriptSpans = spans(scriptNames);
+    const commitSpans = spans(new Set(['Commit']));
+    const workMs = frames.slice(0, -1).map((start, i) => busyMs(scriptSpans, start, frames[i + 1]));
+    const compositingMs = frames.slice(0, -1).map((start, i) => busyMs(commitSpans, start, frames[i + 1]));
+    const intervalsMs = frames.slice(1).map((ts, i) => (ts - frames[i]) / 1000);
+
+    const during = commits.filter((c) => c.at > marks.startedAt + 50 && c.at < marks.closingAt);
+    const perCommit = new Map();
+    for (const commit of during) {
+      const key = commit.names.join(', ') || '(none)';
+      perCommit.set(key, (perCommit.get(key) ?? 0) + 1);
+    }
+
+    console.log(
+      `splash in the preview: started ${(marks.closingAt - marks.startedAt).toFixed(0)} ms before its closing; ${frames.length} frames from start to the last frame`,
+    );
+    console.log(
+      `script time per frame (splash logic, React, Skia and CanvasKit; the site is idle): p50 ${quantile(workMs, 0.5).toFixed(3)} ms  p95 ${quantile(workMs, 0.95).toFixed(3)} ms  max ${Math.max(...workMs).toFixed(3)} ms`,
+    );
+    console.log(
+      `browser's compositing of the canvas per frame (not script): p50 ${quantile(compositingMs, 0.5).toFixed(3)} ms  p95 ${quantile(compositingMs, 0.95).toFixed(3)} ms`,
+    );
+    console.log(
+      `frames whose script took longer than ${FRAME_BUDGET_MS.toFixed(1)} ms: ${workMs.filter((ms) => ms > FRAME_BUDGET_MS).length} of ${workMs.length}`,
+    );
+    console.log(
+      `frame intervals: p50 ${quantile(intervalsMs, 0.5).toFixed(2)} ms  p95 ${quantile(intervalsMs, 0.95).toFixed(2)} ms; longer than ${FRAME_BUDGET_MS.toFixed(1)} ms + 4 ms: ${intervalsMs.filter((ms) => ms > FRAME_BUDGET_MS + 4).length}`,
+    );
+    console.log(`React commits while cycling: ${during.length}; components rendered per commit:`);
+    for (const [names, count] of [...perCommit.entries()].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${count} × ${names}`);
+    const p95 = quantile(workMs, 0.95);
+    console.log(`goal: p95 under 2 ms: ${p95 < 2 ? 'met' : 'NOT met'} (${p95.toFixed(3)} ms)`);
+  } finally {
+    await browser.close();
+    preview.stop();
+    rmSync(siteDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchSplash();

@@ -1,0 +1,238 @@
+#!/usr/bin/env node
+// Release checks of the editions, for CI. For every edition and build profile the resolved app
+// config must carry the edition's name, native ids, app links and push settings; for VORNIK and
+// MOLTRIX the native projects that `expo prebuild` generates (in a temporary copy of the project)
+// must hold them too; and every edition's JavaScript must bundle for Android and iOS. One line per
+// check; the exit code is 1 when any check fails.
+//
+//   node scripts/check_editions.mjs [--only config,prebuild,bundles] [--edition NAME]...
+//                                   [--jobs N] [--bundle-budget SECONDS]
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { getConfig } from '@expo/config';
+import plistModule from '@expo/plist';
+import configPlugins from 'expo/config-plugins.js';
+
+import configChecks from './editions/config_checks.js';
+import editionTable from './editions/edition_table.js';
+import expectedValues from './editions/expected_values.js';
+import nativeChecks from './editions/native_checks.js';
+import projectCopy from './editions/project_copy.js';
+
+const plist = plistModule.default ?? plistModule;
+const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+const PREBUILT = [
+  { edition: 'VORNIK', profile: 'development' },
+  { edition: 'MOLTRIX', profile: 'production' },
+];
+
+const { values: options } = parseArgs({
+  options: {
+    only: { type: 'string', default: 'config,prebuild,bundles' },
+    edition: { type: 'string', multiple: true },
+    jobs: { type: 'string', default: String(Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))) },
+    'bundle-budget': { type: 'string', default: '480' },
+  },
+});
+const stages = new Set(options.only.split(',').map((stage) => stage.trim()));
+const editions = (options.edition ?? editionTable.editionNames()).map(editionTable.resolveEditionName);
+
+let failures = 0;
+function report(result) {
+  if (result.ok) {
+    console.log(`ok    ${result.label}`);
+  } else {
+    failures += 1;
+    console.log(`FAIL  ${result.label}: ${result.detail}`);
+  }
+}
+const seconds = (started) => ((Date.now() - started) / 1000).toFixed(1);
+
+/** Runs a command and resolves with its exit code and combined output. */
+function run(args, env, cwd = root) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CI: '1', ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+/** The public app config as `expo config --type public` resolves it, with `env` set meanwhile. */
+function resolvedConfig(env) {
+  const saved = {};
+  for (const [key, value] of Object.entries(env)) {
+    saved[key] = process.env[key];
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
+  try {
+    return getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+function checkConfigs() {
+  const cleanEnv = {
+    APP_SITE_URL: undefined,
+    EAS_BUILD: undefined,
+    EAS_BUILD_PROFILE: undefined,
+    APP_WEB_BASE_URL: undefined,
+  };
+  for (const edition of editions) {
+    for (const profile of expectedValues.BUILD_PROFILES) {
+      const expected = expectedValues.expectedNativeValues(edition, profile);
+      const exp = resolvedConfig({
+        ...cleanEnv,
+        APP_EDITION: edition.toLowerCase(),
+        APP_BUILD_PROFILE: profile,
+        // Set for every profile so that the release checks see it dropped.
+        APP_SITE_URL: 'http://127.0.0.1:8090',
+      });
+      configChecks.checkResolvedConfig(exp, expected).forEach(report);
+    }
+  }
+  const members = [
+    ...readFileSync(join(root, 'src/flavors/flavor.ts'), 'utf8').matchAll(/static readonly (\w+) = new Flavor\(/g),
+  ].map((match) => match[1]);
+  const rows = editionTable.editionNames();
+  report({
+    label: 'config: the Flavor members and the rows of the edition table are the same editions',
+    ok: members.length > 0 && [...members].sort().join() === [...rows].sort().join(),
+    detail: `members [${members.join(', ')}], rows [${rows.join(', ')}]`,
+  });
+  const failureOf = (env) => {
+    try {
+      resolvedConfig({ ...cleanEnv, ...env });
+      return '';
+    } catch (error) {
+      return String(error?.message ?? error);
+    }
+  };
+  const listsEditions = (message) => editionTable.editionNames().every((name) => message.includes(name));
+  for (const [label, env, pattern] of [
+    ['an unknown APP_EDITION', { APP_EDITION: 'atlantis' }, /Unknown edition "atlantis"/],
+    ['an EAS build without APP_EDITION', { APP_EDITION: undefined, EAS_BUILD: 'true' }, /APP_EDITION is not set/],
+  ]) {
+    const message = failureOf(env);
+    report({
+      label: `config: ${label} fails with the list of valid editions`,
+      ok: pattern.test(message) && listsEditions(message),
+      detail: message ? `message was: ${message.split('\n').join(' ')}` : 'the config resolved',
+    });
+  }
+}
+
+async function readNativeProject(dir, displayName) {
+  const iosName = displayName.replace(/[^A-Za-z0-9]/g, '');
+  const text = (path) => readFileSync(join(dir, path), 'utf8');
+  return {
+    manifest: await configPlugins.XML.parseXMLAsync(text('android/app/src/main/AndroidManifest.xml')),
+    buildGradle: text('android/app/build.gradle'),
+    stringsXml: text('android/app/src/main/res/values/strings.xml'),
+    entitlements: plist.parse(text(`ios/${iosName}/${iosName}.entitlements`)),
+    infoPlist: plist.parse(text(`ios/${iosName}/Info.plist`)),
+    pbxproj: text(`ios/${iosName}.xcodeproj/project.pbxproj`),
+  };
+}
+
+async function prebuildOne({ edition, profile }) {
+  const expected = expectedValues.expectedNativeValues(edition, profile);
+  const { dir } = projectCopy.makeProjectCopy(root);
+  try {
+    const started = Date.now();
+    const result = await run(
+      [expoCli, 'prebuild', '--no-install', '--clean'],
+      {
+        APP_EDITION: edition,
+        APP_BUILD_PROFILE: profile,
+        APP_SITE_URL: '',
+        EXPO_OFFLINE: '1',
+      },
+      dir,
+    );
+    report({
+      label: `${edition} prebuild (${profile}) generates the native projects (${seconds(started)} s)`,
+      ok: result.code === 0,
+      detail: result.output,
+    });
+    if (result.code !== 0) return;
+    const project = await readNativeProject(dir, expected.displayName);
+    [
+      ...nativeChecks.checkAndroidManifest(project.manifest, expected),
+      ...nativeChecks.checkAndroidProjectFiles(project, expected),
+      ...nativeChecks.checkEntitlements(project.entitlements, expected),
+      ...nativeChecks.checkInfoPlist(project.infoPlist, expected),
+      ...nativeChecks.checkXcodeProject(project.pbxproj, expected),
+    ].forEach(report);
+  } catch (error) {
+    report({
+      label: `${edition} prebuild: generated files readable`,
+      ok: false,
+      detail: String(error?.stack ?? error),
+    });
+  } finally {
+    projectCopy.removeProjectCopy(dir);
+  }
+}
+
+async function checkBundles() {
+  const outRoot = mkdtempSync(join(tmpdir(), 'edition-bundles-'));
+  const started = Date.now();
+  const queue = [...editions];
+  const jobs = Math.max(1, Number(options.jobs) || 1);
+  const worker = async () => {
+    for (let edition = queue.shift(); edition; edition = queue.shift()) {
+      const editionStarted = Date.now();
+      const outDir = join(outRoot, edition);
+      // Metro's cache does not key on the environment, and what the build inlines from it (the base
+      // URL, public variables) must not leak between editions built side by side.
+      const cacheDir = join(outRoot, '.cache', edition);
+      mkdirSync(cacheDir, { recursive: true });
+      const result = await run(
+        [expoCli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
+        { APP_EDITION: edition, APP_BUILD_PROFILE: 'production', APP_SITE_URL: '', TMPDIR: cacheDir },
+      );
+      const bundled = ['android', 'ios'].filter((platform) =>
+        existsSync(join(outDir, '_expo', 'static', 'js', platform)),
+      );
+      report({
+        label: `${edition} JavaScript bundles for Android and iOS (${seconds(editionStarted)} s)`,
+        ok: result.code === 0 && bundled.length === 2,
+        detail: `exit ${result.code}, bundled [${bundled.join(', ')}]\n${result.output}`,
+      });
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: jobs }, worker));
+  } finally {
+    rmSync(outRoot, { recursive: true, force: true });
+  }
+  const total = (Date.now() - started) / 1000;
+  report({
+    label: `bundles of ${editions.length} editions within ${options['bundle-budget']} s (${total.toFixed(1)} s, ${jobs} at a time)`,
+    ok: total <= Number(options['bundle-budget']),
+    detail: 'too slow for CI',
+  });
+}
+
+const started = Date.now();
+if (stages.has('config')) checkConfigs();
+if (stages.has('prebuild')) {
+  await Promise.all(PREBUILT.filter(({ edition }) => editions.includes(edition)).map(prebuildOne));
+}
+if (stages.has('bundles')) await checkBundles();
+console.log(
+  `${failures === 0 ? 'all edition checks passed' : `${failures} edition check(s) FAILED`} (${seconds(started)} s)`,
+);
+process.exit(failures === 0 ? 0 : 1);

@@ -1,0 +1,109 @@
+// Checks of the resolved app config of one edition (the object `expo config` prints).
+const { check, sameJson, found } = require('./check_result');
+
+/** The plugin files every build must apply, besides the library plugins. */
+const OWN_PLUGINS = [
+  './plugins/with_legacy_storage.js',
+  './plugins/without_bundle_id_url_scheme.js',
+  './plugins/with_link_queries.js',
+];
+
+/** The entry of `plugins` named `name`: `{ props }` (props undefined for a bare name), or undefined. */
+function pluginEntry(plugins, name) {
+  for (const entry of plugins ?? []) {
+    if (entry === name) return { props: undefined };
+    if (Array.isArray(entry) && entry[0] === name) return { props: entry[1] };
+  }
+  return undefined;
+}
+
+/** The names of the plugins a config applies. */
+function pluginNames(plugins) {
+  return (plugins ?? []).map((entry) => (Array.isArray(entry) ? entry[0] : entry));
+}
+
+/** Whether an intent filter is the verified https app-link filter for `host`. */
+function isAppLinkFilter(filter, host) {
+  const categories = filter.category ?? [];
+  const data = Array.isArray(filter.data) ? filter.data : filter.data ? [filter.data] : [];
+  return (
+    filter.action === 'VIEW' &&
+    filter.autoVerify === true &&
+    categories.includes('BROWSABLE') &&
+    categories.includes('DEFAULT') &&
+    data.length > 0 &&
+    data.every((entry) => entry.scheme === 'https' && entry.host === host && entry.pathPrefix === undefined)
+  );
+}
+
+/**
+ * The checks of resolved config `exp` against `expected` (from `expectedNativeValues`). Each
+ * label starts with the edition and profile so that a CI log line stands on its own.
+ */
+function checkResolvedConfig(exp, expected) {
+  const at = `${expected.edition} ${expected.profile} config`;
+  const filters = exp.android?.intentFilters ?? [];
+  const oneSignal = pluginEntry(exp.plugins, 'onesignal-expo-plugin');
+  const camera = pluginEntry(exp.plugins, 'expo-camera');
+  const release = expected.profile === 'production';
+  const schemes = [exp.scheme, exp.android?.scheme, exp.ios?.scheme].filter((value) => value !== undefined);
+  return [
+    check(`${at}: name is "${expected.displayName}"`, exp.name === expected.displayName, found(exp.name)),
+    check(
+      `${at}: Android package is ${expected.nativeId}`,
+      exp.android?.package === expected.nativeId,
+      found(exp.android?.package),
+    ),
+    check(
+      `${at}: iOS bundle id is ${expected.nativeId}`,
+      exp.ios?.bundleIdentifier === expected.nativeId,
+      found(exp.ios?.bundleIdentifier),
+    ),
+    check(
+      `${at}: one verified https app-link filter for ${expected.deeplinkHost} and no other intent filter`,
+      filters.length === 1 && isAppLinkFilter(filters[0], expected.deeplinkHost),
+      found(filters),
+    ),
+    check(
+      `${at}: associated domains are applinks:${expected.deeplinkHost}`,
+      sameJson(exp.ios?.associatedDomains, [`applinks:${expected.deeplinkHost}`]),
+      found(exp.ios?.associatedDomains),
+    ),
+    check(`${at}: no custom URL scheme`, schemes.length === 0, found(schemes)),
+    check(
+      `${at}: OneSignal plugin in ${expected.pushMode} mode`,
+      oneSignal?.props?.mode === expected.pushMode,
+      found(oneSignal?.props),
+    ),
+    check(
+      `${at}: camera plugin with Portuguese camera and microphone texts`,
+      /câmera/.test(camera?.props?.cameraPermission ?? '') &&
+        /microfone/.test(camera?.props?.microphonePermission ?? '') &&
+        camera?.props?.recordAudioAndroid !== false,
+      found(camera?.props),
+    ),
+    ...OWN_PLUGINS.map((name) =>
+      check(
+        `${at}: plugin ${name} applied`,
+        pluginEntry(exp.plugins, name) !== undefined,
+        found(pluginNames(exp.plugins)),
+      ),
+    ),
+    check(
+      `${at}: extra names edition ${expected.edition}, release ${release}`,
+      exp.extra?.edition === expected.edition && exp.extra?.release === release,
+      found({ edition: exp.extra?.edition, release: exp.extra?.release }),
+    ),
+    ...(release
+      ? [
+          check(
+            `${at}: no site URL override`,
+            exp.extra?.siteUrlOverride === undefined,
+            found(exp.extra?.siteUrlOverride),
+          ),
+        ]
+      : []),
+  ];
+}
+
+module.exports = { OWN_PLUGINS, pluginEntry, checkResolvedConfig };

@@ -1,0 +1,167 @@
+// Checks of the native projects that `expo prebuild` generates for one edition. The inputs are
+// already parsed: AndroidManifest.xml in xml2js form, the plists as plain objects, and the
+// Gradle, strings.xml and Xcode project files as text.
+const { check, sameJson, found } = require('./check_result');
+
+/** The link schemes Android must be told the app may open (VIEW `<queries>`, Android 11 and later). */
+const LINK_QUERY_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'geo', 'intent'];
+
+/** The highest SDK level that may hold WRITE_EXTERNAL_STORAGE. */
+const WRITE_STORAGE_MAX_SDK = '29';
+
+const names = (elements) => (elements ?? []).map((element) => element.$?.['android:name']);
+const attrs = (elements) => (elements ?? []).map((element) => element.$ ?? {});
+
+/** Every intent filter of every activity of the manifest's application. */
+function activityIntentFilters(manifest) {
+  const activities = manifest.manifest?.application?.[0]?.activity ?? [];
+  return activities.flatMap((activity) => activity['intent-filter'] ?? []);
+}
+
+/** Whether an intent filter is the verified https app-link filter for `host`. */
+function isAppLinkFilter(filter, host) {
+  const data = attrs(filter.data);
+  const categories = names(filter.category);
+  return (
+    filter.$?.['android:autoVerify'] === 'true' &&
+    sameJson(names(filter.action), ['android.intent.action.VIEW']) &&
+    categories.includes('android.intent.category.BROWSABLE') &&
+    categories.includes('android.intent.category.DEFAULT') &&
+    data.length > 0 &&
+    data.every((entry) => entry['android:scheme'] === 'https' && entry['android:host'] === host)
+  );
+}
+
+/** The checks of a parsed AndroidManifest.xml against `expected` (from `expectedNativeValues`). */
+function checkAndroidManifest(manifest, expected) {
+  const at = `${expected.edition} AndroidManifest.xml`;
+  const filters = activityIntentFilters(manifest);
+  const dataFilters = filters.filter((filter) => (filter.data ?? []).length > 0);
+  const permissions = attrs(manifest.manifest?.['uses-permission']);
+  const permission = (name) => permissions.filter((entry) => entry['android:name'] === `android.permission.${name}`);
+  const write = permission('WRITE_EXTERNAL_STORAGE');
+  const queried = new Set(
+    (manifest.manifest?.queries ?? [])
+      .flatMap((queries) => queries.intent ?? [])
+      .filter((intent) => names(intent.action).includes('android.intent.action.VIEW'))
+      .flatMap((intent) => attrs(intent.data))
+      .map((entry) => entry['android:scheme']),
+  );
+  const missingQueries = LINK_QUERY_SCHEMES.filter((scheme) => !queried.has(scheme));
+  const application = manifest.manifest?.application?.[0]?.$ ?? {};
+  return [
+    check(
+      `${at}: verified https app-link filter for ${expected.deeplinkHost}`,
+      filters.some((filter) => isAppLinkFilter(filter, expected.deeplinkHost)),
+      found(dataFilters),
+    ),
+    check(
+      `${at}: no link filter other than the app link (no custom scheme)`,
+      dataFilters.length === 1 && isAppLinkFilter(dataFilters[0], expected.deeplinkHost),
+      found(dataFilters.map((filter) => attrs(filter.data))),
+    ),
+    check(
+      `${at}: queries declare ${LINK_QUERY_SCHEMES.join(', ')}`,
+      missingQueries.length === 0,
+      `missing ${missingQueries.join(', ')}`,
+    ),
+    check(`${at}: CAMERA permission`, permission('CAMERA').length === 1, found(permissions)),
+    check(`${at}: RECORD_AUDIO permission`, permission('RECORD_AUDIO').length === 1, found(permissions)),
+    check(
+      `${at}: WRITE_EXTERNAL_STORAGE only up to SDK ${WRITE_STORAGE_MAX_SDK}`,
+      write.length === 1 &&
+        write[0]['android:maxSdkVersion'] === WRITE_STORAGE_MAX_SDK &&
+        write[0]['tools:replace'] === 'android:maxSdkVersion',
+      found(write),
+    ),
+    check(
+      `${at}: requestLegacyExternalStorage on the application`,
+      application['android:requestLegacyExternalStorage'] === 'true',
+      found(application['android:requestLegacyExternalStorage']),
+    ),
+  ];
+}
+
+/** The checks of android/app/build.gradle and res/values/strings.xml (as text). */
+function checkAndroidProjectFiles({ buildGradle, stringsXml }, expected) {
+  const at = `${expected.edition} Android project`;
+  const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
+  const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
+  const appName = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml)?.[1];
+  return [
+    check(`${at}: applicationId ${expected.nativeId}`, applicationId === expected.nativeId, found(applicationId)),
+    check(`${at}: namespace ${expected.nativeId}`, namespace === expected.nativeId, found(namespace)),
+    check(`${at}: app_name "${expected.displayName}"`, appName === expected.displayName, found(appName)),
+  ];
+}
+
+/** The checks of the app target's parsed entitlements plist. */
+function checkEntitlements(entitlements, expected) {
+  const at = `${expected.edition} iOS entitlements`;
+  const domains = entitlements['com.apple.developer.associated-domains'];
+  return [
+    check(
+      `${at}: associated domains applinks:${expected.deeplinkHost}`,
+      sameJson(domains, [`applinks:${expected.deeplinkHost}`]),
+      found(domains),
+    ),
+    check(
+      `${at}: aps-environment ${expected.pushMode}`,
+      entitlements['aps-environment'] === expected.pushMode,
+      found(entitlements['aps-environment']),
+    ),
+  ];
+}
+
+/** The checks of the app target's parsed Info.plist. */
+function checkInfoPlist(infoPlist, expected) {
+  const at = `${expected.edition} Info.plist`;
+  const camera = infoPlist.NSCameraUsageDescription;
+  const microphone = infoPlist.NSMicrophoneUsageDescription;
+  return [
+    check(
+      `${at}: display name "${expected.displayName}"`,
+      infoPlist.CFBundleDisplayName === expected.displayName,
+      found(infoPlist.CFBundleDisplayName),
+    ),
+    check(
+      `${at}: Portuguese camera usage text`,
+      typeof camera === 'string' && /câmera/.test(camera) && /códigos QR/.test(camera),
+      found(camera),
+    ),
+    check(
+      `${at}: Portuguese microphone usage text`,
+      typeof microphone === 'string' && /microfone/.test(microphone),
+      found(microphone),
+    ),
+    check(`${at}: no custom URL scheme`, infoPlist.CFBundleURLTypes === undefined, found(infoPlist.CFBundleURLTypes)),
+  ];
+}
+
+/**
+ * The checks of project.pbxproj (as text): the app's bundle id is the edition's, and every other
+ * target's (the push service extension's) is under it.
+ */
+function checkXcodeProject(pbxproj, expected) {
+  const at = `${expected.edition} Xcode project`;
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]);
+  const foreign = ids.filter((id) => id !== expected.nativeId && !id.startsWith(`${expected.nativeId}.`));
+  return [
+    check(`${at}: bundle id ${expected.nativeId}`, ids.includes(expected.nativeId), found(ids)),
+    check(
+      `${at}: every target's bundle id under ${expected.nativeId}`,
+      ids.length > 0 && foreign.length === 0,
+      found(foreign),
+    ),
+  ];
+}
+
+module.exports = {
+  LINK_QUERY_SCHEMES,
+  WRITE_STORAGE_MAX_SDK,
+  checkAndroidManifest,
+  checkAndroidProjectFiles,
+  checkEntitlements,
+  checkInfoPlist,
+  checkXcodeProject,
+};

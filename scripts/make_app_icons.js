@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// Draws the app icon and the native launch screen's image into images/: the brand-blue mark (a
+// disc with a white ring and a blue drop under it, the splash's own shapes) on white. Built-in
+// modules only; run `node scripts/make_app_icons.js`.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const BLUE = [0x00, 0x4f, 0x9f];
+const WHITE = [0xff, 0xff, 0xff];
+const SAMPLES = 4; // supersampling per axis for smooth edges
+
+/** Which colour the mark paints at (x, y) of a square of side `size`: blue, white or null (background). */
+function markAt(x, y, size) {
+  const c = size / 2;
+  const u = size / 1024; // drawn on a 1024 grid
+  const r = Math.hypot(x - c, y - c + 60 * u);
+  if (r <= 300 * u) return r >= 210 * u && r <= 240 * u ? WHITE : BLUE;
+  if (Math.hypot(x - c, y - (c + 330 * u)) <= 70 * u) return BLUE; // the drop
+  return null;
+}
+
+function draw(size, background) {
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const colour = markAt(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES, size) ?? background;
+          for (let k = 0; k < 3; k++) sum[k] += colour[k];
+        }
+      }
+      const i = (y * size + x) * 4;
+      for (let k = 0; k < 3; k++) rgba[i + k] = Math.round(sum[k] / (SAMPLES * SAMPLES));
+      rgba[i + 3] = 255;
+    }
+  }
+  return rgba;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(size, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const outDir = path.join(__dirname, '..', 'images');
+const outputs = [
+  ['icon.png', 1024], // the app icon (and Android's adaptive foreground on white)
+  ['launch_screen.png', 512], // the native launch screen's image, centred on white
+];
+for (const [name, size] of outputs) {
+  fs.writeFileSync(path.join(outDir, name), encodePng(size, draw(size, WHITE)));
+  console.log(`images/${name} (${size} × ${size})`);
+}
