@@ -19,6 +19,11 @@ const quietSite = join(__dirname, 'fixtures', 'quiet_site');
 const BRAND_BLUE = [0x00, 0x4f, 0x9f] as const;
 const WHITE = [0xff, 0xff, 0xff] as const;
 const FRAME_MS = 1000 / 60;
+/**
+ * How late a mark may come on a loaded machine (software GL, parallel test workers): the upper
+ * bounds only guard against a splash that hangs; the lower bounds are the rules under test.
+ */
+const LATE_MS = 4 * FRAME_MS + 400;
 /** From the centre to a point inside the pulsing circle (radius 60 at least) but beside the logo (49.5 at most). */
 const PULSE_SAMPLE_DX = 54;
 
@@ -87,6 +92,20 @@ class Pixels {
     }
     return count;
   }
+}
+
+/** Pauses the page's clock a little ahead of the page's own time, which may run ahead of ours. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 200);
+      return;
+    } catch (error) {
+      if (!/past/.test(String(error))) throw error;
+    }
+  }
+  throw new Error('the page clock could not be paused');
 }
 
 function paeth(a: number, b: number, c: number): number {
@@ -195,11 +214,11 @@ test.describe('the splash in the preview', () => {
       expect(calledAt - startedAt!).toBeLessThan(800);
       // The flag is set at 2 s and read at the next cycle start or cycle middle, at most half a cycle later.
       expect(marks.closingAt! - startedAt!).toBeGreaterThanOrEqual(2000);
-      expect(marks.closingAt! - startedAt!).toBeLessThan(2000 + 500 + 4 * FRAME_MS + 100);
+      expect(marks.closingAt! - startedAt!).toBeLessThan(2000 + 500 + LATE_MS);
       expect(marks.completedAt! - marks.closingAt!).toBeGreaterThanOrEqual(300);
-      expect(marks.completedAt! - marks.closingAt!).toBeLessThan(300 + 4 * FRAME_MS + 100);
+      expect(marks.completedAt! - marks.closingAt!).toBeLessThan(300 + LATE_MS);
       expect(marks.homeAt! - marks.completedAt!).toBeGreaterThanOrEqual(400);
-      expect(marks.homeAt! - marks.completedAt!).toBeLessThan(400 + 4 * FRAME_MS + 100);
+      expect(marks.homeAt! - marks.completedAt!).toBeLessThan(400 + LATE_MS);
       expect(app.count('call to removeSplash')).toBe(1);
     });
 
@@ -210,7 +229,7 @@ test.describe('the splash in the preview', () => {
       const marks = await splashMarks(app.page);
       expect(app.count('call to removeSplash')).toBe(0);
       expect(marks.closingAt! - marks.startedAt!).toBeGreaterThanOrEqual(8000);
-      expect(marks.closingAt! - marks.startedAt!).toBeLessThan(8000 + 500 + 4 * FRAME_MS + 100);
+      expect(marks.closingAt! - marks.startedAt!).toBeLessThan(8000 + 500 + LATE_MS);
       const site = await shot(app, 'quiet-site');
       await expect(app.site.getByRole('heading', { name: 'Quiet site' })).toBeVisible();
       expect(site.countOtherThan(BRAND_BLUE)).toBeGreaterThan(site.width * site.height * 0.9);
@@ -223,7 +242,7 @@ test.describe('the splash in the preview', () => {
         const clock = app.page.clock;
         await clock.install();
         await app.open({ waitForSplash: false });
-        await clock.pauseAt(Date.now() + 100);
+        await pauseSoon(app.page);
         /** Moves the app's clock on, then lets React commit and Skia draw what it committed. */
         const advance = async (ms: number) => {
           await clock.runFor(ms);
