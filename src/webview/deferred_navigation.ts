@@ -1,5 +1,5 @@
 import type { DebugPrint } from '../core/debug_console';
-import type { MaybePromise, NavigationDecision, NavigationRequest } from '../platform/webview/types';
+import type { MaybePromise, NavigationDecision, NavigationRequest, WebViewCallbacks } from '../platform/webview/types';
 
 /** How an adapter re-starts a navigation that was cancelled while its decision was pending. */
 export type RestartNavigation = (request: NavigationRequest) => void;
@@ -18,6 +18,11 @@ export class DeferredNavigation {
     private readonly _restart: RestartNavigation,
     private readonly _print: DebugPrint,
   ) {}
+
+  /** The deferred decisions of a web view, asking its navigation callback. */
+  static forWebView(callbacks: WebViewCallbacks, restart: RestartNavigation, print: DebugPrint): DeferredNavigation {
+    return new DeferredNavigation((request) => callbacks.shouldOverrideUrlLoading(request), restart, print);
+  }
 
   /** Grants the next request for `url` without asking (app-initiated loads, re-started navigations). */
   grantPass(url: string): void {

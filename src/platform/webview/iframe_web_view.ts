@@ -54,16 +54,8 @@ export class IframeWebView implements WebViewController {
     private readonly _callbacks: WebViewCallbacks,
     private readonly _print: DebugPrint = debugPrint,
   ) {
-    this._bridge = new BridgeHost({
-      isTrustedSender: (sender) => _callbacks.isTrustedBridgeSender(sender),
-      onConsoleMessage: (text) => _callbacks.onConsoleMessage(text),
-      print: _print,
-    });
-    this._deferred = new DeferredNavigation(
-      (request) => _callbacks.shouldOverrideUrlLoading(request),
-      (request) => this._navigateFrame(request.url),
-      _print,
-    );
+    this._bridge = BridgeHost.forWebView(_callbacks, _print);
+    this._deferred = DeferredNavigation.forWebView(_callbacks, (request) => this._navigateFrame(request.url), _print);
   }
 
   /** Starts the web view on `initialUrl` and reports its creation. */

@@ -46,13 +46,9 @@ export class NativeWebViewAdapter implements WebViewController {
     private readonly _platform: 'android' | 'ios',
     private readonly _print: DebugPrint = debugPrint,
   ) {
-    this._bridge = new BridgeHost({
-      isTrustedSender: (sender) => _callbacks.isTrustedBridgeSender(sender),
-      onConsoleMessage: (text) => _callbacks.onConsoleMessage(text),
-      print: _print,
-    });
-    this._deferred = new DeferredNavigation(
-      (request) => _callbacks.shouldOverrideUrlLoading(request),
+    this._bridge = BridgeHost.forWebView(_callbacks, _print);
+    this._deferred = DeferredNavigation.forWebView(
+      _callbacks,
       (request) => this._view?.injectJavaScript(`window.location.href = ${JSON.stringify(request.url)};true;`),
       _print,
     );

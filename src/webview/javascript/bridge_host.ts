@@ -1,5 +1,5 @@
 import type { DebugPrint } from '../../core/debug_console';
-import type { BridgeSender } from '../../platform/webview/types';
+import type { BridgeSender, WebViewCallbacks } from '../../platform/webview/types';
 import { encodeReply, parsePageEnvelope } from './bridge_envelope';
 import type { HandlerResponseJson } from './handler_response';
 import type { JsHandler } from './handlers_utils';
@@ -22,6 +22,15 @@ export class BridgeHost {
   private readonly _handlers = new Map<string, JsHandler>();
 
   constructor(private readonly _deps: BridgeHostDeps) {}
+
+  /** The bridge host of a web view: trust and console messages as its callbacks decide. */
+  static forWebView(callbacks: WebViewCallbacks, print: DebugPrint): BridgeHost {
+    return new BridgeHost({
+      isTrustedSender: (sender) => callbacks.isTrustedBridgeSender(sender),
+      onConsoleMessage: (text) => callbacks.onConsoleMessage(text),
+      print,
+    });
+  }
 
   /** Registers `handler` under `name`, replacing any earlier one. */
   register(name: string, handler: JsHandler): void {
