@@ -1,3 +1,4 @@
+import { KeyedQueue } from './keyed_queue';
 import { isNotFoundOrMismatch, opfsDirectory, opfsFile, pathComponents, splitPath } from './opfs';
 import type { EntryKind, FileSystem, WellKnownDirectories } from './types';
 
@@ -23,6 +24,23 @@ async function kindOf(path: string): Promise<EntryKind> {
     }
   }
   return null;
+}
+
+/** The browser refuses a move onto a file that another move still holds: moves onto one name queue. */
+const movesByTarget = new KeyedQueue();
+
+async function moveReplacing(from: string, to: string): Promise<void> {
+  const source = await opfsFile(from);
+  const { directory, name } = splitPath(to);
+  const targetDirectory = await opfsDirectory(directory);
+  if (source.move) {
+    await source.move(targetDirectory, name);
+    return;
+  }
+  // Without `move`: a writable commits its swap file only on close, so the old file survives a failed copy.
+  const target = await targetDirectory.getFileHandle(name, { create: true });
+  await (await source.getFile()).stream().pipeTo(await target.createWritable());
+  await (await opfsDirectory(splitPath(from).directory)).removeEntry(splitPath(from).name);
 }
 
 /** The browser preview's files, in the Origin Private File System. */
@@ -55,18 +73,8 @@ export const fileSystem: FileSystem = {
     await (await opfsDirectory(directory)).removeEntry(name);
   },
 
-  async moveReplacing(from, to) {
-    const source = await opfsFile(from);
-    const { directory, name } = splitPath(to);
-    const targetDirectory = await opfsDirectory(directory);
-    if (source.move) {
-      await source.move(targetDirectory, name);
-      return;
-    }
-    // Without `move`: a writable commits its swap file only on close, so the old file survives a failed copy.
-    const target = await targetDirectory.getFileHandle(name, { create: true });
-    await (await source.getFile()).stream().pipeTo(await target.createWritable());
-    await (await opfsDirectory(splitPath(from).directory)).removeEntry(splitPath(from).name);
+  moveReplacing(from, to) {
+    return movesByTarget.run(to, () => moveReplacing(from, to));
   },
 };
 
