@@ -5,15 +5,11 @@
 // bridge. Both run in one browser, alternating, and the medians are compared.
 //   --mb <n>       the file's size in MiB (default 256)
 //   --rounds <n>   how many transfers of each kind (default 3)
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { chromium } from '@playwright/test';
+import { launchChromium, startPreview } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mib = 1024 * 1024;
 const sampleEveryMs = 50;
 /** The goals: memory growth during a transfer, and the bridge's throughput against a plain fetch. */
@@ -28,31 +24,6 @@ const rounds = Number(values.rounds);
 if (!Number.isInteger(mb) || mb < 1 || !Number.isInteger(rounds) || rounds < 1) {
   console.error('Usage: node scripts/bench_downloads.mjs [--mb <n>] [--rounds <n>]');
   process.exit(2);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  if (!found || !existsSync(found)) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  return found;
-}
-
-/** Starts the preview on a free loopback port; resolves with the child and the app's URL. */
-function startPreview() {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'preview.mjs'), '--port', '0'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk.toString();
-      const match = /^Preview: (\S+)$/m.exec(output);
-      if (match) resolve({ child, appUrl: match[1] });
-    });
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`The preview exited (${code}):\n${output}`)));
-  });
 }
 
 /** The resident memory of a process, from /proc (Linux). */
@@ -134,16 +105,13 @@ function median(numbers) {
 const asMb = (bytes) => `${(bytes / mib).toFixed(1)} MB`;
 const asRate = (bytesPerSecond) => `${(bytesPerSecond / mib).toFixed(0)} MB/s`;
 
-const { child, appUrl } = await startPreview();
+const preview = await startPreview();
 // Whatever ends this run, the preview it started ends with it.
-process.once('exit', () => child.kill());
-const origin = new URL(appUrl).origin;
+process.once('exit', () => preview.stop());
+const { appUrl, origin } = preview;
 const fileUrl = `${origin}/__preview/files/large.bin?mb=${mb}`;
 const size = mb * mib;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launchChromium();
 let failed = false;
 try {
   const page = await browser.newPage();
@@ -238,6 +206,6 @@ try {
   failed = !met;
 } finally {
   await browser.close();
-  child.kill();
+  preview.stop();
 }
 process.exitCode = failed ? 1 : 0;
