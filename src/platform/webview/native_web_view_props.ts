@@ -27,6 +27,8 @@ export function nativeWebViewProps(options: WebViewOptions): Partial<WebViewProp
     cacheEnabled: shared.cacheEnabled,
     cacheMode: shared.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
     setSupportMultipleWindows: true,
+    // `window.open` outside a tap then still reaches `onOpenWindow`, and so the navigation policy.
+    javaScriptCanOpenWindowsAutomatically: true,
     // iOS group
     bounces: !ios.disallowOverScroll,
     allowsAirPlayForMediaPlayback: ios.allowsAirPlayForMediaPlayback,

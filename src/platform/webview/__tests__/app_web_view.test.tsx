@@ -40,6 +40,9 @@ describe('AppWebView on a device', () => {
     expect(props.cacheEnabled).toBe(false);
     expect(props.mediaPlaybackRequiresUserAction).toBe(false);
     expect(props.showsHorizontalScrollIndicator).toBe(false);
+    // New windows come to the app (and its policy) instead of being opened or dropped by the library.
+    expect(props.setSupportMultipleWindows).toBe(true);
+    expect(props.javaScriptCanOpenWindowsAutomatically).toBe(true);
   });
 
   it('reports its creation once and keeps its first URL when rebuilt with other props', () => {
