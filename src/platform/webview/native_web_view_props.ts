@@ -13,11 +13,14 @@ import type { WebViewOptions } from './types';
  *   enforced there.
  * - hybrid composition on Android: the library always composes the platform's view into the app's
  *   surface; there is no switch.
- * - suppress incremental rendering, directional lock is `directionalLockEnabled`, text selection
- *   granularity, ignore inverted colours, scale the viewport / ignore scale limits, zoom scales and
- *   page zoom, always-bounce flags, tapping the status bar, media type, report navigation responses,
- *   disable the context menu of link long presses: no props; the library's defaults apply (they
- *   match the values asked for: no extra zoom, page scale 1, status bar tap scrolls to top).
+ * - suppress incremental rendering, text selection granularity, ignore inverted colours, scale the
+ *   viewport / ignore its scale limits, always-bounce flags, tapping the status bar, media type,
+ *   report navigation responses, disable the context menu of link long presses: no props; the web
+ *   view's defaults apply, and they are the values asked for (no suppression, dynamic selection,
+ *   colours not ignored, page limits kept, no always-bounce, a status bar tap scrolls to the top,
+ *   no media type, no navigation responses, the context menu kept).
+ * - minimum and maximum zoom scale 1 and page zoom 1: no props; zooming is left to the page's
+ *   viewport settings.
  */
 export function nativeWebViewProps(options: WebViewOptions): Partial<WebViewProps> {
   const { shared, ios } = options;
