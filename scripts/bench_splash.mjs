@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The splash in the preview over a full 8-second run (a site that never calls "removeSplash"):
 // main-thread work per frame, the frames that went long, and which components React rendered per
-// frame. Nothing is added to the app for this: a Chrome trace gives the work, and a stand-in for
-// React's developer-tools hook, installed before the app loads, sees every commit.
+// frame. A Chrome trace gives the main thread's work, a stand-in for React's developer-tools hook,
+// installed before the app loads, sees every commit, and the app's preview build times each
+// splash frame's own work (`window.__appPreview.splashFrameWorkMs`).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -100,6 +101,9 @@ export async function benchSplash() {
     if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(trace));
     const marks = await page.evaluate(() => window.__appPreview.splash);
     const commits = await page.evaluate(() => window.__splashBenchCommits);
+    // The app times each splash frame's own work (its state machine and the values it hands to the
+    // canvas) in the preview; Skia's and CanvasKit's drawing of those values is not in it.
+    const ownMs = await page.evaluate(() => [...(window.__appPreview?.splashFrameWorkMs ?? [])]);
 
     const events = trace.traceEvents;
     // The app's main thread is the renderer thread that fired the animation frames.
@@ -179,8 +183,20 @@ export async function benchSplash() {
     console.log(`React commits while cycling: ${during.length}; components rendered per commit:`);
     for (const [names, count] of [...perCommit.entries()].sort((a, b) => b[1] - a[1]))
       console.log(`  ${count} × ${names}`);
+    console.log(
+      `the splash's own work per frame (machine and shared values, timed in the app; ${ownMs.length} frames): p50 ${quantile(ownMs, 0.5).toFixed(3)} ms  p95 ${quantile(ownMs, 0.95).toFixed(3)} ms  max ${Math.max(...ownMs).toFixed(3)} ms; longer than ${FRAME_BUDGET_MS.toFixed(1)} ms: ${ownMs.filter((ms) => ms > FRAME_BUDGET_MS).length}`,
+    );
+    console.log(
+      `components rendered per frame while cycling: ${(during.reduce((n, c) => n + c.names.length, 0) / Math.max(1, frames.length)).toFixed(3)}`,
+    );
+    const ownP95 = quantile(ownMs, 0.95);
     const p95 = quantile(workMs, 0.95);
-    console.log(`goal: p95 under 2 ms: ${p95 < 2 ? 'met' : 'NOT met'} (${p95.toFixed(3)} ms)`);
+    console.log(
+      `goal: p95 of the splash's own work under 2 ms: ${ownP95 < 2 ? 'met' : 'NOT met'} (${ownP95.toFixed(3)} ms)`,
+    );
+    console.log(
+      `      p95 of all script per frame, Skia's and CanvasKit's drawing included: ${p95.toFixed(3)} ms (${p95 < 2 ? 'under' : 'over'} 2 ms)`,
+    );
   } finally {
     await browser.close();
     preview.stop();

@@ -7,3 +7,10 @@ export function exposePreviewHook(name: string, value: unknown): void {
   holder.__appPreview ??= {};
   holder.__appPreview[name] = value;
 }
+
+/** A list under `window.__appPreview[name]` that the preview's benchmarks read; null on devices. */
+export function previewSamples(name: string): number[] | null {
+  const samples: number[] = [];
+  exposePreviewHook(name, samples);
+  return samples;
+}

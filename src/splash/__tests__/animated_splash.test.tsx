@@ -6,6 +6,13 @@ import { MID_STOP_LOG_LINE } from '../animated_splash_machine';
 
 const FRAME_MS = 1000 / 60;
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 function setup(borderImage = 'images/vk.png') {
   const clock = new FakeFrameClock();
   const service = { isCanceled: false, borderImage };
@@ -32,7 +39,9 @@ function setup(borderImage = 'images/vk.png') {
     }
   };
   const rects = () => screen.UNSAFE_getAllByType(RoundedRect);
-  return { clock, service, onComplete, printed, view, frames, rects };
+  /** What each rounded rectangle draws now: the rectangle its shared value holds. */
+  const boxes = () => rects().map((rect) => rect.props.rect.value.rect as Box);
+  return { clock, service, onComplete, printed, view, frames, rects, boxes };
 }
 
 describe('AnimatedSplash', () => {
@@ -43,13 +52,15 @@ describe('AnimatedSplash', () => {
     expect(matrix[18]).toBe(19);
     expect(matrix[19]).toBeCloseTo(-2000 / 255, 12);
     expect(blur!.props.layer.props.children.props.blur).toBe(10);
-    const blurred = blur!.findAllByType(RoundedRect).map((rect: { props: { width: number } }) => rect.props.width);
+    const blurred = blur!
+      .findAllByType(RoundedRect)
+      .map((rect: { props: { rect: { value: { rect: Box } } } }) => rect.props.rect.value.rect.width);
     expect(blurred).toEqual([50, 144]);
     const [drop, pulse, disc] = screen.UNSAFE_getAllByType(RoundedRect);
     expect([drop!.props.color, pulse!.props.color, disc!.props.color]).toEqual(['#004F9F', '#004F9F', '#004F9F']);
-    expect(disc!.props.width).toBe(0);
+    expect(disc!.props.rect.value.rect.width).toBe(0);
     const image = logo!.findByType(Image);
-    expect([image.props.width, image.props.height]).toEqual([99, 99]);
+    expect([image.props.rect.value.width, image.props.rect.value.height]).toEqual([99, 99]);
   });
 
   it('draws no logo when no edition is set', () => {
@@ -59,9 +70,9 @@ describe('AnimatedSplash', () => {
   });
 
   it('moves the shapes with the cycle', async () => {
-    const { frames, rects } = setup();
+    const { frames, boxes } = setup();
     await frames(250);
-    const [drop, pulse] = rects().map((rect) => rect.props);
+    const [drop, pulse] = boxes();
     expect(pulse!.width).toBeCloseTo(120, 6);
     const dropCentre = drop!.y + drop!.height / 2;
     const pulseCentre = pulse!.y + pulse!.height / 2;
@@ -69,23 +80,35 @@ describe('AnimatedSplash', () => {
   });
 
   it('closes in the middle of the cycle, redraws only disc and logo while closing, and completes once', async () => {
-    const { frames, rects, service, onComplete, printed } = setup();
+    const { frames, rects, boxes, service, onComplete, printed } = setup();
     await frames(300);
     service.isCanceled = true;
     await frames(200); // through the middle of the cycle: the closing starts at t = 0.4667
     expect(printed).toEqual([MID_STOP_LOG_LINE]);
-    // A test instance reads its props from the current fiber, so keep the objects seen now.
-    const [dropBefore, pulseBefore, discBefore] = rects().map((rect) => rect.props);
+    const [dropBefore, pulseBefore, discBefore] = boxes();
+    // A test instance reads its props from the current fiber: the same objects mean no new render.
+    const propsBefore = rects().map((rect) => rect.props);
     await frames(50);
-    const [dropAfter, pulseAfter, discAfter] = rects().map((rect) => rect.props);
+    const [dropAfter, pulseAfter, discAfter] = boxes();
     expect(dropAfter).toBe(dropBefore);
     expect(pulseAfter).toBe(pulseBefore);
     expect(discAfter!.width).toBeGreaterThan(discBefore!.width);
+    rects().forEach((rect, i) => expect(rect.props).toBe(propsBefore[i]));
     expect(onComplete).not.toHaveBeenCalled();
     await frames(1000);
     expect(onComplete).toHaveBeenCalledTimes(1);
-    const logo = screen.UNSAFE_getByType(Image).props;
+    const logo = screen.UNSAFE_getByType(Image).props.rect.value;
     expect([logo.width, logo.height]).toEqual([0, 0]); // the logo shrank to nothing
+  });
+
+  it('draws frames without rendering any component', async () => {
+    const { frames, rects, boxes } = setup();
+    await frames(50);
+    const propsBefore = rects().map((rect) => rect.props);
+    const pulseBefore = boxes()[1]!;
+    await frames(400);
+    rects().forEach((rect, i) => expect(rect.props).toBe(propsBefore[i]));
+    expect(boxes()[1]!.width).not.toBeCloseTo(pulseBefore.width, 3);
   });
 
   it('does not complete, nor ask for frames, once removed', async () => {
