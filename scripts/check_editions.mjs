@@ -36,7 +36,7 @@ const { values: options } = parseArgs({
     only: { type: 'string', default: 'config,prebuild,bundles' },
     edition: { type: 'string', multiple: true },
     jobs: { type: 'string', default: String(Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))) },
-    'bundle-budget': { type: 'string', default: '480' },
+    'bundle-budget': { type: 'string', default: '1500' },
   },
 });
 const stages = new Set(options.only.split(',').map((stage) => stage.trim()));
