@@ -4,12 +4,11 @@
 // frame. A Chrome trace gives the main thread's work, a stand-in for React's developer-tools hook,
 // installed before the app loads, sees every commit, and the app's preview build times each
 // splash frame's own work (`window.__appPreview.splashFrameWorkMs`).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium, quantile } from './bench_support.mjs';
+import { launchChromium, quantile, startPreview } from './bench_support.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;
 
@@ -56,30 +55,13 @@ const commitCounter = () => {
   window.__splashBenchCommits = commits;
 };
 
-/** The preview of `edition` serving `siteDir` as the site; resolves with its app URL and a stop function. */
-function startPreviewOf(edition, siteDir) {
-  const script = new URL('preview.mjs', import.meta.url).pathname;
-  const child = spawn(process.execPath, [script, '--edition', edition, '--port', '0', '--site-dir', siteDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /^Preview: (\S+)$/m.exec(output);
-      if (match) resolve({ appUrl: match[1], stop: () => child.kill() });
-    });
-    child.once('exit', (code) => reject(new Error(`the preview exited (${code}): ${output}`)));
-  });
-}
-
 export async function benchSplash() {
   const siteDir = mkdtempSync(join(tmpdir(), 'bench-splash-site-'));
   writeFileSync(
     join(siteDir, 'index.html'),
     '<!doctype html><title>quiet</title><h1>A site that never ends the splash</h1>',
   );
-  const preview = await startPreviewOf('VORNIK', siteDir);
+  const preview = await startPreview('VORNIK', { siteDir });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });

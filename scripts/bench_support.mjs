@@ -21,9 +21,11 @@ export function launchChromium(extraArgs = []) {
   });
 }
 
-/** Starts `npm start`'s script on a free port; resolves with the app URL and a stop function. */
-export function startPreview(edition = 'VORNIK') {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'preview.mjs'), '--edition', edition, '--port', '0'], {
+/** Starts `npm start`'s script on a free port (optionally serving `siteDir`); resolves with the app URL and a stop function. */
+export function startPreview(edition = 'VORNIK', { siteDir } = {}) {
+  const args = [join(root, 'scripts', 'preview.mjs'), '--edition', edition, '--port', '0'];
+  if (siteDir) args.push('--site-dir', siteDir);
+  const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { linkOrNull, subscribeInitialThenLive } from './app_links_feed';
+import { appLinksSourceOf, linkOrNull } from './app_links_feed';
 import type { AppLinksSource } from './types';
 
 /** The slice of React Native's `Linking` that the app-links source uses. */
@@ -14,23 +14,14 @@ export type LinkingLinks = Pick<typeof Linking, 'getInitialURL' | 'addEventListe
  * domains, not here.
  */
 export function createAppLinks(linking: LinkingLinks = Linking): AppLinksSource {
-  const getInitialLink = async () => linkOrNull(await linking.getInitialURL());
-  return {
-    getInitialLink,
-    subscribe(listener) {
-      return subscribeInitialThenLive(
-        {
-          getInitialLink,
-          listen(onLink) {
-            const subscription = linking.addEventListener('url', (event: { url?: unknown }) => {
-              const link = linkOrNull(event?.url);
-              if (link) onLink(link);
-            });
-            return () => subscription.remove();
-          },
-        },
-        listener,
-      );
+  return appLinksSourceOf({
+    getInitialLink: async () => linkOrNull(await linking.getInitialURL()),
+    listen(onLink) {
+      const subscription = linking.addEventListener('url', (event: { url?: unknown }) => {
+        const link = linkOrNull(event?.url);
+        if (link) onLink(link);
+      });
+      return () => subscription.remove();
     },
-  };
+  });
 }

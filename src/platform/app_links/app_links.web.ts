@@ -1,4 +1,4 @@
-import { linkOrNull, subscribeInitialThenLive } from './app_links_feed';
+import { linkOrNull, appLinksSourceOf } from './app_links_feed';
 import type { AppLinksSource } from './types';
 
 /** The name of the query parameter of the preview's own URL that carries the initial app link. */
@@ -36,34 +36,25 @@ export interface AppLinkMessageEvent {
  */
 export function createAppLinks(win?: AppLinksWindow): AppLinksSource {
   const w = () => win ?? (globalThis as unknown as { window: AppLinksWindow }).window;
-  const getInitialLink = async () => {
-    try {
-      return linkOrNull(new URL(w().location.href).searchParams.get(initialAppLinkParam));
-    } catch {
-      return null;
-    }
-  };
-  return {
-    getInitialLink,
-    subscribe(listener) {
-      return subscribeInitialThenLive(
-        {
-          getInitialLink,
-          listen(onLink) {
-            const target = w();
-            const onMessage = (event: AppLinkMessageEvent) => {
-              if (event.origin !== target.location.origin || event.source !== target) return;
-              const link = appLinkFromMessage(event.data);
-              if (link) onLink(link);
-            };
-            target.addEventListener('message', onMessage);
-            return () => target.removeEventListener('message', onMessage);
-          },
-        },
-        listener,
-      );
+  return appLinksSourceOf({
+    async getInitialLink() {
+      try {
+        return linkOrNull(new URL(w().location.href).searchParams.get(initialAppLinkParam));
+      } catch {
+        return null;
+      }
     },
-  };
+    listen(onLink) {
+      const target = w();
+      const onMessage = (event: AppLinkMessageEvent) => {
+        if (event.origin !== target.location.origin || event.source !== target) return;
+        const link = appLinkFromMessage(event.data);
+        if (link) onLink(link);
+      };
+      target.addEventListener('message', onMessage);
+      return () => target.removeEventListener('message', onMessage);
+    },
+  });
 }
 
 /** The link carried by a message's data `{ type: 'appLink', url }`, or null for any other data. */

@@ -1,4 +1,4 @@
-import type { AppLinksSubscription } from './types';
+import type { AppLinksSource, AppLinksSubscription } from './types';
 
 /** Where the feed's links come from: the initial-link query and a listener for later links. */
 export interface AppLinksFeedSources {
@@ -45,4 +45,12 @@ export function subscribeInitialThenLive(
 /** An empty, missing or non-text link as none. */
 export function linkOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** An app-links source over a platform's two reports: its feed is `subscribeInitialThenLive` of them. */
+export function appLinksSourceOf(sources: AppLinksFeedSources): AppLinksSource {
+  return {
+    getInitialLink: () => sources.getInitialLink(),
+    subscribe: (listener) => subscribeInitialThenLive(sources, listener),
+  };
 }
