@@ -30,9 +30,9 @@ export function createWebviewState(ui: WebviewPageUi): _WebviewState {
   let mounted = true;
   const state: _WebviewState = new _WebviewState({
     initialUrl: F.host,
-    // The site URL in force (a preview or development build's override included): once an app
-    // link or a tester's choice replaces `currentUrl`, the site the app shows stays trusted.
-    editionSiteUrl: F.host,
+    // The edition's own site and the site URL in force (a build's override): once an app link or a
+    // tester's choice replaces `currentUrl`, the site the app shows stays trusted.
+    trustedSiteUrls: [F.editionHost, F.host],
     productDomain,
     handlers: javascriptHandlerEntries,
     decideNavigation: createNavigationPolicy({ urlOpener, print: debugPrint, currentSiteUrl: () => state.currentUrl }),

@@ -2,10 +2,11 @@ import { productDomain } from '../flavors/edition_data';
 
 /** What the strict own-site test compares against. */
 export interface OwnSiteContext {
-  /** The edition's own site URL from the edition table. */
-  editionSiteUrl: string;
-  /** The page's current site URL (the site URL in force: an override or a tester's chosen host). */
-  currentSiteUrl: string;
+  /**
+   * The site URLs whose hosts are the app's own: the edition's site URL from the edition table,
+   * the site URL in force (a build's override), and the page's current site URL (a tester's host).
+   */
+  siteUrls: readonly string[];
   /** The product domain; hosts equal to it or under it are the app's own. */
   productDomain: string;
 }
@@ -26,8 +27,8 @@ function parse(text: string): URL | null {
 /**
  * The strict host test: whether `originOrUrl` (an origin or a URL) belongs to the app's own site.
  *
- * It holds for https documents whose host is the host of the edition's site URL, the host of the
- * current site URL, or the product domain or a host under it; and for http documents only on the
+ * It holds for https documents whose host is the host of one of the site URLs, or the product
+ * domain or a host under it; and for http documents only on the
  * exact origin of a site URL that is itself http on a loopback or emulator-host address.
  * Hosts are compared whole, never as substrings, so look-alike hosts, userinfo tricks and hosts
  * written into paths or queries do not pass.
@@ -35,9 +36,7 @@ function parse(text: string): URL | null {
 export function isOwnSiteOrigin(originOrUrl: string, context: OwnSiteContext): boolean {
   const target = parse(originOrUrl);
   if (!target || target.username !== '' || target.password !== '') return false;
-  const siteUrls = [context.editionSiteUrl, context.currentSiteUrl]
-    .map(parse)
-    .filter((url): url is URL => url !== null);
+  const siteUrls = context.siteUrls.map(parse).filter((url): url is URL => url !== null);
 
   if (target.protocol === 'https:') {
     if (siteUrls.some((site) => site.protocol === 'https:' && site.host === target.host)) return true;

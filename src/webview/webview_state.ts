@@ -37,8 +37,8 @@ export interface DeepLinkStatePart extends WebviewStatePart {
 export interface WebviewStateDeps {
   /** The site URL at creation (`F.host`). */
   initialUrl: string;
-  /** The edition's own site URL, one of the hosts the strict own-site test accepts. */
-  editionSiteUrl: string;
+  /** Site URLs whose hosts the strict own-site test always accepts, besides `currentUrl`. */
+  trustedSiteUrls: readonly string[];
   productDomain: string;
   /** The handler table, in registration order. */
   handlers: () => Iterable<readonly [string, JsHandler]>;
@@ -129,8 +129,7 @@ export class _WebviewState {
   /** The strict own-site test against the edition's and the page's current site URL. */
   isOwnSite(originOrUrl: string): boolean {
     return isOwnSiteOrigin(originOrUrl, {
-      editionSiteUrl: this._deps.editionSiteUrl,
-      currentSiteUrl: this.currentUrl,
+      siteUrls: [...this._deps.trustedSiteUrls, this.currentUrl],
       productDomain: this._deps.productDomain,
     });
   }

@@ -1,10 +1,11 @@
 import { isOwnSiteOrigin } from '../own_site';
 
-const edition = { editionSiteUrl: 'https://m.tessel.lumbrio.example', productDomain: 'lumbrio.example' };
-const onSite = { ...edition, currentSiteUrl: edition.editionSiteUrl };
-const onLoopback = { ...edition, currentSiteUrl: 'http://127.0.0.1:8080' };
-const onEmulatorHost = { ...edition, currentSiteUrl: 'http://10.0.2.2:3000' };
-const onForeignHttp = { ...edition, currentSiteUrl: 'http://staging.example' };
+const editionSite = 'https://m.tessel.lumbrio.example';
+const on = (current: string) => ({ siteUrls: [editionSite, current], productDomain: 'lumbrio.example' });
+const onSite = on(editionSite);
+const onLoopback = on('http://127.0.0.1:8080');
+const onEmulatorHost = on('http://10.0.2.2:3000');
+const onForeignHttp = on('http://staging.example');
 
 describe('isOwnSiteOrigin', () => {
   it.each([

@@ -11,7 +11,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   const handler: JsHandler = async () => HandlerResponse.success;
   const state = new _WebviewState({
     initialUrl: site,
-    editionSiteUrl: site,
+    trustedSiteUrls: [site],
     productDomain: 'lumbrio.example',
     handlers: () => [
       ['echo', handler],

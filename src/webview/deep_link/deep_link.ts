@@ -153,8 +153,7 @@ export class DeepLinkHandler {
 
   private _isLoadable(treated: string): boolean {
     return isLoadableDeepLink(treated, {
-      editionSiteUrl: this._edition.editionHost,
-      currentSiteUrl: this._edition.host,
+      siteUrls: [this._edition.editionHost, this._edition.host],
       productDomain: this._productDomain,
     });
   }

@@ -284,7 +284,7 @@ describe('the safe form: only http(s) links to the own site (strict host test) a
   });
 
   it('has a pure check for the rewritten link', () => {
-    const context = { editionSiteUrl: SITE, currentSiteUrl: SITE, productDomain: 'lumbrio.example' };
+    const context = { siteUrls: [SITE], productDomain: 'lumbrio.example' };
     expect(isLoadableDeepLink(`${SITE}/a`, context)).toBe(true);
     expect(isLoadableDeepLink('ftp://mobile-staging.vornik.example/a', context)).toBe(false);
   });

@@ -12,8 +12,7 @@ function setUp() {
   const host = new BridgeHost({
     isTrustedSender: (sender: BridgeSender) =>
       isOwnSiteOrigin(sender.originOrUrl, {
-        editionSiteUrl: site,
-        currentSiteUrl: site,
+        siteUrls: [site],
         productDomain: 'lumbrio.example',
       }),
     onConsoleMessage: (text) => consoleLines.push(text),
