@@ -17,8 +17,9 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // The demo site is plain browser script, written for any web view a site may meet.
-    files: ['demo-site/**'],
+    // The demo site and the helpers shipped to site teams are plain browser script, written for any
+    // web view a site may meet.
+    files: ['demo-site/**', 'docs/**'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-var': 'off' },
   },

@@ -12,24 +12,11 @@
     traffic.appendChild(item);
   }
 
-  /** Waits for the bridge: it may be there already, or arrive with the "appbridgeready" event. */
-  function bridgeReady() {
-    if (window.appBridge) return Promise.resolve(window.appBridge);
-    return new Promise(function (resolve) {
-      window.addEventListener(
-        'appbridgeready',
-        function () {
-          resolve(window.appBridge);
-        },
-        { once: true },
-      );
-    });
-  }
-
   /** Calls a handler, shows the raw answer and logs the traffic. */
   function call(name, args) {
     note('→ ' + name + ' ' + JSON.stringify(args));
-    return bridgeReady()
+    return window
+      .whenAppBridge()
       .then(function (bridge) {
         return bridge.callHandler.apply(bridge, [name].concat(args));
       })
@@ -153,7 +140,7 @@
       call('share.text', [document.getElementById('share-text').value]);
     });
 
-  bridgeReady().then(function () {
+  window.whenAppBridge().then(function () {
     if (state) state.textContent = 'Bridge ready.';
     console.log('demo site: bridge ready');
     // The site is ready: the app may end its splash (it shows for 2 s at least).

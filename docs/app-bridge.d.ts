@@ -37,7 +37,7 @@ export type AppHandlerName =
   | 'share.downloadedFile'
   | 'share.text';
 
-/** The bridge object the app installs in every page of the site before the page's own scripts run. */
+/** The bridge object the app installs in every page of the site. */
 export interface AppBridge {
   callHandler(name: 'echo', value: unknown): Promise<AppBridgeResponse<string> | null>;
   callHandler(name: 'removeSplash'): Promise<AppBridgeResponse<null> | null>;
@@ -62,10 +62,21 @@ export interface AppBridge {
   callHandler(name: string, ...args: unknown[]): Promise<AppBridgeResponse | null>;
 }
 
+/**
+ * A Promise of the bridge: at once when it is there, on `appbridgeready` otherwise; never outside
+ * the app. Shipped as when-app-bridge.js (plain script or CommonJS) and when-app-bridge.mjs.
+ */
+export declare function whenAppBridge(): Promise<AppBridge>;
+
 declare global {
   interface Window {
-    /** Present inside the app only. Wait for the `appbridgeready` event when it is not there yet. */
+    /**
+     * Present inside the app only. On Android it may arrive after the page's first scripts: wait
+     * with `whenAppBridge()` (or the `appbridgeready` event) rather than read it at once.
+     */
     appBridge?: AppBridge;
+    /** Defined by when-app-bridge.js when it is loaded as a plain script. */
+    whenAppBridge?: () => Promise<AppBridge>;
   }
   interface WindowEventMap {
     appbridgeready: Event;

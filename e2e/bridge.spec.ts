@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 
+import type { Frame } from '@playwright/test';
+
 import { expect, test } from './support/preview';
 
 const success = { message: null, code: 0, data: null };
@@ -91,8 +93,27 @@ test.describe('the bridge in the preview', () => {
       // Another loopback address is another origin, as a foreign site's embedded frame would be.
       server = createServer((req, res) => {
         res.writeHead(200, { 'content-type': 'text/html' });
+        if (req.url?.startsWith('/flood')) {
+          // Posts large envelopes and large other texts at the app, a few every 10 ms, for ever.
+          res.end(`<!doctype html><script>
+            const session = '0123456789abcdef0123456789abcdef';
+            const pad = 'x'.repeat(512 * 1024);
+            let sent = 0;
+            function burst() {
+              for (let i = 0; i < 2; i++) {
+                top.postMessage('{"channel":"appBridge","kind":"call","session":"' + session + '","id":' + (++sent) +
+                  ',"name":"echo","args":["' + pad + '"]}', '*');
+                top.postMessage(pad, '*');
+              }
+              document.title = String(sent);
+              setTimeout(burst, 10);
+            }
+            burst();
+          </script>`);
+          return;
+        }
         res.end(`<!doctype html><script>
-          const forged = { channel: 'appBridge', kind: 'call', id: 1, name: 'echo', args: ['forged'] };
+          const forged = { channel: 'appBridge', kind: 'call', session: '0123456789abcdef0123456789abcdef', id: 1, name: 'echo', args: ['forged'] };
           window.addEventListener('message', (e) => { document.title = 'answered: ' + e.data; });
           top.postMessage(JSON.stringify(forged), '*');
           top.postMessage('not an envelope', '*');
@@ -107,24 +128,126 @@ test.describe('the bridge in the preview', () => {
 
     test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-    test('gets no answer and reaches no handler with a forged call', async ({ app }) => {
+    async function embed(app: { siteFrame(): Promise<Frame> }, src: string): Promise<void> {
+      const frame = await app.siteFrame();
+      await frame.evaluate((url) => {
+        const child = document.createElement('iframe');
+        child.src = url;
+        document.body.appendChild(child);
+      }, src);
+    }
+
+    test('gets no answer and reaches no handler with a forged call; other messages pass without a word', async ({
+      app,
+    }) => {
       await app.open();
       // The demo site's own call when its bridge was ready is the only one allowed.
       const removeSplashCalls = app.count('call to removeSplash');
-      const frame = await app.siteFrame();
-      await frame.evaluate((src) => {
-        const child = document.createElement('iframe');
-        child.src = src;
-        document.body.appendChild(child);
-      }, `${foreignOrigin}/forged.html`);
-      await app.waitForLine(`bridge => refused a call of "echo" from ${foreignOrigin}: not the app's own site`);
-      await app.waitForLine(`bridge => refused a call of "removeSplash" from ${foreignOrigin}: not the app's own site`);
-      await app.waitForLine(`bridge => dropped a message from ${foreignOrigin}: not JSON`);
+      await embed(app, `${foreignOrigin}/forged.html`);
+      const refused = `bridge => refused a message from ${foreignOrigin}: not the app's own site`;
+      await app.waitForLine(refused);
       await app.page.waitForTimeout(300);
+      // Three messages, one line: the second forged call is counted, not logged; the plain text is not the bridge's.
+      expect(app.count(refused)).toBe(1);
+      expect(app.count(/bridge => dropped/)).toBe(0);
       expect(app.count(/echo message from js: forged/)).toBe(0);
       expect(app.count('call to removeSplash')).toBe(removeSplashCalls);
       const foreign = app.page.frames().find((f) => f.url().startsWith(foreignOrigin));
       expect(await foreign?.title()).toBe('');
+    });
+
+    test("keeps answering the site's calls while a foreign frame floods the app with large messages", async ({
+      app,
+    }) => {
+      await app.open();
+      await embed(app, `${foreignOrigin}/flood.html`);
+      const foreign = async () => app.page.frames().find((f) => f.url().startsWith(foreignOrigin));
+      const floodCount = async () => Number((await (await foreign())?.title()) || 0);
+      await expect.poll(floodCount).toBeGreaterThan(20);
+      const before = await floodCount();
+      const frame = await app.siteFrame();
+      // Calls spread over a second or two, so that the flood goes on around every one of them.
+      const answers = await frame.evaluate(async () => {
+        const bridge = (window as any).appBridge;
+        const data: string[] = [];
+        for (let i = 0; i < 100; i++) {
+          data.push((await bridge.callHandler('echo', i)).data);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        return data;
+      });
+      expect(answers).toEqual(Array.from({ length: 100 }, (_, i) => `echo message from js: ${i}`));
+      expect((await floodCount()) - before).toBeGreaterThan(100);
+      // Hundreds of refused envelopes, a line or two.
+      expect(app.count(/^bridge => refused a message from/)).toBeLessThanOrEqual(2);
+    });
+  });
+
+  test.describe('answers after the page moved on', () => {
+    let server: Server;
+    let release: () => void = () => undefined;
+    let slowRequested = false;
+
+    test.beforeAll(async () => {
+      server = createServer((req, res) => {
+        if (req.url !== '/slow.bin') {
+          res.writeHead(404).end();
+          return;
+        }
+        slowRequested = true;
+        // Sends half the body, then holds the rest back until the test lets it go.
+        const body = Buffer.alloc(256 * 1024, 7);
+        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length });
+        res.write(body.subarray(0, body.length / 2));
+        release = () => res.end(body.subarray(body.length / 2));
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    });
+
+    test.afterAll(() => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    });
+
+    test("never settle another page's call: page A's late save leaves page B's scan pending", async ({ app }) => {
+      await app.page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+      await app.open();
+      const address = server.address();
+      if (!address || typeof address === 'string') throw new Error('no address');
+      const slowUrl = `http://127.0.0.1:${address.port}/slow.bin`;
+
+      // Page A starts a long save and moves on to page B before it is answered.
+      const pageA = await app.siteFrame();
+      await pageA.evaluate((url) => {
+        void (window as any).appBridge.callHandler('downloads.save', url, 'late.bin');
+      }, slowUrl);
+      await expect.poll(() => slowRequested).toBe(true);
+      const loads = app.count('finishd loading page');
+      await pageA.evaluate(() => (location.href = '/second.html'));
+      await expect.poll(() => app.count('finishd loading page')).toBe(loads + 1);
+
+      // Page B's first call has the same number as A's.
+      const pageB = await app.siteFrame();
+      await pageB.evaluate(() => {
+        const w = window as any;
+        w.scanAnswer = 'pending';
+        w.appBridge.callHandler('scanner.read').then((answer: unknown) => (w.scanAnswer = answer));
+      });
+      await expect(app.page.getByText(/^Sem acesso à câmera\./)).toBeVisible();
+
+      release();
+      await app.waitForLine('bridge => dropped the answer to "downloads.save": the page that called has been replaced');
+      await app.page.waitForTimeout(200);
+      expect(await pageB.evaluate(() => (window as any).scanAnswer)).toBe('pending');
+      await expect(app.page.getByText('Cancelar')).toBeVisible();
+
+      await app.page.getByText('Cancelar').click();
+      await expect
+        .poll(() => pageB.evaluate(() => (window as any).scanAnswer))
+        .toEqual({ message: null, code: 0, data: '' });
     });
   });
 });

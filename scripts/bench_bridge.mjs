@@ -1,95 +1,225 @@
 #!/usr/bin/env node
-// Bridge round trips in the preview, against the floor of a bare postMessage ping-pong between
-// the same two documents, measured in one run: 2,000 calls in sequence and 1,000 at once.
-import { launchChromium, openApp, quantile, startPreview } from './bench_support.mjs';
+// Bridge round trips, each against the floor of a bare postMessage ping-pong between the same two
+// documents, measured in one run:
+// - the app's bridge in the preview, from the site frame to the app window: a call of a name no
+//   handler has (the bridge's whole round trip: envelope, sender check, parse, reply; no handler),
+//   and "echo" (the same plus its handler, which prints a debug-console line per call; under
+//   Playwright every console line is also sent to the test client, which is most of its cost);
+// - Comlink and penpal, the postMessage RPC libraries a site team might reach for otherwise, each
+//   between a plain parent page and a frame of the same origin, served from loopback.
+// Chromium's clock here steps by 0.1 ms and one round trip is below that, so every figure is the
+// total time of a batch of calls, best of several rounds, with the two paths of a pair taking
+// turns. What the figures leave out: the handler's own work (an echo is nearly free), the native
+// web views' transports (only the preview runs here), and the first call of each path (warmed up).
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
-const sequential = 2000;
-const concurrent = 1000;
+import { launchChromium, openApp, startPreview } from './bench_support.mjs';
 
-export async function benchBridge() {
+const require = createRequire(import.meta.url);
+const callsPerBatch = 2000;
+const concurrentPerBatch = 1000;
+const rounds = 7;
+
+/** Runs in a page: times batches of `floor` and `subject`, taking turns; returns the best total of each, in ms. */
+const timeBatches = async ({ calls, concurrent, rounds }) => {
+  const { floor, subject } = window.__benchPaths;
+  const sequence = async (call) => {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) await call(i);
+    return performance.now() - start;
+  };
+  const atOnce = async (call) => {
+    const start = performance.now();
+    await Promise.all(Array.from({ length: concurrent }, (_, i) => call(i)));
+    return performance.now() - start;
+  };
+  // Warm both paths up first.
+  await sequence(floor);
+  await sequence(subject);
+  const best = { floorSeq: Infinity, subjectSeq: Infinity, floorConc: Infinity, subjectConc: Infinity };
+  for (let round = 0; round < rounds; round++) {
+    const pairs = [
+      ['floorSeq', () => sequence(floor)],
+      ['subjectSeq', () => sequence(subject)],
+      ['floorConc', () => atOnce(floor)],
+      ['subjectConc', () => atOnce(subject)],
+    ];
+    // Alternate which path of a pair goes first.
+    if (round % 2 === 1) [pairs[0], pairs[1], pairs[2], pairs[3]] = [pairs[1], pairs[0], pairs[3], pairs[2]];
+    for (const [key, run] of pairs) best[key] = Math.min(best[key], await run());
+  }
+  const check = await subject(41);
+  return { ...best, check };
+};
+
+/** Runs in a frame: a bare postMessage ping-pong with its parent, the floor of every pair. */
+const installFloor = () => {
+  const pending = new Map();
+  window.addEventListener('message', (event) => {
+    if (event.source === parent && typeof event.data === 'string' && event.data.startsWith('pong:')) {
+      const id = Number(event.data.slice(5));
+      pending.get(id)?.();
+      pending.delete(id);
+    }
+  });
+  let nextId = 1;
+  window.__benchFloor = () =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      pending.set(id, resolve);
+      parent.postMessage(`ping:${id}`, location.origin);
+    });
+};
+
+/** Runs in a parent window: answers the floor's pings. */
+const installPong = () => {
+  window.addEventListener('message', (event) => {
+    if (typeof event.data === 'string' && event.data.startsWith('ping:')) {
+      event.source.postMessage(`pong:${event.data.slice(5)}`, event.origin);
+    }
+  });
+};
+
+async function measureBridge(browser, handler) {
   const preview = await startPreview();
-  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const frame = await openApp(page, preview.appUrl);
-    // The floor's responder lives in the app window, as the bridge's does.
-    await page.evaluate(() => {
-      window.addEventListener('message', (event) => {
-        if (typeof event.data === 'string' && event.data.startsWith('ping:')) {
-          event.source.postMessage(`pong:${event.data.slice(5)}`, event.origin);
-        }
-      });
-    });
-    const results = await frame.evaluate(
-      async ({ sequential, concurrent }) => {
-        const pending = new Map();
-        window.addEventListener('message', (event) => {
-          if (typeof event.data === 'string' && event.data.startsWith('pong:')) {
-            const id = Number(event.data.slice(5));
-            pending.get(id)?.();
-            pending.delete(id);
-          }
-        });
-        let nextId = 1;
-        const ping = () =>
-          new Promise((resolve) => {
-            const id = nextId++;
-            pending.set(id, resolve);
-            parent.postMessage(`ping:${id}`, location.origin);
-          });
-        const echo = (i) => window.appBridge.callHandler('echo', i);
-
-        const timeSequential = async (call, count) => {
-          const times = [];
-          for (let i = 0; i < count; i++) {
-            const start = performance.now();
-            await call(i);
-            times.push(performance.now() - start);
-          }
-          return times;
-        };
-        const timeConcurrent = async (call, count) => {
-          const start = performance.now();
-          const times = new Array(count);
-          const answers = await Promise.all(
-            Array.from({ length: count }, (_, i) =>
-              call(i).then((answer) => ((times[i] = performance.now() - start), answer)),
-            ),
-          );
-          return { times, answers };
-        };
-
-        // Warm both paths up first.
-        await timeSequential(ping, 200);
-        await timeSequential(echo, 200);
-        const floorSeq = await timeSequential(ping, sequential);
-        const bridgeSeq = await timeSequential(echo, sequential);
-        const floorConc = await timeConcurrent(ping, concurrent);
-        const bridgeConc = await timeConcurrent(echo, concurrent);
-        const answeredOnce = bridgeConc.answers.every((a, i) => a && a.data === `echo message from js: ${i}`);
-        return { floorSeq, bridgeSeq, floorConc: floorConc.times, bridgeConc: bridgeConc.times, answeredOnce };
-      },
-      { sequential, concurrent },
-    );
-
-    const row = (name, bridge, floor) => {
-      const b50 = quantile(bridge, 0.5);
-      const b99 = quantile(bridge, 0.99);
-      const f50 = quantile(floor, 0.5);
-      const f99 = quantile(floor, 0.99);
-      console.log(
-        `${name.padEnd(22)} bridge p50 ${b50.toFixed(3)} ms  p99 ${b99.toFixed(3)} ms | floor p50 ${f50.toFixed(3)} ms  p99 ${f99.toFixed(3)} ms | ratio p50 ${(b50 / f50).toFixed(2)}  p99 ${(b99 / f99).toFixed(2)}`,
-      );
-      return b50 / f50;
-    };
-    console.log('bridge round trips ("echo") against a bare postMessage ping-pong:');
-    const seqRatio = row(`${sequential} in sequence`, results.bridgeSeq, results.floorSeq);
-    row(`${concurrent} at once`, results.bridgeConc, results.floorConc);
-    console.log(`all ${concurrent} concurrent calls answered once with their own value: ${results.answeredOnce}`);
-    console.log(`goal: sequential p50 ratio <= 1.5: ${seqRatio <= 1.5 ? 'met' : 'NOT met'} (${seqRatio.toFixed(2)})`);
+    // The splash draws every frame in the app window until it ends: measure after it.
+    await page.waitForSelector('[data-testid=splash-layer][aria-hidden=true]', { state: 'attached', timeout: 15_000 });
+    await page.waitForSelector('[data-testid=splash-overlay]', { state: 'detached', timeout: 15_000 });
+    await page.evaluate(installPong);
+    await frame.evaluate(installFloor);
+    await frame.evaluate((name) => {
+      window.__benchPaths = { floor: window.__benchFloor, subject: (i) => window.appBridge.callHandler(name, i) };
+    }, handler);
+    const result = await frame.evaluate(timeBatches, { calls: callsPerBatch, concurrent: concurrentPerBatch, rounds });
+    const answered = handler === 'echo' ? result.check?.data === 'echo message from js: 41' : result.check === null;
+    if (!answered) {
+      throw new Error(`the bridge answered ${JSON.stringify(result.check)}`);
+    }
+    return result;
   } finally {
-    await browser.close();
     preview.stop();
+  }
+}
+
+/** A loopback server for the libraries' pairs: a parent page, its frame, and the libraries' browser builds. */
+async function startLibraryPages() {
+  const files = {
+    '/comlink.js': readFileSync(require.resolve('comlink/dist/umd/comlink.min.js')),
+    // penpal's exports map names no browser build: find it beside the package's own entry.
+    '/penpal.js': readFileSync(join(dirname(require.resolve('penpal')), 'penpal.min.js')),
+  };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://bench');
+    const library = url.searchParams.get('lib');
+    if (files[url.pathname]) {
+      res.writeHead(200, { 'content-type': 'text/javascript' }).end(files[url.pathname]);
+    } else if (url.pathname === '/parent.html') {
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(
+          `<!doctype html><script src="/${library}.js"></script><iframe id="f" src="/frame.html?lib=${library}"></iframe>`,
+        );
+    } else if (url.pathname === '/frame.html') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><script src="/${library}.js"></script>`);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
+}
+
+/** Sets up `library` between the parent (which answers "echo") and the frame (which calls). */
+async function connectLibrary(page, library) {
+  const frame = await (await page.waitForSelector('#f')).contentFrame();
+  await frame.waitForFunction((name) => (name === 'comlink' ? window.Comlink : window.Penpal), library);
+  const echo = (value) => `echo message from js: ${value}`;
+  if (library === 'comlink') {
+    await page.evaluate((source) => {
+      const api = { echo: new Function(`return (${source})`)() };
+      window.Comlink.expose(api, window.Comlink.windowEndpoint(document.getElementById('f').contentWindow));
+    }, echo.toString());
+    await frame.evaluate(() => {
+      const remote = window.Comlink.wrap(window.Comlink.windowEndpoint(parent));
+      window.__benchPaths = { floor: window.__benchFloor, subject: (i) => remote.echo(i) };
+    });
+  } else {
+    await page.evaluate((source) => {
+      const messenger = new window.Penpal.WindowMessenger({
+        remoteWindow: document.getElementById('f').contentWindow,
+        allowedOrigins: [location.origin],
+      });
+      window.Penpal.connect({ messenger, methods: { echo: new Function(`return (${source})`)() } });
+    }, echo.toString());
+    await frame.evaluate(async () => {
+      const messenger = new window.Penpal.WindowMessenger({ remoteWindow: parent, allowedOrigins: [location.origin] });
+      const remote = await window.Penpal.connect({ messenger }).promise;
+      window.__benchPaths = { floor: window.__benchFloor, subject: (i) => remote.echo(i) };
+    });
+  }
+  return frame;
+}
+
+async function measureLibrary(browser, pages, library) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${pages.origin}/parent.html?lib=${library}`);
+    await page.evaluate(installPong);
+    const frame = await (await page.waitForSelector('#f')).contentFrame();
+    await frame.waitForLoadState();
+    await frame.evaluate(installFloor);
+    await connectLibrary(page, library);
+    const result = await frame.evaluate(timeBatches, { calls: callsPerBatch, concurrent: concurrentPerBatch, rounds });
+    if (result.check !== 'echo message from js: 41')
+      throw new Error(`${library} answered ${JSON.stringify(result.check)}`);
+    return result;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function benchBridge() {
+  const browser = await launchChromium();
+  const pages = await startLibraryPages();
+  try {
+    const results = {
+      'app bridge': await measureBridge(browser, 'bench.no-such-handler'),
+      'app echo': await measureBridge(browser, 'echo'),
+      Comlink: await measureLibrary(browser, pages, 'comlink'),
+      penpal: await measureLibrary(browser, pages, 'penpal'),
+    };
+    console.log(
+      `round trips, total ms per batch (best of ${rounds}), each path against a bare postMessage ping-pong between its own two documents:`,
+    );
+    const ratios = {};
+    for (const [name, r] of Object.entries(results)) {
+      ratios[name] = { seq: r.subjectSeq / r.floorSeq, conc: r.subjectConc / r.floorConc };
+      console.log(
+        `${name.padEnd(10)} ${callsPerBatch} in sequence ${r.subjectSeq.toFixed(1)} ms vs floor ${r.floorSeq.toFixed(1)} ms = ${ratios[name].seq.toFixed(2)}x (${((r.subjectSeq / callsPerBatch) * 1000).toFixed(1)} µs a call)` +
+          ` | ${concurrentPerBatch} at once ${r.subjectConc.toFixed(1)} ms vs floor ${r.floorConc.toFixed(1)} ms = ${ratios[name].conc.toFixed(2)}x`,
+      );
+    }
+    const bridge = ratios['app bridge'];
+    const withinFloor = bridge.seq <= 1.2;
+    const notBehind = bridge.seq <= ratios.Comlink.seq && bridge.seq <= ratios.penpal.seq;
+    console.log(
+      '(app bridge: a call no handler answers; app echo: the same with the echo handler and its console line)',
+    );
+    console.log(
+      `goal: the bridge at most 1.2x its floor in sequence: ${withinFloor ? 'met' : 'NOT met'} (${bridge.seq.toFixed(2)}x)`,
+    );
+    console.log(
+      `goal: not behind either library relative to its floor: ${notBehind ? 'met' : 'NOT met'} (Comlink ${ratios.Comlink.seq.toFixed(2)}x, penpal ${ratios.penpal.seq.toFixed(2)}x)`,
+    );
+  } finally {
+    pages.stop();
+    await browser.close();
   }
 }
 

@@ -30,8 +30,8 @@ export function createWebviewState(ui: WebviewPageUi): _WebviewState {
   let mounted = true;
   const state: _WebviewState = new _WebviewState({
     initialUrl: F.host,
-    // The edition's own site and the site URL in force (a build's override): once an app link or a
-    // tester's choice replaces `currentUrl`, the site the app shows stays trusted.
+    // The edition's own site and the site URL in force (a build's override). An app link replaces
+    // `currentUrl` but widens no trust; a tester's choice is trusted through `testerSiteUrl`.
     trustedSiteUrls: [F.editionHost, F.host],
     productDomain,
     handlers: javascriptHandlerEntries,

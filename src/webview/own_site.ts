@@ -1,4 +1,5 @@
 import { productDomain } from '../flavors/edition_data';
+import type { BridgeSender } from '../platform/webview/types';
 
 /** What the strict own-site test compares against. */
 export interface OwnSiteContext {
@@ -16,12 +17,26 @@ export const defaultProductDomain = productDomain;
 
 const loopbackOrEmulatorHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
 
+/**
+ * Parsed URLs by their text. The same few texts (the site URLs, the origins of the site's
+ * documents) are judged for every bridge message, and URL parsing is plain JavaScript on the
+ * phones; the parsed values are only read, never changed.
+ */
+const parsedUrls = new Map<string, URL | null>();
+const parsedUrlsLimit = 256;
+
 function parse(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
+  let url = parsedUrls.get(text);
+  if (url === undefined) {
+    try {
+      url = new URL(text);
+    } catch {
+      url = null;
+    }
+    if (parsedUrls.size >= parsedUrlsLimit) parsedUrls.clear();
+    parsedUrls.set(text, url);
   }
+  return url;
 }
 
 /**
@@ -50,4 +65,27 @@ export function isOwnSiteOrigin(originOrUrl: string, context: OwnSiteContext): b
     );
   }
   return false;
+}
+
+/** Whether `text` is exactly an origin as a browser serialises it (`https://host[:port]`), nothing more. */
+export function isExactOrigin(text: string): boolean {
+  const url = parse(text);
+  return url !== null && url.origin !== 'null' && url.origin === text;
+}
+
+/**
+ * Whether a bridge message's sender is the app's own site: the strict host test on what the
+ * platform reports. A report that should be an origin but is not exactly one (Android's fallback
+ * transport reports the main frame's URL for every frame) is never trusted.
+ */
+export function isOwnSiteSender(sender: BridgeSender, context: OwnSiteContext): boolean {
+  if (sender.reports === 'origin' && !isExactOrigin(sender.originOrUrl)) return false;
+  return isOwnSiteOrigin(sender.originOrUrl, context);
+}
+
+/** The origin of the calling document as its sender report tells it; null when it has none. */
+export function senderOrigin(sender: BridgeSender): string | null {
+  if (sender.reports === 'origin') return isExactOrigin(sender.originOrUrl) ? sender.originOrUrl : null;
+  const url = parse(sender.originOrUrl);
+  return url && url.origin !== 'null' ? url.origin : null;
 }

@@ -10,7 +10,7 @@ import type {
   WebViewOptions,
 } from '../platform/webview/types';
 import type { JsHandler } from './javascript/handlers_utils';
-import { isOwnSiteOrigin } from './own_site';
+import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
 import { buildWebviewOptions } from './webview_options';
 
 /** The start-up script evaluated in the page once the web view exists. */
@@ -37,7 +37,10 @@ export interface DeepLinkStatePart extends WebviewStatePart {
 export interface WebviewStateDeps {
   /** The site URL at creation (`F.host`). */
   initialUrl: string;
-  /** Site URLs whose hosts the strict own-site test always accepts, besides `currentUrl`. */
+  /**
+   * Site URLs whose hosts the strict own-site test accepts (the edition's site and the site URL
+   * in force), besides a tester's chosen URL. Never an app link: a link only marks where pages open.
+   */
   trustedSiteUrls: readonly string[];
   productDomain: string;
   /** The handler table, in registration order. */
@@ -62,6 +65,11 @@ export class _WebviewState {
   currentUrl: string;
   /** The live web view; null until it reports its creation. */
   webViewController: WebViewController | null = null;
+  /**
+   * The site URL a tester chose in the test host chooser, or null. Unlike `currentUrl`, which an
+   * app link also replaces, it widens what the bridge and the camera trust.
+   */
+  testerSiteUrl: string | null = null;
   /** Stable identity of the embedded web view, so that rebuilding the page keeps it. */
   readonly webViewKey = `webview-${Math.random().toString(36).slice(2)}`;
 
@@ -126,12 +134,17 @@ export class _WebviewState {
     for (const [name, handler] of this._deps.handlers()) controller.addJavaScriptHandler(name, handler);
   }
 
-  /** The strict own-site test against the edition's and the page's current site URL. */
+  /** The strict own-site test against the edition's site URL, the site URL in force and a tester's URL. */
   isOwnSite(originOrUrl: string): boolean {
-    return isOwnSiteOrigin(originOrUrl, {
-      siteUrls: [...this._deps.trustedSiteUrls, this.currentUrl],
+    return isOwnSiteOrigin(originOrUrl, this._ownSiteContext());
+  }
+
+  private _ownSiteContext(): OwnSiteContext {
+    const tester = this.testerSiteUrl;
+    return {
+      siteUrls: tester === null ? this._deps.trustedSiteUrls : [...this._deps.trustedSiteUrls, tester],
       productDomain: this._deps.productDomain,
-    });
+    };
   }
 
   private _endRefreshing(): void {
@@ -165,7 +178,7 @@ export class _WebviewState {
         // Pages download through the bridge instead.
       },
       shouldOverrideUrlLoading: (request) => this._deps.decideNavigation(request, this),
-      isTrustedBridgeSender: (sender: BridgeSender) => this.isOwnSite(sender.originOrUrl),
+      isTrustedBridgeSender: (sender: BridgeSender) => isOwnSiteSender(sender, this._ownSiteContext()),
     };
   }
 }

@@ -30,8 +30,12 @@ export function AppWebView({ initialUrl, pageScript, options, callbacks }: AppWe
       key={source.key}
       source={{ uri: source.uri }}
       originWhitelist={['*']}
+      // Android evaluates the before-content script when the page starts, which may be after the
+      // page's first scripts; the end-of-document copy makes sure every page gets the bridge.
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScript={pageScript}
+      injectedJavaScriptForMainFrameOnly
       onShouldStartLoadWithRequest={adapter.onShouldStartLoadWithRequest}
       onOpenWindow={adapter.onOpenWindow}
       onMessage={adapter.onMessage}

@@ -1,5 +1,7 @@
 import { debugPrint, type DebugPrint } from '../../core/debug_console';
 import { DeferredNavigation } from '../../webview/deferred_navigation';
+import { looksLikeEnvelope } from '../../webview/javascript/bridge_envelope';
+import { bridgePortName } from '../../webview/javascript/bridge_page_script';
 import { BridgeHost } from '../../webview/javascript/bridge_host';
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
@@ -11,6 +13,8 @@ const attachedMark = '__appWebViewAttached';
 
 type FrameWindow = Window & {
   [attachedMark]?: boolean;
+  [bridgePortName]?: MessagePort;
+  MessageChannel: typeof MessageChannel;
   eval(source: string): unknown;
   navigation?: NavigationLike;
 };
@@ -36,8 +40,12 @@ interface NavigationLike {
  * - Navigations are intercepted with the Navigation API of each document and put to the
  *   navigation callback; `target=_blank` links and `window.open` go through it as main-frame
  *   navigations, and an allowed one loads in the frame (see `_hookNewWindows`).
- * - Bridge envelopes arrive by `postMessage`, so the sender's origin and window are known from
- *   the event; replies go back to that window only.
+ * - Each document it sets up gets a message channel of its own for the bridge, made in that
+ *   document (so it closes with it) and handed to the page-side script as it installs: calls arrive
+ *   on the document's port, with the origin the document had when it was set up, and a reply goes
+ *   back on that port only, while the frame still shows that document. Envelopes posted to the app
+ *   window instead (documents it never set up, such as a foreign frame) are judged by the event's
+ *   origin and answered to that window, under the same rule.
  * - Progress is reported once, as 100, at each `load`; the frame gives no load failures.
  * - Device permissions: the frame is given camera and microphone for its own origin only
  *   (`allow="camera 'self'; microphone 'self'"`), which is the app's origin and the site's.
@@ -54,7 +62,7 @@ export class IframeWebView implements WebViewController {
     private readonly _callbacks: WebViewCallbacks,
     private readonly _print: DebugPrint = debugPrint,
   ) {
-    this._bridge = BridgeHost.forWebView(_callbacks, _print);
+    this._bridge = BridgeHost.forWebView(_callbacks, _print, () => performance.now());
     this._deferred = DeferredNavigation.forWebView(_callbacks, (request) => this._navigateFrame(request.url), _print);
   }
 
@@ -131,22 +139,61 @@ export class IframeWebView implements WebViewController {
     this._callbacks.onLoadStop(url);
   };
 
+  /** A channel of `win`'s document for its bridge calls; its far end awaits the page-side script. */
+  private _openBridgePort(win: FrameWindow): void {
+    let channel: MessageChannel;
+    let caller: Document;
+    let origin: string;
+    try {
+      channel = new win.MessageChannel();
+      caller = win.document;
+      origin = win.location.origin;
+    } catch {
+      return;
+    }
+    const port = channel.port1;
+    port.onmessage = (event: MessageEvent) => {
+      if (!looksLikeEnvelope(event.data)) return;
+      void this._bridge.handleMessage(event.data, { originOrUrl: origin, reports: 'origin' }).then((outcome) => {
+        if (outcome.kind !== 'answer' || this._disposed) return;
+        if (documentOf(win) !== caller) {
+          this._print(
+            `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
+          );
+          return;
+        }
+        port.postMessage(outcome.answer.text);
+      });
+    };
+    win[bridgePortName] = channel.port2;
+  }
+
   private readonly _onMessage = (event: MessageEvent) => {
     const source = event.source as Window | null;
-    if (!source || source === window) return;
-    void this._bridge.handleMessage(event.data, { originOrUrl: event.origin }).then((reply) => {
-      if (reply !== null && !this._disposed) source.postMessage(reply, event.origin);
+    if (!source || source === window || !looksLikeEnvelope(event.data)) return;
+    // A frame's window stays the same object across its navigations: the document tells them apart.
+    const caller = documentOf(source);
+    void this._bridge.handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' }).then((outcome) => {
+      if (outcome.kind !== 'answer' || this._disposed) return;
+      if (documentOf(source) !== caller) {
+        this._print(`bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`);
+        return;
+      }
+      source.postMessage(outcome.answer.text, event.origin);
     });
   };
 
   private _attach(win: FrameWindow): void {
     if (this._disposed || win[attachedMark]) return;
     win[attachedMark] = true;
+    this._openBridgePort(win);
     try {
       win.eval(this._pageScript);
     } catch (error) {
       this._print(`web view => the bridge script failed in the page: ${String(error)}`);
     }
+    // The page-side script takes the port as it installs; one it did not take goes unused.
+    delete win[bridgePortName];
     this._hookNavigation(win);
     this._hookNewWindows(win);
   }
@@ -247,6 +294,15 @@ export class IframeWebView implements WebViewController {
     };
     win.document.addEventListener('click', onClick, true);
     win.document.addEventListener('auxclick', onClick, true);
+  }
+}
+
+/** The document `win` shows, or null when it is not ours to read. */
+function documentOf(win: Window): Document | null {
+  try {
+    return win.document;
+  } catch {
+    return null;
   }
 }
 

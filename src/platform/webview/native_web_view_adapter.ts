@@ -9,6 +9,7 @@ import { debugPrint, type DebugPrint } from '../../core/debug_console';
 import { DeferredNavigation } from '../../webview/deferred_navigation';
 import { BridgeHost } from '../../webview/javascript/bridge_host';
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
+import { NativeBridgeTransport } from '../../webview/javascript/native_bridge_transport';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
 
 /** The page the native web view shows: the source it was given, and a key that forces a load of the same URL. */
@@ -37,6 +38,7 @@ export class NativeWebViewAdapter implements WebViewController {
   /** The mounted web view, set through `attach`. */
   private _view: WebView | null = null;
   private readonly _bridge: BridgeHost;
+  private readonly _transport: NativeBridgeTransport;
   private readonly _deferred: DeferredNavigation;
   private _created = false;
   private _onSourceChange: (update: (previous: NativeSource) => NativeSource) => void = () => undefined;
@@ -46,7 +48,13 @@ export class NativeWebViewAdapter implements WebViewController {
     private readonly _platform: 'android' | 'ios',
     private readonly _print: DebugPrint = debugPrint,
   ) {
-    this._bridge = BridgeHost.forWebView(_callbacks, _print);
+    this._bridge = BridgeHost.forWebView(_callbacks, _print, () => Date.now());
+    this._transport = new NativeBridgeTransport(
+      this._bridge,
+      _platform,
+      (script) => this._view?.injectJavaScript(script),
+      _print,
+    );
     this._deferred = DeferredNavigation.forWebView(
       _callbacks,
       (request) => this._view?.injectJavaScript(`window.location.href = ${JSON.stringify(request.url)};true;`),
@@ -112,11 +120,8 @@ export class NativeWebViewAdapter implements WebViewController {
   };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
-    const { data, url } = event.nativeEvent;
-    // Android reports the sender's origin, iOS the sending frame's URL: both are judged the same way.
-    void this._bridge.handleMessage(data, { originOrUrl: url }).then((reply) => {
-      if (reply !== null) this._view?.injectJavaScript(`window.__appBridgeReceive(${JSON.stringify(reply)});true;`);
-    });
+    // `url` is what the platform reports about the sender: its origin on Android, its frame's URL on iOS.
+    void this._transport.receive(event.nativeEvent.data, event.nativeEvent.url);
   };
 
   /** iOS's camera and microphone decision for the page at `pageUrl`. */

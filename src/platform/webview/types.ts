@@ -38,6 +38,13 @@ export interface PermissionRequest {
 export interface BridgeSender {
   /** The sending document's origin (Android, web) or the URL of the sending frame (iOS). */
   originOrUrl: string;
+  /**
+   * What `originOrUrl` is: 'origin' where the platform reports the sender's origin (Android's
+   * web-message listener, the preview's `MessageEvent.origin`), so that anything else in that
+   * place (Android's fallback reports the main frame's URL) is not taken for it; 'frameUrl' where
+   * it reports the URL of the sending frame (iOS).
+   */
+  reports: 'origin' | 'frameUrl';
 }
 
 /** The operations the app uses on a live web view. */

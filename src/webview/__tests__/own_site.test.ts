@@ -1,4 +1,4 @@
-import { isOwnSiteOrigin } from '../own_site';
+import { isExactOrigin, isOwnSiteOrigin } from '../own_site';
 
 const editionSite = 'https://m.tessel.lumbrio.example';
 const on = (current: string) => ({ siteUrls: [editionSite, current], productDomain: 'lumbrio.example' });
@@ -33,5 +33,22 @@ describe('isOwnSiteOrigin', () => {
     ['http on a site URL that is not loopback', 'http://staging.example', onForeignHttp, false],
   ])('%s: %s', (_name, origin, context, expected) => {
     expect(isOwnSiteOrigin(origin, context)).toBe(expected);
+  });
+});
+
+describe('isExactOrigin', () => {
+  it.each([
+    ['https://m.tessel.lumbrio.example', true],
+    ['http://127.0.0.1:8080', true],
+    ['https://m.tessel.lumbrio.example/', false],
+    ['https://m.tessel.lumbrio.example/page', false],
+    ['https://m.tessel.lumbrio.example:443', false],
+    ['https://M.TESSEL.LUMBRIO.EXAMPLE', false],
+    ['https://user@m.tessel.lumbrio.example', false],
+    ['null', false],
+    ['data:text/html,hi', false],
+    ['', false],
+  ])('%s: %s', (text, expected) => {
+    expect(isExactOrigin(text)).toBe(expected);
   });
 });

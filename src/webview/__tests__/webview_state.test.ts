@@ -133,10 +133,24 @@ describe('_WebviewState', () => {
     expect(state.callbacks.onPermissionRequest({ origin, resources: ['camera', 'microphone'] })).toBe(granted);
   });
 
-  it('trusts the current site URL too, once a tester has chosen another host', () => {
+  it("trusts a tester's chosen host, but never a host that only an app link put into currentUrl", () => {
     const { state } = setUp();
-    state.currentUrl = 'https://preview.other.example';
-    expect(state.callbacks.isTrustedBridgeSender({ originOrUrl: 'https://preview.other.example' })).toBe(true);
-    expect(state.callbacks.isTrustedBridgeSender({ originOrUrl: site })).toBe(true);
+    const sender = (originOrUrl: string) => ({ originOrUrl, reports: 'origin' as const });
+    state.currentUrl = 'https://www.app-link-host.example/promo';
+    expect(state.callbacks.isTrustedBridgeSender(sender('https://www.app-link-host.example'))).toBe(false);
+    state.testerSiteUrl = 'https://preview.other.example/';
+    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(true);
+    expect(state.callbacks.isTrustedBridgeSender(sender(site))).toBe(true);
+    expect(state.callbacks.onPermissionRequest({ origin: 'https://preview.other.example', resources: [] })).toBe(true);
+  });
+
+  it.each([
+    ['an origin report that is a page URL', { originOrUrl: `${site}/page`, reports: 'origin' as const }, false],
+    ['an exact origin report', { originOrUrl: site, reports: 'origin' as const }, true],
+    ["iOS's frame URL", { originOrUrl: `${site}/page?x=1`, reports: 'frameUrl' as const }, true],
+    ['the own site on another port', { originOrUrl: `${site}:8443`, reports: 'origin' as const }, true],
+  ])('judges a bridge sender by what the platform reports: %s', (_name, sender, trusted) => {
+    const { state } = setUp();
+    expect(state.callbacks.isTrustedBridgeSender(sender)).toBe(trusted);
   });
 });

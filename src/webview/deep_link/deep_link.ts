@@ -45,11 +45,12 @@ export interface DeepLinkDeps {
  * the web view page's state owns. Call `initState()` first in the page's start-up, `_initDeepLink()`
  * later in the same start-up, and `dispose()` when the page is torn down.
  *
- * Safe form (design notes §6): a link is loaded only when, after the rewrite, it is an http(s) URL
- * whose host passes the strict own-site test (`isOwnSiteOrigin` against `F.editionHost`, `F.host`
- * and the product domain); any other link is logged behind "[deep link] " and dropped. A dropped
- * initial link also leaves `currentUrl` as it was, so that a foreign host never becomes an own-site
- * marker of the navigation policy or a trusted host of the bridge.
+ * A link is loaded only when, after the rewrite, it is an http(s) URL whose host passes the strict
+ * own-site test (`isOwnSiteOrigin` against `F.editionHost`, `F.host` and the product domain); any
+ * other link is logged behind "[deep link] " and dropped. A dropped initial link also leaves
+ * `currentUrl` as it was, so that a foreign host never becomes an own-site marker of the navigation
+ * policy. A kept one replaces it, raw, but only as a marker: the bridge and the camera never trust
+ * an app link's host (see `_WebviewState.testerSiteUrl`).
  */
 export class DeepLinkHandler {
   /** The page's handler for the feed's links; set by `_initDeepLink`. */

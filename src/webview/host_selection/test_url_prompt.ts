@@ -9,6 +9,8 @@ import type { UrlChooserDialog } from './url_chooser_dialog';
 export interface UrlPromptPage {
   /** The page's current site URL: the dialog's first text, replaced by a valid choice. */
   currentUrl: string;
+  /** The tester's chosen site URL, which the bridge trusts; set by a valid choice. */
+  testerSiteUrl: string | null;
   /** The live web view; null until it exists. */
   readonly webViewController: WebViewController | null;
 }
@@ -59,8 +61,8 @@ export class TestUrlPrompt {
 
   /**
    * Asks for a URL and loads it. Completes with false when the page is no longer on the screen or
-   * no valid URL was chosen; with true when one was: it becomes `currentUrl` and, if the web view
-   * exists, is loaded as it is (not waited for).
+   * no valid URL was chosen; with true when one was: it becomes `currentUrl` and the tester's site
+   * URL and, if the web view exists, is loaded as it is (not waited for).
    */
   async _promptForUrl(): Promise<boolean> {
     const { page, isMounted, dialog } = this._deps;
@@ -69,6 +71,7 @@ export class TestUrlPrompt {
     const url = await selection.userURLPrompt(dialog, page.currentUrl);
     if (url === null) return false;
     page.currentUrl = url;
+    page.testerSiteUrl = url;
     page.webViewController?.loadUrl(url);
     return true;
   }

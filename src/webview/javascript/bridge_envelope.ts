@@ -4,13 +4,35 @@ import type { JsonValue } from './json_value';
 /** Every envelope, both ways, carries this channel tag so that other messages are told apart. */
 export const bridgeChannel = 'appBridge';
 
+/**
+ * The largest envelope the bridge reads, in bytes of its UTF-8 text (16 MiB). The page-side script
+ * refuses a larger call before sending it; the app answers one that arrives anyway with an error
+ * instead of parsing it.
+ */
+export const maxEnvelopeBytes = 16 * 1024 * 1024;
+
+/**
+ * Each document's page-side script makes one random token when it installs (32 hex digits) and
+ * puts it in everything it sends; replies carry it back, and the script settles only replies of
+ * its own token. A document that replaced another never settles the other's calls.
+ */
+const sessionPattern = /^[0-9a-f]{32}$/;
+
 /** A page's call of a handler by name. */
 export interface CallEnvelope {
   channel: typeof bridgeChannel;
   kind: 'call';
+  session: string;
   id: number;
   name: string;
   args: JsonValue[];
+}
+
+/** Sent once by each document when its page-side script is installed (and again when it is shown from the back-forward cache). */
+export interface ReadyEnvelope {
+  channel: typeof bridgeChannel;
+  kind: 'ready';
+  session: string;
 }
 
 /** A console message of the page, forwarded by the page-side script. */
@@ -21,22 +43,86 @@ export interface ConsoleEnvelope {
   text: string;
 }
 
-/** The app's answer to one call: the response's map form, or null (unknown name, failed handler). */
+/**
+ * The app's answer to one call: the response's map form, or null (unknown name, failed handler).
+ * `error` is set instead when the call could not be read at all (it was too large): the page's
+ * call then rejects with that text.
+ */
 export interface ReplyEnvelope {
   channel: typeof bridgeChannel;
   kind: 'reply';
+  session: string;
   id: number;
   result: HandlerResponseJson | null;
+  error?: string;
 }
 
 /** A message from the page, checked at the edge. */
-export type PageEnvelope = CallEnvelope | ConsoleEnvelope;
+export type PageEnvelope = CallEnvelope | ReadyEnvelope | ConsoleEnvelope;
 
 /** The result of parsing a page message: the envelope, or why it was refused. */
 export type ParsedEnvelope = { ok: true; envelope: PageEnvelope } | { ok: false; reason: string };
 
+/** The first characters of every envelope the page-side script sends (`JSON.stringify` keeps key order). */
+const envelopeLead = `{"channel":"${bridgeChannel}",`;
+
+/**
+ * Whether `raw` is meant for the bridge at all, judged without parsing it: other scripts of the
+ * site post messages of their own, which the bridge leaves alone without a word.
+ */
+export function looksLikeEnvelope(raw: unknown): raw is string {
+  return typeof raw === 'string' && raw.startsWith(envelopeLead);
+}
+
+/**
+ * Whether the UTF-8 form of `text` is longer than `limit` bytes. Counts only when the UTF-16
+ * length alone cannot tell: a UTF-8 text has at least one byte per code unit and at most three.
+ */
+export function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair: one code point of four bytes.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+/** The head of a call envelope, as the page-side script writes it. */
+const callHead = new RegExp(
+  `^\\{"channel":"${bridgeChannel}","kind":"call","session":"([0-9a-f]{32})","id":(\\d{1,15}),"name":"((?:[^"\\\\]|\\\\.){0,200})"`,
+);
+
+/**
+ * The session, id and handler name of an envelope too large to parse, read from its first
+ * characters alone; null when they are not in the page-side script's own form.
+ */
+export function readCallHead(raw: string): { session: string; id: number; name: string } | null {
+  const match = callHead.exec(raw.slice(0, 400));
+  if (!match) return null;
+  let name: string;
+  try {
+    name = JSON.parse(`"${match[3]}"`) as string;
+  } catch {
+    return null;
+  }
+  return { session: match[1]!, id: Number(match[2]), name };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isSession(value: unknown): value is string {
+  return typeof value === 'string' && sessionPattern.test(value);
 }
 
 /** Parses and checks a raw message from the page. Never throws. */
@@ -52,13 +138,21 @@ export function parsePageEnvelope(raw: unknown): ParsedEnvelope {
     return { ok: false, reason: 'not a bridge envelope' };
   }
   if (value.kind === 'call') {
-    const { id, name, args } = value;
+    const { session, id, name, args } = value;
+    if (!isSession(session)) return { ok: false, reason: 'call without a valid session' };
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       return { ok: false, reason: 'call without a valid id' };
     }
     if (typeof name !== 'string') return { ok: false, reason: 'call without a handler name' };
     if (!Array.isArray(args)) return { ok: false, reason: 'call without an argument list' };
-    return { ok: true, envelope: { channel: bridgeChannel, kind: 'call', id, name, args: args as JsonValue[] } };
+    return {
+      ok: true,
+      envelope: { channel: bridgeChannel, kind: 'call', session, id, name, args: args as JsonValue[] },
+    };
+  }
+  if (value.kind === 'ready') {
+    if (!isSession(value.session)) return { ok: false, reason: 'ready without a valid session' };
+    return { ok: true, envelope: { channel: bridgeChannel, kind: 'ready', session: value.session } };
   }
   if (value.kind === 'console') {
     const { level, text } = value;
@@ -72,7 +166,13 @@ export function parsePageEnvelope(raw: unknown): ParsedEnvelope {
 }
 
 /** The raw text of a reply envelope. */
-export function encodeReply(id: number, result: HandlerResponseJson | null): string {
-  const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', id, result };
+export function encodeReply(session: string, id: number, result: HandlerResponseJson | null): string {
+  const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', session, id, result };
+  return JSON.stringify(reply);
+}
+
+/** The raw text of a reply that makes the page's call reject with `error`. */
+export function encodeErrorReply(session: string, id: number, error: string): string {
+  const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', session, id, result: null, error };
   return JSON.stringify(reply);
 }

@@ -1,30 +1,62 @@
+import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
+
+/**
+ * Where the preview's frame adapter leaves a document's own message port for the page-side
+ * script, which takes it (and removes it) as it installs.
+ */
+export const bridgePortName = '__appBridgePort';
+
 /**
  * The page side of the bridge, as one script text installed in every document of the site before
- * the page's own scripts, on every target. It is a literal text on purpose: release builds drop
- * function source, so `Function.prototype.toString` cannot be used to produce it.
+ * the page's own scripts where the platform allows it, and again once the document has loaded
+ * (installing it twice in one document is a no-op). It is a literal text on purpose: release
+ * builds drop function source, so `Function.prototype.toString` cannot be used to produce it.
  *
  * It defines `window.appBridge.callHandler(name, ...args)` (a Promise of `{message, code, data}`,
  * or of null for an unknown name or a failed handler), dispatches `appbridgeready` on `window`
  * once installed, and forwards every `console` call to the app.
  *
+ * Each document makes a random session token when the script installs and sends it with every
+ * call; it settles only replies that carry its own token and a call id it is waiting for. It also
+ * announces the token (`ready`) at install and when the document is shown again from the
+ * back-forward cache, so the app knows which document the main frame shows.
+ *
  * Transport: inside the native web view, envelopes go out through
  * `window.ReactNativeWebView.postMessage` and replies come back through
- * `window.__appBridgeReceive(text)`, which the app evaluates. Inside the preview's frame, envelopes
- * go to the parent window by `postMessage` and replies come back the same way from the parent only.
- * Installing it twice in one document is a no-op.
+ * `window.__appBridgeReceive(text)`, which the app evaluates. Inside the preview's frame, they go
+ * both ways over the message port the app left for the document (`bridgePortName`); without one,
+ * envelopes go to the parent window by `postMessage` and replies come back the same way, from the
+ * parent only.
+ * A call whose envelope is larger than the bridge reads is refused here, before it is sent.
  */
 export const bridgePageScript = String.raw`(function () {
   if (window.appBridge && window.appBridge.__installed) return;
-  var CHANNEL = 'appBridge';
+  var CHANNEL = '${bridgeChannel}';
+  var MAX_BYTES = ${maxEnvelopeBytes};
   var parentWindow = window.parent !== window ? window.parent : null;
+  var port = null;
+  try {
+    port = window.${bridgePortName} || null;
+    delete window.${bridgePortName};
+  } catch (e) {}
   var pending = {};
   var nextId = 1;
+  var session = (function () {
+    var bytes = new Uint8Array(16);
+    var cryptoApi = window.crypto;
+    if (cryptoApi && typeof cryptoApi.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
+    else for (var k = 0; k < 16; k++) bytes[k] = Math.floor(Math.random() * 256);
+    var hex = '';
+    for (var i = 0; i < 16; i++) hex += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+    return hex;
+  })();
 
-  function post(envelope) {
-    var text = JSON.stringify(envelope);
+  function send(text) {
     var nativeSink = window.ReactNativeWebView;
     if (nativeSink && typeof nativeSink.postMessage === 'function') {
       nativeSink.postMessage(text);
+    } else if (port) {
+      port.postMessage(text);
     } else if (parentWindow) {
       parentWindow.postMessage(text, window.location.origin);
     } else {
@@ -32,14 +64,30 @@ export const bridgePageScript = String.raw`(function () {
     }
   }
 
+  function tooLarge(text) {
+    if (text.length > MAX_BYTES) return true;
+    if (text.length * 3 <= MAX_BYTES) return false;
+    var bytes = 0;
+    for (var i = 0; i < text.length; i++) {
+      var unit = text.charCodeAt(i);
+      if (unit < 0x80) bytes += 1;
+      else if (unit < 0x800) bytes += 2;
+      else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) { bytes += 4; i++; }
+      else bytes += 3;
+      if (bytes > MAX_BYTES) return true;
+    }
+    return false;
+  }
+
   function receive(text) {
     var reply;
     try { reply = typeof text === 'string' ? JSON.parse(text) : text; } catch (e) { return; }
-    if (!reply || reply.channel !== CHANNEL || reply.kind !== 'reply') return;
+    if (!reply || reply.channel !== CHANNEL || reply.kind !== 'reply' || reply.session !== session) return;
     var entry = pending[reply.id];
     if (!entry) return;
     delete pending[reply.id];
-    entry(reply.result === undefined ? null : reply.result);
+    if (typeof reply.error === 'string') entry.reject(new Error(reply.error));
+    else entry.resolve(reply.result === undefined ? null : reply.result);
   }
 
   function callHandler(name) {
@@ -50,17 +98,27 @@ export const bridgePageScript = String.raw`(function () {
         return;
       }
       var id = nextId++;
-      var envelope = { channel: CHANNEL, kind: 'call', id: id, name: name, args: args };
+      var text;
       try {
-        // Reject values JSON cannot carry up front rather than leave the call hanging.
-        JSON.stringify(envelope);
+        // Key order matters: the app reads channel, kind, session, id and name from the head of an
+        // envelope it will not parse.
+        text = JSON.stringify({ channel: CHANNEL, kind: 'call', session: session, id: id, name: name, args: args });
       } catch (error) {
+        // Reject values JSON cannot carry up front rather than leave the call hanging.
         reject(new TypeError('appBridge.callHandler: arguments cannot be carried as JSON: ' + (error && error.message)));
         return;
       }
-      pending[id] = resolve;
-      try { post(envelope); } catch (error) { delete pending[id]; reject(error); }
+      if (tooLarge(text)) {
+        reject(new RangeError('appBridge.callHandler: the call of "' + name + '" is larger than ' + MAX_BYTES / 1048576 + ' MiB'));
+        return;
+      }
+      pending[id] = { resolve: resolve, reject: reject };
+      try { send(text); } catch (error) { delete pending[id]; reject(error); }
     });
+  }
+
+  function announce() {
+    try { send(JSON.stringify({ channel: CHANNEL, kind: 'ready', session: session })); } catch (e) {}
   }
 
   function formatArg(value) {
@@ -80,20 +138,26 @@ export const bridgePageScript = String.raw`(function () {
       if (typeof original === 'function') original.apply(console, arguments);
       try {
         var text = Array.prototype.map.call(arguments, formatArg).join(' ');
-        post({ channel: CHANNEL, kind: 'console', level: level, text: text });
+        send(JSON.stringify({ channel: CHANNEL, kind: 'console', level: level, text: text }));
       } catch (e) {}
     };
   });
 
-  if (parentWindow) {
+  if (port) {
+    port.onmessage = function (event) { receive(event.data); };
+  } else if (parentWindow) {
     window.addEventListener('message', function (event) {
       if (event.source !== parentWindow) return;
       receive(event.data);
     });
   }
+  window.addEventListener('pageshow', function (event) {
+    if (event.persisted) announce();
+  });
 
   window.__appBridgeReceive = receive;
   window.appBridge = { callHandler: callHandler, __installed: true };
+  announce();
   try { window.dispatchEvent(new Event('appbridgeready')); } catch (e) {}
 })();
 true;`;

@@ -1,6 +1,5 @@
 import type { WebView } from 'react-native-webview';
 
-import { HandlerResponse } from '../../../webview/javascript/handler_response';
 import { NativeWebViewAdapter, type NativeSource } from '../native_web_view_adapter';
 import type { NavigationRequest, WebViewCallbacks } from '../types';
 
@@ -99,18 +98,6 @@ describe('NativeWebViewAdapter', () => {
     expect(source().key).toBe(2);
     expect(adapter.onShouldStartLoadWithRequest(shouldStart({ url: 'https://m.tessel.lumbrio.example' }))).toBe(true);
     expect(requests).toEqual([]);
-  });
-
-  it('answers bridge calls of the own site by injection, and nothing else', async () => {
-    const { adapter, injected } = setUp('android');
-    adapter.addJavaScriptHandler('echo', async () => new HandlerResponse({ code: 0, data: 'pong' }));
-    const envelope = JSON.stringify({ channel: 'appBridge', kind: 'call', id: 3, name: 'echo', args: [] });
-    adapter.onMessage({ nativeEvent: { data: envelope, url: 'https://m.tessel.lumbrio.example' } } as never);
-    adapter.onMessage({ nativeEvent: { data: envelope, url: 'https://evil.example' } } as never);
-    await flush();
-    expect(injected).toHaveLength(1);
-    expect(injected[0]).toMatch(/^window\.__appBridgeReceive\(".*\\"id\\":3.*"\);true;$/);
-    expect(injected[0]).toContain('pong');
   });
 
   it('grants the camera and microphone on iOS only to pages of the own site', () => {

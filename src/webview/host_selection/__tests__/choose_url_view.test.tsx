@@ -135,7 +135,7 @@ describe('the test URL prompt on the screen', () => {
       stopLoading: () => undefined,
       addJavaScriptHandler: () => undefined,
     };
-    const page = { currentUrl: staging, webViewController: controller };
+    const page = { currentUrl: staging, testerSiteUrl: null, webViewController: controller };
     let callback: (() => void) | null = null;
     const prompt = new TestUrlPrompt({
       page,

@@ -29,6 +29,7 @@ function setup(
   };
   const page: UrlPromptPage & { webViewController: WebViewController | null } = {
     currentUrl: 'https://mobile-staging.vornik.example',
+    testerSiteUrl: null,
     webViewController: options.controller === false ? null : controller,
   };
   const dialog: UrlChooserDialog & { snackBars: number; shownWith: string[] } = {
@@ -115,10 +116,11 @@ describe('_initTestUrlPrompt', () => {
 });
 
 describe('_promptForUrl', () => {
-  it('loads a valid choice, makes it currentUrl, saves it, and completes with true', async () => {
+  it("loads a valid choice, makes it currentUrl and the tester's site URL, saves it, and completes with true", async () => {
     const env = setup({ answers: ['https://qa.vornik.example/jogos'] });
     await expect(env.prompt._promptForUrl()).resolves.toBe(true);
     expect(env.page.currentUrl).toBe('https://qa.vornik.example/jogos');
+    expect(env.page.testerSiteUrl).toBe('https://qa.vornik.example/jogos');
     expect(env.loads).toEqual(['https://qa.vornik.example/jogos']);
     expect(env.preferences.map.get('SAVED_URLS')).toEqual(['https://qa.vornik.example/jogos']);
   });
@@ -144,6 +146,7 @@ describe('_promptForUrl', () => {
     const env = setup({ answers: [answer] });
     await expect(env.prompt._promptForUrl()).resolves.toBe(false);
     expect(env.page.currentUrl).toBe('https://mobile-staging.vornik.example');
+    expect(env.page.testerSiteUrl).toBeNull();
     expect(env.loads).toEqual([]);
     expect(env.dialog.snackBars).toBe(snackBars);
     expect(env.preferences.map.size).toBe(0);

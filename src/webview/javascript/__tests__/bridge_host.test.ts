@@ -1,22 +1,23 @@
 import type { BridgeSender } from '../../../platform/webview/types';
-import { isOwnSiteOrigin } from '../../own_site';
-import { BridgeHost } from '../bridge_host';
+import { isOwnSiteSender } from '../../own_site';
+import { maxEnvelopeBytes } from '../bridge_envelope';
+import { BridgeHost, type BridgeOutcome } from '../bridge_host';
 import { HandlerResponse } from '../handler_response';
 
 const site = 'https://m.tessel.lumbrio.example';
+const session = '0123456789abcdef0123456789abcdef';
 
-function setUp() {
+function setUp(isTrustedSender?: (sender: BridgeSender) => boolean) {
   const lines: string[] = [];
   const consoleLines: string[] = [];
   const calls: unknown[][] = [];
+  let now = 0;
   const host = new BridgeHost({
-    isTrustedSender: (sender: BridgeSender) =>
-      isOwnSiteOrigin(sender.originOrUrl, {
-        siteUrls: [site],
-        productDomain: 'lumbrio.example',
-      }),
+    isTrustedSender:
+      isTrustedSender ?? ((sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' })),
     onConsoleMessage: (text) => consoleLines.push(text),
     print: (line) => lines.push(line),
+    now: () => now,
   });
   host.register('echo', async (args) => {
     calls.push([...args]);
@@ -30,20 +31,28 @@ function setUp() {
     data.self = data;
     return new HandlerResponse({ code: 0, data: data as never });
   });
-  return { host, lines, consoleLines, calls };
+  return { host, lines, consoleLines, calls, advance: (ms: number) => (now += ms) };
 }
 
-const call = (id: number, name: string, args: unknown[] = []) =>
-  JSON.stringify({ channel: 'appBridge', kind: 'call', id, name, args });
-const own = { originOrUrl: site };
+const call = (id: number, name: string, args: unknown = []) =>
+  JSON.stringify({ channel: 'appBridge', kind: 'call', session, id, name, args });
+const own: BridgeSender = { originOrUrl: site, reports: 'origin' };
+const from = (originOrUrl: string): BridgeSender => ({ originOrUrl, reports: 'origin' });
+
+function answerOf(outcome: BridgeOutcome) {
+  if (outcome.kind !== 'answer') throw new Error(`no answer: ${outcome.kind}`);
+  return { ...outcome.answer, reply: JSON.parse(outcome.answer.text) };
+}
 
 describe('BridgeHost', () => {
-  it('answers a call with the response map under the call id', async () => {
+  it("answers a call with the response map under the caller's session and call id", async () => {
     const { host } = setUp();
-    const reply = await host.handleMessage(call(7, 'echo', ['hi', 'extra']), own);
-    expect(JSON.parse(reply!)).toEqual({
+    const answer = answerOf(await host.handleMessage(call(7, 'echo', ['hi', 'extra']), own));
+    expect(answer.session).toBe(session);
+    expect(answer.reply).toEqual({
       channel: 'appBridge',
       kind: 'reply',
+      session,
       id: 7,
       result: { message: null, code: 0, data: 'hi' },
     });
@@ -55,9 +64,15 @@ describe('BridgeHost', () => {
     ['a result JSON cannot carry', 'cyclic'],
   ])('answers null for %s', async (_name, handler) => {
     const { host, lines } = setUp();
-    const reply = await host.handleMessage(call(1, handler), own);
-    expect(JSON.parse(reply!).result).toBeNull();
+    const answer = answerOf(await host.handleMessage(call(1, handler), own));
+    expect(answer.reply.result).toBeNull();
     if (handler === 'boom') expect(lines).toEqual(['TypeError: bad argument']);
+  });
+
+  it('reports the announcement of a document with its session', async () => {
+    const { host } = setUp();
+    const ready = JSON.stringify({ channel: 'appBridge', kind: 'ready', session });
+    await expect(host.handleMessage(ready, own)).resolves.toEqual({ kind: 'ready', session });
   });
 
   it.each([
@@ -66,26 +81,79 @@ describe('BridgeHost', () => {
     ['a userinfo trick', 'https://m.tessel.lumbrio.example@evil.example'],
     ['plain http on the own host', 'http://m.tessel.lumbrio.example'],
     ['an opaque origin', 'null'],
-  ])('refuses a call from %s: no handler runs, no answer, a log line', async (_name, origin) => {
+    // Android's fallback transport reports the main frame's URL for every frame, never an origin.
+    ['a page URL where an origin belongs', 'https://m.tessel.lumbrio.example/page'],
+  ])('refuses a message from %s unread: no parse, no handler, no answer, one line', async (_name, origin) => {
     const { host, lines, calls } = setUp();
-    const reply = await host.handleMessage(call(1, 'echo', ['x']), { originOrUrl: origin });
-    expect(reply).toBeNull();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      await expect(host.handleMessage(call(1, 'echo', ['x']), from(origin))).resolves.toEqual({ kind: 'none' });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
     expect(calls).toEqual([]);
-    expect(lines).toEqual([`bridge => refused a call of "echo" from ${origin}: not the app's own site`]);
+    expect(lines).toEqual([`bridge => refused a message from ${origin}: not the app's own site`]);
+  });
+
+  it('counts a trust check that throws as untrusted', async () => {
+    const { host, lines, calls } = setUp(() => {
+      throw new Error('cannot tell');
+    });
+    await expect(host.handleMessage(call(1, 'echo', ['x']), own)).resolves.toEqual({ kind: 'none' });
+    expect(calls).toEqual([]);
+    expect(lines).toEqual([`bridge => refused a message from ${site}: not the app's own site`]);
+  });
+
+  it('paces the refusal lines of a flooding sender and says how many it left out', async () => {
+    const { host, lines, advance } = setUp();
+    const evil = from('https://evil.example');
+    for (let i = 0; i < 500; i++) await host.handleMessage(call(i, 'echo'), evil);
+    advance(10_000);
+    await host.handleMessage(call(0, 'echo'), evil);
+    await host.handleMessage(call(0, 'echo'), from('https://other.example'));
+    expect(lines).toEqual([
+      "bridge => refused a message from https://evil.example: not the app's own site",
+      "bridge => refused a message from https://evil.example: not the app's own site (and 499 more since the last line)",
+      "bridge => refused a message from https://other.example: not the app's own site",
+    ]);
   });
 
   it.each([
     ['a non-text message', { channel: 'appBridge' }],
     ['text that is not JSON', '{oops'],
     ['JSON of another channel', '{"channel":"other","kind":"call","id":1,"name":"echo","args":[]}'],
-    ['a call without args', '{"channel":"appBridge","kind":"call","id":1,"name":"echo"}'],
-    ['a call with a text id', '{"channel":"appBridge","kind":"call","id":"1","name":"echo","args":[]}'],
-    ['a call with a negative id', '{"channel":"appBridge","kind":"call","id":-4,"name":"echo","args":[]}'],
-    ['an unknown kind', '{"channel":"appBridge","kind":"reply","id":1}'],
     ['a JSON list', '[1,2]'],
-  ])('drops %s with a log line and never throws', async (_name, raw) => {
+    ['a plain text', 'not an envelope'],
+  ])('ignores %s without a word, from any sender', async (_name, raw) => {
     const { host, lines, calls } = setUp();
-    await expect(host.handleMessage(raw, own)).resolves.toBeNull();
+    await expect(host.handleMessage(raw, own)).resolves.toEqual({ kind: 'none' });
+    await expect(host.handleMessage(raw, from('https://evil.example'))).resolves.toEqual({ kind: 'none' });
+    expect(calls).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['a call without args', '{"channel":"appBridge","kind":"call","session":"S","id":1,"name":"echo"}'],
+    [
+      'a call whose args are not a list',
+      '{"channel":"appBridge","kind":"call","session":"S","id":1,"name":"echo","args":{"0":"x"}}',
+    ],
+    ['a call with a text id', '{"channel":"appBridge","kind":"call","session":"S","id":"1","name":"echo","args":[]}'],
+    [
+      'a call with a negative id',
+      '{"channel":"appBridge","kind":"call","session":"S","id":-4,"name":"echo","args":[]}',
+    ],
+    ['a call without a session', '{"channel":"appBridge","kind":"call","id":1,"name":"echo","args":[]}'],
+    [
+      'a call with a malformed session',
+      '{"channel":"appBridge","kind":"call","session":"abc","id":1,"name":"echo","args":[]}',
+    ],
+    ['an unknown kind', '{"channel":"appBridge","kind":"reply","session":"S","id":1}'],
+    ['broken JSON after the channel', '{"channel":"appBridge",oops'],
+  ])("drops the own site's %s with a log line and never throws", async (_name, raw) => {
+    const { host, lines, calls } = setUp();
+    await expect(host.handleMessage(raw.replace('"S"', `"${session}"`), own)).resolves.toEqual({ kind: 'none' });
     expect(calls).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^bridge => dropped a message from https:\/\/m\.tessel/);
@@ -95,9 +163,41 @@ describe('BridgeHost', () => {
     const { host, consoleLines, lines } = setUp();
     const message = JSON.stringify({ channel: 'appBridge', kind: 'console', level: 'warn', text: 'hello' });
     await host.handleMessage(message, own);
-    await host.handleMessage(message, { originOrUrl: 'https://evil.example' });
+    await host.handleMessage(message, from('https://evil.example'));
     expect(consoleLines).toEqual(['hello']);
-    expect(lines).toEqual(["bridge => refused a console message from https://evil.example: not the app's own site"]);
+    expect(lines).toEqual(["bridge => refused a message from https://evil.example: not the app's own site"]);
+  });
+
+  it('answers a call larger than the cap with an error, without parsing it or running the handler', async () => {
+    const { host, lines, calls } = setUp();
+    const huge = call(9, 'echo', ['x'.repeat(maxEnvelopeBytes)]);
+    const parse = jest.spyOn(JSON, 'parse');
+    let outcome: BridgeOutcome;
+    try {
+      outcome = await host.handleMessage(huge, own);
+      expect(parse.mock.calls.every(([text]) => String(text).length < 1000)).toBe(true);
+    } finally {
+      parse.mockRestore();
+    }
+    const answer = answerOf(outcome);
+    expect(answer.reply).toEqual({
+      channel: 'appBridge',
+      kind: 'reply',
+      session,
+      id: 9,
+      result: null,
+      error: 'appBridge.callHandler: the call of "echo" is larger than 16 MiB',
+    });
+    expect(calls).toEqual([]);
+    expect(lines).toEqual([`bridge => refused the call of "echo" from ${site}: larger than 16 MiB`]);
+  });
+
+  it('counts the cap in UTF-8 bytes: a text under it in characters but over it in bytes is refused', async () => {
+    const { host, calls } = setUp();
+    // Each "é" is one UTF-16 unit and two UTF-8 bytes.
+    const outcome = await host.handleMessage(call(2, 'echo', ['é'.repeat(maxEnvelopeBytes / 2)]), own);
+    expect(answerOf(outcome).reply.error).toMatch(/larger than 16 MiB/);
+    expect(calls).toEqual([]);
   });
 
   it('answers many calls in flight each once, in the order they finish', async () => {
@@ -110,7 +210,7 @@ describe('BridgeHost', () => {
     );
     const replies = [1, 2, 3].map((id) => host.handleMessage(call(id, 'slow', [id]), own));
     const order: number[] = [];
-    replies.forEach((p) => p.then((r) => order.push(JSON.parse(r!).result.data)));
+    replies.forEach((p) => p.then((r) => order.push(answerOf(r).reply.result.data)));
     gates[2]!();
     gates[0]!();
     gates[1]!();
