@@ -145,7 +145,8 @@ jest.mock('expo-file-system', () => {
       validatePermission(path, 'WRITE');
       if (tree.get(path)?.kind !== 'file')
         throw new Error(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
-      if (mock.refuseDelete.has(path)) throw new Error(`Unable to delete file or directory: failed to delete '${this.uri}'`);
+      if (mock.refuseDelete.has(path))
+        throw new Error(`Unable to delete file or directory: failed to delete '${this.uri}'`);
       tree.delete(path);
     }
     async move(destination: File, options?: { overwrite?: boolean }): Promise<void> {
@@ -161,7 +162,8 @@ jest.mock('expo-file-system', () => {
         // The library removes the destination before it renames.
         tree.delete(to);
       }
-      if (mock.refuseMoveTo.delete(to)) throw new Error(`Unable to move file or directory: I/O error onto '${destination.uri}'`);
+      if (mock.refuseMoveTo.delete(to))
+        throw new Error(`Unable to move file or directory: I/O error onto '${destination.uri}'`);
       tree.delete(from);
       tree.set(to, node);
     }

@@ -25,8 +25,11 @@ export interface ReactNativeFileAccessMock {
   device: DeviceStorage;
   /** Every call, as `[method, ...arguments]`, in order. */
   calls: unknown[][];
-  /** When set, the next copy (cp, cpExternal, mv's fallback) writes this many characters and fails, as a full disk does. */
-  failNextCopyAfter: number | null;
+  /**
+   * When set, the next copy (cp, cpExternal, mv's fallback) whose target lies under `into` (a
+   * decoded path; anywhere when absent) writes `after` characters and fails, as a full disk does.
+   */
+  failNextCopy: { after: number; into?: string } | null;
   reset(): void;
 }
 
@@ -38,10 +41,10 @@ jest.mock('react-native-file-access', () => {
   const mock = {
     device,
     calls: [] as unknown[][],
-    failNextCopyAfter: null as number | null,
+    failNextCopy: null as { after: number; into?: string } | null,
     reset() {
       mock.calls.length = 0;
-      mock.failNextCopyAfter = null;
+      mock.failNextCopy = null;
     },
   };
 
@@ -54,17 +57,28 @@ jest.mock('react-native-file-access', () => {
 
   const readable = (path: string): string => {
     const node = tree.get(path);
-    if (node?.kind !== 'file' || !device.canRead(path)) throw ioError(`${path}: open failed: ENOENT (No such file or directory)`);
+    if (node?.kind !== 'file' || !device.canRead(path))
+      throw ioError(`${path}: open failed: ENOENT (No such file or directory)`);
     return node.content;
   };
-  /** Opens for writing (creating or emptying the file), then copies `content`, honouring a planned failure. */
-  const writeCopy = (path: string, content: string): void => {
-    if (!device.canOpenForWriting(path)) throw ioError(`${path}: open failed: EACCES (Permission denied)`);
-    const owner = tree.get(path)?.kind === 'file' ? (tree.get(path) as { owner: 'app' | 'other' }).owner : 'app';
-    const failAfter = mock.failNextCopyAfter;
-    mock.failNextCopyAfter = null;
+  /** The planned failure's length when it applies to a copy into `path` (and uses it up), else null. */
+  const plannedFailure = (path: string): number | null => {
+    const planned = mock.failNextCopy;
+    if (planned === null || (planned.into !== undefined && !path.startsWith(planned.into))) return null;
+    mock.failNextCopy = null;
+    return planned.after;
+  };
+  /** Copies `content` into the opened file at `path`, honouring a planned failure. */
+  const copyInto = (path: string, content: string, owner: 'app' | 'other'): void => {
+    const failAfter = plannedFailure(path);
     tree.set(path, { kind: 'file', content: failAfter === null ? content : content.slice(0, failAfter), owner });
     if (failAfter !== null) throw ioError('write failed: ENOSPC (No space left on device)');
+  };
+  /** Opens for writing by path (creating or emptying the file), then copies `content`. */
+  const writeCopy = (path: string, content: string): void => {
+    if (!device.canOpenForWriting(path)) throw ioError(`${path}: open failed: EACCES (Permission denied)`);
+    const node = tree.get(path);
+    copyInto(path, content, node?.kind === 'file' ? node.owner : 'app');
   };
   const stat = (path: string) => {
     const node = tree.get(path)!;
@@ -91,11 +105,9 @@ jest.mock('react-native-file-access', () => {
       const content = readable(fileOf(source));
       if (device.sdk >= 29) {
         const stored = `${downloadFolder}/${device.mediaStoreName(targetName)}`;
+        // Inserted first, then written: with no pending state the entry exists whatever the copy does.
         tree.set(stored, { kind: 'file', content: '', owner: 'app' });
-        const failAfter = mock.failNextCopyAfter;
-        mock.failNextCopyAfter = null;
-        tree.set(stored, { kind: 'file', content: failAfter === null ? content : content.slice(0, failAfter), owner: 'app' });
-        if (failAfter !== null) throw ioError('write failed: ENOSPC (No space left on device)');
+        copyInto(stored, content, 'app');
         return;
       }
       writeCopy(`${downloadFolder}/${targetName}`, content);

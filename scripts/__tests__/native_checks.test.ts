@@ -248,11 +248,7 @@ describe('checkInfoPlist', () => {
       { ...good, NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' },
       'camera usage',
     ],
-    [
-      'no microphone text',
-      { ...good, NSMicrophoneUsageDescription: undefined },
-      'microphone usage',
-    ],
+    ['no microphone text', { ...good, NSMicrophoneUsageDescription: undefined }, 'microphone usage'],
     ['no file sharing', { ...good, UIFileSharingEnabled: undefined }, 'Files app'],
     ['documents not opened in place', { ...good, LSSupportsOpeningDocumentsInPlace: false }, 'Files app'],
     [

@@ -51,8 +51,9 @@ export function createDirectoryPublicDownloads(deps: DirectoryPublicDownloadsDep
     async put(source, name) {
       if ((await fs.kindOf(directory)) === null) await fs.createDirectory(directory, { intermediates: false });
       const temporaryPath = fs.join(directory, temporaryFileName(ids.uniqueId(), 'part'));
-      await fs.move(source, temporaryPath);
       try {
+        // Across volumes (the app's cache to shared storage) this is a copy, which can fail half-way.
+        await fs.move(source, temporaryPath);
         // One queue for all names: a free name is chosen and taken in one turn.
         return await replaces.run('', async () => {
           const storedName = await nameToStoreUnder(name);

@@ -54,9 +54,15 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
     let backup: string | null = null;
     if (before.includes(name)) {
       await fs.createDirectory(backupDirectory, { intermediates: true });
-      backup = fs.join(backupDirectory, temporaryFileName(ids.uniqueId(), 'old'));
-      await folder.copyOut(name, backup);
-      await folder.delete(name);
+      const copy = fs.join(backupDirectory, temporaryFileName(ids.uniqueId(), 'old'));
+      try {
+        await folder.copyOut(name, copy);
+        await folder.delete(name);
+      } catch (error) {
+        await quietly(`remove the copy ${copy}`, () => fs.deleteFile(copy));
+        throw error;
+      }
+      backup = copy;
     }
     const others = new Set(before.filter((visible) => visible !== name));
     const added = async () => (await folder.visibleFileNames()).filter((visible) => !others.has(visible));

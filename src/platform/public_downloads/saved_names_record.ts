@@ -15,7 +15,11 @@ export function createSavedNamesRecord(preferences: Preferences, key: string = s
     },
     delete(name) {
       const names = read();
-      if (names.includes(name)) preferences.setStringList(key, names.filter((saved) => saved !== name));
+      if (names.includes(name))
+        preferences.setStringList(
+          key,
+          names.filter((saved) => saved !== name),
+        );
     },
   };
 }

@@ -73,7 +73,11 @@ describe('DownloadHandlers.save', () => {
 
   it.each([
     ['under another name', 'a (1).pdf', 'Saved as "a (1).pdf": a file the app does not own holds the name "a.pdf"'],
-    ['under a name it could not find out', null, 'Saved under a name the system chose: a file the app does not own holds the name "a.pdf"'],
+    [
+      'under a name it could not find out',
+      null,
+      'Saved under a name the system chose: a file the app does not own holds the name "a.pdf"',
+    ],
   ])('answers success with a message when the file was stored %s', async (_case, storedName, message) => {
     const { handlers } = fakeService({ downloadAndSave: async () => ({ storedName }) });
 
@@ -166,12 +170,15 @@ describe('DownloadHandlers.delete', () => {
     [['a.pdf'], false],
     [['a.pdf', null], false],
     [['a.pdf', true, 'extra'], true],
-  ] as [JsonValue[], boolean][])('answers plain success to %j when the file is gone, public: %s', async (args, isPublic) => {
-    const { handlers, calls } = fakeService();
+  ] as [JsonValue[], boolean][])(
+    'answers plain success to %j when the file is gone, public: %s',
+    async (args, isPublic) => {
+      const { handlers, calls } = fakeService();
 
-    expect((await handlers.delete(args))?.toJson()).toEqual(success);
-    expect(calls).toEqual([['deleteFile', 'a.pdf', isPublic]]);
-  });
+      expect((await handlers.delete(args))?.toJson()).toEqual(success);
+      expect(calls).toEqual([['deleteFile', 'a.pdf', isPublic]]);
+    },
+  );
 
   it('answers 2000 to a second argument that is not a boolean, deleting nothing', async () => {
     const { handlers, calls } = fakeService();
