@@ -423,7 +423,10 @@ test.describe('the private and the public directory', () => {
       ['.hidden.txt', false],
       ['a:b.txt', true],
     ] as const) {
-      const answer = await app.call('downloads.save', upstream.url('/notes.txt'), name, isPublic);
+      const answer = (await app.call('downloads.save', upstream.url('/notes.txt'), name, isPublic)) as Record<
+        string,
+        unknown
+      >;
       expect(answer).toMatchObject({ code: 2001 });
       expect(String(answer.message).startsWith(`${savePrefix}Invalid file name `)).toBe(true);
     }
