@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-camera',
         { cameraPermission: cameraUsage, microphonePermission: microphoneUsage, recordAudioAndroid: true },
       ],
+      // Public saves land in Documents on iOS: these make that folder the app's own in the Files app.
+      ['expo-file-system', { enableFileSharing: true, supportsOpeningDocumentsInPlace: true }],
       './plugins/with_legacy_storage.js',
       './plugins/without_bundle_id_url_scheme.js',
       // Declares the link schemes the app may hand to other apps (Android 11 and later).

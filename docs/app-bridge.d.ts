@@ -49,8 +49,14 @@ export interface AppBridge {
     fileName: string,
     isPublic?: boolean | null,
   ): Promise<AppBridgeResponse<null> | null>;
-  callHandler(name: 'downloads.ls'): Promise<AppBridgeResponse<string[]> | null>;
-  callHandler(name: 'downloads.delete', fileName: string): Promise<AppBridgeResponse<null> | null>;
+  /** With `isPublic` true: the files the app saved in the public download folder. */
+  callHandler(name: 'downloads.ls', isPublic?: boolean | null): Promise<AppBridgeResponse<string[]> | null>;
+  /** With `isPublic` true: the app's own file of that name in the public download folder. */
+  callHandler(
+    name: 'downloads.delete',
+    fileName: string,
+    isPublic?: boolean | null,
+  ): Promise<AppBridgeResponse<null> | null>;
   callHandler(
     name: 'downloads.share' | 'share.downloadedFile',
     fileName: string,

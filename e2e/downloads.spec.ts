@@ -403,6 +403,36 @@ test.describe('the private and the public directory', () => {
     expect(await opfsPaths(app.page)).toEqual([]);
   });
 
+  test('a public save is listed and deleted with true, and replaced without a second file', async ({ app }) => {
+    await app.open();
+    expect(await app.call('downloads.save', upstream.url('/notes.txt'), 'public.txt', true)).toEqual(success);
+    expect(await app.call('downloads.save', upstream.url('/other-notes.txt'), 'public.txt', true)).toEqual(success);
+
+    expect(await app.call('downloads.ls', true)).toEqual({ message: null, code: 0, data: ['public.txt'] });
+    expect(await opfsFiles(app.page)).toEqual(['/documents/public.txt']);
+    expect(await opfsFileHash(app.page, '/documents/public.txt')).toBe(sha256(otherNotes));
+
+    expect(await app.call('downloads.delete', 'public.txt', true)).toEqual(success);
+    expect(await app.call('downloads.ls', true)).toEqual({ message: null, code: 0, data: [] });
+    expect(await opfsFiles(app.page)).toEqual([]);
+  });
+
+  test('refuses a dot-name, and a public name a phone would rewrite, with 2001 and stores nothing', async ({ app }) => {
+    await app.open();
+    for (const [name, isPublic] of [
+      ['.hidden.txt', false],
+      ['a:b.txt', true],
+    ] as const) {
+      const answer = (await app.call('downloads.save', upstream.url('/notes.txt'), name, isPublic)) as Record<
+        string,
+        unknown
+      >;
+      expect(answer).toMatchObject({ code: 2001 });
+      expect(String(answer.message).startsWith(`${savePrefix}Invalid file name `)).toBe(true);
+    }
+    expect(await opfsFiles(app.page)).toEqual([]);
+  });
+
   test('a public save lands in the documents directory and is neither listed, deleted nor shared', async ({ app }) => {
     await app.open();
     expect(await app.call('downloads.save', upstream.url('/notes.txt'), 'public.txt', true)).toEqual(success);

@@ -1,7 +1,23 @@
-// expo-file-system's new API over an in-memory tree, behaving as the library does where it
-// matters to us: downloadFileAsync rejects a non-2xx status without creating a file, refuses an
-// existing destination unless `idempotent`, and a connection dropped mid-body leaves the part
-// already written. Tests steer it through `__mock` (see ExpoFileSystemMock below).
+// expo-file-system's new API (Android side) over the shared device storage of
+// jest/support/device_storage.ts. Each behaviour follows the library's own source in
+// node_modules/expo-file-system and node_modules/expo-modules-core:
+// - Permissions: every call on a path outside the app's files and cache directories is checked
+//   with java.io.File (`FilePermissionService.kt` getExternalPathPermissions): READ is
+//   `canRead()`, WRITE is `canWrite()`, which is false for a file that does not exist yet, so no
+//   new file can be created there. `FileSystemPath.kt` delete (WRITE), move (WRITE on both
+//   ends), `FileSystemDirectory.kt` create (WRITE), listAsRecords (READ), `FileSystemDownload.kt`
+//   downloadFileWithStore (WRITE on the destination). The error text is
+//   `InvalidPermissionException` in `FileSystemExceptions.kt`.
+// - move with `overwrite: true` deletes the destination first, then renames; a failed rename
+//   leaves no file at the destination (`fsops/CopyMoveStrategy.kt` LocalFile
+//   prepareAsDestination, then tryNativeMove and the copy fallback). Without `overwrite` an
+//   occupied destination is refused before anything is touched (DestinationAlreadyExists).
+// - downloadFileAsync: a status outside 2xx rejects before any file exists; an occupied
+//   destination is refused unless `idempotent`; the body is streamed into the destination, so a
+//   dropped connection leaves the part already written (`FileSystemDownload.kt`).
+// Tests steer it through `__mock` (see ExpoFileSystemMock below) and the device through
+// `__mock.device`.
+import type { DeviceStorage } from '../support/device_storage';
 
 /** A route of the mock network: what a GET of its URL answers. */
 export interface MockRoute {
@@ -22,14 +38,16 @@ export interface MockDownloadCall {
 
 /** The test controls of the mocked expo-file-system. */
 export interface ExpoFileSystemMock {
-  /** Empties the tree (keeping the cache, document and external storage roots) and the network. */
+  /** Empties the device (keeping the app's directories and the Download folder) and the network. */
   reset(): void;
+  /** The device the mock works on, shared with the other storage mocks. */
+  device: DeviceStorage;
   /** The mock network: URL to route; an unknown URL fails as an unreachable host. */
   routes: Map<string, MockRoute>;
   downloads: MockDownloadCall[];
   /** Decoded absolute paths (no "file://") whose deletion the file system refuses. */
   refuseDelete: Set<string>;
-  /** Decoded absolute paths onto which a move fails. */
+  /** Decoded absolute paths onto which the next rename fails (an I/O error, once), after any overwritten file is gone. */
   refuseMoveTo: Set<string>;
   /** The text of the file at a decoded absolute path, or undefined. */
   readFile(path: string): string | undefined;
@@ -43,33 +61,20 @@ export interface ExpoFileSystemMock {
 
 jest.mock('expo-file-system', () => {
   const { PathUtilities } = jest.requireActual('../../node_modules/expo-file-system/src/pathUtilities/index.ts');
-  type MockNode = { kind: 'dir' } | { kind: 'file'; content: string };
-  const cacheRoot = '/data/user/0/example.app/cache';
-  const documentRoot = '/data/user/0/example.app/files';
-  const externalRoot = '/storage/emulated/0';
-  const tree = new Map<string, MockNode>();
+  const storage: typeof import('../support/device_storage') = jest.requireActual('../support/device_storage');
+  const device = storage.deviceStorage;
+  const { parentOf, cacheRoot, documentRoot } = storage;
+  const tree = device.tree;
   const mock = {
-    routes: new Map(),
-    downloads: [] as { url: string; destination: string; options: unknown }[],
+    device,
+    routes: new Map<string, MockRoute>(),
+    downloads: [] as MockDownloadCall[],
     refuseDelete: new Set<string>(),
     refuseMoveTo: new Set<string>(),
     cacheRoot,
     documentRoot,
     reset() {
-      tree.clear();
-      for (const root of [
-        '/data',
-        '/data/user',
-        '/data/user/0',
-        '/data/user/0/example.app',
-        cacheRoot,
-        documentRoot,
-        '/storage',
-        '/storage/emulated',
-        externalRoot,
-      ]) {
-        tree.set(root, { kind: 'dir' });
-      }
+      device.reset();
       mock.routes.clear();
       mock.downloads.length = 0;
       mock.refuseDelete.clear();
@@ -80,7 +85,7 @@ jest.mock('expo-file-system', () => {
       return node?.kind === 'file' ? node.content : undefined;
     },
     writeFile(path: string, content: string) {
-      tree.set(path, { kind: 'file', content });
+      tree.set(path, { kind: 'file', content, owner: 'app' });
     },
     makeDirectory(path: string) {
       tree.set(path, { kind: 'dir' });
@@ -94,8 +99,19 @@ jest.mock('expo-file-system', () => {
     const decoded = decodeURIComponent(withoutScheme);
     return decoded.length > 1 ? decoded.replace(/\/+$/, '') : decoded;
   };
-  const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/')) || '/';
   const uriOf = (item: unknown): string => (typeof item === 'string' ? item : (item as { uri: string }).uri);
+
+  // Android's FilePermissionService: the app's own directories allow everything, other paths what
+  // java.io.File says. iOS (FileSystemUtilities.swift getExternalPathPermissions) leaves paths
+  // outside its directories to the system, which lets the app into its whole container.
+  const permitted = (path: string, permission: 'READ' | 'WRITE'): boolean => {
+    if (device.isAppPath(path)) return true;
+    if (jest.requireActual('react-native').Platform.OS === 'ios') return !path.startsWith('/storage/');
+    return permission === 'READ' ? device.canRead(path) : device.canWrite(path);
+  };
+  const validatePermission = (path: string, permission: 'READ' | 'WRITE'): void => {
+    if (!permitted(path, permission)) throw new Error(`Missing '${permission}' permission for accessing the file.`);
+  };
 
   class Paths extends PathUtilities {
     static get cache() {
@@ -105,8 +121,10 @@ jest.mock('expo-file-system', () => {
       return new Directory(`file://${documentRoot}/`);
     }
     static info(...uris: string[]) {
-      const node = tree.get(pathOf(uris.join('/')));
-      return { exists: node !== undefined, isDirectory: node ? node.kind === 'dir' : null };
+      const path = pathOf(uris.join('/'));
+      const node = tree.get(path);
+      if (!node || !permitted(path, 'READ') || !device.visible(path)) return { exists: false, isDirectory: null };
+      return { exists: true, isDirectory: node.kind === 'dir' };
     }
   }
 
@@ -119,22 +137,33 @@ jest.mock('expo-file-system', () => {
       return PathUtilities.basename(this.uri);
     }
     get exists(): boolean {
-      return tree.get(pathOf(this.uri))?.kind === 'file';
+      const path = pathOf(this.uri);
+      return tree.get(path)?.kind === 'file' && device.visible(path);
     }
     delete(): void {
       const path = pathOf(this.uri);
-      if (tree.get(path)?.kind !== 'file') throw new Error(`Unable to delete '${this.uri}': the file does not exist`);
-      if (mock.refuseDelete.has(path)) throw new Error(`Unable to delete '${this.uri}': permission denied`);
+      validatePermission(path, 'WRITE');
+      if (tree.get(path)?.kind !== 'file')
+        throw new Error(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
+      if (mock.refuseDelete.has(path))
+        throw new Error(`Unable to delete file or directory: failed to delete '${this.uri}'`);
       tree.delete(path);
     }
     async move(destination: File, options?: { overwrite?: boolean }): Promise<void> {
       const from = pathOf(this.uri);
       const to = pathOf(destination.uri);
+      validatePermission(from, 'WRITE');
+      validatePermission(to, 'WRITE');
       const node = tree.get(from);
-      if (node?.kind !== 'file') throw new Error(`Unable to move '${this.uri}': it does not exist`);
-      if (tree.has(to) && !options?.overwrite)
-        throw new Error(`Unable to move to '${destination.uri}': it already exists`);
-      if (mock.refuseMoveTo.has(to)) throw new Error(`Unable to move to '${destination.uri}': I/O error`);
+      if (node?.kind !== 'file') throw new Error(`Unable to move file or directory: '${this.uri}' does not exist`);
+      if (tree.get(parentOf(to))?.kind !== 'dir') throw new Error('Destination does not exist');
+      if (tree.has(to)) {
+        if (!options?.overwrite) throw new Error('Destination already exists');
+        // The library removes the destination before it renames.
+        tree.delete(to);
+      }
+      if (mock.refuseMoveTo.delete(to))
+        throw new Error(`Unable to move file or directory: I/O error onto '${destination.uri}'`);
       tree.delete(from);
       tree.set(to, node);
     }
@@ -145,22 +174,22 @@ jest.mock('expo-file-system', () => {
 
     static async downloadFileAsync(url: string, destination: File, options?: { idempotent?: boolean }): Promise<File> {
       mock.downloads.push({ url, destination: destination.uri, options });
+      const path = pathOf(destination.uri);
+      validatePermission(path, 'WRITE');
       const route = mock.routes.get(url);
-      if (!route) throw new Error(`UnableToDownload: unable to resolve host of '${url}'`);
+      if (!route) throw new Error(`Unable to download a file: unable to resolve host of '${url}'`);
       if (route.gate) await route.gate;
       if (route.status < 200 || route.status > 299) {
-        throw new Error(`UnableToDownload: response has status: ${route.status}`);
+        throw new Error(`Unable to download a file: response has status: ${route.status}`);
       }
-      const path = pathOf(destination.uri);
-      if (tree.get(parentOf(path))?.kind !== 'dir')
-        throw new Error('UnableToDownload: the destination directory does not exist');
-      if (tree.has(path) && !options?.idempotent)
-        throw new Error('DestinationAlreadyExists: the destination already exists');
+      if (tree.has(path) && !options?.idempotent) throw new Error('Destination already exists');
+      if (tree.get(parentOf(path))?.kind !== 'dir') throw new Error(`${path} (No such file or directory)`);
+      const owner = 'app' as const;
       if (route.dropAfter !== undefined) {
-        tree.set(path, { kind: 'file', content: route.body.slice(0, route.dropAfter) });
-        throw new Error('UnableToDownload: unexpected end of stream');
+        tree.set(path, { kind: 'file', content: route.body.slice(0, route.dropAfter), owner });
+        throw new Error('unexpected end of stream');
       }
-      tree.set(path, { kind: 'file', content: route.body });
+      tree.set(path, { kind: 'file', content: route.body, owner });
       return new File(destination.uri);
     }
   }
@@ -174,35 +203,37 @@ jest.mock('expo-file-system', () => {
       return PathUtilities.basename(this.uri);
     }
     get exists(): boolean {
-      return tree.get(pathOf(this.uri))?.kind === 'dir';
+      const path = pathOf(this.uri);
+      return tree.get(path)?.kind === 'dir' && device.visible(path);
     }
     create(options?: { intermediates?: boolean; idempotent?: boolean }): void {
       const path = pathOf(this.uri);
+      validatePermission(path, 'WRITE');
       const existing = tree.get(path);
       if (existing) {
         if (existing.kind === 'dir' && options?.idempotent) return;
-        throw new Error(`Unable to create '${this.uri}': it already exists`);
+        throw new Error('Unable to create file or directory: it already exists');
       }
       const missing: string[] = [];
       for (let p = path; !tree.has(p); p = parentOf(p)) missing.unshift(p);
       if (missing.length > 1 && !options?.intermediates)
-        throw new Error(`Unable to create '${this.uri}': the parent does not exist`);
+        throw new Error('Unable to create file or directory: directory already exists or could not be created');
       for (const p of missing) {
         if (tree.get(parentOf(p))?.kind !== 'dir')
-          throw new Error(`Unable to create '${this.uri}': a parent is a file`);
+          throw new Error('Unable to create file or directory: directory already exists or could not be created');
         tree.set(p, { kind: 'dir' });
       }
     }
     list(): (File | Directory)[] {
       const path = pathOf(this.uri);
-      if (tree.get(path)?.kind !== 'dir') throw new Error(`Unable to list '${this.uri}': it does not exist`);
+      validatePermission(path, 'READ');
+      const entries = device.listVisible(path);
+      if (entries === null) throw new Error(`Unable to list '${this.uri}': it does not exist`);
       const base = this.uri.endsWith('/') ? this.uri : `${this.uri}/`;
-      return [...tree.entries()]
-        .filter(([p]) => parentOf(p) === path && p !== path)
-        .map(([p, node]) => {
-          const child = `${base}${encodeURIComponent(p.slice(path.length + 1))}`;
-          return node.kind === 'dir' ? new Directory(child) : new File(child);
-        });
+      return entries.map(([p, node]) => {
+        const child = `${base}${encodeURIComponent(p.slice(path.length + 1))}`;
+        return node.kind === 'dir' ? new Directory(child) : new File(child);
+      });
     }
   }
 

@@ -233,6 +233,8 @@ describe('checkInfoPlist', () => {
     CFBundleDisplayName: 'Moltrix Lumbrio',
     NSCameraUsageDescription: 'Permitir que $(PRODUCT_NAME) use a câmera para ler códigos QR.',
     NSMicrophoneUsageDescription: 'Permitir que $(PRODUCT_NAME) use o microfone.',
+    UIFileSharingEnabled: true,
+    LSSupportsOpeningDocumentsInPlace: true,
   };
 
   it('passes the generated Info.plist', () => {
@@ -246,11 +248,9 @@ describe('checkInfoPlist', () => {
       { ...good, NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' },
       'camera usage',
     ],
-    [
-      'no microphone text',
-      { CFBundleDisplayName: good.CFBundleDisplayName, NSCameraUsageDescription: good.NSCameraUsageDescription },
-      'microphone usage',
-    ],
+    ['no microphone text', { ...good, NSMicrophoneUsageDescription: undefined }, 'microphone usage'],
+    ['no file sharing', { ...good, UIFileSharingEnabled: undefined }, 'Files app'],
+    ['documents not opened in place', { ...good, LSSupportsOpeningDocumentsInPlace: false }, 'Files app'],
     [
       'the bundle id as URL scheme',
       { ...good, CFBundleURLTypes: [{ CFBundleURLSchemes: ['example.lumbrio.moltrix'] }] },

@@ -135,6 +135,14 @@ function checkInfoPlist(infoPlist, expected) {
       found(microphone),
     ),
     check(`${at}: no custom URL scheme`, infoPlist.CFBundleURLTypes === undefined, found(infoPlist.CFBundleURLTypes)),
+    check(
+      `${at}: Documents shown in the Files app (file sharing, opening in place)`,
+      infoPlist.UIFileSharingEnabled === true && infoPlist.LSSupportsOpeningDocumentsInPlace === true,
+      found({
+        UIFileSharingEnabled: infoPlist.UIFileSharingEnabled,
+        LSSupportsOpeningDocumentsInPlace: infoPlist.LSSupportsOpeningDocumentsInPlace,
+      }),
+    ),
   ];
 }
 

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { debugPrint } from '../core/debug_console';
+import { DownloadService } from '../core/download/download_service';
 import { PushNotifications } from '../core/push_notifications_service';
 import { readBuildConfig } from '../platform/build_config/build_config';
 import { skiaLoader } from '../platform/skia_loader/skia_loader';
@@ -13,7 +14,8 @@ import { resolveSiteUrlOverride } from './site_url_override';
  * Starts the app for the build's edition, in this order: the edition (and, outside release builds,
  * the site URL override); the native launch screen held; push start-up, not waited for; the root
  * application, once the drawing library is ready (on web, once CanvasKit has loaded). The edition
- * is chosen at build time by `APP_EDITION`.
+ * is chosen at build time by `APP_EDITION`. Leftovers of downloads from an earlier run are swept,
+ * not waited for.
  */
 export function main(): void {
   const build = readBuildConfig();
@@ -22,6 +24,8 @@ export function main(): void {
   // React Native binds the UI toolkit to the platform when the root component is registered.
   SplashService.instance.keepNativeActive();
   void PushNotifications.instance.initialize();
+  // Temporary files of a transfer or a replace that an earlier run was killed in; never fails.
+  void DownloadService.instance.sweepLeftovers();
   // The app's modules are evaluated only once Skia is ready: its web build binds CanvasKit when it is
   // first evaluated. On devices this runs in the same task, so the root is registered as before.
   skiaLoader.whenReady(

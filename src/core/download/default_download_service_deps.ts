@@ -2,6 +2,7 @@ import { debugPrint } from '../debug_console';
 import { DeviceInfoService } from '../device_info/device_info_service';
 import { fileSystem, wellKnownDirectories } from '../../platform/files/files';
 import { httpDownloader } from '../../platform/http_download/http_downloader';
+import { publicDownloads } from '../../platform/public_downloads/public_downloads';
 import { platformOs } from '../../platform/storage_permission/platform_os';
 import { storagePermission } from '../../platform/storage_permission/storage_permission';
 import type { DownloadServiceDeps } from './download_service';
@@ -12,6 +13,7 @@ export function defaultDownloadServiceDeps(): DownloadServiceDeps {
     fs: fileSystem,
     directories: wellKnownDirectories,
     downloader: httpDownloader,
+    publicDownloads,
     storagePermission,
     os: platformOs,
     // Read on every save, as the device information also writes its debug line each time.

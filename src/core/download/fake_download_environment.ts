@@ -1,6 +1,8 @@
 import { FakeFileSystem, fakeDirectories } from '../../platform/files/fake_file_system';
+import { createTemporaryIds } from '../../platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '../../platform/http_download/atomic_http_downloader';
 import { fakeBodyTransfer, type FakeRoute } from '../../platform/http_download/fake_body_transfer';
+import { createDirectoryPublicDownloads } from '../../platform/public_downloads/directory_public_downloads';
 import type { PlatformOs, StoragePermissionAnswer } from '../../platform/storage_permission/types';
 import { DownloadService } from './download_service';
 
@@ -13,6 +15,7 @@ export const androidPublicDir = '/storage/emulated/0/Download';
 export function downloadServiceOnFakes(
   options: { os?: PlatformOs; sdk?: number; answer?: StoragePermissionAnswer } = {},
 ) {
+  const os = options.os ?? 'android';
   const fs = new FakeFileSystem([
     '/',
     '/app',
@@ -25,12 +28,14 @@ export function downloadServiceOnFakes(
   const routes = new Map<string, FakeRoute>();
   const transfer = fakeBodyTransfer(fs, routes);
   const lines: string[] = [];
-  let nextId = 0;
-  const downloader = createAtomicHttpDownloader({
-    transfer,
+  const ids = createTemporaryIds();
+  const log = (line: string) => lines.push(line);
+  const downloader = createAtomicHttpDownloader({ transfer, fs, ids, log });
+  const publicDownloads = createDirectoryPublicDownloads({
     fs,
-    uniqueId: () => String(++nextId),
-    log: (line) => lines.push(line),
+    directory: os === 'android' ? androidPublicDir : fakeDirectories.documentsDirectory(),
+    ids,
+    log,
   });
   const permission = {
     asked: 0,
@@ -45,16 +50,17 @@ export function downloadServiceOnFakes(
     fs,
     directories: fakeDirectories,
     downloader,
+    publicDownloads,
     storagePermission: permission,
-    os: options.os ?? 'android',
+    os,
     sdkVersion: async () => {
       device.sdkReads += 1;
       if (device.failure) throw device.failure;
       return options.sdk ?? 33;
     },
-    debugPrint: (line) => lines.push(line),
+    debugPrint: log,
   });
   /** Paths of temporary download files anywhere in the tree. */
   const leftovers = () => fs.paths().filter((path) => path.includes('/.download-'));
-  return { fs, routes, transfer, lines, permission, device, service, leftovers };
+  return { fs, routes, transfer, lines, permission, device, service, leftovers, ids };
 }

@@ -28,10 +28,26 @@ jest.mock('../../core/push_notifications_service', () => ({
   },
 }));
 
+jest.mock('../../core/download/download_service', () => ({
+  DownloadService: {
+    instance: {
+      sweepLeftovers: () => {
+        mockOrder.push('sweep download leftovers');
+        return new Promise(() => undefined);
+      },
+    },
+  },
+}));
+
 describe('main', () => {
-  it('sets the edition first, holds the launch screen, starts push without waiting, then runs the app', () => {
+  it('sets the edition first, holds the launch screen, starts push and the leftover sweep without waiting, then runs the app', () => {
     main();
-    expect(mockOrder).toEqual(['keepNativeActive (edition Flavor.DUNAVE)', 'push initialize', 'registerRootComponent']);
+    expect(mockOrder).toEqual([
+      'keepNativeActive (edition Flavor.DUNAVE)',
+      'push initialize',
+      'sweep download leftovers',
+      'registerRootComponent',
+    ]);
     expect(F.title).toBe('Dunave Lumbrio');
     expect(F.siteUrlOverride).toBeNull();
   });

@@ -1,17 +1,17 @@
-import type { EntryKind, FileSystem, WellKnownDirectories } from './types';
+import type { DirectoryEntry, EntryKind, FileSystem, WellKnownDirectories } from './types';
 
 type Node = { kind: 'directory' } | { kind: 'file'; content: string };
 
 /**
  * An in-memory file system for tests, with POSIX paths. Entries list in creation order, never
- * sorted. Tests can make it refuse deletions, moves and directory creation at given paths, and
- * read what every operation did.
+ * sorted. A move never replaces an entry. Tests can make it refuse deletions, moves and directory
+ * creation at given paths, and read what every operation did.
  */
 export class FakeFileSystem implements FileSystem {
   private readonly _tree = new Map<string, Node>();
   /** Paths whose deletion fails. */
   readonly refuseDelete = new Set<string>();
-  /** Target paths onto which a move fails. */
+  /** Target paths onto which the next move fails (once each). */
   readonly refuseMoveTo = new Set<string>();
   /** Directory paths that cannot be created. */
   readonly refuseCreate = new Set<string>();
@@ -46,11 +46,11 @@ export class FakeFileSystem implements FileSystem {
     }
   }
 
-  async listNames(directory: string): Promise<string[]> {
+  async listEntries(directory: string): Promise<DirectoryEntry[]> {
     if (this._tree.get(directory)?.kind !== 'directory') throw new Error(`No such directory: ${directory}`);
-    return [...this._tree.keys()]
-      .filter((p) => p !== directory && parentOf(p) === directory)
-      .map((p) => p.slice(p.lastIndexOf('/') + 1));
+    return [...this._tree.entries()]
+      .filter(([p]) => p !== directory && parentOf(p) === directory)
+      .map(([p, node]) => ({ name: p.slice(p.lastIndexOf('/') + 1), kind: node.kind }));
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -59,11 +59,12 @@ export class FakeFileSystem implements FileSystem {
     this._tree.delete(path);
   }
 
-  async moveReplacing(from: string, to: string): Promise<void> {
+  async move(from: string, to: string): Promise<void> {
     const node = this._tree.get(from);
     if (node?.kind !== 'file') throw new Error(`No such file: ${from}`);
-    if (this.refuseMoveTo.has(to)) throw new Error(`I/O error moving onto ${to}`);
-    if (this._tree.get(to)?.kind === 'directory') throw new Error(`Is a directory: ${to}`);
+    if (this._tree.has(to)) throw new Error(`Already exists: ${to}`);
+    if (this.refuseMoveTo.delete(to)) throw new Error(`I/O error moving onto ${to}`);
+    if (this._tree.get(parentOf(to))?.kind !== 'directory') throw new Error(`No such directory: ${parentOf(to)}`);
     this._tree.delete(from);
     this._tree.set(to, node);
   }

@@ -8,7 +8,12 @@ export function asFileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/** expo-file-system's new API. Paths are `file://` URIs; names are joined encoded and listed decoded. */
+/**
+ * expo-file-system's new API. Paths are `file://` URIs; names are joined encoded and listed
+ * decoded. It reaches the app's own directories; outside them (Android's shared storage) the
+ * library refuses to create files, which is why public saves on Android go through
+ * `public_downloads` instead.
+ */
 export const fileSystem: FileSystem = {
   join(directory, name) {
     return new File(new Directory(asFileUri(directory)), name).uri;
@@ -24,16 +29,19 @@ export const fileSystem: FileSystem = {
     new Directory(asFileUri(path)).create({ intermediates, idempotent: true });
   },
 
-  async listNames(directory) {
-    return new Directory(asFileUri(directory)).list().map((entry) => entry.name);
+  async listEntries(directory) {
+    return new Directory(asFileUri(directory))
+      .list()
+      .map((entry) => ({ name: entry.name, kind: entry instanceof Directory ? 'directory' : 'file' }));
   },
 
   async deleteFile(path) {
     new File(asFileUri(path)).delete();
   },
 
-  async moveReplacing(from, to) {
-    await new File(asFileUri(from)).move(new File(asFileUri(to)), { overwrite: true });
+  async move(from, to) {
+    // Without `overwrite` the library refuses an occupied destination before touching anything.
+    await new File(asFileUri(from)).move(new File(asFileUri(to)));
   },
 };
 

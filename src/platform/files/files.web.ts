@@ -1,6 +1,6 @@
 import { KeyedQueue } from './keyed_queue';
 import { isNotFoundOrMismatch, opfsDirectory, opfsFile, pathComponents, splitPath } from './opfs';
-import type { EntryKind, FileSystem, WellKnownDirectories } from './types';
+import type { DirectoryEntry, EntryKind, FileSystem, WellKnownDirectories } from './types';
 
 async function kindOf(path: string): Promise<EntryKind> {
   if (pathComponents(path).length === 0) return 'directory';
@@ -29,7 +29,9 @@ async function kindOf(path: string): Promise<EntryKind> {
 /** The browser refuses a move onto a file that another move still holds: moves onto one name queue. */
 const movesByTarget = new KeyedQueue();
 
-async function moveReplacing(from: string, to: string): Promise<void> {
+async function moveToFreeName(from: string, to: string): Promise<void> {
+  // The browser's own move replaces a file of that name; the contract never does.
+  if ((await kindOf(to)) !== null) throw new Error(`Already exists: ${to}`);
   const source = await opfsFile(from);
   const { directory, name } = splitPath(to);
   const targetDirectory = await opfsDirectory(directory);
@@ -60,10 +62,12 @@ export const fileSystem: FileSystem = {
     await (await opfsDirectory(directory)).getDirectoryHandle(name, { create: true });
   },
 
-  async listNames(directory) {
-    const names: string[] = [];
-    for await (const name of (await opfsDirectory(directory)).keys()) names.push(name);
-    return names;
+  async listEntries(directory) {
+    const entries: DirectoryEntry[] = [];
+    for await (const handle of (await opfsDirectory(directory)).values()) {
+      entries.push({ name: handle.name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return entries;
   },
 
   async deleteFile(path) {
@@ -73,8 +77,8 @@ export const fileSystem: FileSystem = {
     await (await opfsDirectory(directory)).removeEntry(name);
   },
 
-  moveReplacing(from, to) {
-    return movesByTarget.run(to, () => moveReplacing(from, to));
+  move(from, to) {
+    return movesByTarget.run(to, () => moveToFreeName(from, to));
   },
 };
 

@@ -6,6 +6,7 @@
 /** Directory handles as Chromium offers them; the iteration and `move` are missing from TypeScript's DOM types. */
 export interface OpfsDirectory extends FileSystemDirectoryHandle {
   keys(): AsyncIterableIterator<string>;
+  values(): AsyncIterableIterator<FileSystemHandle>;
 }
 
 /** File handles with Chromium's `move`, which renames within the private file system, replacing a file of that name. */

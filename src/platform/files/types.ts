@@ -1,6 +1,12 @@
 /** What a path names on the file system, or null when nothing is there. */
 export type EntryKind = 'file' | 'directory' | null;
 
+/** One direct entry of a directory. */
+export interface DirectoryEntry {
+  name: string;
+  kind: 'file' | 'directory';
+}
+
 /**
  * The file operations the download and share services use. Paths are opaque texts in the
  * adapter's own form (a `file://` URI on the device, an origin-private path in the browser);
@@ -16,16 +22,16 @@ export interface FileSystem {
    * the directory already exists, so that concurrent callers never trip over each other.
    */
   createDirectory(path: string, options: { intermediates: boolean }): Promise<void>;
-  /** The names of the directory's direct entries, files and directories, in the order the file system gives them. */
-  listNames(directory: string): Promise<string[]>;
+  /** The directory's direct entries, files and directories, in the order the file system gives them. */
+  listEntries(directory: string): Promise<DirectoryEntry[]>;
   /** Deletes the file at `path`; fails when the file system refuses. */
   deleteFile(path: string): Promise<void>;
   /**
-   * Moves the file at `from` to `to` in the same directory, replacing a file already at `to`.
-   * The replacement is a rename where the platform offers one, so that a failed move leaves
-   * the old file as it was.
+   * Moves the file at `from` to the free name `to` (a rename within one volume). Fails, touching
+   * nothing, when something is already at `to`: replacing is `replaceFile`'s job, because the
+   * platforms' own overwriting moves delete the old file before they rename.
    */
-  moveReplacing(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
 }
 
 /** The platform's well-known directories, as it reports them. */

@@ -1,3 +1,6 @@
+import { KeyedQueue } from '../files/keyed_queue';
+import { replaceFile } from '../files/replace_file';
+import { sweepTemporaryFiles, temporaryFileName, type TemporaryIds } from '../files/temporary_files';
 import type { FileSystem } from '../files/types';
 import type { BodyTransfer, DownloadTarget, HttpDownloader } from './types';
 
@@ -6,28 +9,21 @@ export interface AtomicHttpDownloaderDeps {
   /** Streams a URL's body into a new file, possibly leaving part of it behind on failure. */
   transfer: BodyTransfer;
   fs: FileSystem;
-  /** A text never handed out twice in this process, for temporary names. */
-  uniqueId: () => string;
+  /** Ids for temporary names, and which of them are this process's own. */
+  ids: TemporaryIds;
   /** Where clean-up failures are reported; they never replace the download's own failure. */
   log: (line: string) => void;
 }
 
-let sequence = 0;
-
-/** A process-unique id: a counter (unique here) plus time and chance (unique across restarts). */
-export function processUniqueId(): string {
-  sequence += 1;
-  return `${Date.now().toString(36)}-${sequence.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
 /**
  * An `HttpDownloader` over a raw transfer: the body goes into a temporary file in the target's
- * own directory (a dot-name, so listings leave it out), which is renamed over the target only
- * once complete. A failure removes the temporary file and leaves any old file untouched; two
- * downloads of one name each have their own temporary file, and the last rename wins.
+ * own directory (a dot-name, so listings leave it out), which replaces the target only once
+ * complete, through `replaceFile`, so that an old file survives any failure. Two downloads of
+ * one name each have their own temporary file; their replaces take turns, and the last wins.
  */
 export function createAtomicHttpDownloader(deps: AtomicHttpDownloaderDeps): HttpDownloader {
-  const { transfer, fs, uniqueId, log } = deps;
+  const { transfer, fs, ids, log } = deps;
+  const replacesByTarget = new KeyedQueue();
 
   async function removeQuietly(path: string): Promise<void> {
     try {
@@ -37,18 +33,36 @@ export function createAtomicHttpDownloader(deps: AtomicHttpDownloaderDeps): Http
     }
   }
 
+  async function downloadToTemporaryFile(url: string, directory: string): Promise<string> {
+    await fs.createDirectory(directory, { intermediates: true });
+    const temporaryPath = fs.join(directory, temporaryFileName(ids.uniqueId(), 'part'));
+    try {
+      await transfer(url, temporaryPath);
+    } catch (error) {
+      await removeQuietly(temporaryPath);
+      throw error;
+    }
+    return temporaryPath;
+  }
+
   return {
+    downloadToTemporaryFile,
+
     async download(url: string, target: DownloadTarget): Promise<void> {
-      await fs.createDirectory(target.directory, { intermediates: true });
-      // Not derived from the target name, so a long name cannot push it past the length limit.
-      const temporaryPath = fs.join(target.directory, `.download-${uniqueId()}.part`);
+      const temporaryPath = await downloadToTemporaryFile(url, target.directory);
+      const targetPath = fs.join(target.directory, target.name);
       try {
-        await transfer(url, temporaryPath);
-        await fs.moveReplacing(temporaryPath, fs.join(target.directory, target.name));
+        await replacesByTarget.run(targetPath, () =>
+          replaceFile({ fs, uniqueId: () => ids.uniqueId(), log }, target.directory, temporaryPath, targetPath),
+        );
       } catch (error) {
         await removeQuietly(temporaryPath);
         throw error;
       }
+    },
+
+    sweep(directory: string): Promise<string[]> {
+      return sweepTemporaryFiles(fs, directory, (name) => ids.isOwn(name), log);
     },
   };
 }

@@ -2,13 +2,16 @@ import { File } from 'expo-file-system';
 
 import { debugPrint } from '../../core/debug_console';
 import { asFileUri, fileSystem } from '../files/files';
-import { createAtomicHttpDownloader, processUniqueId } from './atomic_http_downloader';
+import { processTemporaryIds } from '../files/temporary_files';
+import { createAtomicHttpDownloader } from './atomic_http_downloader';
 import type { BodyTransfer, HttpDownloader } from './types';
 
 /**
  * `File.downloadFileAsync` into a fresh file: a GET without headers or cookies, the body
- * streamed to disk, a non-2xx status rejected. `idempotent` lets it write over a leftover file
- * of the same temporary name; a partial file it leaves behind is removed by the caller.
+ * streamed to disk, a non-2xx status rejected. The library offers no redirect cap and no
+ * timeout: Android's default OkHttp client follows up to 20 redirects, iOS's shared URL session
+ * follows them by its own rules. `idempotent` lets it write over a leftover file of the same
+ * temporary name; a partial file it leaves behind (Android) is removed by the caller.
  */
 export const expoBodyTransfer: BodyTransfer = async (url, path) => {
   if (!/^https?:/i.test(url)) throw new Error('Only http and https URLs can be downloaded');
@@ -19,6 +22,6 @@ export const expoBodyTransfer: BodyTransfer = async (url, path) => {
 export const httpDownloader: HttpDownloader = createAtomicHttpDownloader({
   transfer: expoBodyTransfer,
   fs: fileSystem,
-  uniqueId: processUniqueId,
+  ids: processTemporaryIds,
   log: debugPrint,
 });

@@ -1,7 +1,8 @@
 import { debugPrint } from '../../core/debug_console';
 import { fileSystem } from '../files/files';
 import { opfsFile } from '../files/opfs';
-import { createAtomicHttpDownloader, processUniqueId } from './atomic_http_downloader';
+import { processTemporaryIds } from '../files/temporary_files';
+import { createAtomicHttpDownloader } from './atomic_http_downloader';
 import { createPreviewBodyTransfer } from './preview_body_transfer';
 import type { HttpDownloader } from './types';
 
@@ -12,6 +13,6 @@ export const httpDownloader: HttpDownloader = createAtomicHttpDownloader({
     openWritable: async (path) => (await opfsFile(path, true)).createWritable(),
   }),
   fs: fileSystem,
-  uniqueId: processUniqueId,
+  ids: processTemporaryIds,
   log: debugPrint,
 });

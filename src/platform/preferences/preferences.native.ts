@@ -1,5 +1,8 @@
-import { createMMKV, type MMKV } from 'react-native-mmkv';
+import { Directory, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 
+import { iosPreferencesDirectory, openPreferencesStore, type StoreLibrary } from './preferences_store';
 import { decodeStringList, encodeStringList } from './string_list';
 import type { Preferences } from './types';
 
@@ -9,14 +12,28 @@ export const preferencesStoreId = 'app.preferences';
 /** The slice of an MMKV instance that the preferences use. */
 export type PreferencesMMKV = Pick<MMKV, 'contains' | 'getString' | 'set'>;
 
+const mmkvLibrary: StoreLibrary<MMKV> = {
+  create: (config) => createMMKV(config),
+  exists: (id) => existsMMKV(id),
+  remove: (id) => deleteMMKV(id),
+};
+
+/** The app's MMKV instance: on iOS out of Documents (which the Files app shows), elsewhere where the library keeps it. */
+function openAppStore(): MMKV {
+  if (Platform.OS !== 'ios') return openPreferencesStore(mmkvLibrary, preferencesStoreId, null);
+  const directory = iosPreferencesDirectory(Paths.document.uri);
+  new Directory(`file://${encodeURI(directory)}`).create({ intermediates: true, idempotent: true });
+  return openPreferencesStore(mmkvLibrary, preferencesStoreId, directory);
+}
+
 /**
  * The preferences on Android and iOS, in react-native-mmkv 4. A list is stored as its JSON text
  * under the key itself; a key that holds anything else (another type, broken JSON) reads as an
- * empty list. `store` defaults to the MMKV instance `app.preferences`, created on first call.
+ * empty list. `store` defaults to the MMKV instance `app.preferences`, opened on first call.
  */
 export function createPreferences(store?: PreferencesMMKV): Preferences {
   let mmkv = store ?? null;
-  const open = () => (mmkv ??= createMMKV({ id: preferencesStoreId }));
+  const open = () => (mmkv ??= openAppStore());
   return {
     getStringList(key) {
       const s = open();

@@ -1,7 +1,16 @@
 import Share from 'react-native-share';
 
 import { asFileUri } from '../files/files';
+import { KeyedQueue } from '../files/keyed_queue';
 import type { ShareSheet } from './types';
+
+/**
+ * One sheet at a time. react-native-share's Android side keeps a single pending promise for
+ * the sheet, and a second `Share.open` while a sheet is open takes its place, so the first call
+ * would never settle; iOS cannot present a second sheet over the first either. Each share waits
+ * for the one before it to end, and calls settle in the order they were made.
+ */
+const sheets = new KeyedQueue();
 
 /**
  * react-native-share's `Share.open`. `failOnCancel: false`, so dismissing the sheet is not a
@@ -10,15 +19,17 @@ import type { ShareSheet } from './types';
  */
 export const shareSheet: ShareSheet = {
   async shareText(text) {
-    await Share.open({ message: text, failOnCancel: false });
+    await sheets.run('sheet', () => Share.open({ message: text, failOnCancel: false }));
   },
 
   async shareFile(file) {
-    await Share.open({
-      url: asFileUri(file.path),
-      type: file.mediaType,
-      ...(file.text === null ? {} : { message: file.text }),
-      failOnCancel: false,
-    });
+    await sheets.run('sheet', () =>
+      Share.open({
+        url: asFileUri(file.path),
+        type: file.mediaType,
+        ...(file.text === null ? {} : { message: file.text }),
+        failOnCancel: false,
+      }),
+    );
   },
 };

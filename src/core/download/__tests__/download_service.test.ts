@@ -96,7 +96,8 @@ describe('DownloadService.downloadAndSave', () => {
 
     await env.service.downloadAndSave(url, 'a.pdf', true);
 
-    expect(env.fs.createdDirectories).toEqual([androidPublicDir]);
+    expect(env.fs.createdDirectories).toContain(androidPublicDir);
+    expect(env.fs.createdDirectories.filter((path) => androidPublicDir.startsWith(`${path}/`))).toEqual([]);
   });
 
   it('answers a 404 with a code-1 failure that names the status, leaving no file and no temporary file', async () => {

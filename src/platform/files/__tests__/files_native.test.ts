@@ -20,7 +20,7 @@ describe('the expo-file-system file system', () => {
       mock.writeFile(`${mock.cacheRoot}/downloads/${name}`, 'x');
 
       expect(await fileSystem.kindOf(path)).toBe('file');
-      expect(await fileSystem.listNames(directory)).toEqual([name]);
+      expect(await fileSystem.listEntries(directory)).toEqual([{ name, kind: 'file' }]);
       await fileSystem.deleteFile(path);
       expect(await fileSystem.kindOf(path)).toBeNull();
     },
@@ -45,21 +45,45 @@ describe('the expo-file-system file system', () => {
     expect(await fileSystem.kindOf(`file://${mock.cacheRoot}/a/b`)).toBe('directory');
   });
 
-  it('moves a file over an existing one', async () => {
+  it('moves a file to a free name, and refuses an occupied one without touching either file', async () => {
     mock.writeFile(`${mock.cacheRoot}/new`, 'new');
     mock.writeFile(`${mock.cacheRoot}/old`, 'old');
 
-    await fileSystem.moveReplacing(`file://${mock.cacheRoot}/new`, `file://${mock.cacheRoot}/old`);
+    await expect(fileSystem.move(`file://${mock.cacheRoot}/new`, `file://${mock.cacheRoot}/old`)).rejects.toThrow(
+      'Destination already exists',
+    );
+    expect([mock.readFile(`${mock.cacheRoot}/new`), mock.readFile(`${mock.cacheRoot}/old`)]).toEqual(['new', 'old']);
 
-    expect(mock.readFile(`${mock.cacheRoot}/old`)).toBe('new');
+    await fileSystem.move(`file://${mock.cacheRoot}/new`, `file://${mock.cacheRoot}/free`);
+    expect(mock.readFile(`${mock.cacheRoot}/free`)).toBe('new');
     expect(mock.readFile(`${mock.cacheRoot}/new`)).toBeUndefined();
+  });
+
+  it('lists subdirectories as directories', async () => {
+    mock.makeDirectory(`${mock.cacheRoot}/d`);
+    mock.writeFile(`${mock.cacheRoot}/f`, '');
+
+    expect(await fileSystem.listEntries(`file://${mock.cacheRoot}`)).toEqual([
+      { name: 'd', kind: 'directory' },
+      { name: 'f', kind: 'file' },
+    ]);
+  });
+
+  it('cannot create a file in the shared Download folder, as the library checks it with java.io.File', async () => {
+    mock.routes.set('https://h.example/a', { status: 200, body: 'x' });
+    mock.writeFile(`${mock.cacheRoot}/a`, 'x');
+
+    await expect(fileSystem.move(`file://${mock.cacheRoot}/a`, '/storage/emulated/0/Download/a')).rejects.toThrow(
+      "Missing 'WRITE' permission",
+    );
+    expect(mock.readFile(`${mock.cacheRoot}/a`)).toBe('x');
   });
 
   it('passes a refused deletion on', async () => {
     mock.writeFile(`${mock.cacheRoot}/f`, '');
     mock.refuseDelete.add(`${mock.cacheRoot}/f`);
 
-    await expect(fileSystem.deleteFile(`file://${mock.cacheRoot}/f`)).rejects.toThrow('permission denied');
+    await expect(fileSystem.deleteFile(`file://${mock.cacheRoot}/f`)).rejects.toThrow('failed to delete');
   });
 
   it('turns a plain absolute path into an encoded file URI and leaves URIs alone', () => {

@@ -1,4 +1,7 @@
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
+import { Platform } from 'react-native';
+
+import { processTemporaryIds, temporaryFileName } from '../../files/temporary_files';
 import { httpDownloader } from '../http_downloader';
 
 const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
@@ -8,6 +11,7 @@ const url = 'https://files.example/report.pdf';
 const leftovers = () => mock.paths().filter((path) => path.includes('/.download-'));
 
 beforeEach(() => mock.reset());
+afterEach(() => jest.restoreAllMocks());
 
 describe('the expo-file-system downloader', () => {
   it('streams the body to a temporary file with a plain idempotent download, then renames it into place', async () => {
@@ -31,12 +35,41 @@ describe('the expo-file-system downloader', () => {
     expect(mock.readFile(`${mock.cacheRoot}/a/b/f`)).toBe('x');
   });
 
-  it('writes into a plain absolute directory such as the shared Download folder', async () => {
-    mock.routes.set(url, { status: 200, body: 'x' });
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    'cannot write into the shared Download folder of Android 9 %s the storage permission: the library refuses to create a file there',
+    async (_case, granted) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      mock.device.sdk = 28;
+      mock.device.storagePermission = granted;
+      mock.routes.set(url, { status: 200, body: 'x' });
 
-    await httpDownloader.download(url, { directory: '/storage/emulated/0/Download', name: 'a.pdf' });
+      await expect(
+        httpDownloader.download(url, { directory: '/storage/emulated/0/Download', name: 'a.pdf' }),
+      ).rejects.toThrow("Missing 'WRITE' permission");
 
-    expect(mock.readFile('/storage/emulated/0/Download/a.pdf')).toBe('x');
+      expect(mock.paths().filter((path) => path.startsWith('/storage/emulated/0/Download/'))).toEqual([]);
+    },
+  );
+
+  it('sweeps the temporary files an earlier run left, never those of this process or other names', async () => {
+    mock.makeDirectory(dir);
+    mock.writeFile(`${dir}/.download-lq2x9abc-1.part`, 'killed mid-transfer');
+    mock.writeFile(`${dir}/.download-lq2x9abc-2.old`, 'killed mid-replace');
+    mock.writeFile(`${dir}/report.pdf`, 'kept');
+    mock.writeFile(`${dir}/.download-notes`, 'not ours');
+    // A transfer of this process still under way.
+    const inFlight = `${dir}/${temporaryFileName(processTemporaryIds.uniqueId(), 'part')}`;
+    mock.writeFile(inFlight, 'arriving');
+
+    const removed = await httpDownloader.sweep(`file://${dir}/`);
+
+    expect(removed.sort()).toEqual(['.download-lq2x9abc-1.part', '.download-lq2x9abc-2.old']);
+    expect(mock.readFile(`${dir}/report.pdf`)).toBe('kept');
+    expect(mock.readFile(`${dir}/.download-notes`)).toBe('not ours');
+    expect(leftovers()).toEqual([`${dir}/.download-notes`, inFlight]);
   });
 
   it('rejects a 404 and leaves no file', async () => {
@@ -71,7 +104,7 @@ describe('the expo-file-system downloader', () => {
     expect(leftovers()).toEqual([]);
   });
 
-  it('keeps the old file when the rename into place fails', async () => {
+  it('keeps the old file when the rename into place fails, though the library deletes an overwritten destination first', async () => {
     mock.routes.set(url, { status: 200, body: 'new' });
     mock.makeDirectory(dir);
     mock.writeFile(`${dir}/report 1.pdf`, 'old');

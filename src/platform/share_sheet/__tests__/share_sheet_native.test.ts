@@ -1,3 +1,5 @@
+import Share from 'react-native-share';
+
 import type { ReactNativeShareMock } from '../../../../jest/mocks/react-native-share';
 import { shareSheet } from '../share_sheet';
 
@@ -35,6 +37,50 @@ describe('the react-native-share share sheet', () => {
     await expect(
       shareSheet.shareFile({ path: 'file:///c/a.pdf', name: 'a.pdf', mediaType: 'application/pdf', text: null }),
     ).resolves.toBeUndefined();
+  });
+
+  it('lets the library lose the first of two overlapping sheets, as its single pending promise does', async () => {
+    mock.autoClose = false;
+    let firstSettled = false;
+    void Share.open({ message: 'first', failOnCancel: false }).finally(() => (firstSettled = true));
+    const second = Share.open({ message: 'second', failOnCancel: false });
+
+    mock.closeSheet('share');
+    await second;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(firstSettled).toBe(false);
+  });
+
+  it('shows overlapping shares one at a time, and settles each in order when its sheet ends', async () => {
+    mock.autoClose = false;
+    const settled: string[] = [];
+    const first = shareSheet.shareText('first').then(() => settled.push('first'));
+    const second = shareSheet
+      .shareFile({ path: 'file:///c/a.pdf', name: 'a.pdf', mediaType: 'application/pdf', text: null })
+      .then(() => settled.push('second'));
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+    expect(mock.calls.map((call) => call.message ?? call.url)).toEqual(['first']);
+
+    mock.closeSheet('dismiss');
+    await flush();
+    expect(settled).toEqual(['first']);
+    expect(mock.calls).toHaveLength(2);
+
+    mock.closeSheet('share');
+    await Promise.all([first, second]);
+    expect(settled).toEqual(['first', 'second']);
+  });
+
+  it('goes on with the next share after a sheet that failed to open', async () => {
+    mock.failure = new Error('not_available');
+    const failed = shareSheet.shareText('first');
+    const next = shareSheet.shareText('second');
+
+    await expect(failed).rejects.toThrow('not_available');
+    await expect(next).rejects.toThrow('not_available');
+    expect(mock.calls).toHaveLength(2);
   });
 
   it('fails when the sheet itself fails', async () => {

@@ -13,13 +13,21 @@ export type DownloadOperations = Pick<DownloadService, 'downloadAndSave' | 'list
 export interface DownloadHandlerSet {
   /** "downloads.save": URL, file name, and optionally whether to save publicly. */
   save: JsHandler;
-  /** "downloads.ls": the names in the private downloads directory. */
+  /** "downloads.ls": the names in the private downloads directory, or with true the app's files in the public one. */
   listFiles: JsHandler;
-  /** "downloads.delete": the file name in the private downloads directory. */
+  /** "downloads.delete": the file name in the private downloads directory, or with true the app's file in the public one. */
   delete: JsHandler;
 }
 
 const savePrefix = 'Failed to download and save file: ';
+
+/** The success message of a public save the system stored under another name than the page gave. */
+export function storedUnderAnotherNameMessage(requested: string, stored: string | null): string {
+  const held = `a file the app does not own holds the name ${JSON.stringify(requested)}`;
+  return stored === null
+    ? `Saved under a name the system chose: ${held}`
+    : `Saved as ${JSON.stringify(stored)}: ${held}`;
+}
 const deletePrefix = 'Failed to delete file: ';
 
 /** An optional boolean argument: missing or null is false; any other type is an error. */
@@ -42,15 +50,18 @@ export function createDownloadHandlers(service: () => DownloadOperations): Downl
       const isPublic = optionalBoolean(args, 2);
       return guardedBlock(
         async () => {
-          await service().downloadAndSave(url, fileName, isPublic);
-          return HandlerResponse.success;
+          const { storedName } = await service().downloadAndSave(url, fileName, isPublic);
+          if (storedName === fileName) return HandlerResponse.success;
+          return new HandlerResponse({ code: 0, message: storedUnderAnotherNameMessage(fileName, storedName) });
         },
         { prefix: savePrefix, familyBase: downloadFamilyBase, serviceError: DownloadException },
       );
     },
 
-    async listFiles() {
-      return new HandlerResponse({ code: 0, data: await service().listFiles() });
+    async listFiles(args) {
+      // No guarded block: an argument of another type, or a failing listing, gives the page no value.
+      const isPublic = optionalBoolean(args, 0);
+      return new HandlerResponse({ code: 0, data: await service().listFiles(isPublic) });
     },
 
     async delete(args) {
@@ -59,7 +70,8 @@ export function createDownloadHandlers(service: () => DownloadOperations): Downl
           const tooFew = assertAtLeastArgs(args, 1);
           if (tooFew) return tooFew;
           const fileName = requireText(args, 0);
-          if (!(await service().deleteFile(fileName))) throw new DownloadException('', 2);
+          const isPublic = optionalBoolean(args, 1);
+          if (!(await service().deleteFile(fileName, isPublic))) throw new DownloadException('', 2);
           return HandlerResponse.success;
         },
         { prefix: deletePrefix, familyBase: downloadFamilyBase, serviceError: DownloadException },

@@ -9,9 +9,10 @@ function fakeService(overrides: Partial<DownloadOperations> = {}) {
   const service: DownloadOperations = {
     downloadAndSave: async (...args) => {
       calls.push(['downloadAndSave', ...args]);
+      return { storedName: args[1] };
     },
-    listFiles: async () => {
-      calls.push(['listFiles']);
+    listFiles: async (...args) => {
+      calls.push(['listFiles', ...args]);
       return [];
     },
     deleteFile: async (...args) => {
@@ -71,6 +72,21 @@ describe('DownloadHandlers.save', () => {
   );
 
   it.each([
+    ['under another name', 'a (1).pdf', 'Saved as "a (1).pdf": a file the app does not own holds the name "a.pdf"'],
+    [
+      'under a name it could not find out',
+      null,
+      'Saved under a name the system chose: a file the app does not own holds the name "a.pdf"',
+    ],
+  ])('answers success with a message when the file was stored %s', async (_case, storedName, message) => {
+    const { handlers } = fakeService({ downloadAndSave: async () => ({ storedName }) });
+
+    const response = await handlers.save(['https://h.example/a', 'a.pdf', true]);
+
+    expect(response?.toJson()).toEqual({ message, code: 0, data: null });
+  });
+
+  it.each([
     [
       new DownloadException("User hasn't granted permission", 3),
       2003,
@@ -93,16 +109,31 @@ describe('DownloadHandlers.save', () => {
 });
 
 describe('DownloadHandlers.listFiles', () => {
-  it.each([[[]], [['ignored', 1]]] as [JsonValue[]][])(
-    'answers the names as data whatever it is passed (%j)',
-    async (args) => {
-      const { handlers } = fakeService({ listFiles: async () => ['b.pdf', 'a.pdf'] });
+  it.each([
+    [[], false],
+    [[null], false],
+    [[false, 'ignored'], false],
+    [[true], true],
+  ] as [JsonValue[], boolean][])('answers the names as data for %j, public: %s', async (args, isPublic) => {
+    const { handlers, calls } = fakeService({
+      listFiles: async (...listed) => {
+        calls.push(['listFiles', ...listed]);
+        return ['b.pdf', 'a.pdf'];
+      },
+    });
 
-      const response = await handlers.listFiles(args);
+    const response = await handlers.listFiles(args);
 
-      expect(response?.toJson()).toEqual({ message: null, code: 0, data: ['b.pdf', 'a.pdf'] });
-    },
-  );
+    expect(response?.toJson()).toEqual({ message: null, code: 0, data: ['b.pdf', 'a.pdf'] });
+    expect(calls).toEqual([['listFiles', isPublic]]);
+  });
+
+  it.each([[['ignored']], [[1]]] as [JsonValue[]][])('fails the call itself for the argument %j', async (args) => {
+    const { handlers, calls } = fakeService();
+
+    await expect(handlers.listFiles(args)).rejects.toThrow(TypeError);
+    expect(calls).toEqual([]);
+  });
 
   it('answers an empty list as an empty list, not as null', async () => {
     const { handlers } = fakeService();
@@ -135,11 +166,28 @@ describe('DownloadHandlers.delete', () => {
     expect(calls).toEqual([]);
   });
 
-  it('answers plain success when the file is gone', async () => {
+  it.each([
+    [['a.pdf'], false],
+    [['a.pdf', null], false],
+    [['a.pdf', true, 'extra'], true],
+  ] as [JsonValue[], boolean][])(
+    'answers plain success to %j when the file is gone, public: %s',
+    async (args, isPublic) => {
+      const { handlers, calls } = fakeService();
+
+      expect((await handlers.delete(args))?.toJson()).toEqual(success);
+      expect(calls).toEqual([['deleteFile', 'a.pdf', isPublic]]);
+    },
+  );
+
+  it('answers 2000 to a second argument that is not a boolean, deleting nothing', async () => {
     const { handlers, calls } = fakeService();
 
-    expect((await handlers.delete(['a.pdf', 'extra']))?.toJson()).toEqual(success);
-    expect(calls).toEqual([['deleteFile', 'a.pdf']]);
+    const response = await handlers.delete(['a.pdf', 'yes']);
+
+    expect(response?.code).toBe(2000);
+    expect(response?.message).toBe('Failed to delete file: Argument 1 must be a boolean or null');
+    expect(calls).toEqual([]);
   });
 
   it('answers 2002 with the bare prefix when deleting failed', async () => {
@@ -219,7 +267,7 @@ describe('The download handlers over the real service on fakes', () => {
     });
   });
 
-  it.each([['../x'], ['a/b'], ['..'], ['.'], [''], ['a\0b']])(
+  it.each([['../x'], ['a/b'], ['..'], ['.'], [''], ['a\0b'], ['.hidden.pdf']])(
     'refuses the name %j: a save answers 2001, a delete 2000, and nothing outside the directory changes',
     async (name) => {
       const { env, handlers } = handlersOnFakes();

@@ -1,0 +1,22 @@
+import { FileSystem as FileAccess } from 'react-native-file-access';
+
+import type { MediaStoreDownloadsFolder } from './media_store_public_downloads';
+
+/**
+ * react-native-file-access over the shared Download folder at `folderPath` (Android 11 and
+ * later, no permission): `cpExternal(…, 'downloads')` inserts into the media store's Downloads
+ * collection (the display name only, no pending state, nothing returned); the rest goes by path,
+ * where the platform shows the app its own files.
+ */
+export function mediaStoreDownloadsFolder(folderPath: string): MediaStoreDownloadsFolder {
+  const pathOf = (name: string) => `${folderPath}/${name}`;
+  return {
+    insertCopy: (source, name) => FileAccess.cpExternal(source, name, 'downloads'),
+    async visibleFileNames() {
+      if (!(await FileAccess.exists(folderPath))) return [];
+      return (await FileAccess.statDir(folderPath)).filter((stat) => stat.type === 'file').map((stat) => stat.filename);
+    },
+    copyOut: (name, destination) => FileAccess.cp(pathOf(name), destination),
+    delete: (name) => FileAccess.unlink(pathOf(name)),
+  };
+}

@@ -1,0 +1,61 @@
+import { Platform } from 'react-native';
+
+import { debugPrint } from '../../core/debug_console';
+import { fileSystem, wellKnownDirectories } from '../files/files';
+import { sharedStorageFileSystem } from '../files/shared_storage_file_system';
+import { processTemporaryIds } from '../files/temporary_files';
+import { createPreferences } from '../preferences/preferences';
+import type { Preferences } from '../preferences/types';
+import { createDirectoryPublicDownloads } from './directory_public_downloads';
+import { mediaStoreDownloadsFolder } from './media_store_folder';
+import { createMediaStorePublicDownloads } from './media_store_public_downloads';
+import { createSavedNamesRecord } from './saved_names_record';
+import type { PublicDownloads } from './types';
+
+/** Android's shared Download folder. */
+export const androidDownloadFolder = '/storage/emulated/0/Download';
+
+/** The first SDK level at which the app reaches the Download folder through the media store, without a permission. */
+export const mediaStoreSdkLevel = 30;
+
+/**
+ * The device's public download directory. iOS: the app's documents directory, shown in the
+ * Files app. Android 11 and later: the Download folder through the media store. Android 10 and
+ * older: the Download folder by path, with the storage permission (the app opts Android 10 into
+ * the legacy storage model), keeping a record of the names it saved since that folder shows
+ * every app's files there.
+ */
+export function devicePublicDownloads(
+  os: string = Platform.OS,
+  sdk: number = Number(Platform.Version),
+  preferences: Preferences = createPreferences(),
+): PublicDownloads {
+  const ids = processTemporaryIds;
+  if (os !== 'android') {
+    return createDirectoryPublicDownloads({
+      fs: fileSystem,
+      directory: wellKnownDirectories.documentsDirectory(),
+      ids,
+      log: debugPrint,
+    });
+  }
+  if (sdk >= mediaStoreSdkLevel) {
+    return createMediaStorePublicDownloads({
+      folder: mediaStoreDownloadsFolder(androidDownloadFolder),
+      fs: fileSystem,
+      backupDirectory: fileSystem.join(wellKnownDirectories.temporaryDirectory(), 'downloads'),
+      ids,
+      log: debugPrint,
+    });
+  }
+  return createDirectoryPublicDownloads({
+    fs: sharedStorageFileSystem,
+    directory: androidDownloadFolder,
+    ids,
+    log: debugPrint,
+    record: createSavedNamesRecord(preferences),
+  });
+}
+
+/** The public download directory of this device, chosen once. */
+export const publicDownloads: PublicDownloads = devicePublicDownloads();

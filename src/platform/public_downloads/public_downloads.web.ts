@@ -1,0 +1,13 @@
+import { debugPrint } from '../../core/debug_console';
+import { fileSystem, wellKnownDirectories } from '../files/files';
+import { processTemporaryIds } from '../files/temporary_files';
+import { createDirectoryPublicDownloads } from './directory_public_downloads';
+import type { PublicDownloads } from './types';
+
+/** The preview's public download directory: its documents directory in the private file system. */
+export const publicDownloads: PublicDownloads = createDirectoryPublicDownloads({
+  fs: fileSystem,
+  directory: wellKnownDirectories.documentsDirectory(),
+  ids: processTemporaryIds,
+  log: debugPrint,
+});
