@@ -9,6 +9,7 @@ import { navigationService } from './navigation_service';
 import { HomePage } from './pages/home_page';
 import { SplashPage } from './pages/splash_page';
 import { showAppTitle } from './platform/app_title/app_title';
+import { KeyboardHost } from './platform/keyboard/keyboard';
 import { exposePreviewHook } from './platform/preview_hooks/preview_hooks';
 import { FallbackShareSheetHost } from './platform/share_sheet/fallback_share_sheet_view';
 
@@ -34,9 +35,11 @@ export function App({ home }: { home?: ReactNode }) {
 
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <PageStackView stack={stack} home={home ?? <SplashPage home={<HomePage />} />} />
-      <FallbackShareSheetHost />
+      <KeyboardHost>
+        <StatusBar style="dark" />
+        <PageStackView stack={stack} home={home ?? <SplashPage home={<HomePage />} />} />
+        <FallbackShareSheetHost />
+      </KeyboardHost>
     </SafeAreaProvider>
   );
 }

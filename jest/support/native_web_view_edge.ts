@@ -31,6 +31,8 @@ export interface NativeEdgeRecord {
   mounts: number;
   /** The latest props of the mounted host component. */
   props: Props | null;
+  /** Every source URI the host component was given, in order, each change once. */
+  sources: string[];
   /** Commands sent to the host component, in order. */
   commands: { name: string; args: unknown[] }[];
   /** Answers to navigation decisions, by lock identifier. */
@@ -42,6 +44,7 @@ export interface NativeEdgeRecord {
 const record: NativeEdgeRecord = {
   mounts: 0,
   props: null,
+  sources: [],
   commands: [],
   lockAnswers: new Map(),
   callable: {},
@@ -56,6 +59,7 @@ export function nativeEdge(): NativeEdgeRecord {
 export function resetNativeEdge(): void {
   record.mounts = 0;
   record.props = null;
+  record.sources = [];
   record.commands = [];
   record.lockAnswers = new Map();
 }
@@ -81,6 +85,8 @@ export function hostComponentModule() {
       return null;
     });
     record.props = props;
+    const uri = (props.source as { uri?: string } | undefined)?.uri;
+    if (uri !== undefined && record.sources.at(-1) !== uri) record.sources.push(uri);
     React.useImperativeHandle(ref, () => ({ nativeTag: record.mounts }));
     return null;
   });
@@ -183,6 +189,16 @@ export function shouldStart(platform: 'android' | 'ios', request: Props): boolea
   if (platform === 'android') androidDirect('onShouldStartLoadWithRequest', nativeEvent);
   else emit('onShouldStartLoadWithRequest', nativeEvent);
   return record.lockAnswers.get(lockIdentifier);
+}
+
+/**
+ * How many loads the app has started in the web view: a new source, a reload, or a navigation it
+ * injected into the page.
+ */
+export function appLoadCount(): number {
+  const reloads = record.commands.filter((c) => c.name === 'reload').length;
+  const navigations = injectedScripts().filter((script) => script.startsWith('window.location.assign(')).length;
+  return record.sources.length + reloads + navigations;
 }
 
 /** The scripts sent by `injectJavaScript`, in order. */

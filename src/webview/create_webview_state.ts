@@ -6,6 +6,7 @@ import { navigationService } from '../navigation_service';
 import { createAppLinks } from '../platform/app_links/app_links';
 import { systemTimers } from '../platform/clock/system_clock';
 import { exposePreviewHook } from '../platform/preview_hooks/preview_hooks';
+import { createNetworkStatus } from '../platform/network/network_status';
 import { urlOpener } from '../platform/url_opener/url_opener';
 import { DeepLinkHandler } from './deep_link/deep_link';
 import { TestUrlPrompt } from './host_selection/test_url_prompt';
@@ -35,7 +36,14 @@ export function createWebviewState(ui: WebviewPageUi): _WebviewState {
     trustedSiteUrls: [F.editionHost, F.host],
     productDomain,
     handlers: javascriptHandlerEntries,
-    decideNavigation: createNavigationPolicy({ urlOpener, print: debugPrint, currentSiteUrl: () => state.currentUrl }),
+    decideNavigation: createNavigationPolicy({
+      urlOpener,
+      print: debugPrint,
+      currentSiteUrl: () => state.currentUrl,
+      isOwnSite: (url) => state.isOwnSite(url),
+      loadInWebView: (url) => state.webViewController?.loadUrl(url),
+    }),
+    network: createNetworkStatus(),
     startupParts: (page) => {
       const prompt = new TestUrlPrompt({
         page,

@@ -1,7 +1,6 @@
 import type { DebugPrint } from '../core/debug_console';
 import type {
   BridgeSender,
-  MaybePromise,
   NavigationDecision,
   NavigationRequest,
   PermissionRequest,
@@ -9,7 +8,9 @@ import type {
   WebViewController,
   WebViewOptions,
 } from '../platform/webview/types';
+import type { NetworkStatus } from '../platform/network/types';
 import type { JsHandler } from './javascript/handlers_utils';
+import { PageLoadFailure } from './load_failure';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
 import { buildWebviewOptions } from './webview_options';
 
@@ -46,13 +47,15 @@ export interface WebviewStateDeps {
   /** The handler table, in registration order. */
   handlers: () => Iterable<readonly [string, JsHandler]>;
   /** Decides a navigation; see the navigation policy. */
-  decideNavigation: (request: NavigationRequest, state: _WebviewState) => MaybePromise<NavigationDecision>;
+  decideNavigation: (request: NavigationRequest, state: _WebviewState) => NavigationDecision;
   /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
   startupParts: (state: _WebviewState) => {
     deepLinks?: DeepLinkStatePart;
     testUrlPrompt?: WebviewStatePart;
     warmUp?: () => void;
   };
+  /** Whether the device is online; a failed page retries by itself when it comes back. */
+  network: NetworkStatus;
   print: DebugPrint;
 }
 
@@ -79,10 +82,17 @@ export class _WebviewState {
   private _started = false;
   /** The callbacks handed to the web view; the same object for the life of the state. */
   readonly callbacks: WebViewCallbacks;
+  /** A failed page load, shown on the app's own error screen instead of the web view's. */
+  readonly loadFailure: PageLoadFailure;
 
   constructor(private readonly _deps: WebviewStateDeps) {
     this.currentUrl = _deps.initialUrl;
     this.callbacks = this._buildCallbacks();
+    this.loadFailure = new PageLoadFailure({
+      load: (url) => this.webViewController?.loadUrl(url),
+      siteUrl: () => this.currentUrl,
+      isOnline: () => _deps.network.isOnline(),
+    });
   }
 
   /** The option set; reading it before start-up is an error. */
@@ -114,6 +124,8 @@ export class _WebviewState {
     if (testUrlPrompt) this._parts.push(testUrlPrompt);
     testUrlPrompt?.initState?.();
     warmUp?.();
+    const stopWatching = this._deps.network.subscribe((online) => this.loadFailure.networkChanged(online));
+    this._parts.push({ dispose: stopWatching });
   }
 
   /** Builds the three option groups. */
@@ -165,9 +177,11 @@ export class _WebviewState {
       onLoadStop: () => {
         print('finishd loading page');
         this._endRefreshing();
+        this.loadFailure.loaded();
       },
-      onLoadError: () => {
+      onLoadError: (url, code, description) => {
         this._endRefreshing();
+        this.loadFailure.failed(url, code, description);
       },
       onProgressChanged: (progress) => {
         if (progress === 100) this._endRefreshing();

@@ -1,9 +1,9 @@
 import { debugPrint, type DebugPrint } from '../../core/debug_console';
-import { DeferredNavigation } from '../../webview/deferred_navigation';
 import { looksLikeEnvelope } from '../../webview/javascript/bridge_envelope';
 import { bridgePortName } from '../../webview/javascript/bridge_page_script';
 import { BridgeHost } from '../../webview/javascript/bridge_host';
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
+import { NavigationGate } from '../../webview/navigation_gate';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
 
 /** The hook the service worker's first script calls with each new document of the site frame. */
@@ -52,7 +52,7 @@ interface NavigationLike {
  */
 export class IframeWebView implements WebViewController {
   private readonly _bridge: BridgeHost;
-  private readonly _deferred: DeferredNavigation;
+  private readonly _gate: NavigationGate;
   private _disposed = false;
   private _registrations = 0;
 
@@ -63,7 +63,7 @@ export class IframeWebView implements WebViewController {
     private readonly _print: DebugPrint = debugPrint,
   ) {
     this._bridge = BridgeHost.forWebView(_callbacks, _print, () => performance.now());
-    this._deferred = DeferredNavigation.forWebView(_callbacks, (request) => this._navigateFrame(request.url), _print);
+    this._gate = new NavigationGate((request) => _callbacks.shouldOverrideUrlLoading(request), _print);
   }
 
   /** Starts the web view on `initialUrl` and reports its creation. */
@@ -92,7 +92,7 @@ export class IframeWebView implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    this._deferred.grantPass(url);
+    this._gate.grantPass(url);
     this._navigateFrame(url);
   }
 
@@ -127,6 +127,7 @@ export class IframeWebView implements WebViewController {
   }
 
   private readonly _onLoad = () => {
+    this._gate.expirePasses();
     const win = this._frameWindow();
     if (win) this._attach(win);
     this._callbacks.onProgressChanged(100);
@@ -229,7 +230,7 @@ export class IframeWebView implements WebViewController {
       const url = event.destination.url;
       const index = this._newWindowTargets.indexOf(url);
       if (index >= 0) this._newWindowTargets.splice(index, 1);
-      if (!this._deferred.decideNow(this._request(url, index >= 0))) event.preventDefault();
+      if (!this._gate.decide(this._request(url, index >= 0))) event.preventDefault();
     });
   }
 
@@ -245,7 +246,7 @@ export class IframeWebView implements WebViewController {
    */
   private _hookNewWindows(win: FrameWindow): void {
     const openInFrame = (url: string) => {
-      if (this._deferred.decideNow(this._request(url, true))) this.loadUrl(url);
+      if (this._gate.decide(this._request(url, true))) this.loadUrl(url);
     };
     const resolve = (url: string) => {
       try {

@@ -1,53 +1,63 @@
 import type { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint, type DebugPrint } from '../../core/debug_console';
-import { DeferredNavigation } from '../../webview/deferred_navigation';
+import { chooseLoadMethod } from '../../webview/app_load';
 import { BridgeHost } from '../../webview/javascript/bridge_host';
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
 import { NativeBridgeTransport } from '../../webview/javascript/native_bridge_transport';
+import { LoadReport } from '../../webview/load_report';
+import { NavigationGate } from '../../webview/navigation_gate';
+import { systemTimers } from '../clock/system_clock';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
-
-/** The page the native web view shows: the source it was given, and a key that forces a load of the same URL. */
-export interface NativeSource {
-  uri: string;
-  key: number;
-}
 
 /**
  * Drives one react-native-webview instance: the controller the page uses, the bridge transport,
  * and the translation of the library's events into our plain requests.
  *
  * What the library reports, mapped onto a `NavigationRequest`:
- * - iOS gives `navigationType` ('click' when a link was activated) and `isTopFrame`.
- * - Android gives neither (both null) and asks for sub-frames too, which the policy then sees as
- *   navigations of unknown frame. `target=_blank` and `window.open` skip the interception on
- *   Android and arrive through `onOpenWindow`, as new-window requests.
+ * - iOS gives `navigationType` ('click' when a link was activated) and `isTopFrame`, and asks for
+ *   the app's own loads too.
+ * - Android gives neither (both null), asks for sub-frames too (which the policy then sees as
+ *   navigations of unknown frame), and never for the loads the app starts by changing the source.
+ *   `target=_blank` and `window.open` skip the interception and arrive through `onOpenWindow`.
  * - On iOS too, with `onOpenWindow` set the library cancels a new-window navigation and reports it
  *   through `onOpenWindow` only. Its event carries the target URL alone, so a new-window request has
  *   no navigation type on either platform; it is decided as a navigation of the main frame, and an
  *   allowed one loads in this web view.
- * The library wants the decision at once; a late one is applied through `DeferredNavigation`,
- * which re-starts an allowed navigation by assigning `location.href` in the page.
+ * The library wants every decision at once, and gets it.
+ *
+ * Loads never recreate the native web view (its history, session storage and page state stay):
+ * see `chooseLoadMethod`.
  */
 export class NativeWebViewAdapter implements WebViewController {
   /** The mounted web view, set through `attach`. */
   private _view: WebView | null = null;
   private readonly _bridge: BridgeHost;
   private readonly _transport: NativeBridgeTransport;
-  private readonly _deferred: DeferredNavigation;
+  private readonly _gate: NavigationGate;
+  private readonly _loads: LoadReport;
   private _created = false;
-  private _onSourceChange: (update: (previous: NativeSource) => NativeSource) => void = () => undefined;
+  private _source: string;
+  private _pageUrl: string;
+  private _lastLoadFailed = false;
+  private _onSourceChange: (uri: string) => void = () => undefined;
 
   constructor(
     private readonly _callbacks: WebViewCallbacks,
     private readonly _platform: 'android' | 'ios',
+    initialUrl: string,
     private readonly _print: DebugPrint = debugPrint,
   ) {
+    this._source = initialUrl;
+    this._pageUrl = initialUrl;
     this._bridge = BridgeHost.forWebView(_callbacks, _print, () => Date.now());
     this._transport = new NativeBridgeTransport(
       this._bridge,
@@ -55,11 +65,8 @@ export class NativeWebViewAdapter implements WebViewController {
       (script) => this._view?.injectJavaScript(script),
       _print,
     );
-    this._deferred = DeferredNavigation.forWebView(
-      _callbacks,
-      (request) => this._view?.injectJavaScript(`window.location.href = ${JSON.stringify(request.url)};true;`),
-      _print,
-    );
+    this._gate = new NavigationGate((request) => _callbacks.shouldOverrideUrlLoading(request), _print);
+    this._loads = new LoadReport(_callbacks, systemTimers);
   }
 
   /** Keeps the mounted web view (the component's ref callback). */
@@ -67,8 +74,8 @@ export class NativeWebViewAdapter implements WebViewController {
     this._view = view;
   }
 
-  /** How the component shows another source (a new key forces the load). */
-  setSourceListener(listener: (update: (previous: NativeSource) => NativeSource) => void): void {
+  /** How the component shows another source. */
+  setSourceListener(listener: (uri: string) => void): void {
     this._onSourceChange = listener;
   }
 
@@ -84,9 +91,21 @@ export class NativeWebViewAdapter implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    this._deferred.grantPass(url);
-    // The library skips a change to the same URL: the key forces the load.
-    this._onSourceChange((previous) => ({ uri: url, key: previous.key + 1 }));
+    this._gate.grantPass(url);
+    const method = chooseLoadMethod(url, {
+      source: this._source,
+      pageUrl: this._pageUrl,
+      lastLoadFailed: this._lastLoadFailed,
+      platform: this._platform,
+    });
+    if (method === 'reload') {
+      this._view?.reload();
+    } else if (method === 'source') {
+      this._source = url;
+      this._onSourceChange(url);
+    } else {
+      this._view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    }
   }
 
   stopLoading(): void {
@@ -98,7 +117,7 @@ export class NativeWebViewAdapter implements WebViewController {
   }
 
   readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean =>
-    this._deferred.decideNow({
+    this._gate.decide({
       url: event.url,
       navigationType: this._platform === 'ios' ? (event.navigationType ?? null) : null,
       isTopFrame: this._platform === 'ios' ? (event.isTopFrame ?? null) : null,
@@ -116,7 +135,7 @@ export class NativeWebViewAdapter implements WebViewController {
       isNewWindow: true,
       platform: this._platform,
     };
-    if (this._deferred.decideNow(request)) this.loadUrl(url);
+    if (this._gate.decide(request)) this.loadUrl(url);
   };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
@@ -124,11 +143,42 @@ export class NativeWebViewAdapter implements WebViewController {
     void this._transport.receive(event.nativeEvent.data, event.nativeEvent.url);
   };
 
-  /** iOS's camera and microphone decision for the page at `pageUrl`. */
-  mediaCaptureGrantFor(pageUrl: string): 'grant' | 'deny' {
+  /** A page load of the main frame started: passes not used by now expire. */
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    this._gate.expirePasses();
+    this._pageUrl = event.nativeEvent.url;
+    this._lastLoadFailed = false;
+  };
+
+  readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    this._pageUrl = state.url;
+  };
+
+  /** A page finished loading (the library calls it for failed loads too on Android, just before the error). */
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this._loads.finished(event.nativeEvent.url);
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    const { url, code, description } = event.nativeEvent;
+    this._lastLoadFailed = true;
+    this._loads.failed(url, code, description);
+  };
+
+  /**
+   * iOS's camera and microphone decision for the page at `pageUrl`: its own frames only (by host)
+   * for a page of the own site, nothing for any other. 'grant' would grant every frame of the page,
+   * foreign ones included.
+   */
+  mediaCaptureGrantFor(pageUrl: string): 'grantIfSameHostElseDeny' | 'deny' {
     return this._callbacks.onPermissionRequest({ origin: pageUrl, resources: ['camera', 'microphone'] })
-      ? 'grant'
+      ? 'grantIfSameHostElseDeny'
       : 'deny';
+  }
+
+  /** The page's current URL, as the web view last reported it. */
+  get pageUrl(): string {
+    return this._pageUrl;
   }
 
   get callbacks(): WebViewCallbacks {

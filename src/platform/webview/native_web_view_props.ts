@@ -21,6 +21,8 @@ import type { WebViewOptions } from './types';
  *   no media type, no navigation responses, the context menu kept).
  * - minimum and maximum zoom scale 1 and page zoom 1: no props; zooming is left to the page's
  *   viewport settings.
+ * - cache disabled: Android's `cacheMode` `LOAD_NO_CACHE` does it; on iOS `cacheEnabled: false` does
+ *   nothing (the library only acts on true), so the web view's own cache stays in use there.
  */
 export function nativeWebViewProps(options: WebViewOptions): Partial<WebViewProps> {
   const { shared, ios } = options;
@@ -29,9 +31,10 @@ export function nativeWebViewProps(options: WebViewOptions): Partial<WebViewProp
     showsHorizontalScrollIndicator: shared.horizontalScrollBarEnabled,
     cacheEnabled: shared.cacheEnabled,
     cacheMode: shared.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE',
+    // `target=_blank` and `window.open` reach `onOpenWindow`, and so the navigation policy, instead of
+    // opening a window. `javaScriptCanOpenWindowsAutomatically` keeps its default (off): a script
+    // opens no window without a tap.
     setSupportMultipleWindows: true,
-    // `window.open` outside a tap then still reaches `onOpenWindow`, and so the navigation policy.
-    javaScriptCanOpenWindowsAutomatically: true,
     // iOS group
     bounces: !ios.disallowOverScroll,
     allowsAirPlayForMediaPlayback: ios.allowsAirPlayForMediaPlayback,

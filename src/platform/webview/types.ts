@@ -1,9 +1,6 @@
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
 import type { JsonValue } from '../../webview/javascript/json_value';
 
-/** A value now, or later. Decisions that are ready at once are returned as plain values. */
-export type MaybePromise<T> = T | Promise<T>;
-
 /** The platform a navigation request comes from. */
 export type WebViewPlatform = 'android' | 'ios' | 'web';
 
@@ -73,8 +70,8 @@ export interface WebViewCallbacks {
   onPermissionRequest(request: PermissionRequest): boolean;
   /** The page started a download. */
   onDownloadStart(url: string): void;
-  /** Allow or cancel a navigation; see `decideNavigation` for how a late answer is applied. */
-  shouldOverrideUrlLoading(request: NavigationRequest): MaybePromise<NavigationDecision>;
+  /** Allow or cancel a navigation, at once: the web views cannot wait for an answer. */
+  shouldOverrideUrlLoading(request: NavigationRequest): NavigationDecision;
   /**
    * Whether a bridge message from `sender` may be handled: judged from what the platform
    * reports about the sending document, never from the message itself.

@@ -35,6 +35,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
         warmUp: () => order.push('warmUp'),
       };
     },
+    network: { isOnline: () => true, subscribe: () => () => undefined },
     print: (line) => lines.push(line),
   });
   const registered: string[] = [];

@@ -1,8 +1,9 @@
 import type { DebugPrint } from '../../core/debug_console';
 import { F } from '../../flavors/flavors';
 import type { UrlOpener } from '../../platform/url_opener/types';
-import type { MaybePromise, NavigationDecision, NavigationRequest } from '../../platform/webview/types';
+import type { NavigationDecision, NavigationRequest } from '../../platform/webview/types';
 import { forceInWebviewToken, forceNewTabToken, hasHookToken } from './hook_tokens';
+import { parseIntentLink } from './intent_link';
 import { chooseRow, rulesFor, type NavigationFacts, type NavigationRow } from './navigation_rows';
 import { isAppSubDomain, ownSiteMarkers, productDomainMarker } from './own_site_markers';
 
@@ -14,6 +15,10 @@ export interface NavigationPolicyDeps {
   print: DebugPrint;
   /** The page's `currentUrl` (own-site marker 2), read at every decision. */
   currentSiteUrl: () => string;
+  /** The strict own-site test (the one the bridge uses): only such a page opens as a new window inside. */
+  isOwnSite: (url: string) => boolean;
+  /** Loads `url` in the web view, as the app's own load (an intent link's fallback page that stays inside). */
+  loadInWebView: (url: string) => void;
   /** `F.host`, read at every decision; defaults to `F.host`. */
   siteUrl?: () => string;
   /** Own-site marker 3; defaults to "." + the product domain of the edition data. */
@@ -23,21 +28,30 @@ export interface NavigationPolicyDeps {
 }
 
 /**
- * `_handleNavigation`: decides one navigation. Answers a plain boolean at once (true =
- * allow) when no system call is needed, and a Promise only for the launch step, which asks the URL
- * opener first. Prints every diagnostic line, in order.
+ * `_handleNavigation`: decides one navigation, always at once (true = allow), printing every
+ * diagnostic line in order.
  *
- * Throws `NavigationTargetError` at once (never a rejected Promise) when the request has no target
- * URL or its text does not parse as a URL, and when `F.host` is set but does not parse; the adapter
- * catches it, logs it and cancels. The returned Promise rejects only if `canOpenURL` does (the
- * adapters never do); a rejected `openURL` still cancels, since its result is ignored.
+ * The launch step is answered at once too, since a web view cannot wait for the system: an
+ * http(s) target is handed to the system's browser and cancelled (or allowed, when the system has
+ * said that nothing opens web links at all); a target of any other scheme is cancelled, then
+ * opened once the system says an application can, and otherwise left cancelled with a log line
+ * (loading an unknown scheme in the web view only shows its error page, so a target that is not a
+ * web page goes to this step even where a row keeps it inside). An Android `intent:` link opens
+ * its target when an application can, else its fallback page is put to the policy.
+ *
+ * Throws `NavigationTargetError` at once when the request has no target URL or its text does not
+ * parse as a URL, and when `F.host` is set but does not parse; the adapter catches it, logs it and
+ * cancels.
  */
-export type NavigationPolicy = (request: NavigationRequest) => MaybePromise<NavigationDecision>;
+export type NavigationPolicy = (request: NavigationRequest) => NavigationDecision;
 
 /** The navigation cannot be decided: its target is missing or is not a URL. */
 export class NavigationTargetError extends Error {
   override readonly name = 'NavigationTargetError';
 }
+
+/** A web address no application registers for: whether the system opens it says whether it opens web links at all. */
+const webLinkProbe = 'https://example.com/';
 
 /**
  * Creates the navigation policy over its injected facilities.
@@ -45,7 +59,8 @@ export class NavigationTargetError extends Error {
  * The request is read as a navigation action: `url` is the target; `navigationType`
  * 'click' is "link activated"; the action names a target frame when `isTopFrame` is not null, and
  * that frame is the main frame when `isTopFrame` is true. A new-window request (`isNewWindow`:
- * `target=_blank`, `window.open`) is decided as a navigation of the main frame on every platform.
+ * `target=_blank`, `window.open`) is decided as a navigation of the main frame on every platform,
+ * and goes to the system unless it passes the strict own-site test.
  * `platform` picks the rules: 'ios' the iOS rules, 'android' and the preview 'web' the Android
  * rules (see `rulesFor`). Hook tokens are looked for in the query and fragment (see `hasHookToken`).
  */
@@ -54,20 +69,75 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
   const siteUrl = deps.siteUrl ?? (() => F.host);
   const domainMarker = deps.productDomainMarker ?? productDomainMarker;
 
-  /** `_launchUri`: hand the target to the system when some application can open it. */
-  async function launchUri(target: URL): Promise<NavigationDecision> {
-    const text = target.href;
-    if (!(await urlOpener.canOpenURL(text))) return true;
-    print(`can launch => ${text}`);
+  // Until the system answers, it is taken to open web links, as every phone with a browser does.
+  let webLinksOpen = true;
+  void urlOpener.canOpenURL(webLinkProbe).then(
+    (answer) => {
+      webLinksOpen = answer;
+    },
+    () => undefined,
+  );
+
+  async function open(text: string): Promise<void> {
     try {
       await urlOpener.openURL(text);
-    } catch {
-      // The launch's outcome is ignored: the navigation is cancelled all the same.
+    } catch (error) {
+      // The navigation is cancelled all the same.
+      print(`launch failed => ${text}: ${describe(error)}`);
     }
+  }
+
+  /** Opens `text` once the system says an application can; says so when none can. */
+  async function openWhenSomeAppCan(text: string): Promise<boolean> {
+    let can = false;
+    try {
+      can = await urlOpener.canOpenURL(text);
+    } catch (error) {
+      print(`cannot launch => ${text}: ${describe(error)}`);
+      return false;
+    }
+    if (!can) return false;
+    print(`can launch => ${text}`);
+    await open(text);
+    return true;
+  }
+
+  async function launchIntent(text: string, request: NavigationRequest): Promise<void> {
+    const link = parseIntentLink(text);
+    if (link?.target && (await openWhenSomeAppCan(link.target))) return;
+    if (link?.fallbackUrl) {
+      print(`intent => no application opens ${text}, trying its fallback ${link.fallbackUrl}`);
+      const fallback: NavigationRequest = { ...request, url: link.fallbackUrl, isTopFrame: true, isNewWindow: false };
+      try {
+        if (decide(fallback)) deps.loadInWebView(link.fallbackUrl);
+      } catch (error) {
+        print(`cannot launch => ${text}: ${describe(error)}`);
+      }
+      return;
+    }
+    print(`cannot launch => ${text}: no application opens it`);
+  }
+
+  /** `_launchUri`, answered at once: hand the target to the system. */
+  function launchUri(target: URL, request: NavigationRequest): NavigationDecision {
+    const text = target.href;
+    if (target.protocol === 'http:' || target.protocol === 'https:') {
+      if (!webLinksOpen) return true;
+      print(`can launch => ${text}`);
+      void open(text);
+      return false;
+    }
+    if (target.protocol === 'intent:' && rulesFor(request.platform) === 'android') {
+      void launchIntent(text, request);
+      return false;
+    }
+    void openWhenSomeAppCan(text).then((opened) => {
+      if (!opened) print(`cannot launch => ${text}: no application opens it`);
+    });
     return false;
   }
 
-  return (request) => {
+  function decide(request: NavigationRequest): NavigationDecision {
     const target = parseTarget(request.url);
     const host = siteUrl();
     const appHost = appHostOf(host);
@@ -75,6 +145,8 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
 
     const facts: NavigationFacts = {
       rules: rulesFor(request.platform),
+      isNewWindow: request.isNewWindow,
+      isOwnSite: request.isNewWindow ? deps.isOwnSite(target.href) : false,
       forceInWebview: hasHookToken(target, forceInWebviewToken),
       forceNewTab: hasHookToken(target, forceNewTabToken),
       linkActivated: request.navigationType === 'click',
@@ -87,8 +159,26 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     deps.onRow?.(row, request);
     const line = row.line(facts);
     if (line !== null) print(line);
-    return row.outcome === 'allow' ? true : launchUri(target);
-  };
+    if (row.outcome === 'launch') return launchUri(target, request);
+    if (webViewShows(target)) return true;
+    // A row kept it inside (its text carries an own-site marker, a hook), but the web view can only
+    // show its error page for it: the system is asked instead.
+    print(`not a web page => ${target.href}`);
+    return launchUri(target, request);
+  }
+
+  return decide;
+}
+
+/** The schemes a web view can show itself; any other target (tel:, mailto:, intent:, ...) is for another application. */
+const webViewSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
+
+function webViewShows(target: URL): boolean {
+  return webViewSchemes.has(target.protocol);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The request's target as a URL; a missing or unparseable target fails the decision. */

@@ -16,6 +16,10 @@ export function rulesFor(platform: WebViewPlatform): NavigationRules {
 /** What the rows of the decision table test, worked out once per navigation. */
 export interface NavigationFacts {
   readonly rules: NavigationRules;
+  /** The request asks for a new window (`target=_blank`, `window.open`). */
+  readonly isNewWindow: boolean;
+  /** A new window's target passes the strict own-site test (false for other requests). */
+  readonly isOwnSite: boolean;
   /** The target carries "appHookForceInWebview". */
   readonly forceInWebview: boolean;
   /** The target carries "appHookForceNewTab". */
@@ -36,7 +40,7 @@ export type RowOutcome = 'allow' | 'launch';
 
 /** One row of the decision table. */
 export interface NavigationRow {
-  /** The row's number in the decision table, 1 to 7. */
+  /** The row's number in the decision table: 0 for the new-window row ahead of all, then 1 to 7. */
   readonly number: number;
   /** A short name for logs and tests. */
   readonly name: string;
@@ -51,9 +55,19 @@ const none = () => null;
 
 /**
  * The decision table, tried from the top; the first row that holds decides. Rows 5
- * (iOS) and 7 (Android) are each rule set's explicit default.
+ * (iOS) and 7 (Android) are each rule set's explicit default. Row 0 comes before the hook tokens: a
+ * new window shows a page full screen with no address bar, so only the app's own site (by the
+ * strict test) may open inside as one, whatever the link carries.
  */
 export const navigationRows: readonly NavigationRow[] = [
+  {
+    number: 0,
+    name: 'new-window-not-own-site',
+    rules: 'any',
+    holds: (f) => f.isNewWindow && !f.isOwnSite,
+    line: () => "new window => not the app's own site",
+    outcome: 'launch',
+  },
   {
     number: 1,
     name: 'hook-force-in-webview',

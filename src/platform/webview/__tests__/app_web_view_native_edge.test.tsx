@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import {
+  baseEvent,
   emit,
   injectedScripts,
   nativeEdge,
@@ -42,13 +43,18 @@ function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
   const requests: NavigationRequest[] = [];
   const consoleLines: string[] = [];
   let controller: WebViewController | null = null;
+  const loads: string[] = [];
   const callbacks: WebViewCallbacks = {
     onCreated: (c) => (controller = c),
-    onLoadStop: () => undefined,
-    onLoadError: () => undefined,
+    onLoadStop: (url) => loads.push(`stop ${url}`),
+    onLoadError: (url, code) => loads.push(`error ${url} ${code}`),
     onProgressChanged: () => undefined,
     onConsoleMessage: (text) => consoleLines.push(text),
-    onPermissionRequest: () => false,
+    onPermissionRequest: (request) =>
+      isOwnSiteSender(
+        { originOrUrl: request.origin, reports: 'frameUrl' },
+        { siteUrls: [site], productDomain: 'lumbrio.example' },
+      ),
     onDownloadStart: () => undefined,
     shouldOverrideUrlLoading: (request) => {
       requests.push(request);
@@ -65,8 +71,11 @@ function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
     />,
   );
   controller!.addJavaScriptHandler('echo', async (args) => new HandlerResponse({ code: 0, data: String(args[0]) }));
-  return { requests, consoleLines, props: () => nativeEdge().props! };
+  return { requests, consoleLines, loads, controller: controller!, props: () => nativeEdge().props! };
 }
+
+const commandNames = () => nativeEdge().commands.map((c) => c.name);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe.each(['android', 'ios'] as const)(
   "the native web view on %s, under the library's own JavaScript",
@@ -80,6 +89,84 @@ describe.each(['android', 'ios'] as const)(
         injectedJavaScriptForMainFrameOnly: true,
         messagingEnabled: true,
       });
+    });
+
+    it("sets the options the page asks for, and keeps the library's own defaults for the rest", () => {
+      const { props } = mount(platform);
+      expect(props()).toMatchObject({
+        source: { uri: site },
+        cacheEnabled: false,
+        mediaPlaybackRequiresUserAction: false,
+        showsHorizontalScrollIndicator: false,
+        setSupportMultipleWindows: true,
+      });
+      // A script opens no window without a tap: the library's default, not set by the app.
+      expect(props().javaScriptCanOpenWindowsAutomatically).toBeUndefined();
+    });
+
+    it('reports a failed load once, as a failure, and shows no error view of the library', async () => {
+      const { loads } = mount(platform);
+      const failed = `${site}/offline`;
+      const code = platform === 'ios' ? -1009 : -2;
+      // Android reports a failed load as a finish first, then the error (RNCWebViewClient.onReceivedError).
+      const sequence =
+        platform === 'android'
+          ? ['onLoadingStart', 'onLoadingFinish', 'onLoadingError']
+          : ['onLoadingStart', 'onLoadingError'];
+      act(() => {
+        for (const name of sequence) {
+          const error = { code, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'x' };
+          emit(
+            name,
+            name === 'onLoadingError'
+              ? { ...baseEvent(failed), ...error }
+              : baseEvent(failed, name === 'onLoadingStart'),
+          );
+        }
+      });
+      await settle();
+      expect(loads).toEqual([`error ${failed} ${code}`]);
+      expect(screen.queryByText('Error loading page')).toBeNull();
+    });
+
+    it('reports a load that finished as a finish, once', async () => {
+      const { loads } = mount(platform);
+      act(() => {
+        emit('onLoadingStart', baseEvent(site, true));
+        emit('onLoadingFinish', baseEvent(site));
+      });
+      await settle();
+      expect(loads).toEqual([`stop ${site}`]);
+    });
+
+    it('loads every URL in the same native web view: a new source, a reload of the page shown, or a navigation in the page', () => {
+      const { controller, props } = mount(platform);
+      act(() => controller.loadUrl(`${site}/a`));
+      expect(props().source).toEqual({ uri: `${site}/a` });
+      act(() => emit('onLoadingStart', baseEvent(`${site}/a`, true)));
+      act(() => controller.loadUrl(`${site}/a`));
+      expect(commandNames()).toContain('reload');
+      // The page moves on by itself; the source still names /a, so /a again is a navigation inside the page.
+      act(() => emit('onLoadingStart', baseEvent(`${site}/b`, true)));
+      act(() => controller.loadUrl(`${site}/a`));
+      expect(injectedScripts().at(-1)).toBe(`window.location.assign("${site}/a");true;`);
+      for (let i = 0; i < 20; i++) act(() => controller.loadUrl(`${site}/page/${i}`));
+      expect(props().source).toEqual({ uri: `${site}/page/19` });
+      expect(nativeEdge().mounts).toBe(1);
+    });
+
+    it("lets the app's own load through once, and not a later page navigation to the same URL", () => {
+      const { controller, requests } = mount(platform);
+      const target = 'https://qa.tester.example/';
+      act(() => controller.loadUrl(target));
+      if (platform === 'ios') {
+        // iOS asks for the app's own loads too: the pass answers it.
+        expect(shouldStart(platform, { url: target, navigationType: 'other', isTopFrame: true })).toBe(true);
+      }
+      // Android never asks for a source load; the load starting voids the pass either way.
+      act(() => emit('onLoadingStart', baseEvent(target, true)));
+      shouldStart(platform, { url: target, navigationType: 'other', isTopFrame: true });
+      expect(requests.map((r) => r.url)).toEqual([target]);
     });
 
     it('puts a navigation to the policy and hands its answer to the native side at once', () => {
@@ -139,3 +226,12 @@ describe.each(['android', 'ios'] as const)(
     });
   },
 );
+
+describe('camera and microphone on iOS', () => {
+  it("grants the own site's own frames only, and nothing to a foreign page", () => {
+    const { props } = mount('ios');
+    expect(props().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    act(() => emit('onLoadingStart', baseEvent('https://pay.foreign.example/checkout', true)));
+    expect(props().mediaCapturePermissionGrantType).toBe('deny');
+  });
+});

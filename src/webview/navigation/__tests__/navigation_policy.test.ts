@@ -1,6 +1,7 @@
 import { F, Flavor } from '../../../flavors/flavors';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { NavigationRequest, WebViewPlatform } from '../../../platform/webview/types';
+import { isOwnSiteOrigin } from '../../own_site';
 import { createNavigationPolicy, NavigationTargetError } from '../navigation_policy';
 import type { NavigationRow } from '../navigation_rows';
 
@@ -12,16 +13,21 @@ function request(url: string, over: Partial<NavigationRequest> = {}): Navigation
   return { url, navigationType: null, isTopFrame: null, isNewWindow: false, platform: 'android', ...over };
 }
 
-/** A policy over recording fakes; `events` interleaves printed lines and opener calls. */
+/**
+ * A policy over recording fakes; `events` interleaves printed lines and opener calls (the policy's
+ * own probe of whether web links open is left out).
+ */
 function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: string } = {}) {
   const events: string[] = [];
   const lines: string[] = [];
   const rows: NavigationRow[] = [];
+  const loaded: string[] = [];
   let currentUrl = options.currentUrl ?? F.host;
+  const canOpen = options.canOpen ?? (() => true);
   const urlOpener: jest.Mocked<UrlOpener> = {
     canOpenURL: jest.fn(async (url: string) => {
-      events.push(`canOpenURL ${url}`);
-      return (options.canOpen ?? (() => true))(url);
+      if (url !== 'https://example.com/') events.push(`canOpenURL ${url}`);
+      return canOpen(url);
     }),
     openURL: jest.fn(async (url: string) => {
       events.push(`openURL ${url}`);
@@ -34,6 +40,8 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
       events.push(`print ${line}`);
     },
     currentSiteUrl: () => currentUrl,
+    isOwnSite: (url) => isOwnSiteOrigin(url, { siteUrls: [F.host], productDomain: 'lumbrio.example' }),
+    loadInWebView: (url) => loaded.push(url),
     onRow: (row) => rows.push(row),
   });
   return {
@@ -41,6 +49,7 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
     lines,
     events,
     rows,
+    loaded,
     urlOpener,
     setCurrentUrl: (url: string) => {
       currentUrl = url;
@@ -48,12 +57,14 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
   };
 }
 
-/** Decides `req` and reports the decision, whether it came at once, and which row decided. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Decides `req` (always at once), lets the launch step's work finish, and says which row decided. */
 async function decide(env: ReturnType<typeof setup>, req: NavigationRequest) {
-  const result = env.policy(req);
-  const immediate = typeof result === 'boolean';
-  const allow = await result;
-  return { allow, immediate, row: env.rows.at(-1)?.number };
+  const allow = env.policy(req);
+  expect(typeof allow).toBe('boolean');
+  await flush();
+  return { allow, row: env.rows.at(-1)?.number };
 }
 
 /** The four diagnostic lines of an http(s) target. */
@@ -79,19 +90,18 @@ describe('the Android rules', () => {
     ['the emulator host address of a development build', 'http://10.0.2.2:8081/'],
   ])('keeps %s inside: "opening inside webview", allow at once', async (_name, url) => {
     const env = setup();
-    expect(await decide(env, request(url))).toEqual({ allow: true, immediate: true, row: 6 });
+    expect(await decide(env, request(url))).toEqual({ allow: true, row: 6 });
     expect(env.lines).toEqual([...diagnostics(url), 'opening inside webview']);
-    expect(env.urlOpener.canOpenURL).not.toHaveBeenCalled();
+    expect(env.events.filter((event) => event.startsWith('canOpenURL'))).toEqual([]);
   });
 
-  it('hands a foreign site to the system: the not-a-subdomain line, "can launch => ", open, cancel', async () => {
+  it('hands a foreign site to the browser at once: the not-a-subdomain line, "can launch => ", open, cancel', async () => {
     const env = setup();
     const url = 'https://news.example:8443/a/b?c=d#e';
-    expect(await decide(env, request(url))).toEqual({ allow: false, immediate: false, row: 7 });
+    expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     expect(env.events).toEqual([
       ...diagnostics(url).map((line) => `print ${line}`),
       `print ${notOwn('news.example')}`,
-      `canOpenURL ${url}`,
       `print can launch => ${url}`,
       `openURL ${url}`,
     ]);
@@ -102,12 +112,17 @@ describe('the Android rules', () => {
     ['a mail link', 'mailto:sac@vornik.example?subject=Ajuda'],
     ['an SMS link', 'sms:+5511999990000'],
     ['a WhatsApp link', 'whatsapp://send?phone=5511999990000'],
-  ])('prints only the host line of the diagnostics for %s, then hands it on', async (_name, url) => {
+  ])('cancels %s at once, then hands it on once the system says an application opens it', async (_name, url) => {
     const env = setup();
-    expect(await decide(env, request(url))).toEqual({ allow: false, immediate: false, row: 7 });
+    expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     const host = new URL(url).hostname;
-    expect(env.lines).toEqual([host, notOwn(host), `can launch => ${url}`]);
-    expect(env.urlOpener.openURL).toHaveBeenCalledWith(url);
+    expect(env.events).toEqual([
+      `print ${host}`,
+      `print ${notOwn(host)}`,
+      `canOpenURL ${url}`,
+      `print can launch => ${url}`,
+      `openURL ${url}`,
+    ]);
   });
 
   it('gives tel: an empty host line', async () => {
@@ -116,24 +131,115 @@ describe('the Android rules', () => {
     expect(env.lines[0]).toBe('');
   });
 
+  it('loads an https page inside when the system opens no web links at all (no browser)', async () => {
+    const env = setup({ canOpen: () => false });
+    await flush(); // the policy's probe has its answer
+    const url = 'https://news.example/a';
+    expect(await decide(env, request(url))).toEqual({ allow: true, row: 7 });
+    expect(env.lines).toEqual([...diagnostics(url), notOwn('news.example')]);
+    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a scheme no application handles', 'no-such-app://x/y'],
+    ['a telephone link on a device without a dialer', 'tel:190'],
+  ])('leaves %s cancelled, with a line, instead of loading it in the web view', async (_name, url) => {
+    const env = setup({ canOpen: () => false });
+    expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
+    const host = new URL(url).hostname;
+    expect(env.lines).toEqual([host, notOwn(host), `cannot launch => ${url}: no application opens it`]);
+    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('targets the web view cannot show', () => {
+  it.each([
+    ['a mail link to an address under the product domain', 'mailto:sac@m.tessel.lumbrio.example'],
+    ['a telephone link that carries the in-webview hook', 'tel:190?appHookForceInWebview'],
+  ])('hands %s to the system although a row keeps it inside', async (_name, url) => {
+    for (const platform of ['android', 'ios'] as WebViewPlatform[]) {
+      const env = setup();
+      expect((await decide(env, request(url, { platform }))).allow).toBe(false);
+      expect(env.lines).toContain(`not a web page => ${url}`);
+      expect(env.urlOpener.openURL).toHaveBeenCalledWith(url);
+    }
+  });
+});
+
+describe('Android intent: links', () => {
+  const scan = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
+  const withFallback = (fallback: string) =>
+    `intent://promo/7?x=1#Intent;scheme=lumbrio;package=example.lumbrio.vornik;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it("opens the link's own target when an application can", async () => {
+    const env = setup({ canOpen: (url) => url === 'zxing://scan/' });
+    expect(await decide(env, request(scan))).toEqual({ allow: false, row: 7 });
+    expect(env.events.slice(-3)).toEqual([
+      'canOpenURL zxing://scan/',
+      'print can launch => zxing://scan/',
+      'openURL zxing://scan/',
+    ]);
+  });
+
+  it('puts the fallback page to the policy when no application can: an own page loads inside', async () => {
+    const env = setup({ canOpen: (url) => url.startsWith('https:') });
+    await decide(env, request(withFallback(`${SITE}/promo/7`)));
+    expect(env.loaded).toEqual([`${SITE}/promo/7`]);
+    // The link's own text carries the site's host (in its fallback), so row 6 holds for it too.
+    expect(env.rows.map((r) => r.number)).toEqual([6, 6]);
+    expect(env.lines).toContain(`not a web page => ${withFallback(`${SITE}/promo/7`)}`);
+    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+  });
+
+  it('puts the fallback page to the policy when no application can: a foreign page goes to the browser', async () => {
+    const env = setup({ canOpen: (url) => url.startsWith('https:') });
+    await decide(env, request(withFallback('https://store.example/app?id=1')));
+    expect(env.loaded).toEqual([]);
+    expect(env.urlOpener.openURL).toHaveBeenCalledWith('https://store.example/app?id=1');
+  });
+
+  it.each([
+    ['no fallback', scan],
+    ['a fallback that is not a web page', withFallback('javascript:alert(1)')],
+  ])('drops a link no application opens with %s, with a line', async (_name, url) => {
+    const env = setup({ canOpen: (u) => u.startsWith('https:') });
+    expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
+    expect(env.lines.at(-1)).toBe(`cannot launch => ${url}: no application opens it`);
+    expect(env.loaded).toEqual([]);
+    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('new windows (target=_blank, window.open)', () => {
   it.each([
     [
-      'an https page',
-      'https://news.example/a',
-      ['news.example', 'https://news.example', 'https://news.example/a', `HOST => ${SITE}`],
+      'a look-alike host that carries the product domain in its query',
+      'https://phish.example/login?r=.lumbrio.example',
     ],
-    ['a scheme no application handles', 'no-such-app://x/y', ['x']],
-    ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', ['scan']],
-  ])(
-    'allows %s that no application can open, after the diagnostics and the not-a-subdomain line',
-    async (_n, url, diag) => {
-      const env = setup({ canOpen: () => false });
-      expect(await decide(env, request(url))).toEqual({ allow: true, immediate: false, row: 7 });
-      const host = new URL(url).hostname;
-      expect(env.lines).toEqual([...diag, notOwn(host)]);
-      expect(env.urlOpener.openURL).not.toHaveBeenCalled();
-    },
-  );
+    ['a foreign host that carries the edition host in its path', `https://phish.example/${APP_HOST}/login`],
+    ['a foreign page with the in-webview hook', 'https://pay.example/checkout?appHookForceInWebview'],
+  ])('hands %s to the system, on every platform', async (_name, url) => {
+    for (const platform of ['android', 'ios', 'web'] as WebViewPlatform[]) {
+      const env = setup();
+      expect(await decide(env, request(url, { platform, isNewWindow: true, isTopFrame: true }))).toEqual({
+        allow: false,
+        row: 0,
+      });
+      expect(env.lines.slice(-2)).toEqual(["new window => not the app's own site", `can launch => ${url}`]);
+    }
+  });
+
+  it.each([
+    ['android', 6],
+    ['ios', 5],
+    ['web', 6],
+  ] as [WebViewPlatform, number][])('keeps a page of the own site inside on %s', async (platform, row) => {
+    const env = setup();
+    expect(await decide(env, request(`${SITE}/promo`, { platform, isNewWindow: true, isTopFrame: true }))).toEqual({
+      allow: true,
+      row,
+    });
+  });
 });
 
 describe('the own-site substring rule (kept on purpose; the bridge uses the strict test)', () => {
@@ -170,7 +276,7 @@ describe('the own-site substring rule (kept on purpose; the bridge uses the stri
   it('counts every navigation as own when no edition is set (empty markers)', async () => {
     F._resetForTests();
     const env = setup({ currentUrl: '' });
-    expect(await decide(env, request('https://evil.example/'))).toEqual({ allow: true, immediate: true, row: 6 });
+    expect(await decide(env, request('https://evil.example/'))).toEqual({ allow: true, row: 6 });
     expect(env.lines).toEqual([
       'evil.example',
       'https://evil.example',
@@ -199,7 +305,7 @@ describe('the hook tokens (looked for in the query and the fragment)', () => {
     for (const platform of ['android', 'ios', 'web'] as WebViewPlatform[]) {
       const env = setup();
       const req = request(url, { platform, navigationType: 'click', isTopFrame: true });
-      expect(await decide(env, req)).toEqual({ allow: true, immediate: true, row: 1 });
+      expect(await decide(env, req)).toEqual({ allow: true, row: 1 });
       expect(env.lines).toEqual(diagnostics(url));
     }
   });
@@ -211,18 +317,15 @@ describe('the hook tokens (looked for in the query and the fragment)', () => {
   ])('"appHookForceNewTab" on %s goes to the launch step on both platforms', async (_name, url) => {
     for (const platform of ['android', 'ios', 'web'] as WebViewPlatform[]) {
       const env = setup();
-      expect(await decide(env, request(url, { platform }))).toEqual({ allow: false, immediate: false, row: 2 });
+      expect(await decide(env, request(url, { platform }))).toEqual({ allow: false, row: 2 });
       expect(env.lines).toEqual([...diagnostics(url), `can launch => ${url}`]);
     }
   });
 
-  it('"appHookForceNewTab" allows when no application can open the target', async () => {
+  it('"appHookForceNewTab" allows when the system opens no web links at all', async () => {
     const env = setup({ canOpen: () => false });
-    expect(await decide(env, request(`${SITE}/?appHookForceNewTab`))).toEqual({
-      allow: true,
-      immediate: false,
-      row: 2,
-    });
+    await flush();
+    expect(await decide(env, request(`${SITE}/?appHookForceNewTab`))).toEqual({ allow: true, row: 2 });
   });
 
   it('gives "appHookForceInWebview" precedence over "appHookForceNewTab"', async () => {
@@ -251,29 +354,16 @@ describe('the iOS rules', () => {
   ])('hands %s, tapped, to the system: "ios => link activated"', async (_name, url) => {
     const env = setup();
     const req = ios(url, { navigationType: 'click', isTopFrame: true });
-    expect(await decide(env, req)).toEqual({ allow: false, immediate: false, row: 3 });
+    expect(await decide(env, req)).toEqual({ allow: false, row: 3 });
     expect(env.lines.slice(-2)).toEqual(['ios => link activated', `can launch => ${url}`]);
-  });
-
-  it('allows a tapped link that no application can open', async () => {
-    const env = setup({ canOpen: () => false });
-    expect(await decide(env, ios(`${SITE}/jogos`, { navigationType: 'click' }))).toEqual({
-      allow: true,
-      immediate: false,
-      row: 3,
-    });
   });
 
   it.each([
     ['a script moving the main frame to a foreign site', { navigationType: 'other', isTopFrame: true }],
     ['a form posting the main frame to a foreign site', { navigationType: 'formsubmit', isTopFrame: true }],
-    [
-      'a new window (target=_blank) to a foreign site',
-      { navigationType: 'other', isTopFrame: null, isNewWindow: true },
-    ],
   ] as [string, Partial<NavigationRequest>][])('goes to the launch step for %s', async (_name, over) => {
     const env = setup();
-    expect(await decide(env, ios('https://news.example/', over))).toEqual({ allow: false, immediate: false, row: 4 });
+    expect(await decide(env, ios('https://news.example/', over))).toEqual({ allow: false, row: 4 });
     expect(env.lines.slice(-2)).toEqual([
       'ios => target is main frame and not a subdomain',
       'can launch => https://news.example/',
@@ -294,7 +384,7 @@ describe('the iOS rules', () => {
     'allows %s at once, printing nothing more',
     async (_name, url, over) => {
       const env = setup();
-      expect(await decide(env, ios(url, over))).toEqual({ allow: true, immediate: true, row: 5 });
+      expect(await decide(env, ios(url, over))).toEqual({ allow: true, row: 5 });
       expect(env.lines).toEqual(diagnostics(url));
     },
   );
@@ -304,7 +394,7 @@ describe('the preview (web) follows the Android rules', () => {
   it.each([
     [`${SITE}/jogos`, { navigationType: 'click', isTopFrame: true }, true, 6],
     ['https://news.example/', { navigationType: 'click', isTopFrame: true }, false, 7],
-    ['https://news.example/', { isNewWindow: true }, false, 7],
+    ['https://news.example/', { isNewWindow: true }, false, 0],
   ] as [string, Partial<NavigationRequest>, boolean, number][])('%s → allow %s', async (url, over, allow, row) => {
     const env = setup();
     const result = await decide(env, request(url, { platform: 'web', ...over }));
@@ -336,31 +426,18 @@ describe('a decision that cannot be made', () => {
     expect(() => env.policy(request('https://news.example/'))).toThrow(NavigationTargetError);
   });
 
-  it('still cancels when the request to open externally fails', async () => {
+  it('still cancels when the request to open externally fails, and says so', async () => {
     const env = setup();
     env.urlOpener.openURL.mockRejectedValueOnce(new Error('No Activity found'));
-    expect((await decide(env, request('tel:190'))).allow).toBe(false);
+    expect((await decide(env, request('https://news.example/'))).allow).toBe(false);
+    expect(env.lines.at(-1)).toBe('launch failed => https://news.example/: No Activity found');
   });
 
-  it('rejects when the system cannot be asked', async () => {
+  it('leaves a target cancelled when the system cannot be asked, and says so', async () => {
     const env = setup();
     env.urlOpener.canOpenURL.mockRejectedValueOnce(new Error('bridge gone'));
-    await expect(env.policy(request('tel:190'))).rejects.toThrow('bridge gone');
-  });
-});
-
-describe('concurrent decisions', () => {
-  it('complete independently', async () => {
-    const env = setup();
-    const release: ((value: boolean) => void)[] = [];
-    env.urlOpener.canOpenURL.mockImplementation(() => new Promise((resolve) => release.push(resolve)));
-    const first = env.policy(request('https://a.example/'));
-    const second = env.policy(request('https://b.example/'));
-    release[1]?.(false);
-    await expect(second).resolves.toBe(true);
-    release[0]?.(true);
-    await expect(first).resolves.toBe(false);
-    expect(env.urlOpener.openURL).toHaveBeenCalledWith('https://a.example/');
-    expect(env.urlOpener.openURL).toHaveBeenCalledTimes(1);
+    expect((await decide(env, request('tel:190'))).allow).toBe(false);
+    expect(env.lines).toContain('cannot launch => tel:190: bridge gone');
+    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
   });
 });

@@ -3,27 +3,39 @@ import { chooseRow, navigationRows, rulesFor, type NavigationFacts, type Navigat
 const bools = [false, true];
 
 function* allFacts(rules: NavigationRules): Generator<NavigationFacts> {
-  for (const forceInWebview of bools)
-    for (const forceNewTab of bools)
-      for (const linkActivated of bools)
-        for (const targetsMainFrame of bools)
-          for (const isOwn of bools)
-            yield {
-              rules,
-              forceInWebview,
-              forceNewTab,
-              linkActivated,
-              targetsMainFrame,
-              isOwn,
-              targetHost: 'h',
-              appHost: 'a',
-            };
+  for (const isNewWindow of bools)
+    for (const isOwnSite of bools)
+      for (const forceInWebview of bools)
+        for (const forceNewTab of bools)
+          for (const linkActivated of bools)
+            for (const targetsMainFrame of bools)
+              for (const isOwn of bools)
+                yield {
+                  rules,
+                  isNewWindow,
+                  isOwnSite,
+                  forceInWebview,
+                  forceNewTab,
+                  linkActivated,
+                  targetsMainFrame,
+                  isOwn,
+                  targetHost: 'h',
+                  appHost: 'a',
+                };
 }
 
 describe('the decision table', () => {
-  it('lists the seven rows in order, with unique names', () => {
-    expect(navigationRows.map((row) => row.number)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(new Set(navigationRows.map((row) => row.name)).size).toBe(7);
+  it('lists the new-window row, then the seven rows, in order, with unique names', () => {
+    expect(navigationRows.map((row) => row.number)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(new Set(navigationRows.map((row) => row.name)).size).toBe(8);
+  });
+
+  it('sends every new window that is not the own site to the launch step, hooks or not', () => {
+    for (const rules of ['ios', 'android'] as NavigationRules[])
+      for (const facts of allFacts(rules)) {
+        if (facts.isNewWindow && !facts.isOwnSite) expect(chooseRow(facts).name).toBe('new-window-not-own-site');
+        else expect(chooseRow(facts).number).not.toBe(0);
+      }
   });
 
   it.each(['ios', 'android'] as NavigationRules[])(
@@ -42,6 +54,8 @@ describe('the decision table', () => {
   ] as [NavigationRules, number][])('ends the %s rules in the explicit default row %i', (rules, number) => {
     const facts = {
       rules,
+      isNewWindow: false,
+      isOwnSite: false,
       forceInWebview: false,
       forceNewTab: false,
       linkActivated: false,
@@ -54,7 +68,7 @@ describe('the decision table', () => {
   });
 
   it('never applies an iOS row under the Android rules', () => {
-    for (const facts of allFacts('android')) expect([1, 2, 6, 7]).toContain(chooseRow(facts).number);
+    for (const facts of allFacts('android')) expect([0, 1, 2, 6, 7]).toContain(chooseRow(facts).number);
   });
 
   it.each([

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import {
+  appLoadCount,
+  baseEvent,
+  emit,
+  injectedScripts,
+  nativeEdge,
+  resetNativeEdge,
+  shouldStart,
+} from '../../../jest/support/native_web_view_edge';
+import { F, Flavor } from '../../flavors/flavors';
+import { Webview } from '../webview';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview', () => require('../../../jest/support/native_web_view_edge').webViewModule());
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../../../jest/support/native_web_view_edge').hostComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../../../jest/support/native_web_view_edge').turboModule(),
+);
+jest.mock('react-native/Libraries/Core/registerCallableModule', () =>
+  require('../../../jest/support/native_web_view_edge').callableModuleRegistry(),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const network = jest.requireMock('expo-network') as { __setState(state: Record<string, unknown>): void };
+const site = 'https://m.tessel.lumbrio.example';
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+/** The web view page of the running app (its real state, policy and bridge), on the replaced native edge. */
+async function openPage(platform: 'android' | 'ios') {
+  jest.replaceProperty(Platform, 'OS', platform);
+  F.appFlavor = Flavor.TESSEL;
+  resetNativeEdge();
+  network.__setState({ type: 'WIFI', isConnected: true, isInternetReachable: true });
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  render(<Webview />);
+  await settle();
+  return { lines };
+}
+
+/** The native events of one page load of `url` on `platform`, failed with Android's offline error or not. */
+function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'offline'): void {
+  act(() => {
+    emit('onLoadingStart', baseEvent(url, true));
+    if (outcome === 'ok') {
+      emit('onLoadingFinish', baseEvent(url));
+      return;
+    }
+    // Android announces a failed load with a finish first (RNCWebViewClient.onReceivedError).
+    if (platform === 'android') emit('onLoadingFinish', baseEvent(url));
+    const error =
+      platform === 'android'
+        ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
+        : { code: -1009, description: 'The Internet connection appears to be offline.' };
+    emit('onLoadingError', { ...baseEvent(url), ...error, domain: 'NSURLErrorDomain' });
+  });
+}
+
+afterEach(() => {
+  F.appFlavor = null;
+  jest.restoreAllMocks();
+});
+
+describe.each(['android', 'ios'] as const)('the web view page on %s', (platform) => {
+  it('shows its own error screen for a launch without a connection, prints nothing for the failure, and "Tentar novamente" loads the site', async () => {
+    const { lines } = await openPage(platform);
+    network.__setState({ type: 'NONE', isConnected: false, isInternetReachable: false });
+    pageLoad(platform, site, 'offline');
+    await settle();
+    expect(screen.getByText('Sem conexão com a internet')).toBeTruthy();
+    expect(lines).not.toContain('finishd loading page');
+
+    const before = nativeEdge().commands.length;
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    const retried = nativeEdge()
+      .commands.slice(before)
+      .map((c) => c.name);
+    // Android reloads the URL its error page stands for; iOS, with nothing committed, navigates to it.
+    if (platform === 'android') expect(retried).toEqual(['reload']);
+    else expect(injectedScripts().at(-1)).toBe(`window.location.assign("${site}");true;`);
+
+    pageLoad(platform, site, 'ok');
+    await settle();
+    expect(screen.queryByText('Sem conexão com a internet')).toBeNull();
+    expect(lines.filter((line) => line === 'finishd loading page')).toHaveLength(1);
+  });
+
+  it('loads the page again by itself once the device is back online', async () => {
+    await openPage(platform);
+    pageLoad(platform, `${site}/jogos`, 'offline');
+    await settle();
+    network.__setState({ type: 'NONE', isConnected: false, isInternetReachable: false });
+    const before = appLoadCount();
+    act(() => network.__setState({ type: 'WIFI', isConnected: true, isInternetReachable: true }));
+    expect(appLoadCount()).toBe(before + 1);
+    act(() => network.__setState({ type: 'CELLULAR', isConnected: true, isInternetReachable: true }));
+    expect(appLoadCount()).toBe(before + 1);
+  });
+
+  it('says a page could not be opened when the device is online', async () => {
+    await openPage(platform);
+    act(() => {
+      emit('onLoadingStart', baseEvent(site, true));
+      emit('onLoadingError', { ...baseEvent(site), code: -1202, description: 'TLS', domain: 'NSURLErrorDomain' });
+    });
+    await settle();
+    expect(screen.getByText('Não foi possível abrir a página')).toBeTruthy();
+  });
+
+  it('hands a new window to a look-alike host to the system and keeps the page', async () => {
+    await openPage(platform);
+    const sourceBefore = nativeEdge().props!.source;
+    act(() => emit('onOpenWindow', { targetUrl: 'https://phish.example/login?r=.lumbrio.example' }));
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('https://phish.example/login?r=.lumbrio.example');
+    expect(nativeEdge().props!.source).toEqual(sourceBefore);
+    expect(nativeEdge().mounts).toBe(1);
+  });
+
+  it("cancels a sub-frame's custom scheme that no application opens, without moving the page", async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url: string) => !url.startsWith('no-such-app:'));
+    const { lines } = await openPage(platform);
+    const injectedBefore = injectedScripts().length;
+    expect(shouldStart(platform, { url: 'no-such-app://pay?id=1', navigationType: 'other', isTopFrame: false })).toBe(
+      false,
+    );
+    await settle();
+    expect(injectedScripts().length).toBe(injectedBefore);
+    expect(lines).toContain('cannot launch => no-such-app://pay?id=1: no application opens it');
+  });
+});

@@ -1,0 +1,49 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE } from '../splash/brand_blue';
+import { loadFailureTexts, type PageLoadFailure } from './load_failure';
+
+/**
+ * The app's own screen over a web view whose page failed to load: the reason in a short line and
+ * "Tentar novamente", in the brand's blue, covering the web view's own error page.
+ */
+export function LoadErrorScreen({ failure }: { failure: PageLoadFailure }) {
+  const current = useSyncExternalStore(
+    (listener) => failure.subscribe(listener),
+    () => failure.current,
+  );
+  if (current === null) return null;
+  return (
+    <View style={styles.screen} testID="load-error-screen" accessibilityLiveRegion="polite">
+      <Text style={styles.reason} accessibilityRole="header">
+        {loadFailureTexts[current.reason]}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        onPress={() => failure.retry()}
+      >
+        <Text style={styles.buttonText}>{loadFailureTexts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: BRAND_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  reason: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 24 },
+  button: { backgroundColor: '#FFFFFF', borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: BRAND_BLUE, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,107 @@
+/** Why a page could not be shown. */
+export type LoadFailureReason = 'offline' | 'unreachable';
+
+/** A page load that failed: what the app's error screen shows. */
+export interface LoadFailure {
+  /** The page that failed; "Tentar novamente" loads it again. */
+  url: string;
+  reason: LoadFailureReason;
+}
+
+/** The texts of the app's error screen. */
+export const loadFailureTexts = {
+  offline: 'Sem conexão com a internet',
+  unreachable: 'Não foi possível abrir a página',
+  retry: 'Tentar novamente',
+} as const;
+
+/**
+ * iOS's error codes of a device without a connection (NSURLErrorNotConnectedToInternet,
+ * NSURLErrorDataNotAllowed, NSURLErrorInternationalRoamingOff, NSURLErrorCallIsActive).
+ */
+const iosOfflineCodes = new Set([-1009, -1020, -1018, -1019]);
+
+/**
+ * Why a load failed: offline when the system says the device is, or when the web view's error says
+ * so itself (iOS's codes above; Android's Chromium names it `net::ERR_INTERNET_DISCONNECTED`
+ * under the code of a failed host lookup); any other failure is a page that could not be opened.
+ */
+export function failureReason(code: number, description: string, online: boolean | null): LoadFailureReason {
+  if (online === false) return 'offline';
+  if (iosOfflineCodes.has(code) || /ERR_INTERNET_DISCONNECTED/.test(description)) return 'offline';
+  return 'unreachable';
+}
+
+/** What the failure model runs on. */
+export interface PageLoadFailureDeps {
+  /** Loads `url` in the web view as the app's own load; nothing when there is no web view yet. */
+  load(url: string): void;
+  /** The page's site URL, loaded when a failure names no page. */
+  siteUrl(): string;
+  /** The last known network state (see `NetworkStatus`). */
+  isOnline(): boolean | null;
+}
+
+/**
+ * The web view page's failed load, if any, behind the app's own error screen: set by a failed load,
+ * cleared by the next page that loads. "Tentar novamente" loads the failed page again; when the
+ * device comes back online while the screen shows, it does so by itself, once per failure.
+ */
+export class PageLoadFailure {
+  private _failure: LoadFailure | null = null;
+  private _retriedOnReconnect = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _deps: PageLoadFailureDeps) {}
+
+  /** The failure on the screen, or null. */
+  get current(): LoadFailure | null {
+    return this._failure;
+  }
+
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** A page load failed. */
+  failed(url: string, code: number, description: string): void {
+    this._failure = { url, reason: failureReason(code, description, this._deps.isOnline()) };
+    this._retriedOnReconnect = false;
+    this._changed();
+  }
+
+  /** A page loaded: the screen goes. */
+  loaded(): void {
+    if (this._failure === null) return;
+    this._failure = null;
+    this._changed();
+  }
+
+  /** "Tentar novamente": the failed page, or the site URL when the failure names none. */
+  retry(): void {
+    const failure = this._failure;
+    if (!failure) return;
+    this._deps.load(failure.url !== '' ? failure.url : this._deps.siteUrl());
+  }
+
+  /** The system reports the network state. */
+  networkChanged(online: boolean): void {
+    if (this._failure === null) return;
+    if (!online) {
+      if (this._failure.reason !== 'offline') {
+        this._failure = { ...this._failure, reason: 'offline' };
+        this._changed();
+      }
+      return;
+    }
+    if (this._retriedOnReconnect) return;
+    this._retriedOnReconnect = true;
+    this.retry();
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
