@@ -33,7 +33,7 @@ export function startPreview(edition = 'VORNIK', { siteDir } = {}) {
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      const match = /^Preview: (\S+)$/m.exec(output);
+      const match = /^Preview: (\S+)/m.exec(output);
       if (match) resolve({ appUrl: match[1], origin: new URL(match[1]).origin, stop: () => child.kill() });
     });
     child.once('exit', (code) => reject(new Error(`the preview exited (${code}): ${output}`)));
