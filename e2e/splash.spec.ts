@@ -136,7 +136,11 @@ const near = (actual: number[], expected: readonly number[], tolerance = 3) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function shot(app: AppPage, name: string): Promise<Pixels> {
-  const png = await app.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  // The preview's platform badge lies over the app's screen; the app's pixels are what is looked at.
+  const png = await app.page.screenshot({
+    path: test.info().outputPath(`${name}.png`),
+    style: '[data-testid=preview-platform] { display: none !important; }',
+  });
   return Pixels.fromPng(png);
 }
 
