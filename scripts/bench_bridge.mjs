@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Bridge round trips in the preview, against the floor of a bare postMessage ping-pong between
 // the same two documents, measured in one run: 2,000 calls in sequence and 1,000 at once.
-import { launchChromium, openApp, quantile, startPreview } from './bench_support.mjs';
+//   --port <n>   the preview's port (default: a free one)
+import { benchPort, launchChromium, openApp, quantile, startPreview } from './bench_support.mjs';
 
 const sequential = 2000;
 const concurrent = 1000;
 
 export async function benchBridge() {
-  const preview = await startPreview();
+  const preview = await startPreview('VORNIK', { port: benchPort() });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -89,7 +90,7 @@ export async function benchBridge() {
     console.log(`goal: sequential p50 ratio <= 1.5: ${seqRatio <= 1.5 ? 'met' : 'NOT met'} (${seqRatio.toFixed(2)})`);
   } finally {
     await browser.close();
-    preview.stop();
+    await preview.stop();
   }
 }
 

@@ -44,7 +44,9 @@ try {
     },
   }));
 } catch (error) {
-  fail(`${error.message}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--platform android|ios]`);
+  fail(
+    `${error.message}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--platform android|ios]`,
+  );
 }
 
 const edition = values.edition.trim().toUpperCase();

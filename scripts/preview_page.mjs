@@ -56,7 +56,9 @@ const startScript = (platform, sandbox, allow, gatePath) => {
 /** The markup put first in the app page's body for `platform` ('android' or 'ios'). */
 export function previewPageScript(platform) {
   const name = platformNames[platform];
-  const args = [platform, siteFrameSandbox, siteFrameAllow, frameGatePath].map((value) => JSON.stringify(value)).join(',');
+  const args = [platform, siteFrameSandbox, siteFrameAllow, frameGatePath]
+    .map((value) => JSON.stringify(value))
+    .join(',');
   return (
     `<script>(${startScript.toString()})(${args})</script>` +
     `<div data-testid="preview-platform" title="The preview follows the navigation rules of ${name} (npm start -- --platform ${platform})" ` +

@@ -425,7 +425,9 @@ function submissionUrl(form: HTMLFormElement, submitter: HTMLElement | null): st
   const method = ((button?.getAttribute('formmethod') ? button.formMethod : form.method) || 'get').toLowerCase();
   if (method !== 'get') return action.href;
   const fields = new URLSearchParams();
-  new FormData(form, submitter).forEach((value, name) => fields.append(name, typeof value === 'string' ? value : value.name));
+  new FormData(form, submitter).forEach((value, name) =>
+    fields.append(name, typeof value === 'string' ? value : value.name),
+  );
   action.search = fields.toString();
   return action.href;
 }
