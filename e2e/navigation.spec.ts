@@ -19,9 +19,24 @@ async function frameUrl(app: AppPage): Promise<string> {
 /** Opens the links page of the demo site inside the app. */
 async function openLinks(app: AppPage): Promise<void> {
   await app.open();
-  await app.site.locator('a[href="/links.html"]').click();
+  // By script: under the iOS rules a tap on an own link would leave the app.
+  await (await app.siteFrame()).evaluate(() => location.assign('/links.html'));
   await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
   await app.site.locator('#own-page').waitFor();
+}
+
+/** The URL of the next tab the app opens within `wait` ms, or null. */
+function catchTab(app: AppPage, wait: number): Promise<string | null> {
+  return app.page
+    .context()
+    .waitForEvent('page', { timeout: wait })
+    .then(
+      async (tab: Page) => {
+        await tab.waitForURL((url) => url.href !== 'about:blank', { timeout: 5000 }).catch(() => undefined);
+        return tab.url();
+      },
+      () => null,
+    );
 }
 
 /** Clicks a link of the links page and answers the URL of the tab it opened, if any, within `wait` ms. */
@@ -40,43 +55,126 @@ async function clickAndCatchTab(app: AppPage, selector: string, wait = 1500): Pr
   return tab.url();
 }
 
-test.describe('navigation in the preview', () => {
-  test.beforeEach(async ({ context }) => {
-    await serveForeignSites(context);
-  });
+/** What one navigation should come to under a platform's rules, and the row's line it prints (null: a row that prints none). */
+interface Expected {
+  outcome: 'inside' | 'system';
+  line: string | null;
+}
 
-  test.describe('links that stay in the app', () => {
-    const cases = [
-      ['a page of this site', '#own-page', (origin: string) => `${origin}/second.html`],
-      ['a page of this site with target=_blank', '#own-blank', (origin: string) => `${origin}/second.html`],
-      ['another host under the product domain', '#product-domain', () => 'https://www.brimar.lumbrio.example/'],
-      [
-        "a foreign site carrying this site's address in its query",
-        '#foreign-with-return',
-        (origin: string) => `https://pay.foreign.example/checkout?return=${encodeURIComponent(`${origin}/links.html`)}`,
-      ],
-      [
-        'a foreign site with appHookForceInWebview',
-        '#foreign-force-inside',
-        () => 'https://foreign.example/embedded?appHookForceInWebview',
-      ],
-    ] as const;
+/** One navigation of the policy's table, started from the demo site's links page. */
+interface RowCase {
+  name: string;
+  act: (app: AppPage) => Promise<void>;
+  /** The navigation's target, from the preview's origin. */
+  target: (origin: string) => string;
+  android: Expected;
+  ios: Expected;
+}
 
-    for (const [name, selector, expected] of cases) {
-      test(`loads ${name} in the frame and opens no tab`, async ({ app }) => {
-        await openLinks(app);
-        const tab = await clickAndCatchTab(app, selector);
-        expect(tab).toBeNull();
-        await expect.poll(() => frameUrl(app)).toBe(expected(app.preview.origin));
-        await expect(app.page.locator('[data-testid=site-frame]')).toBeVisible();
-        expect(app.page.url()).toContain(app.preview.appUrl);
-      });
-    }
+/** The lines that name the row of the decision table that decided (rows 1, 2 and 5 print none). */
+const rowLine =
+  /^(opening inside webview|.* isnt a subdomain of app host .*|ios => link activated|ios => target is main frame and not a subdomain|new window => not the app's own site)$/;
 
-    test('keeps a link with target=_top in the frame instead of replacing the app', async ({ app }) => {
-      await openLinks(app);
-      const frame = await app.siteFrame();
-      await frame.evaluate(() => {
+const click = (selector: string) => (app: AppPage) => app.site.locator(selector).click();
+const script = (url: string) => async (app: AppPage) => {
+  await (await app.siteFrame()).evaluate((target) => location.assign(target), url);
+};
+const own = (path: string) => (origin: string) => `${origin}${path}`;
+const fixed = (url: string) => () => url;
+const inside = (line: string | null = null): Expected => ({ outcome: 'inside', line });
+const system = (line: string | null = null): Expected => ({ outcome: 'system', line });
+const androidOwn = inside('opening inside webview');
+const androidForeign = (host: string) => system(`${host} isnt a subdomain of app host 127.0.0.1`);
+const iosTap = system('ios => link activated');
+const iosMainFrameForeign = system('ios => target is main frame and not a subdomain');
+/** A new window that is not the app's own site by the strict test goes to the system on every platform. */
+const newWindowForeign = system("new window => not the app's own site");
+
+const rowCases: RowCase[] = [
+  {
+    name: 'a tap on a page of this site',
+    act: click('#own-page'),
+    target: own('/second.html'),
+    android: androidOwn,
+    ios: iosTap,
+  },
+  {
+    name: 'a tap on another host under the product domain',
+    act: click('#product-domain'),
+    target: fixed('https://www.brimar.lumbrio.example/'),
+    android: androidOwn,
+    ios: iosTap,
+  },
+  {
+    name: "a tap on a foreign site carrying this site's address in its query",
+    act: click('#foreign-with-return'),
+    target: (origin) => `https://pay.foreign.example/checkout?return=${encodeURIComponent(`${origin}/links.html`)}`,
+    android: androidOwn,
+    ios: iosTap,
+  },
+  {
+    name: 'a tap on a foreign site with appHookForceInWebview',
+    act: click('#foreign-force-inside'),
+    target: fixed('https://foreign.example/embedded?appHookForceInWebview'),
+    android: inside(),
+    ios: inside(),
+  },
+  {
+    name: 'a tap on a page of this site with appHookForceNewTab',
+    act: click('#own-force-new-tab'),
+    target: own('/second.html?appHookForceNewTab'),
+    android: system(),
+    ios: system(),
+  },
+  {
+    name: 'a tap on a page of this site with appHookForceNewTab in the fragment',
+    act: click('#own-force-new-tab-fragment'),
+    target: own('/second.html#appHookForceNewTab'),
+    android: system(),
+    ios: system(),
+  },
+  {
+    name: 'a tap on a foreign site',
+    act: click('#foreign'),
+    target: fixed('https://foreign.example/'),
+    android: androidForeign('foreign.example'),
+    ios: iosTap,
+  },
+  {
+    name: 'a tap on a page of this site with target=_blank',
+    act: click('#own-blank'),
+    target: own('/second.html'),
+    android: androidOwn,
+    // A new window reaches the app with its URL alone, as a main-frame request.
+    ios: inside(),
+  },
+  {
+    name: 'a tap on a foreign site with target=_blank',
+    act: click('#foreign-blank'),
+    target: fixed('https://foreign.example/blank'),
+    android: newWindowForeign,
+    ios: newWindowForeign,
+  },
+  {
+    name: 'window.open of a foreign site',
+    act: click('#open-foreign'),
+    target: fixed('https://foreign.example/opened'),
+    android: newWindowForeign,
+    ios: newWindowForeign,
+  },
+  {
+    name: 'a Ctrl-click, which asks for a new tab, on a page of this site',
+    act: (app) => app.site.locator('#own-page').click({ modifiers: ['Control'] }),
+    target: own('/second.html'),
+    android: androidOwn,
+    ios: inside(),
+  },
+  {
+    name: 'a tap on a link with target=_top, which means the web view itself',
+    act: async (app) => {
+      await (
+        await app.siteFrame()
+      ).evaluate(() => {
         const link = document.createElement('a');
         link.id = 'top-link';
         link.href = '/second.html?top';
@@ -85,28 +183,117 @@ test.describe('navigation in the preview', () => {
         document.body.prepend(link);
       });
       await app.site.locator('#top-link').click();
-      await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/second.html?top`);
-      expect(app.page.url()).toContain(app.preview.appUrl);
-      await expect(app.site.locator('#top-link')).toHaveCount(0);
+    },
+    target: own('/second.html?top'),
+    android: androidOwn,
+    ios: iosTap,
+  },
+  {
+    name: 'a script that moves the page to another page of this site',
+    act: script('/second.html?script'),
+    target: own('/second.html?script'),
+    android: androidOwn,
+    ios: inside(),
+  },
+  {
+    name: 'a script that moves the page to a foreign site',
+    act: script('https://foreign.example/scripted'),
+    target: fixed('https://foreign.example/scripted'),
+    android: androidForeign('foreign.example'),
+    ios: iosMainFrameForeign,
+  },
+];
+
+for (const platform of ['android', 'ios'] as const) {
+  const platformTest = test.extend({
+    preview: async ({ previewFor }, use) => {
+      await use(await previewFor('VORNIK', { platform }));
+    },
+  });
+
+  platformTest.describe(`navigation in the preview under the ${platform} rules`, () => {
+    platformTest.beforeEach(async ({ context }) => {
+      await serveForeignSites(context);
     });
 
-    test('puts a Ctrl-click, which asks for a new tab, to the policy: an own page loads in the frame', async ({
-      app,
-    }) => {
-      await openLinks(app);
-      const opened = app.page
-        .context()
-        .waitForEvent('page', { timeout: 1500 })
-        .then(
-          () => true,
-          () => false,
+    for (const row of rowCases) {
+      const expected = row[platform];
+      platformTest(
+        `${row.name}: ${expected.outcome === 'inside' ? 'loads in the frame' : 'goes to the system'}`,
+        async ({ app }) => {
+          await openLinks(app);
+          const target = row.target(app.preview.origin);
+          const before = app.lines.length;
+          const opened = catchTab(app, expected.outcome === 'system' ? 5000 : 1500);
+          await row.act(app);
+          if (expected.outcome === 'system') {
+            expect(await opened).toBe(target);
+            await app.waitForLine(`can launch => ${target}`);
+            expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+          } else {
+            expect(await opened).toBeNull();
+            await expect.poll(() => frameUrl(app)).toBe(target);
+          }
+          expect(app.lines.slice(before).filter((line) => rowLine.test(line))).toEqual(
+            expected.line === null ? [] : [expected.line],
+          );
+          expect(app.page.url()).toBe(app.preview.appUrl);
+        },
+      );
+    }
+
+    platformTest(
+      'a frame inside the site that moves to a foreign site: Android hands it on, iOS loads it',
+      async ({ app }) => {
+        await openLinks(app);
+        const site = await app.siteFrame();
+        await site.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const child = document.createElement('iframe');
+              child.id = 'child';
+              child.src = '/second.html?child';
+              child.addEventListener('load', () => resolve(), { once: true });
+              document.body.prepend(child);
+            }),
         );
-      await app.site.locator('#own-page').click({ modifiers: ['Control'] });
-      expect(await opened).toBe(false);
-      await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/second.html`);
+        const child = (await (await app.site.locator('#child').elementHandle())!.contentFrame())!;
+        const target = 'https://foreign.example/in-child';
+        const opened = catchTab(app, platform === 'android' ? 5000 : 1500);
+        await child.evaluate((url) => location.assign(url), target);
+        if (platform === 'android') {
+          expect(await opened).toBe(target);
+          await app.waitForLine(`can launch => ${target}`);
+        } else {
+          expect(await opened).toBeNull();
+          await expect.poll(() => child.url()).toBe(target);
+        }
+        expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+      },
+    );
+
+    platformTest('hands tel: and mailto: links to the browser and keeps the page', async ({ app }) => {
+      await openLinks(app);
+      for (const [selector, url] of [
+        ['#tel', 'tel:+5511999990000'],
+        ['#mailto', 'mailto:contato@vornik.example?subject=Ol%C3%A1'],
+      ] as const) {
+        const before = app.lines.length;
+        await app.site.locator(selector).click();
+        await app.waitForLine(`can launch => ${url}`);
+        // Of the diagnostic lines only the empty host is printed for a scheme without an origin.
+        const printed = app.lines.slice(before);
+        const appHost = new URL(app.preview.origin).hostname;
+        expect(printed.slice(0, 2)).toEqual([
+          '',
+          platform === 'android' ? ` isnt a subdomain of app host ${appHost}` : 'ios => link activated',
+        ]);
+        expect(printed).not.toContain(`HOST => ${app.preview.origin}`);
+      }
+      expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
     });
 
-    test('respects a page that cancels its own target=_blank link', async ({ app }) => {
+    platformTest('respects a page that cancels its own target=_blank link', async ({ app }) => {
       await openLinks(app);
       const frame = await app.siteFrame();
       await frame.evaluate(() => {
@@ -119,109 +306,70 @@ test.describe('navigation in the preview', () => {
       expect(await frame.evaluate(() => document.getElementById('own-blank')!.getAttribute('target'))).toBe('_blank');
     });
   });
+}
 
-  test.describe('links handed to the system', () => {
-    const cases = [
-      ['a foreign site', '#foreign', 'https://foreign.example/'],
-      ['a foreign site with target=_blank', '#foreign-blank', 'https://foreign.example/blank'],
-      ['window.open of a foreign site', '#open-foreign', 'https://foreign.example/opened'],
-      ['a page of this site with appHookForceNewTab', '#own-force-new-tab', '/second.html?appHookForceNewTab'],
-      [
-        'a page of this site with appHookForceNewTab in the fragment',
-        '#own-force-new-tab-fragment',
-        '/second.html#appHookForceNewTab',
-      ],
-    ] as const;
-
-    for (const [name, selector, target] of cases) {
-      test(`opens ${name} in a new tab and the app stays where it was`, async ({ app }) => {
-        await openLinks(app);
-        const expected = target.startsWith('/') ? `${app.preview.origin}${target}` : target;
-        expect(await clickAndCatchTab(app, selector, 5000)).toBe(expected);
-        await app.waitForLine(`can launch => ${expected}`);
-        expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
-        expect(app.page.url()).toContain(app.preview.appUrl);
-      });
-    }
-
-    test('hands tel: and mailto: links to the browser and keeps the page', async ({ app }) => {
-      await openLinks(app);
-      for (const [selector, url] of [
-        ['#tel', 'tel:+5511999990000'],
-        ['#mailto', 'mailto:contato@vornik.example?subject=Ol%C3%A1'],
-      ] as const) {
-        const before = app.lines.length;
-        await app.site.locator(selector).click();
-        await app.waitForLine(`can launch => ${url}`);
-        // Of the diagnostic lines only the empty host is printed for a scheme without an origin.
-        const printed = app.lines.slice(before);
-        const appHost = new URL(app.preview.origin).hostname;
-        expect(printed.slice(0, 2)).toEqual(['', ` isnt a subdomain of app host ${appHost}`]);
-        expect(printed).not.toContain(`HOST => ${app.preview.origin}`);
-      }
-      expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
-    });
+test.describe('app links in the preview', () => {
+  test.beforeEach(async ({ context }) => {
+    await serveForeignSites(context);
   });
 
-  test.describe('app links', () => {
-    test('loads the initial link one second after start, host rewritten, with currentUrl holding the raw link', async ({
-      app,
-    }) => {
-      const stamps: { text: string; at: number }[] = [];
-      app.page.on('console', (message) => stamps.push({ text: message.text(), at: Date.now() }));
-      const port = new URL(app.preview.origin).port;
-      const host = new URL(app.preview.origin).hostname;
-      const raw = `http://www-staging.vornik.example:${port}/second.html?from=link#part`;
-      const treated = `http://${host}:${port}/second.html?from=link#part`;
-      await app.open(`?appLink=${encodeURIComponent(raw)}`, { waitForSplash: false });
-      await app.waitForLine(`[deep link] loading initial link ${treated}`);
-      await expect.poll(() => frameUrl(app)).toBe(treated);
+  test('loads the initial link one second after start, host rewritten, with currentUrl holding the raw link', async ({
+    app,
+  }) => {
+    const stamps: { text: string; at: number }[] = [];
+    app.page.on('console', (message) => stamps.push({ text: message.text(), at: Date.now() }));
+    const port = new URL(app.preview.origin).port;
+    const host = new URL(app.preview.origin).hostname;
+    const raw = `http://www-staging.vornik.example:${port}/second.html?from=link#part`;
+    const treated = `http://${host}:${port}/second.html?from=link#part`;
+    await app.open(`?appLink=${encodeURIComponent(raw)}`, { waitForSplash: false });
+    await app.waitForLine(`[deep link] loading initial link ${treated}`);
+    await expect.poll(() => frameUrl(app)).toBe(treated);
 
-      const at = (text: string) => stamps.find((s) => s.text === text)?.at ?? NaN;
-      const received = at(`[deep link] initial link: ${raw}`);
-      const loading = at(`[deep link] loading initial link ${treated}`);
-      expect(loading - received).toBeGreaterThanOrEqual(950);
-      expect(app.lines).toEqual(expect.arrayContaining([`link url :>> ${raw}`, `treated url :>> ${treated}`]));
-      // The feed's repetition of the initial link is dropped without a line.
-      expect(app.count(/deep link received =>/)).toBe(0);
-      expect(await app.page.evaluate(() => (window as any).__appPreview.webviewState.currentUrl)).toBe(raw);
-      // The page it loaded is still the app's own site: the bridge answers it.
-      expect(await app.call('echo', 'after link')).toMatchObject({ code: 0, data: 'echo message from js: after link' });
-    });
+    const at = (text: string) => stamps.find((s) => s.text === text)?.at ?? NaN;
+    const received = at(`[deep link] initial link: ${raw}`);
+    const loading = at(`[deep link] loading initial link ${treated}`);
+    expect(loading - received).toBeGreaterThanOrEqual(950);
+    expect(app.lines).toEqual(expect.arrayContaining([`link url :>> ${raw}`, `treated url :>> ${treated}`]));
+    // The feed's repetition of the initial link is dropped without a line.
+    expect(app.count(/deep link received =>/)).toBe(0);
+    expect(await app.page.evaluate(() => (window as any).__appPreview.webviewState.currentUrl)).toBe(raw);
+    // The page it loaded is still the app's own site: the bridge answers it.
+    expect(await app.call('echo', 'after link')).toMatchObject({ code: 0, data: 'echo message from js: after link' });
+  });
 
-    test('loads a later link at once and drops a link to another site', async ({ app }) => {
-      await app.open();
-      const port = new URL(app.preview.origin).port;
-      const host = new URL(app.preview.origin).hostname;
-      const post = (url: string) =>
-        app.page.evaluate((link) => window.postMessage({ type: 'appLink', url: link }, location.origin), url);
+  test('loads a later link at once and drops a link to another site', async ({ app }) => {
+    await app.open();
+    const port = new URL(app.preview.origin).port;
+    const host = new URL(app.preview.origin).hostname;
+    const post = (url: string) =>
+      app.page.evaluate((link) => window.postMessage({ type: 'appLink', url: link }, location.origin), url);
 
-      await post(`https://foreign.example/promo`);
-      await app.waitForLine('[deep link] deep link received => https://foreign.example/promo');
-      await app.waitForLine(/^\[deep link\] dropped https:\/\/foreign\.example\/promo/);
+    await post(`https://foreign.example/promo`);
+    await app.waitForLine('[deep link] deep link received => https://foreign.example/promo');
+    await app.waitForLine(/^\[deep link\] dropped https:\/\/foreign\.example\/promo/);
 
-      const started = Date.now();
-      await post(`http://www-staging.vornik.example:${port}/second.html?later=1`);
-      await app.waitForLine(
-        `[deep link] deep link received => http://www-staging.vornik.example:${port}/second.html?later=1`,
-      );
-      await expect.poll(() => frameUrl(app), { timeout: 900 }).toBe(`http://${host}:${port}/second.html?later=1`);
-      expect(Date.now() - started).toBeLessThan(900);
-      expect(app.count(/loading initial link/)).toBe(0);
-    });
+    const started = Date.now();
+    await post(`http://www-staging.vornik.example:${port}/second.html?later=1`);
+    await app.waitForLine(
+      `[deep link] deep link received => http://www-staging.vornik.example:${port}/second.html?later=1`,
+    );
+    await expect.poll(() => frameUrl(app), { timeout: 900 }).toBe(`http://${host}:${port}/second.html?later=1`);
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(app.count(/loading initial link/)).toBe(0);
+  });
 
-    test('ignores app-link messages that the site posts from its frame', async ({ app }) => {
-      await app.open();
-      const port = new URL(app.preview.origin).port;
-      const frame = await app.siteFrame();
-      await frame.evaluate(
-        (url) => window.top!.postMessage({ type: 'appLink', url }, location.origin),
-        `http://www-staging.vornik.example:${port}/second.html?forged=1`,
-      );
-      await app.page.waitForTimeout(500);
-      expect(app.count(/deep link received/)).toBe(0);
-      expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
-    });
+  test('ignores app-link messages that the site posts from its frame', async ({ app }) => {
+    await app.open();
+    const port = new URL(app.preview.origin).port;
+    const frame = await app.siteFrame();
+    await frame.evaluate(
+      (url) => window.top!.postMessage({ type: 'appLink', url }, location.origin),
+      `http://www-staging.vornik.example:${port}/second.html?forged=1`,
+    );
+    await app.page.waitForTimeout(500);
+    expect(app.count(/deep link received/)).toBe(0);
+    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
   });
 });
 

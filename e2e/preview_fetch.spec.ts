@@ -10,10 +10,23 @@ interface Answer {
   body: Buffer;
 }
 
-/** A request to the preview with exactly the given headers (Node adds only Host and Connection). */
-function ask(origin: string, path: string, options: { method?: string; headers?: Record<string, string> } = {}) {
+/** What the browser says of the app's own `fetch()` (the only requests the endpoint serves). */
+const appFetch = { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' };
+
+/**
+ * A request to the preview with the headers of the app's own `fetch()`, changed by the given ones
+ * (an undefined value removes one); Node adds only Host and Connection.
+ */
+function ask(
+  origin: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string | undefined> } = {},
+) {
+  const headers = Object.fromEntries(
+    Object.entries({ ...appFetch, ...options.headers }).filter((entry): entry is [string, string] => !!entry[1]),
+  );
   return new Promise<Answer>((resolve, reject) => {
-    const req = request(`${origin}${path}`, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const req = request(`${origin}${path}`, { method: options.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -30,6 +43,8 @@ function fetchPath(url: string): string {
 
 let upstream: Server;
 let upstreamOrigin: string;
+/** The preview under test, for the upstream's redirects back to it. */
+let previewOrigin = '';
 /** The answer held open by "/held", to be finished by a test. */
 let held: ServerResponse | null = null;
 let heldClosed: Promise<void> = Promise.resolve();
@@ -48,6 +63,27 @@ test.beforeAll(async () => {
       case '/to-file':
         res.writeHead(302, { location: 'file:///etc/passwd' });
         res.end();
+        return;
+      case '/page':
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<script>parent.postMessage("ran", "*")</script>');
+        return;
+      case '/to-preview':
+        res.writeHead(302, { location: `${previewOrigin}/__preview/files/large.bin?mb=0` });
+        res.end();
+        return;
+      case '/to-preview-endpoint':
+        res.writeHead(302, {
+          location: `${previewOrigin}/__preview/fetch?url=${encodeURIComponent(`${upstreamOrigin}/typed`)}`,
+        });
+        res.end();
+        return;
+      case '/silent':
+        // Accepted, never answered.
+        return;
+      case '/stalls':
+        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '100' });
+        res.write('part;');
         return;
       case '/held':
         held = res;
@@ -72,9 +108,15 @@ test.afterAll(async () => {
 });
 
 test.describe('the preview’s fetch endpoint', () => {
-  test('passes on the final status and the media type with the body, for any status', async ({ preview }) => {
+  test.beforeEach(({ preview }) => {
+    previewOrigin = preview.origin;
+  });
+
+  test('passes on the final status and the media type in headers of their own, with the body, for any status', async ({
+    preview,
+  }) => {
     const typed = await ask(preview.origin, fetchPath(`${upstreamOrigin}/typed`));
-    expect([typed.status, typed.headers['x-upstream-status'], typed.headers['content-type']]).toEqual([
+    expect([typed.status, typed.headers['x-upstream-status'], typed.headers['x-upstream-content-type']]).toEqual([
       200,
       '201',
       'application/pdf',
@@ -104,22 +146,92 @@ test.describe('the preview’s fetch endpoint', () => {
     }
   });
 
-  test('serves only its own origin: a foreign page or a rebound host name is turned away', async ({ preview }) => {
+  test('never answers as something a browser renders: an HTML page comes back as an attachment in a sandbox', async ({
+    preview,
+  }) => {
+    for (const path of [
+      fetchPath(`${upstreamOrigin}/page`),
+      fetchPath('not a url'),
+      fetchPath(`${preview.origin}/app/`),
+    ]) {
+      const answer = await ask(preview.origin, path);
+      expect({
+        path,
+        type: answer.headers['content-type'],
+        sniffing: answer.headers['x-content-type-options'],
+        disposition: answer.headers['content-disposition'],
+        policy: answer.headers['content-security-policy'],
+      }).toEqual({
+        path,
+        type: expect.stringMatching(/^(application\/octet-stream|text\/plain; charset=utf-8)$/),
+        sniffing: 'nosniff',
+        disposition: 'attachment',
+        policy: "sandbox; default-src 'none'",
+      });
+    }
+    const page = await ask(preview.origin, fetchPath(`${upstreamOrigin}/page`));
+    expect([page.headers['content-type'], page.headers['x-upstream-content-type']]).toEqual([
+      'application/octet-stream',
+      'text/html',
+    ]);
+  });
+
+  test('serves only the app’s own fetch(): foreign pages, rebound host names, navigations, frames and the like are turned away', async ({
+    preview,
+  }) => {
     const target = fetchPath(`${upstreamOrigin}/typed`);
     const port = new URL(preview.origin).port;
-    const refused: Record<string, string>[] = [
+    const refused: Record<string, string | undefined>[] = [
       { 'sec-fetch-site': 'cross-site' },
       { 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': undefined },
       { host: `attacker.example:${port}` },
+      // A document, a frame, an image, a script, a download by a link, a prefetch: never the app's fetch().
+      { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' },
+      { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' },
+      { 'sec-fetch-dest': 'image', 'sec-fetch-mode': 'no-cors' },
+      { 'sec-fetch-dest': 'script', 'sec-fetch-mode': 'no-cors' },
+      { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'navigate' },
+      { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'no-cors' },
+      { 'sec-fetch-dest': undefined },
     ];
-    for (const headers of refused) expect((await ask(preview.origin, target, { headers })).status).toBe(403);
-    expect((await ask(preview.origin, target, { headers: { 'sec-fetch-site': 'same-origin' } })).status).toBe(200);
+    for (const headers of refused) {
+      expect({ headers, status: (await ask(preview.origin, target, { headers })).status }).toEqual({
+        headers,
+        status: 403,
+      });
+    }
+    expect((await ask(preview.origin, target)).status).toBe(200);
     expect((await ask(preview.origin, target, { method: 'POST' })).status).toBe(405);
+  });
+
+  test('fetches the site’s files and the test files from the preview, never its endpoints or the app, directly or after a redirect', async ({
+    preview,
+  }) => {
+    const site = await ask(preview.origin, fetchPath(`${preview.origin}/demo.css`));
+    expect([site.status, site.headers['x-upstream-status']]).toEqual([200, '200']);
+    const redirected = await ask(preview.origin, fetchPath(`${upstreamOrigin}/to-preview`));
+    expect([redirected.status, redirected.headers['x-upstream-status']]).toEqual([200, '200']);
+    const port = new URL(preview.origin).port;
+    for (const url of [
+      `${preview.origin}${fetchPath(`${upstreamOrigin}/typed`)}`,
+      `http://localhost:${port}/app/`,
+      `${preview.origin}/__preview/frame-gate?token=0123456789abcdef`,
+      `${upstreamOrigin}/to-preview-endpoint`,
+    ]) {
+      const answer = await ask(preview.origin, fetchPath(url));
+      expect({ url, status: answer.status, upstream: answer.headers['x-upstream-status'] }).toEqual({
+        url,
+        status: 502,
+        upstream: undefined,
+      });
+      expect(answer.body.toString()).toMatch(/refers to the preview's own endpoints or the app/);
+    }
   });
 
   test('streams the body as it arrives and lets go of the upstream when the browser goes away', async ({ preview }) => {
     const firstChunk = await new Promise<string>((resolve, reject) => {
-      const req = request(`${preview.origin}${fetchPath(`${upstreamOrigin}/held`)}`, (res) => {
+      const req = request(`${preview.origin}${fetchPath(`${upstreamOrigin}/held`)}`, { headers: appFetch }, (res) => {
         // The upstream has sent only its first part and waits: it arrives only if nothing waits for the whole body.
         res.once('data', (chunk: Buffer) => {
           resolve(chunk.toString());
@@ -133,6 +245,32 @@ test.describe('the preview’s fetch endpoint', () => {
     // The upstream's answer closes because the preview dropped it, not because it finished.
     await heldClosed;
     expect(held?.writableFinished).toBe(false);
+  });
+});
+
+test.describe('the fetch endpoint with short timeouts', () => {
+  const timeouts = { PREVIEW_FETCH_CONNECT_TIMEOUT_MS: '1000', PREVIEW_FETCH_IDLE_TIMEOUT_MS: '400' };
+
+  test('gives up on an upstream that never answers, and cuts off a body that stalls', async ({ previewFor }) => {
+    const preview = await previewFor('VORNIK', { env: timeouts });
+    const started = Date.now();
+    const silent = await ask(preview.origin, fetchPath(`${upstreamOrigin}/silent`));
+    expect([silent.status, silent.headers['x-upstream-status']]).toEqual([502, undefined]);
+    expect(silent.body.toString()).toMatch(/did not answer in time/);
+    expect(Date.now() - started).toBeLessThan(5000);
+
+    const stalled = await new Promise<string>((resolve, reject) => {
+      const req = request(`${preview.origin}${fetchPath(`${upstreamOrigin}/stalls`)}`, { headers: appFetch }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => reject(new Error(`a complete body: ${body}`)));
+        res.on('aborted', () => resolve(body));
+        res.on('error', () => resolve(body));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(stalled).toBe('part;');
   });
 });
 

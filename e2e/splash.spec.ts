@@ -9,7 +9,7 @@ const test = base;
 /** The same tests on the preview of a site that loads and never calls "removeSplash". */
 const quietTest = base.extend({
   preview: async ({ previewFor }, use) => {
-    await use(await previewFor('VORNIK', quietSite));
+    await use(await previewFor('VORNIK', { siteDir: quietSite }));
   },
 });
 
@@ -94,6 +94,19 @@ class Pixels {
   }
 }
 
+/**
+ * Steps a paused page clock until the splash draws: until then (CanvasKit still loading) a white
+ * cover stands in for it.
+ */
+async function untilSplashDraws(app: AppPage): Promise<void> {
+  const cover = app.page.locator('[data-testid=splash-cover]');
+  for (let i = 0; i < 400 && (await cover.count()) > 0; i++) {
+    await app.page.clock.runFor(5);
+    await sleep(20);
+  }
+  await expect(cover).toHaveCount(0);
+}
+
 /** Pauses the page's clock a little ahead of the page's own time, which may run ahead of ours. */
 async function pauseSoon(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -123,7 +136,11 @@ const near = (actual: number[], expected: readonly number[], tolerance = 3) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function shot(app: AppPage, name: string): Promise<Pixels> {
-  const png = await app.page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  // The preview's platform badge lies over the app's screen; the app's pixels are what is looked at.
+  const png = await app.page.screenshot({
+    path: test.info().outputPath(`${name}.png`),
+    style: '[data-testid=preview-platform] { display: none !important; }',
+  });
   return Pixels.fromPng(png);
 }
 
@@ -151,6 +168,7 @@ test.describe('the splash in the preview', () => {
       await sleep(20);
     }
     expect(app.count('call to removeSplash')).toBe(1);
+    await untilSplashDraws(app);
     await clock.runFor(2 * FRAME_MS);
     await sleep(40);
     const { startedAt } = await splashMarks(app.page);
@@ -243,6 +261,7 @@ test.describe('the splash in the preview', () => {
         await clock.install();
         await app.open({ waitForSplash: false });
         await pauseSoon(app.page);
+        await untilSplashDraws(app);
         /** Moves the app's clock on, then lets React commit and Skia draw what it committed. */
         const advance = async (ms: number) => {
           await clock.runFor(ms);

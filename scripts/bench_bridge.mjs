@@ -11,12 +11,13 @@
 // total time of a batch of calls, best of several rounds, with the two paths of a pair taking
 // turns. What the figures leave out: the handler's own work (an echo is nearly free), the native
 // web views' transports (only the preview runs here), and the first call of each path (warmed up).
+//   --port <n>   the preview's port (default: a free one)
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { launchChromium, openApp, startPreview } from './bench_support.mjs';
+import { benchPort, launchChromium, openApp, startPreview } from './bench_support.mjs';
 
 const require = createRequire(import.meta.url);
 const callsPerBatch = 2000;
@@ -84,7 +85,7 @@ const installPong = () => {
 };
 
 async function measureBridge(browser, handler) {
-  const preview = await startPreview();
+  const preview = await startPreview('VORNIK', { port: benchPort() });
   try {
     const page = await browser.newPage();
     const frame = await openApp(page, preview.appUrl);
@@ -103,7 +104,7 @@ async function measureBridge(browser, handler) {
     }
     return result;
   } finally {
-    preview.stop();
+    await preview.stop();
   }
 }
 

@@ -2,13 +2,16 @@
 // Benchmark of "downloads.save" in the browser preview: a large file served from loopback is
 // saved through the real bridge while the tab's memory is sampled, and the throughput is compared
 // with a plain fetch of the same file streamed into the same kind of private file, without the
-// bridge. Both run in one browser, alternating, and the medians are compared.
+// bridge. Both run in one browser, in rounds of one of each, the order alternating from round to
+// round (so neither always runs on a warmer browser), and the ratio is the median of the rounds'
+// ratios, with its spread.
 //   --mb <n>       the file's size in MiB (default 256)
-//   --rounds <n>   how many transfers of each kind (default 3)
+//   --rounds <n>   how many rounds (default 12)
+//   --port <n>     the preview's port (default: a free one)
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { launchChromium, startPreview } from './bench_support.mjs';
+import { benchPort, launchChromium, median, startPreview } from './bench_support.mjs';
 
 const mib = 1024 * 1024;
 const sampleEveryMs = 50;
@@ -17,12 +20,17 @@ const maxGrowthBytes = 32 * mib;
 const minThroughputRatio = 0.8;
 
 const { values } = parseArgs({
-  options: { mb: { type: 'string', default: '256' }, rounds: { type: 'string', default: '3' } },
+  options: {
+    mb: { type: 'string', default: '256' },
+    rounds: { type: 'string', default: '12' },
+    port: { type: 'string', default: '0' },
+  },
+  strict: false,
 });
 const mb = Number(values.mb);
 const rounds = Number(values.rounds);
 if (!Number.isInteger(mb) || mb < 1 || !Number.isInteger(rounds) || rounds < 1) {
-  console.error('Usage: node scripts/bench_downloads.mjs [--mb <n>] [--rounds <n>]');
+  console.error('Usage: node scripts/bench_downloads.mjs [--mb <n>] [--rounds <n>] [--port <n>]');
   process.exit(2);
 }
 
@@ -96,16 +104,10 @@ async function takeFileSize(page, path) {
   }, path);
 }
 
-function median(numbers) {
-  const sorted = [...numbers].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const asMb = (bytes) => `${(bytes / mib).toFixed(1)} MB`;
 const asRate = (bytesPerSecond) => `${(bytesPerSecond / mib).toFixed(0)} MB/s`;
 
-const preview = await startPreview();
+const preview = await startPreview('VORNIK', { port: benchPort() });
 // Whatever ends this run, the preview it started ends with it.
 process.once('exit', () => preview.stop());
 const { appUrl, origin } = preview;
@@ -159,15 +161,25 @@ try {
 
   const bridge = [];
   const plain = [];
+  const ratios = [];
   for (let round = 1; round <= rounds; round += 1) {
-    const direct = await plainFetch();
+    // Odd rounds start with the plain fetch, even rounds with downloads.save.
+    let direct;
+    let saved;
+    if (round % 2 === 1) {
+      direct = await plainFetch();
+      saved = await bridgeSave();
+    } else {
+      saved = await bridgeSave();
+      direct = await plainFetch();
+    }
     plain.push(direct);
-    const saved = await bridgeSave();
     bridge.push(saved);
+    ratios.push(direct.seconds / saved.seconds);
 
     console.log(
-      `round ${round}: plain fetch ${direct.seconds.toFixed(2)} s (${asRate(size / direct.seconds)}), ` +
-        `downloads.save ${saved.seconds.toFixed(2)} s (${asRate(size / saved.seconds)}); ` +
+      `round ${round} (${round % 2 === 1 ? 'plain first' : 'bridge first'}): plain fetch ${direct.seconds.toFixed(2)} s (${asRate(size / direct.seconds)}), ` +
+        `downloads.save ${saved.seconds.toFixed(2)} s (${asRate(size / saved.seconds)}), ratio ${(direct.seconds / saved.seconds).toFixed(3)}; ` +
         `growth during downloads.save: JS heap ${asMb(saved.growth.heap)}, array buffers ${asMb(saved.growth.buffers)}, ` +
         `renderer RSS ${asMb(saved.growth.rss)}`,
     );
@@ -179,13 +191,21 @@ try {
 
   const bridgeRate = size / median(bridge.map((run) => run.seconds));
   const plainRate = size / median(plain.map((run) => run.seconds));
-  const ratio = bridgeRate / plainRate;
+  // The ratio of each round's pair, taken close together in time, then their median.
+  const ratio = median(ratios);
+  const sortedRatios = [...ratios].sort((a, b) => a - b);
+  const quartile = (q) => sortedRatios[Math.min(sortedRatios.length - 1, Math.floor(q * sortedRatios.length))];
   const worst = (runs, key) => Math.max(...runs.map((run) => run.growth[key]));
   const liveGrowth = liveBridge.growth.heap + liveBridge.growth.buffers;
   console.log('');
   console.log(`File: ${mb} MiB from ${fileUrl}, ${rounds} round(s) of each transfer`);
   console.log(`Throughput, median: downloads.save ${asRate(bridgeRate)}, plain fetch ${asRate(plainRate)}`);
-  console.log(`Throughput ratio (downloads.save / plain fetch): ${ratio.toFixed(2)} (goal >= ${minThroughputRatio})`);
+  console.log(
+    `Throughput ratio (downloads.save / plain fetch), median of ${rounds} rounds: ${ratio.toFixed(3)} (goal >= ${minThroughputRatio}); ` +
+      `rounds' ratios: min ${sortedRatios[0].toFixed(3)}, quartiles ${quartile(0.25).toFixed(3)}..${quartile(0.75).toFixed(3)}, max ${sortedRatios.at(-1).toFixed(3)}`,
+  );
+  const orderEffect = median(ratios.filter((_, i) => i % 2 === 0)) / median(ratios.filter((_, i) => i % 2 === 1));
+  console.log(`Order effect (median ratio with plain first / with bridge first): ${orderEffect.toFixed(3)}`);
   console.log(
     `Memory growth during downloads.save, live (collected before each sample): JS heap ` +
       `${asMb(liveBridge.growth.heap)}, array buffers ${asMb(liveBridge.growth.buffers)}, together ` +
@@ -206,6 +226,6 @@ try {
   failed = !met;
 } finally {
   await browser.close();
-  preview.stop();
+  await preview.stop();
 }
 process.exitCode = failed ? 1 : 0;

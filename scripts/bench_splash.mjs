@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // The splash in the preview over a full 8-second run (a site that never calls "removeSplash"):
-// main-thread work per frame, the frames that went long, and which components React rendered per
-// frame. A Chrome trace gives the main thread's work, a stand-in for React's developer-tools hook,
+// the main thread's whole script time per displayed frame (the splash's logic, React, Skia and
+// CanvasKit's drawing), the frames that went long, and which components React rendered per frame.
+//   --port <n>   the preview's port (default: a free one)
+// A Chrome trace gives the main thread's work, a stand-in for React's developer-tools hook,
 // installed before the app loads, sees every commit, and the app's preview build times each
 // splash frame's own work (`window.__appPreview.splashFrameWorkMs`).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium, quantile, startPreview } from './bench_support.mjs';
+import { benchPort, launchChromium, quantile, startPreview } from './bench_support.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;
 
@@ -61,7 +63,7 @@ export async function benchSplash() {
     join(siteDir, 'index.html'),
     '<!doctype html><title>quiet</title><h1>A site that never ends the splash</h1>',
   );
-  const preview = await startPreview('VORNIK', { siteDir });
+  const preview = await startPreview('VORNIK', { siteDir, port: benchPort() });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
@@ -70,8 +72,14 @@ export async function benchSplash() {
       categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
     await page.goto(preview.appUrl);
-    // A time stamp in both clocks ties the trace's to the page's.
+    // A time stamp in both clocks ties the trace's to the page's. The splash is timed from the
+    // moment it draws: before that a white cover stands in for it while CanvasKit loads.
     await page.waitForFunction(() => window.__appPreview?.splash?.startedAt != null, null, { polling: 'raf' });
+    await page.waitForFunction(() => document.querySelector('[data-testid=splash-cover]') === null, null, {
+      polling: 'raf',
+      timeout: 10_000,
+    });
+    const drawnAtMs = await page.evaluate(() => performance.now());
     const syncMs = await page.evaluate(() => {
       console.timeStamp('splash-bench-sync');
       return performance.now();
@@ -99,14 +107,34 @@ export async function benchSplash() {
     const sync = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'splash-bench-sync');
     if (!sync) throw new Error('the trace lacks the time stamp that ties its clock to the page');
     const toTraceUs = (ms) => sync.ts + (ms - syncMs) * 1000;
-    const from = toTraceUs(marks.startedAt);
+    const from = toTraceUs(Math.max(marks.startedAt, drawnAtMs));
     const to = toTraceUs(marks.completedAt);
 
-    const frames = events
+    // One displayed frame is one main-thread frame: every animation callback of it runs in the same
+    // rendering update, one after the other (a callback that takes 1–2 ms puts the next that much
+    // later, which is not another frame). The trace's BeginMainThreadFrame marks each update; where
+    // it is missing, callbacks that start within half a frame of the frame's first one belong to it.
+    const beginFrames = events
+      .filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && e.ts >= from && e.ts <= to)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+    const callbacks = events
       .filter((e) => onMain(e) && e.name === 'FireAnimationFrame' && e.ts >= from && e.ts <= to)
       .map((e) => e.ts)
-      .sort((a, b) => a - b)
-      .filter((ts, i, all) => i === 0 || ts - all[i - 1] > 1000); // several rAF callbacks of one frame count once
+      .sort((a, b) => a - b);
+    const halfFrameUs = (FRAME_BUDGET_MS / 2) * 1000;
+    const framesFromCallbacks = [];
+    for (const ts of callbacks)
+      if (framesFromCallbacks.length === 0 || ts - framesFromCallbacks.at(-1) > halfFrameUs)
+        framesFromCallbacks.push(ts);
+    // Only updates that ran animation callbacks are the splash's frames.
+    const frames =
+      beginFrames.length > 0
+        ? beginFrames.filter((ts, i) =>
+            callbacks.some((c) => c >= ts && (i + 1 === beginFrames.length || c < beginFrames[i + 1])),
+          )
+        : framesFromCallbacks;
+    const frameSource = beginFrames.length > 0 ? 'BeginMainThreadFrame' : 'animation callbacks within half a frame';
     // Script time per frame: the union of the spans in which JavaScript (or wasm) ran: the splash's
     // frame callbacks, React's render and commit, Skia's scene and CanvasKit's drawing calls. The
     // browser's own compositing of the canvas ("Commit") is reported apart.
@@ -147,11 +175,13 @@ export async function benchSplash() {
       perCommit.set(key, (perCommit.get(key) ?? 0) + 1);
     }
 
+    const ownInWindow = ownMs.length;
     console.log(
-      `splash in the preview: started ${(marks.closingAt - marks.startedAt).toFixed(0)} ms before its closing; ${frames.length} frames from start to the last frame`,
+      `splash in the preview: ${frames.length} displayed frames from its first drawn frame to its last (counted by ${frameSource}); ` +
+        `${callbacks.length} animation callbacks; the app's own frame counter: ${ownInWindow} frames over the whole splash`,
     );
     console.log(
-      `script time per frame (splash logic, React, Skia and CanvasKit; the site is idle): p50 ${quantile(workMs, 0.5).toFixed(3)} ms  p95 ${quantile(workMs, 0.95).toFixed(3)} ms  max ${Math.max(...workMs).toFixed(3)} ms`,
+      `MAIN: whole script time per frame, drawing included (splash logic, React, Skia and CanvasKit; the site is idle): p50 ${quantile(workMs, 0.5).toFixed(3)} ms  p95 ${quantile(workMs, 0.95).toFixed(3)} ms  max ${Math.max(...workMs).toFixed(3)} ms`,
     );
     console.log(
       `browser's compositing of the canvas per frame (not script): p50 ${quantile(compositingMs, 0.5).toFixed(3)} ms  p95 ${quantile(compositingMs, 0.95).toFixed(3)} ms`,
@@ -174,14 +204,12 @@ export async function benchSplash() {
     const ownP95 = quantile(ownMs, 0.95);
     const p95 = quantile(workMs, 0.95);
     console.log(
-      `goal: p95 of the splash's own work under 2 ms: ${ownP95 < 2 ? 'met' : 'NOT met'} (${ownP95.toFixed(3)} ms)`,
+      `goal: p95 of the whole script time per frame, drawing included, under 2 ms: ${p95 < 2 ? 'met' : 'NOT met'} (${p95.toFixed(3)} ms)`,
     );
-    console.log(
-      `      p95 of all script per frame, Skia's and CanvasKit's drawing included: ${p95.toFixed(3)} ms (${p95 < 2 ? 'under' : 'over'} 2 ms)`,
-    );
+    console.log(`      (the splash's own work alone: p95 ${ownP95.toFixed(3)} ms)`);
   } finally {
     await browser.close();
-    preview.stop();
+    await preview.stop();
     rmSync(siteDir, { recursive: true, force: true });
   }
 }

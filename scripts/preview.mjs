@@ -3,13 +3,16 @@
 //   --edition <member>   the edition (default VORNIK)
 //   --site-dir <dir>     a static site to serve instead of the bundled demo site
 //   --port <n>           the port (default 8080, or PORT)
+//   --platform <name>    whose navigation rules the app follows: android (default) or ios
+// PREVIEW_FETCH_CONNECT_TIMEOUT_MS and PREVIEW_FETCH_IDLE_TIMEOUT_MS change the fetch endpoint's
+// timeouts (10 s to connect, 30 s without data), for tests of a stalled upstream.
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { appBasePath, ensureWebBuild, root } from './preview_build.mjs';
-import { startPreviewServer } from './preview_server.mjs';
-import { previewRoutes } from './preview_routes.mjs';
+import { defaultFetchTimeouts, previewRoutes } from './preview_routes.mjs';
+import { previewPlatforms, startPreviewServer } from './preview_server.mjs';
 
 const editions = [
   'VORNIK',
@@ -37,10 +40,13 @@ try {
       edition: { type: 'string', default: 'VORNIK' },
       'site-dir': { type: 'string' },
       port: { type: 'string' },
+      platform: { type: 'string', default: 'android' },
     },
   }));
 } catch (error) {
-  fail(`${error.message}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>]`);
+  fail(
+    `${error.message}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--platform android|ios]`,
+  );
 }
 
 const edition = values.edition.trim().toUpperCase();
@@ -50,11 +56,35 @@ if (!existsSync(siteDir) || !statSync(siteDir).isDirectory()) fail(`The site fol
 const portText = values.port ?? process.env.PORT ?? '8080';
 const port = Number(portText);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`The port "${portText}" is not a port number.`);
+const platform = values.platform.trim().toLowerCase();
+if (!previewPlatforms.includes(platform))
+  fail(`Unknown platform "${values.platform}". Use one of: ${previewPlatforms.join(', ')}.`);
+
+/** A timeout in ms from the environment variable `name` (its value `text`), or the default. */
+function timeoutFromEnv(name, text, fallback) {
+  if (text === undefined || text === '') return fallback;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1) fail(`${name} must be a whole number of milliseconds, got "${text}".`);
+  return ms;
+}
+const fetchTimeouts = {
+  connectMs: timeoutFromEnv(
+    'PREVIEW_FETCH_CONNECT_TIMEOUT_MS',
+    process.env.PREVIEW_FETCH_CONNECT_TIMEOUT_MS,
+    defaultFetchTimeouts.connectMs,
+  ),
+  idleMs: timeoutFromEnv(
+    'PREVIEW_FETCH_IDLE_TIMEOUT_MS',
+    process.env.PREVIEW_FETCH_IDLE_TIMEOUT_MS,
+    defaultFetchTimeouts.idleMs,
+  ),
+};
 
 try {
   const appDir = ensureWebBuild(edition);
-  const { origin } = await startPreviewServer({ appDir, siteDir, port, routes: previewRoutes() });
-  console.log(`Preview: ${origin}${appBasePath}/`);
+  const routes = previewRoutes({ fetchTimeouts });
+  const { origin } = await startPreviewServer({ appDir, siteDir, port, routes, platform });
+  console.log(`Preview: ${origin}${appBasePath}/ (${platform} navigation rules)`);
 } catch (error) {
   fail(error.message);
 }

@@ -1,18 +1,34 @@
 // Same-origin endpoints of the preview that stand in for what a device does natively.
-import { get as httpGet } from 'node:http';
-import { get as httpsGet } from 'node:https';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { Readable, pipeline } from 'node:stream';
 
 /** The endpoint that does a download's GET on the server side, as a device's HTTP client would. */
 export const fetchPath = '/__preview/fetch';
 /** The endpoint of the generated test files. */
 export const generatedFilesPath = '/__preview/files/';
+/** The endpoint that holds a site document's parser until the app has set the document up. */
+export const frameGatePath = '/__preview/frame-gate';
 
 /** How many redirects a download follows; one more is a failure. */
 export const maxRedirects = 5;
+/** How long the upstream may take to accept the connection, and to send anything once connected. */
+export const defaultFetchTimeouts = { connectMs: 10_000, idleMs: 30_000 };
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const loopbackHostnames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Headers of every answer of the fetch endpoint: whatever the upstream sent, the browser never
+ * renders it, never guesses its type and never runs it, even when a document is made to load it.
+ */
+const neverRenderedHeaders = {
+  'content-type': 'application/octet-stream',
+  'content-disposition': 'attachment',
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
 
 /** The largest generated file, in MiB. */
 const maxGeneratedMb = 4096;
@@ -21,6 +37,11 @@ const mib = 1024 * 1024;
 const period = 251;
 const chunkSize = mib;
 const pattern = Buffer.from(Array.from({ length: chunkSize + period }, (_, i) => i % period));
+
+/** How long a frame gate waits for the app before it lets the document go on without it. */
+const frameGateTimeoutMs = 10_000;
+/** At most this many gates are held or remembered as opened at once; more are answered at once. */
+const maxFrameGates = 64;
 
 function sendText(res, status, text, headers = {}) {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
@@ -31,17 +52,25 @@ function errorText(error) {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-/**
- * Whether a request may use the fetch endpoint: it must name this loopback server in its Host
- * (so a rebinding DNS name cannot reach it) and, when the browser says where it comes from,
- * come from the preview's own origin (so a foreign page cannot use it to reach the network).
- */
-function isOwnRequest(req) {
+/** Whether the Host names this loopback server (so that a rebinding DNS name cannot reach it). */
+function namesLoopback(req) {
   const host = req.headers.host ?? '';
   const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-  if (!loopbackHostnames.has(hostname)) return false;
-  const site = req.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin';
+  return loopbackHostnames.has(hostname);
+}
+
+/**
+ * Whether a request is a script's `fetch()` (or XHR) from a document of the preview's own origin,
+ * as the browser itself reports it: navigations, frames, images, scripts, prefetches and
+ * downloads carry another destination or mode, and a foreign page's requests another site.
+ */
+function isOwnFetch(req) {
+  const headers = req.headers;
+  return (
+    headers['sec-fetch-site'] === 'same-origin' &&
+    headers['sec-fetch-dest'] === 'empty' &&
+    (headers['sec-fetch-mode'] === 'cors' || headers['sec-fetch-mode'] === 'same-origin')
+  );
 }
 
 /** Parses an http or https URL; throws a readable error for anything else. */
@@ -58,21 +87,61 @@ function httpUrl(text, base) {
   return url;
 }
 
-/** One plain GET: no headers of ours beyond those Node itself sends, no cookies. */
-function plainGet(url) {
+/**
+ * The connections the fetch endpoint has open to upstreams, so that the server can tell when one
+ * of them is a connection to itself: its local end is then the remote end of a request the server
+ * receives.
+ */
+class UpstreamConnections {
+  /** @type {Map<import('node:net').Socket, (error: Error) => void>} */
+  #open = new Map();
+
+  /** Tracks `request`'s socket while it is open; `fail` aborts the request. */
+  track(request, fail) {
+    request.on('socket', (socket) => {
+      this.#open.set(socket, fail);
+      socket.once('close', () => this.#open.delete(socket));
+    });
+  }
+
+  /** Whether `incoming` is the connection of one of the endpoint's own upstream requests. */
+  isOwn(incoming) {
+    return this.#find(incoming) !== undefined;
+  }
+
+  /** Aborts the upstream request whose connection `incoming` is, with a readable error. */
+  fail(incoming) {
+    this.#find(incoming)?.(new Error("The URL refers to the preview's own endpoints or the app"));
+  }
+
+  #find(incoming) {
+    for (const [socket, fail] of this.#open) {
+      if (socket.localPort === incoming.remotePort && socket.localAddress === incoming.remoteAddress) return fail;
+    }
+    return undefined;
+  }
+}
+
+/** One plain GET: no headers of ours beyond those Node itself sends, no cookies, no kept connection. */
+function plainGet(url, upstreams, timeouts) {
   return new Promise((resolve, reject) => {
-    const get = url.protocol === 'https:' ? httpsGet : httpGet;
-    const request = get(url, (response) => resolve(response));
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    // `timeout` counts from before the connection exists; once connected the idle limit applies.
+    const request = send(url, { agent: false, timeout: timeouts.connectMs }, (response) => resolve(response));
+    request.once('socket', (socket) => socket.once('connect', () => request.setTimeout(timeouts.idleMs)));
+    request.on('timeout', () => request.destroy(new Error('The upstream did not answer in time')));
+    upstreams.track(request, (error) => request.destroy(error));
     // Kept for the request's whole life: a later socket error must not go unhandled.
     request.on('error', reject);
+    request.end();
   });
 }
 
 /** GETs `url`, following at most `maxRedirects` redirects; resolves with the final response and its URL. */
-async function getFollowingRedirects(start) {
+async function getFollowingRedirects(start, upstreams, timeouts) {
   let url = start;
   for (let redirects = 0; ; redirects += 1) {
-    const response = await plainGet(url);
+    const response = await plainGet(url, upstreams, timeouts);
     const location = response.headers.location;
     if (!redirectStatuses.has(response.statusCode) || location === undefined) return { response, url };
     // The body of a redirect is not wanted; reading it to the end frees the connection.
@@ -86,44 +155,49 @@ async function getFollowingRedirects(start) {
 
 /**
  * GET /__preview/fetch?url=<encoded>: fetches the URL on the server side and streams the final
- * body back. Every answer that reached an upstream final response carries "X-Upstream-Status"
- * (the proxy itself answers 200); a failure before that answers 502 (400 for a bad request)
- * with a text and without the header. When the upstream drops mid-body the answer is cut off
- * too, so the browser sees a failed body, never a short success.
+ * body back, for the app's own `fetch()` only. Every answer that reached an upstream final
+ * response carries "X-Upstream-Status" and "X-Upstream-Content-Type" (the proxy itself answers
+ * 200); a failure before that answers 502 (400 for a bad request, 403 for a request that is not
+ * the app's) with a text and without the header. No answer is ever a document: its own type is
+ * always application/octet-stream, sniffing is off, and it is an attachment in a sandbox. When
+ * the upstream drops or stalls mid-body the answer is cut off too, so the browser sees a failed
+ * body, never a short success.
  */
-async function serveFetch(req, res, url) {
+async function serveFetch(req, res, url, upstreams, timeouts) {
+  const fail = (status, text, headers = {}) => sendText(res, status, text, { ...neverRenderedHeaders, ...headers });
   if (req.method !== 'GET') {
-    sendText(res, 405, 'Only GET is served here', { allow: 'GET' });
+    fail(405, 'Only GET is served here', { allow: 'GET' });
     return;
   }
-  if (!isOwnRequest(req)) {
-    sendText(res, 403, 'Only the preview itself may use this endpoint');
+  if (!namesLoopback(req) || !isOwnFetch(req)) {
+    fail(403, 'Only the preview itself may use this endpoint');
     return;
   }
   const target = url.searchParams.get('url');
   if (target === null || target === '') {
-    sendText(res, 400, 'The "url" parameter is missing');
+    fail(400, 'The "url" parameter is missing');
     return;
   }
   let start;
   try {
     start = httpUrl(target);
   } catch (error) {
-    sendText(res, 400, errorText(error));
+    fail(400, errorText(error));
     return;
   }
   let response;
   try {
-    ({ response } = await getFollowingRedirects(start));
+    ({ response } = await getFollowingRedirects(start, upstreams, timeouts));
   } catch (error) {
-    sendText(res, 502, `Could not fetch ${target}: ${errorText(error)}`);
+    fail(502, `Could not fetch ${target}: ${errorText(error)}`);
     return;
   }
   const headers = {
+    ...neverRenderedHeaders,
     'x-upstream-status': String(response.statusCode),
-    'content-type': response.headers['content-type'] ?? 'application/octet-stream',
-    'cache-control': 'no-store',
   };
+  const upstreamType = response.headers['content-type'];
+  if (upstreamType !== undefined) headers['x-upstream-content-type'] = upstreamType;
   // The bytes are passed on as they came; a length lets the browser notice a short body by itself as well.
   const encoding = response.headers['content-encoding'];
   if (encoding !== undefined) headers['x-upstream-content-encoding'] = encoding;
@@ -185,13 +259,108 @@ function serveGeneratedFile(req, res, url) {
   pipeline(generatedBytes(length), res, () => {});
 }
 
-/** The preview's own endpoints, tried before the static files. */
-export function previewRoutes() {
+/**
+ * The frame gates. While the app is still starting, a site document that loads in its frame is
+ * held right after its first script by a parser-blocking script from this endpoint, so that the
+ * page's own scripts run only once the app has installed its bridge there:
+ * `GET ?token=<t>` (the document's script) is answered when the app sends `POST ?token=<t>`, or
+ * after a while without it. A POST that comes first is remembered, so the GET is then answered
+ * at once. The token is chosen by the app's page; only the preview's own origin may use either.
+ */
+class FrameGates {
+  /** token → the held script requests' answers, or 'open' when the app came first. */
+  #gates = new Map();
+
+  serve(req, res, url) {
+    const token = url.searchParams.get('token') ?? '';
+    if (!/^[A-Za-z0-9_-]{8,64}$/.test(token)) {
+      sendText(res, 400, 'The "token" parameter is missing or malformed');
+      return;
+    }
+    if (!namesLoopback(req) || req.headers['sec-fetch-site'] !== 'same-origin') {
+      sendText(res, 403, 'Only the preview itself may use this endpoint');
+      return;
+    }
+    if (req.method === 'POST') this.#open(token, res);
+    else if (req.method === 'GET') this.#wait(token, res);
+    else sendText(res, 405, 'Only GET and POST are served here', { allow: 'GET, POST' });
+  }
+
+  #open(token, res) {
+    const waiting = this.#gates.get(token);
+    if (Array.isArray(waiting)) {
+      this.#gates.delete(token);
+      for (const release of waiting) release();
+    } else if (this.#gates.size < maxFrameGates) {
+      this.#gates.set(token, 'open');
+      setTimeout(() => this.#gates.get(token) === 'open' && this.#gates.delete(token), frameGateTimeoutMs).unref();
+    }
+    res.writeHead(204, { 'cache-control': 'no-store' });
+    res.end();
+  }
+
+  #wait(token, res) {
+    let answered = false;
+    const release = () => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end('');
+    };
+    const timer = setTimeout(() => {
+      const waiting = this.#gates.get(token);
+      if (Array.isArray(waiting)) {
+        const left = waiting.filter((other) => other !== release);
+        if (left.length > 0) this.#gates.set(token, left);
+        else this.#gates.delete(token);
+      }
+      release();
+    }, frameGateTimeoutMs);
+    timer.unref();
+    const gate = this.#gates.get(token);
+    if (gate === 'open') {
+      this.#gates.delete(token);
+      release();
+    } else if (Array.isArray(gate)) {
+      gate.push(release);
+    } else if (this.#gates.size < maxFrameGates) {
+      this.#gates.set(token, [release]);
+    } else {
+      release();
+    }
+  }
+}
+
+/**
+ * Whether the fetch endpoint may fetch `pathname` from this very server: the site's files and the
+ * generated test files, which are downloads as a phone makes them from a site, yes; the
+ * endpoints themselves and the app, never.
+ */
+function isFetchableFromItself(pathname) {
+  if (pathname.startsWith(generatedFilesPath)) return true;
+  return !pathname.startsWith('/__preview/') && pathname !== '/app' && !pathname.startsWith('/app/');
+}
+
+/**
+ * The preview's own endpoints, tried before the static files. The first route turns away
+ * requests that the fetch endpoint itself makes to this server's endpoints or to the app (a URL
+ * or a redirect that points back at them, by any name of this server), and fails that fetch.
+ */
+export function previewRoutes({ fetchTimeouts = defaultFetchTimeouts } = {}) {
+  const upstreams = new UpstreamConnections();
+  const gates = new FrameGates();
   return [
     (req, res, url) => {
+      if (!upstreams.isOwn(req.socket) || isFetchableFromItself(url.pathname)) return false;
+      upstreams.fail(req.socket);
+      sendText(res, 403, 'The preview does not fetch its own endpoints');
+      return true;
+    },
+    (req, res, url) => {
       if (url.pathname !== fetchPath) return false;
-      serveFetch(req, res, url).catch((error) => {
-        if (!res.headersSent) sendText(res, 502, errorText(error));
+      serveFetch(req, res, url, upstreams, fetchTimeouts).catch((error) => {
+        if (!res.headersSent) sendText(res, 502, errorText(error), neverRenderedHeaders);
         else res.destroy(error);
       });
       return true;
@@ -199,6 +368,11 @@ export function previewRoutes() {
     (req, res, url) => {
       if (!url.pathname.startsWith(generatedFilesPath)) return false;
       serveGeneratedFile(req, res, url);
+      return true;
+    },
+    (req, res, url) => {
+      if (url.pathname !== frameGatePath) return false;
+      gates.serve(req, res, url);
       return true;
     },
   ];

@@ -1,100 +1,243 @@
 // The preview's HTTP server: the site at the origin's root, the app under /app/, on loopback only.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
+
+import mime from 'mime';
+import sirv from 'sirv';
 
 import { previewAssets } from './preview_assets.mjs';
 import { appBasePath, root } from './preview_build.mjs';
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-  '.pdf': 'application/pdf',
-  '.ico': 'image/x-icon',
-};
+import { previewPageScript } from './preview_page.mjs';
 
 /** Where the dependencies' files listed in `previewAssets` are served. */
 export const assetsPath = '/__preview/assets/';
 
-/** The file under `dir` that `urlPath` names, or null; never a path outside `dir`. */
-function fileUnder(dir, urlPath) {
+/** The platforms whose navigation rules the preview can follow. */
+export const previewPlatforms = ['android', 'ios'];
+
+/**
+ * The one script a site document loaded in a frame gets first in its `<head>`: it hands the new
+ * window to the app (the nearest same-origin ancestor that takes it) before any script of the page
+ * runs; the app then installs its bridge and navigation hooks there.
+ */
+export const frameHook =
+  '<script>try{for(var w=window;w!==top;){w=w.parent;if(w.__appWebViewAttach){w.__appWebViewAttach(window);break}}}catch(e){}</script>';
+
+/** Headers of every answer. */
+const everyAnswer = { 'x-content-type-options': 'nosniff' };
+/** Headers of the app's own answers: no other origin may frame the app. */
+const appAnswer = { 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' };
+
+/** The media type of a file by its name; text types in UTF-8. */
+export function mediaTypeOf(path) {
+  const type = mime.getType(path) ?? 'application/octet-stream';
+  return type.startsWith('text/') ? `${type}; charset=utf-8` : type;
+}
+
+function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
+  res.end(text);
+}
+
+/** Whether a Host header's value is a host name or address with an optional port. */
+function validHost(host) {
+  if (!/^([A-Za-z0-9._~%!$&'()*+,;=-]+|\[[0-9A-Fa-f:.]+\])(:\d{0,5})?$/.test(host)) return false;
+  try {
+    new URL(`http://${host}/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The request's path and query, or null when the request is malformed: a Host that is not a
+ * host, or a target that is neither a path nor an absolute http URL.
+ */
+export function requestUrl(req) {
+  const host = req.headers.host;
+  if (host !== undefined && !validHost(host)) return null;
+  const target = req.url ?? '';
+  try {
+    if (target.startsWith('/')) return new URL(target, 'http://preview.invalid');
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? new URL(url.pathname + url.search, url) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A Range header the static files answer: one `bytes=<start>-[<end>]` range with end ≥ start.
+ * Any other form is dropped, and the whole file is sent (which a server may always do).
+ */
+function dropUnservedRange(req) {
+  const range = req.headers.range;
+  if (range === undefined) return;
+  const match = /^bytes=(\d+)-(\d*)$/.exec(range.trim());
+  if (!match || (match[2] !== '' && Number(match[2]) < Number(match[1])) || match[2] === '0') delete req.headers.range;
+}
+
+/** The site file a frame's document request names, as the static files resolve it, or null. */
+function siteDocument(siteDir, pathname) {
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURI(pathname);
   } catch {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const path = normalize(join(dir, decoded));
-  if (path !== dir && !path.startsWith(dir.endsWith(sep) ? dir : dir + sep)) return null;
-  if (!existsSync(path)) return null;
-  const stat = statSync(path);
-  if (stat.isDirectory()) {
-    const index = join(path, 'index.html');
-    return existsSync(index) ? index : null;
+  const base = decoded.endsWith('/') ? decoded.slice(0, -1) : decoded;
+  for (const candidate of [decoded, `${base}.html`, `${base}.htm`, `${base}/index.html`, `${base}/index.htm`]) {
+    const path = normalize(join(siteDir, candidate));
+    if (!path.startsWith(siteDir + sep) || !existsSync(path)) continue;
+    const stat = statSync(path);
+    if (stat.isFile()) return /\.html?$/i.test(path) ? path : null;
   }
-  return stat.isFile() ? path : null;
+  return null;
 }
 
-function sendFile(res, path, extraHeaders = {}) {
+/** A site document for the app's frame: the hook first in its head, never cached (a tab gets the page as it is). */
+function sendFrameDocument(req, res, path) {
+  const text = readFileSync(path, 'utf8');
+  const head = /<head(\s[^>]*)?>/i.exec(text);
+  const at = head ? head.index + head[0].length : 0;
+  const body = text.slice(0, at) + frameHook + text.slice(at);
   res.writeHead(200, {
-    'content-type': types[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': statSync(path).size,
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
     'cache-control': 'no-store',
-    ...extraHeaders,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * Static files of `dir` with their real types, ETag, Last-Modified, HEAD and byte ranges. A path
+ * without an extension that names a page (`/x` for `x.html`, a folder's index) keeps the page's
+ * type; any other file gets its type by its name, and an unknown one application/octet-stream.
+ */
+function staticFiles(dir, { dev }) {
+  const namesFile = (pathname) => {
+    try {
+      const path = normalize(join(dir, decodeURI(pathname)));
+      return path.startsWith(dir + sep) && existsSync(path) && statSync(path).isFile();
+    } catch {
+      return false;
+    }
+  };
+  return sirv(dir, {
+    dev,
+    etag: true,
+    dotfiles: false,
+    setHeaders: (res, pathname) => {
+      if (/\.[^/]*$/.test(pathname) || namesFile(pathname)) res.setHeader('content-type', mediaTypeOf(pathname));
+    },
+  });
+}
+
+/** The app's page: the preview's start-up script and platform badge put into the web build's index.html. */
+function appPage(appDir, platform) {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const body = /<body(\s[^>]*)?>/i.exec(html);
+  if (!body) throw new Error(`${join(appDir, 'index.html')} has no <body>`);
+  const at = body.index + body[0].length;
+  return html.slice(0, at) + previewPageScript(platform) + html.slice(at);
+}
+
+function sendAsset(res, name) {
+  const relativePath = previewAssets[name];
+  const path = relativePath ? resolve(root, relativePath) : null;
+  if (!path || !existsSync(path)) {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': mediaTypeOf(path),
+    'content-length': statSync(path).size,
+    'cache-control': 'no-cache',
   });
   createReadStream(path).pipe(res);
 }
 
-function notFound(res) {
-  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-  res.end('Not found');
-}
-
 /**
  * Starts the server. `routes` may claim requests first (a function returning true when it answered).
+ * `platform` is the one whose navigation rules the app follows ('android' or 'ios').
  * Resolves with the server and its origin.
  */
-export function startPreviewServer({ appDir, siteDir, port, host = '127.0.0.1', routes = [] }) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
-    for (const route of routes) if (route(req, res, url)) return;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' });
-      res.end();
+export function startPreviewServer({ appDir, siteDir, port, host = '127.0.0.1', routes = [], platform = 'android' }) {
+  if (!previewPlatforms.includes(platform)) throw new Error(`Unknown platform "${platform}"`);
+  const site = resolve(siteDir);
+  const app = resolve(appDir);
+  const appHtml = appPage(app, platform);
+  const siteFiles = staticFiles(site, { dev: true });
+  // The web build does not change while the server runs.
+  const appFiles = staticFiles(app, { dev: false });
+
+  const handle = (req, res) => {
+    for (const [name, value] of Object.entries(everyAnswer)) res.setHeader(name, value);
+    const url = requestUrl(req);
+    if (url === null) {
+      sendText(res, 400, 'Bad request');
       return;
     }
+    for (const route of routes) if (route(req, res, url)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Only GET and HEAD are served here', { allow: 'GET, HEAD' });
+      return;
+    }
+    dropUnservedRange(req);
+    const notFound = () => sendText(res, 404, 'Not found');
     if (url.pathname.startsWith(assetsPath)) {
-      const relativePath = previewAssets[url.pathname.slice(assetsPath.length)];
-      const file = relativePath ? fileUnder(root, `/${relativePath}`) : null;
-      return file ? sendFile(res, file) : notFound(res);
+      sendAsset(res, url.pathname.slice(assetsPath.length));
+      return;
     }
     if (url.pathname === appBasePath || url.pathname.startsWith(`${appBasePath}/`)) {
+      for (const [name, value] of Object.entries(appAnswer)) res.setHeader(name, value);
       const rest = url.pathname.slice(appBasePath.length) || '/';
-      if (rest === '/webview-sw.js') {
-        // The frame helper lives with the app but must act on the site's pages at the root.
-        const sw = fileUnder(appDir, rest);
-        if (sw) return sendFile(res, sw, { 'service-worker-allowed': '/' });
+      const sendPage = () => {
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'content-length': Buffer.byteLength(appHtml),
+          'cache-control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : appHtml);
+      };
+      if (rest === '/' || rest === '/index.html') {
+        sendPage();
+        return;
       }
-      const file = fileUnder(appDir, rest) ?? fileUnder(appDir, '/index.html');
-      return file ? sendFile(res, file) : notFound(res);
+      req.url = rest + url.search;
+      // Paths without a file name extension are the app's own routes: its page answers them.
+      appFiles(req, res, () => (/\.[^/]*$/.test(rest) ? notFound() : sendPage()));
+      return;
     }
-    const file = fileUnder(siteDir, url.pathname);
-    return file ? sendFile(res, file) : notFound(res);
+    const dest = req.headers['sec-fetch-dest'];
+    if (dest === 'iframe' || dest === 'frame') {
+      const document = siteDocument(site, url.pathname);
+      if (document) {
+        sendFrameDocument(req, res, document);
+        return;
+      }
+    }
+    req.url = url.pathname + url.search;
+    siteFiles(req, res, notFound);
+  };
+
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (error) {
+      console.error(`preview: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : error}`);
+      if (!res.headersSent) sendText(res, 500, 'The preview failed to answer this request');
+      else res.destroy();
+    }
   });
-  return new Promise((resolve, reject) => {
+  return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, origin: `http://${host}:${address.port}` });
+      resolvePromise({ server, origin: `http://${host}:${address.port}` });
     });
   });
 }

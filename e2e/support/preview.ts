@@ -5,9 +5,23 @@ import { test as base, expect, type Frame, type FrameLocator, type Page } from '
 
 import type { E2eEdition } from './editions';
 
+/** Whose navigation rules the preview follows (`npm start -- --platform`). */
+export type PreviewPlatform = 'android' | 'ios';
+
+/** How a preview is started, beyond its edition. */
+export interface PreviewOptions {
+  /** A static site to serve instead of the demo site. */
+  siteDir?: string;
+  /** Android's rules unless said. */
+  platform?: PreviewPlatform;
+  /** Environment variables for the preview's process (the fetch endpoint's timeouts). */
+  env?: Record<string, string>;
+}
+
 /** A running preview server. */
 export interface Preview {
   edition: E2eEdition;
+  platform: PreviewPlatform;
   /** The origin serving both the app and the site. */
   origin: string;
   /** The app's URL, as printed by `npm start`. */
@@ -17,22 +31,32 @@ export interface Preview {
 const root = join(__dirname, '..', '..');
 
 /** Starts `scripts/preview.mjs` on a free loopback port and waits for its "Preview: <url>" line. */
-async function startPreview(edition: E2eEdition, siteDir?: string): Promise<{ preview: Preview; child: ChildProcess }> {
-  const args = [join(root, 'scripts', 'preview.mjs'), '--edition', edition, '--port', '0'];
+async function startPreview(
+  edition: E2eEdition,
+  { siteDir, platform = 'android', env = {} }: PreviewOptions,
+): Promise<{ preview: Preview; child: ChildProcess }> {
+  const args = [join(root, 'scripts', 'preview.mjs'), '--edition', edition, '--port', '0', '--platform', platform];
   if (siteDir) args.push('--site-dir', siteDir);
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   let output = '';
   const appUrl = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /^Preview: (\S+)$/m.exec(output);
-      if (match?.[1]) resolve(match[1]);
+      const match = /^Preview: (\S+) \((\w+) navigation rules\)$/m.exec(output);
+      if (match?.[1]) {
+        if (match[2] !== platform) reject(new Error(`the preview follows ${match[2]}'s rules, not ${platform}'s`));
+        resolve(match[1]);
+      }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => reject(new Error(`the preview exited (${code}):\n${output}`)));
   });
-  return { preview: { edition, origin: new URL(appUrl).origin, appUrl }, child };
+  return { preview: { edition, platform, origin: new URL(appUrl).origin, appUrl }, child };
 }
 
 /** How `AppPage.open` opens the app. */
@@ -114,7 +138,7 @@ function isAppWindow(url: string, preview: Preview): boolean {
   return url === '' || url.startsWith(`${preview.origin}/app/`) || url.startsWith(preview.appUrl);
 }
 
-type WorkerFixtures = { previewFor: (edition: E2eEdition, siteDir?: string) => Promise<Preview> };
+type WorkerFixtures = { previewFor: (edition: E2eEdition, options?: PreviewOptions) => Promise<Preview> };
 type TestFixtures = { app: AppPage; preview: Preview };
 
 /** Tests with a preview per worker and edition, and the app opened in a fresh page. */
@@ -122,9 +146,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   previewFor: [
     async ({}, use) => {
       const running = new Map<string, Promise<{ preview: Preview; child: ChildProcess }>>();
-      await use(async (edition, siteDir) => {
-        const key = `${edition}:${siteDir ?? ''}`;
-        if (!running.has(key)) running.set(key, startPreview(edition, siteDir));
+      await use(async (edition, options = {}) => {
+        const key = JSON.stringify([edition, options.siteDir ?? '', options.platform ?? 'android', options.env ?? {}]);
+        if (!running.has(key)) running.set(key, startPreview(edition, options));
         return (await running.get(key)!).preview;
       });
       for (const started of running.values()) (await started).child.kill();

@@ -12,8 +12,9 @@ import { resolveSiteUrlOverride } from './site_url_override';
 
 /**
  * Starts the app for the build's edition, in this order: the edition (and, outside release builds,
- * the site URL override); the native launch screen held; push start-up, not waited for; the root
- * application, once the drawing library is ready (on web, once CanvasKit has loaded). The edition
+ * the site URL override); the native launch screen held; push start-up, not waited for; the
+ * drawing library's loading (on web, CanvasKit), not waited for either; the root application. The
+ * splash's drawing waits for the library by itself, so the web view starts at once. The edition
  * is chosen at build time by `APP_EDITION`. Leftovers of downloads from an earlier run are swept,
  * not waited for.
  */
@@ -26,15 +27,13 @@ export function main(): void {
   void PushNotifications.instance.initialize();
   // Temporary files of a transfer or a replace that an earlier run was killed in; never fails.
   void DownloadService.instance.sweepLeftovers();
-  // The app's modules are evaluated only once Skia is ready: its web build binds CanvasKit when it is
-  // first evaluated. On devices this runs in the same task, so the root is registered as before.
-  skiaLoader.whenReady(
-    () => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would evaluate Skia first
-      const { App } = require('../app') as typeof import('../app');
-      registerRootComponent(App);
-    },
-    (error) =>
+  skiaLoader
+    .ready()
+    .catch((error: unknown) =>
       debugPrint(`skia => CanvasKit failed to load: ${error instanceof Error ? error.message : String(error)}`),
-  );
+    );
+  // The app's modules are evaluated only now, with the edition set.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would evaluate them first
+  const { App } = require('../app') as typeof import('../app');
+  registerRootComponent(App);
 }

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { DebugPrint } from '../core/debug_console';
 import type { FrameClock } from '../animation/frame_clock';
 import { rafFrameClock } from '../animation/raf_frame_clock';
-import { AnimatedSplash } from './animated_splash';
+import { SplashDrawing } from './splash_drawing';
 import { BRAND_BLUE } from './brand_blue';
 import { SplashPageModel, type SplashPagePhase } from './splash_page_model';
 import type { SplashServiceReader } from './splash_service_reader';
@@ -53,7 +53,7 @@ export function SplashPage({ home, service, frameClock, debugPrint, onClosingSta
         aria-hidden={!showSplash}
         importantForAccessibility={showSplash ? 'auto' : 'no-hide-descendants'}
       >
-        <AnimatedSplash
+        <SplashDrawing
           service={service}
           onComplete={model.onAnimationComplete}
           frameClock={frameClock}

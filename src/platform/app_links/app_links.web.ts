@@ -1,5 +1,9 @@
+import { debugPrint, type DebugPrint } from '../../core/debug_console';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
 import type { AppLinksSource } from './types';
+
+/** Paths of the preview server's own: its endpoints and the app. No page of the site lives there. */
+const previewOwnPaths = ['/__preview/', '/app/'];
 
 /** The name of the query parameter of the preview's own URL that carries the initial app link. */
 export const initialAppLinkParam = 'appLink';
@@ -33,22 +37,33 @@ export interface AppLinkMessageEvent {
  *   example a test's `page.evaluate`). Messages from another origin or from another window (the
  *   site's iframe is on the same origin, but its messages have the iframe as `source`) are
  *   ignored, so the site cannot forge app links.
+ * - A link whose path is the preview's own (under `/__preview/` or `/app/`, or `/app` itself) is
+ *   dropped with a "[deep link] " line: once its host is rewritten it would load the preview's
+ *   endpoints or the app itself in the site frame, where nothing but the site may run.
  */
-export function createAppLinks(win?: AppLinksWindow): AppLinksSource {
+export function createAppLinks(win?: AppLinksWindow, print: DebugPrint = debugPrint): AppLinksSource {
   const w = () => win ?? (globalThis as unknown as { window: AppLinksWindow }).window;
+  const sitePageOrNull = (link: string | null) => {
+    if (link === null || !isPreviewOwnPath(link)) return link;
+    // The deep-link unit's own prefix.
+    print(`[deep link] dropped ${link}: the preview's own address, not a page of the site`);
+    return null;
+  };
   return appLinksSourceOf({
     async getInitialLink() {
+      let link: string | null;
       try {
-        return linkOrNull(new URL(w().location.href).searchParams.get(initialAppLinkParam));
+        link = linkOrNull(new URL(w().location.href).searchParams.get(initialAppLinkParam));
       } catch {
         return null;
       }
+      return sitePageOrNull(link);
     },
     listen(onLink) {
       const target = w();
       const onMessage = (event: AppLinkMessageEvent) => {
         if (event.origin !== target.location.origin || event.source !== target) return;
-        const link = appLinkFromMessage(event.data);
+        const link = sitePageOrNull(appLinkFromMessage(event.data));
         if (link) onLink(link);
       };
       target.addEventListener('message', onMessage);
@@ -62,4 +77,15 @@ export function appLinkFromMessage(data: unknown): string | null {
   if (typeof data !== 'object' || data === null) return null;
   const { type, url } = data as { type?: unknown; url?: unknown };
   return type === appLinkMessageType ? linkOrNull(url) : null;
+}
+
+/** Whether `link`'s path (as the URL parser resolves dot segments) is one of the preview's own. */
+export function isPreviewOwnPath(link: string): boolean {
+  let path: string;
+  try {
+    path = new URL(link).pathname;
+  } catch {
+    return false;
+  }
+  return path === '/app' || previewOwnPaths.some((prefix) => path.startsWith(prefix));
 }

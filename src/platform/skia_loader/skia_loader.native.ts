@@ -1,8 +1,6 @@
 import type { SkiaLoader } from './types';
 
-/** On devices Skia is a native library that is already there: the app starts in the same task. */
+/** On devices Skia is a native library that is already there. */
 export const skiaLoader: SkiaLoader = {
-  whenReady(start) {
-    start();
-  },
+  ready: () => Promise.resolve(),
 };

@@ -8,12 +8,19 @@ import type { SkiaLoader } from './types';
  */
 export const CANVASKIT_WASM_URL = '/__preview/assets/canvaskit.wasm';
 
-/** On web CanvasKit is fetched and bound to the global that Skia's web build reads when it is first evaluated. */
-export const skiaLoader: SkiaLoader = {
-  whenReady(start, onError) {
-    LoadSkiaWeb({ locateFile: () => CANVASKIT_WASM_URL }).then(start, (error: unknown) => {
-      onError(error);
-      start();
-    });
-  },
-};
+/** A loader over `load`, which fetches CanvasKit and binds it to the global that Skia's web build reads. */
+export function createSkiaLoader(load: () => Promise<unknown>): SkiaLoader {
+  let loading: Promise<void> | null = null;
+  return {
+    ready() {
+      loading ??= load().then(() => undefined);
+      return loading;
+    },
+  };
+}
+
+/**
+ * On web CanvasKit is fetched and bound to the global that Skia's web build reads when it is first
+ * evaluated: nothing that imports Skia's root package may be evaluated before `ready()` resolves.
+ */
+export const skiaLoader: SkiaLoader = createSkiaLoader(() => LoadSkiaWeb({ locateFile: () => CANVASKIT_WASM_URL }));

@@ -4,9 +4,9 @@
  */
 export interface SkiaLoader {
   /**
-   * Calls `start` once the drawing library can be used: at once, in the same task, where nothing
-   * needs loading; after the engine has loaded otherwise. A failure to load is reported through
-   * `onError` and `start` still runs, so that the app comes up and the failure can be seen.
+   * Resolves once the drawing library can be used: at once where nothing needs loading, once the
+   * engine has loaded otherwise; rejects when the engine cannot be loaded. The first call starts
+   * the loading, later calls share its outcome.
    */
-  whenReady(start: () => void, onError: (error: unknown) => void): void;
+  ready(): Promise<void>;
 }

@@ -2,43 +2,55 @@ import { useEffect, useRef } from 'react';
 
 import { exposePreviewHook } from '../preview_hooks/preview_hooks';
 import { IframeWebView } from './iframe_web_view';
+import { previewPlatform, siteFrameAllow, siteFrameSandbox, takeStartedFrame } from './preview_page';
 import type { AppWebViewProps } from './types';
 
-/** Where the app serves the frame helper: next to the app's own files. */
-function helperUrl(): string {
-  const base = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');
-  return `${base}/webview-sw.js`;
+/** `Element.moveBefore`, which moves a node without reloading a frame in it (not yet in TypeScript's DOM types). */
+type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+/** A new site frame, sandboxed and given its permissions before it loads anything (both apply from its next load on). */
+function createSiteFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', siteFrameSandbox);
+  frame.setAttribute('allow', siteFrameAllow);
+  return frame;
 }
 
 /**
- * The preview's web view: a full-size same-origin frame. It is created once per mount; later
- * prop changes (a rebuild of the page) neither reload the site nor register anything again.
+ * The preview's web view: a full-size same-origin frame, sandboxed. It takes over the frame that
+ * the preview's page started before the app (so the site loads while the app starts), or creates
+ * one. It is set up once per mount; later prop changes (a rebuild of the page) neither reload the
+ * site nor register anything again.
  */
 export function AppWebView({ initialUrl, pageScript, callbacks }: AppWebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
   const first = useRef({ initialUrl, pageScript, callbacks });
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+    const container = containerRef.current;
+    if (!container) return;
     const { initialUrl: url, pageScript: script, callbacks: cbs } = first.current;
-    const webView = new IframeWebView(frame, script, cbs);
+    const started = takeStartedFrame(url);
+    const frame = started?.frame ?? createSiteFrame();
+    frame.title = 'site';
+    frame.dataset.testid = 'site-frame';
+    frame.setAttribute('style', 'border:0;width:100%;height:100%;display:block;flex:1');
+    // Moving keeps the started frame's document; appending it anew would load it again.
+    if (started) (container as unknown as MovingParent).moveBefore(frame, null);
+    else container.appendChild(frame);
+    const webView = new IframeWebView(frame, script, cbs, undefined, previewPlatform());
     exposePreviewHook('webView', {
       get registrationCount() {
         return webView.registrationCount;
       },
+      adoptedStartedFrame: started !== null,
     });
-    void webView.start(url, helperUrl());
-    return () => webView.dispose();
+    webView.start(url, started?.waiting ?? null);
+    return () => {
+      webView.dispose();
+      frame.remove();
+    };
   }, []);
 
-  return (
-    <iframe
-      ref={frameRef}
-      title="site"
-      data-testid="site-frame"
-      allow="camera 'self'; microphone 'self'"
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
-    />
-  );
+  return <div ref={containerRef} style={{ display: 'flex', width: '100%', height: '100%', flex: 1 }} />;
 }

@@ -4,9 +4,10 @@ import { bridgePortName } from '../../webview/javascript/bridge_page_script';
 import { BridgeHost } from '../../webview/javascript/bridge_host';
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
 import { NavigationGate } from '../../webview/navigation_gate';
+import { openFrameGate, type PreviewPlatform, type WaitingDocument } from './preview_page';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
 
-/** The hook the service worker's first script calls with each new document of the site frame. */
+/** The hook that the first script of each site document calls with its window (the preview server puts it there). */
 const attachHookName = '__appWebViewAttach';
 /** Marks a document the adapter has already set up. */
 const attachedMark = '__appWebViewAttached';
@@ -17,6 +18,7 @@ type FrameWindow = Window & {
   MessageChannel: typeof MessageChannel;
   eval(source: string): unknown;
   navigation?: NavigationLike;
+  HTMLFormElement: typeof HTMLFormElement;
 };
 
 interface NavigateEventLike extends Event {
@@ -25,6 +27,40 @@ interface NavigateEventLike extends Event {
   readonly cancelable: boolean;
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
+  readonly userInitiated: boolean;
+  readonly formData: FormData | null;
+  /** The link or form that started the navigation; absent where the browser does not tell. */
+  readonly sourceElement?: Element | null;
+}
+
+/** Where a navigation happens in the web view, and what kind it is, before the platform's view of it. */
+interface NavigationFacts {
+  /** The site frame itself (the web view's main frame), or a frame inside it. */
+  readonly inMainFrame: boolean;
+  readonly isNewWindow: boolean;
+  /** What iOS would name it: 'click' (a link was activated), 'formsubmit' or 'other'. */
+  readonly kind: 'click' | 'formsubmit' | 'other';
+}
+
+/**
+ * What iOS reports as the navigation type: a link's activation (by a tap or a script's `click()`,
+ * as WebKit counts an event-driven link navigation) is 'click', a form's is 'formsubmit', the
+ * rest 'other'. Where the browser does not name the source element, a navigation the user started
+ * counts as a link's.
+ */
+function navigationKind(event: NavigateEventLike): NavigationFacts['kind'] {
+  if (event.formData !== null) return 'formsubmit';
+  if (event.sourceElement === undefined) return event.userInitiated ? 'click' : 'other';
+  const name = event.sourceElement?.localName;
+  if (name === 'a' || name === 'area') return 'click';
+  if (name === 'form' || name === 'button' || name === 'input') return 'formsubmit';
+  return 'other';
+}
+
+/** Whether `target` asks for a new window: anything but the frame itself, its parent or the top. */
+function isNewWindowTarget(target: string): boolean {
+  const name = target.toLowerCase();
+  return name !== '' && name !== '_self' && name !== '_top' && name !== '_parent';
 }
 
 interface NavigationLike {
@@ -34,12 +70,18 @@ interface NavigationLike {
 /**
  * The preview's web view: a same-origin `<iframe>` driven through the DOM.
  *
- * - Every new document of the frame is handed to `attach` before its own scripts run (a service
- *   worker puts a one-line hook first in each HTML document), and again at its `load` event as a
- *   fallback; `attach` installs the page-side bridge script and the navigation hooks there.
+ * - Every new document of the frame is handed to `attach` before its own scripts run (the preview
+ *   server puts a one-line hook first in each HTML document it serves to a frame), and again at its
+ *   `load` event as a fallback; `attach` installs the page-side bridge script and the navigation
+ *   hooks there. Documents of same-origin frames inside the site get the navigation hooks too, not
+ *   the bridge (on a phone the bridge is the main frame's alone).
+ * - The frame is sandboxed (`siteFrameSandbox`): it cannot navigate the app's page, open windows
+ *   or start downloads by itself, nor can anything inside it; what the hooks see goes to the policy.
  * - Navigations are intercepted with the Navigation API of each document and put to the
- *   navigation callback; `target=_blank` links and `window.open` go through it as main-frame
- *   navigations, and an allowed one loads in the frame (see `_hookNewWindows`).
+ *   navigation callback, as the chosen platform would report them (Android: no navigation type, no
+ *   frame; iOS: the type and whether it is the main frame); `target=_blank` links and forms and
+ *   `window.open` go through it as new-window requests, and an allowed one loads in the frame
+ *   (see `_hookNewWindows`).
  * - Each document it sets up gets a message channel of its own for the bridge, made in that
  *   document (so it closes with it) and handed to the page-side script as it installs: calls arrive
  *   on the document's port, with the origin the document had when it was set up, and a reply goes
@@ -61,20 +103,32 @@ export class IframeWebView implements WebViewController {
     private readonly _pageScript: string,
     private readonly _callbacks: WebViewCallbacks,
     private readonly _print: DebugPrint = debugPrint,
+    private readonly _platform: PreviewPlatform = 'android',
   ) {
     this._bridge = BridgeHost.forWebView(_callbacks, _print, () => performance.now());
     this._gate = new NavigationGate((request) => _callbacks.shouldOverrideUrlLoading(request), _print);
   }
 
-  /** Starts the web view on `initialUrl` and reports its creation. */
-  async start(initialUrl: string, serviceWorkerUrl: string | null): Promise<void> {
-    (window as unknown as Record<string, unknown>)[attachHookName] = (win: FrameWindow) => this._attach(win);
+  /**
+   * Starts the web view and reports its creation: on `initialUrl`, or, for a frame the preview's
+   * page started already, by taking over the documents that loaded in it meanwhile (each is set
+   * up, then let go on).
+   */
+  start(initialUrl: string, waiting: readonly WaitingDocument[] | null = null): void {
+    (window as unknown as Record<string, unknown>)[attachHookName] = (win: FrameWindow) => this._attachWindow(win);
     window.addEventListener('message', this._onMessage);
     this._iframe.addEventListener('load', this._onLoad);
     this._callbacks.onCreated(this);
-    if (serviceWorkerUrl) await registerHelper(serviceWorkerUrl, this._print);
-    if (this._disposed) return;
-    this._iframe.src = initialUrl;
+    if (waiting === null) {
+      this._iframe.src = initialUrl;
+      return;
+    }
+    for (const document of waiting) {
+      this._attachWindow(document.window as FrameWindow);
+      if (document.token !== null) openFrameGate(document.token);
+    }
+    // A document that finished before the app was there has had its load event already.
+    if (this._frameWindow()?.document.readyState === 'complete') this._onLoad();
   }
 
   /** Stops listening. */
@@ -184,6 +238,22 @@ export class IframeWebView implements WebViewController {
     });
   };
 
+  /** A document that called the frame hook: the site's own, or one of a frame inside the site. */
+  private _attachWindow(win: FrameWindow): void {
+    const site = this._iframe.contentWindow;
+    if (site === null) return;
+    if (win === site) {
+      this._attach(win);
+      return;
+    }
+    for (let w: Window = win; w !== w.parent; w = w.parent) {
+      if (w.parent === site) {
+        this._attachChild(win);
+        return;
+      }
+    }
+  }
+
   private _attach(win: FrameWindow): void {
     if (this._disposed || win[attachedMark]) return;
     win[attachedMark] = true;
@@ -195,18 +265,57 @@ export class IframeWebView implements WebViewController {
     }
     // The page-side script takes the port as it installs; one it did not take goes unused.
     delete win[bridgePortName];
-    this._hookNavigation(win);
-    this._hookNewWindows(win);
+    this._hookNavigation(win, true);
+    this._hookNewWindows(win, true);
+    this._hookChildFrames(win);
   }
 
-  private _request(url: string, isNewWindow: boolean): NavigationRequest {
-    return { url, navigationType: null, isTopFrame: true, isNewWindow, platform: 'web' };
+  /** A document of a same-origin frame inside the site: navigation hooks only, as the phone's policy sees sub-frames. */
+  private _attachChild(win: FrameWindow): void {
+    if (this._disposed || win[attachedMark]) return;
+    win[attachedMark] = true;
+    this._hookNavigation(win, false);
+    this._hookNewWindows(win, false);
+    this._hookChildFrames(win);
   }
 
-  /** URLs of new-window links that were turned into navigations of the frame, not yet seen by `navigate`. */
+  /** The fallback for frames inside `win` whose documents did not call the hook: their `load` event. */
+  private _hookChildFrames(win: FrameWindow): void {
+    win.document.addEventListener(
+      'load',
+      (event) => {
+        const element = event.target as Element | null;
+        if (element?.localName !== 'iframe' && element?.localName !== 'frame') return;
+        try {
+          const child = (element as HTMLIFrameElement).contentWindow as FrameWindow | null;
+          // Reading the document throws for a cross-origin page, which is not ours to hook.
+          if (child?.document) this._attachChild(child);
+        } catch {
+          // A foreign page.
+        }
+      },
+      true,
+    );
+  }
+
+  /** The request the chosen platform's web view would report for a navigation. */
+  private _request(url: string, facts: NavigationFacts): NavigationRequest {
+    if (this._platform === 'android') {
+      // Android's web view reports neither a navigation type nor the frame.
+      return { url, navigationType: null, isTopFrame: null, isNewWindow: facts.isNewWindow, platform: 'android' };
+    }
+    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with its type and frame.
+    return facts.isNewWindow
+      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, platform: 'ios' }
+      : { url, navigationType: facts.kind, isTopFrame: facts.inMainFrame, isNewWindow: false, platform: 'ios' };
+  }
+
+  /** URLs of new-window links and forms that were turned into navigations of their frame, not yet seen by `navigate`. */
   private readonly _newWindowTargets: string[] = [];
+  /** URLs of links the user activated that the adapter navigates itself (a frame's `_top` or `_parent`). */
+  private readonly _activatedTargets: string[] = [];
 
-  private _hookNavigation(win: FrameWindow): void {
+  private _hookNavigation(win: FrameWindow, inMainFrame: boolean): void {
     const navigation = win.navigation;
     if (!navigation) {
       this._print('web view => this browser has no Navigation API: navigations are not intercepted');
@@ -228,25 +337,30 @@ export class IframeWebView implements WebViewController {
         return;
       }
       const url = event.destination.url;
-      const index = this._newWindowTargets.indexOf(url);
-      if (index >= 0) this._newWindowTargets.splice(index, 1);
-      if (!this._gate.decide(this._request(url, index >= 0))) event.preventDefault();
+      const isNewWindow = takeFrom(this._newWindowTargets, url);
+      const kind = takeFrom(this._activatedTargets, url) ? 'click' : navigationKind(event);
+      if (!this._gate.decide(this._request(url, { inMainFrame, isNewWindow, kind }))) event.preventDefault();
     });
   }
 
   /**
-   * New windows. The site is the top document of a web view, so nothing may open a browser window
-   * or replace the app's own page: a link whose target opens a window (`_blank`, a name, a
-   * `<base target>`) or names `_top` / `_parent` is made to target the frame itself for the
-   * length of the click, so that the browser's own default, if the page does not cancel it, is a
-   * navigation of the frame, which the `navigate` hook puts to the policy (as a new-window request
-   * when the link asked for one). Clicks that always open a new tab (with Ctrl, Shift, Meta, or the
-   * middle button) are cancelled and put to the policy as new-window requests; `window.open` too.
-   * An allowed new-window request loads in the frame.
+   * New windows, and the frames a link or form names. The site is the top document of a web view:
+   * nothing may open a browser window or replace the app's own page (the sandbox refuses both), so
+   * these hooks turn what a page asks for into what a web view does:
+   * - a link or a form whose target opens a window (`_blank`, a name, a `<base target>`) is made
+   *   to target its own frame for the length of the click or submission, so that the browser's own
+   *   default, if the page does not cancel it, is a navigation of that frame, which the `navigate`
+   *   hook puts to the policy as a new-window request;
+   * - one that names `_top` or `_parent` means the web view's main frame (the site frame) or a
+   *   frame inside it: in the site frame a link or form then targets the frame itself; a link in a
+   *   frame inside the site is cancelled and the adapter navigates the frame it names;
+   * - clicks that always open a new tab (with Ctrl, Shift, Meta, or the middle button) are
+   *   cancelled and put to the policy as new-window requests; `window.open` too.
+   * An allowed new-window request loads in the site frame.
    */
-  private _hookNewWindows(win: FrameWindow): void {
+  private _hookNewWindows(win: FrameWindow, inMainFrame: boolean): void {
     const openInFrame = (url: string) => {
-      if (this._gate.decide(this._request(url, true))) this.loadUrl(url);
+      if (this._gate.decide(this._request(url, { inMainFrame, isNewWindow: true, kind: 'other' }))) this.loadUrl(url);
     };
     const resolve = (url: string) => {
       try {
@@ -256,17 +370,37 @@ export class IframeWebView implements WebViewController {
         return url;
       }
     };
+    /** The window that `_top` or `_parent` names from `win`, inside the web view. */
+    const namedFrame = (target: string): Window => {
+      const site = this._iframe.contentWindow ?? win;
+      return target === '_parent' && win !== site ? win.parent : site;
+    };
     win.open = ((url?: string | URL, target?: string) => {
       const text = url === undefined ? '' : String(url);
       if (text === '') return null;
       const frameTarget = (target ?? '_blank').toLowerCase();
-      if (frameTarget === '_self' || frameTarget === '_top' || frameTarget === '_parent') {
-        win.location.assign(resolve(text));
-      } else {
-        openInFrame(resolve(text));
-      }
+      if (isNewWindowTarget(frameTarget)) openInFrame(resolve(text));
+      else if (frameTarget === '_self' || frameTarget === '') win.location.assign(resolve(text));
+      else namedFrame(frameTarget).location.assign(resolve(text));
       return null;
     }) as typeof win.open;
+
+    /** Makes `element` target its own frame until the current task is over, then gives it back `attribute`. */
+    const retargetForNow = (element: Element, attribute: string) => {
+      const given = element.getAttribute(attribute);
+      element.setAttribute(attribute, '_self');
+      win.setTimeout(() => {
+        if (given === null) element.removeAttribute(attribute);
+        else element.setAttribute(attribute, given);
+      }, 0);
+    };
+    /** Remembers that the navigation to `url` is a new window's until the current task is over. */
+    const markNewWindow = (url: string) => {
+      this._newWindowTargets.push(url);
+      // A click or submission the page cancelled never reached the navigate hook.
+      win.setTimeout(() => takeFrom(this._newWindowTargets, url), 0);
+    };
+    const inheritedTarget = () => win.document.querySelector('base[target]')?.getAttribute('target') ?? '';
 
     const onClick = (event: MouseEvent) => {
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
@@ -279,22 +413,47 @@ export class IframeWebView implements WebViewController {
         return;
       }
       if (event.type !== 'click') return;
-      const attribute = link.getAttribute('target');
-      const inherited = win.document.querySelector('base[target]')?.getAttribute('target');
-      const frameTarget = (attribute ?? inherited ?? '').toLowerCase();
+      const frameTarget = (link.getAttribute('target') ?? inheritedTarget()).toLowerCase();
       if (frameTarget === '' || frameTarget === '_self') return;
-      if (frameTarget !== '_top' && frameTarget !== '_parent') this._newWindowTargets.push(link.href);
-      link.setAttribute('target', '_self');
-      win.setTimeout(() => {
-        if (attribute === null) link.removeAttribute('target');
-        else link.setAttribute('target', attribute);
-        // A click the page cancelled never reached the navigate hook.
-        const left = this._newWindowTargets.indexOf(link.href);
-        if (left >= 0) this._newWindowTargets.splice(left, 1);
-      }, 0);
+      if (isNewWindowTarget(frameTarget)) markNewWindow(link.href);
+      else if (!inMainFrame) {
+        // The sandbox keeps a frame from navigating its parent or the top: the adapter does it, as the user's link.
+        event.preventDefault();
+        const url = link.href;
+        this._activatedTargets.push(url);
+        try {
+          namedFrame(frameTarget).location.assign(url);
+        } finally {
+          takeFrom(this._activatedTargets, url);
+        }
+        return;
+      }
+      retargetForNow(link, 'target');
     };
     win.document.addEventListener('click', onClick, true);
     win.document.addEventListener('auxclick', onClick, true);
+
+    /** A form submission into a new window, or into the top of the site frame, goes into the form's own frame. */
+    const retargetSubmission = (form: HTMLFormElement, submitter: HTMLElement | null) => {
+      const formTarget = submitter?.getAttribute('formtarget') ?? null;
+      const frameTarget = (formTarget ?? form.getAttribute('target') ?? inheritedTarget()).toLowerCase();
+      if (frameTarget === '' || frameTarget === '_self') return;
+      if (isNewWindowTarget(frameTarget)) markNewWindow(submissionUrl(form, submitter));
+      else if (!inMainFrame) return;
+      if (formTarget !== null && submitter) retargetForNow(submitter, 'formtarget');
+      retargetForNow(form, 'target');
+    };
+    win.document.addEventListener(
+      'submit',
+      (event) => retargetSubmission(event.target as HTMLFormElement, (event as SubmitEvent).submitter),
+      true,
+    );
+    // `form.submit()` fires no submit event.
+    const nativeSubmit = win.HTMLFormElement.prototype.submit;
+    win.HTMLFormElement.prototype.submit = function submit(this: HTMLFormElement) {
+      retargetSubmission(this, null);
+      nativeSubmit.call(this);
+    };
   }
 }
 
@@ -307,13 +466,24 @@ function documentOf(win: Window): Document | null {
   }
 }
 
-async function registerHelper(url: string, print: DebugPrint): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
-  try {
-    await navigator.serviceWorker.register(url, { scope: '/' });
-    await navigator.serviceWorker.ready;
-  } catch (error) {
-    // Without it the bridge is installed at each document's load event instead, which is late.
-    print(`web view => the frame helper did not start: ${String(error)}`);
-  }
+/** Removes one `url` from `list`; answers whether it was there. */
+function takeFrom(list: string[], url: string): boolean {
+  const index = list.indexOf(url);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  return true;
+}
+
+/** The URL a form submission navigates to: the action, with the form's fields as its query for GET. */
+function submissionUrl(form: HTMLFormElement, submitter: HTMLElement | null): string {
+  const button = submitter as HTMLButtonElement | null;
+  const action = new URL(button?.getAttribute('formaction') ? button.formAction : form.action);
+  const method = ((button?.getAttribute('formmethod') ? button.formMethod : form.method) || 'get').toLowerCase();
+  if (method !== 'get') return action.href;
+  const fields = new URLSearchParams();
+  new FormData(form, submitter).forEach((value, name) =>
+    fields.append(name, typeof value === 'string' ? value : value.name),
+  );
+  action.search = fields.toString();
+  return action.href;
 }

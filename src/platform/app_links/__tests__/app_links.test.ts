@@ -118,4 +118,47 @@ describe('the preview app-links source', () => {
     w.post(data, origin === 'same' ? w.win.location.origin : origin, source === 'self' ? w.win : {});
     expect(got).toEqual([]);
   });
+
+  describe("the preview's own addresses", () => {
+    const own = [
+      'http://127.0.0.1:8080/__preview/fetch?url=http%3A%2F%2F127.0.0.2%2Fevil.html',
+      'http://www-staging.vornik.example:8080/__preview/files/large.bin',
+      'http://127.0.0.1:8080/app/',
+      'http://127.0.0.1:8080/app',
+      'http://127.0.0.1:8080/app/?appLink=x',
+      'http://127.0.0.1:8080/promo/../__preview/fetch?url=x',
+      'http://127.0.0.1:8080/promo/%2E%2E/app/',
+    ];
+    const sitePages = [
+      'http://127.0.0.1:8080/promo?path=/__preview/fetch',
+      'http://127.0.0.1:8080/application',
+      'http://127.0.0.1:8080/apps/x',
+      'http://127.0.0.1:8080/x/app/',
+      'http://127.0.0.1:8080/__preview',
+      'not a url',
+    ];
+
+    it.each(own)('drops the initial link %s with a deep-link line', async (link) => {
+      const lines: string[] = [];
+      const w = fakeWindow(`http://127.0.0.1:8080/app/?appLink=${encodeURIComponent(link)}`);
+      await expect(webModule.createAppLinks(w.win, (line) => lines.push(line)).getInitialLink()).resolves.toBeNull();
+      expect(lines).toEqual([`[deep link] dropped ${link}: the preview's own address, not a page of the site`]);
+    });
+
+    it('drops such a later link too and keeps the next one', async () => {
+      const lines: string[] = [];
+      const w = fakeWindow('http://127.0.0.1:8080/app/');
+      const got: string[] = [];
+      webModule.createAppLinks(w.win, (line) => lines.push(line)).subscribe((link) => got.push(link));
+      await flush();
+      w.post({ type: 'appLink', url: own[0] });
+      w.post({ type: 'appLink', url: sitePages[0] });
+      expect(got).toEqual([sitePages[0]]);
+      expect(lines).toHaveLength(1);
+    });
+
+    it.each(sitePages)('keeps %s, which is not one of them', (link) => {
+      expect(webModule.isPreviewOwnPath(link)).toBe(false);
+    });
+  });
 });

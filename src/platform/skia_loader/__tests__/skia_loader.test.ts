@@ -1,51 +1,39 @@
 import { skiaLoader as nativeLoader } from '../skia_loader.native';
-import { CANVASKIT_WASM_URL, skiaLoader as webLoader } from '../skia_loader.web';
-import type { SkiaLoader } from '../types';
+import { CANVASKIT_WASM_URL, createSkiaLoader, skiaLoader as webLoader } from '../skia_loader.web';
 
 const mockLoadSkiaWeb = jest.fn();
 jest.mock('@shopify/react-native-skia/lib/module/web', () => ({
   LoadSkiaWeb: (options: unknown) => mockLoadSkiaWeb(options),
 }));
 
-// Both adapters satisfy the contract.
-const adapters: readonly SkiaLoader[] = [nativeLoader, webLoader];
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('skiaLoader', () => {
   beforeEach(() => mockLoadSkiaWeb.mockReset());
 
-  it('starts the app in the same task on devices, where nothing needs loading', () => {
-    const start = jest.fn();
-    const onError = jest.fn();
-    adapters[0]!.whenReady(start, onError);
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(onError).not.toHaveBeenCalled();
+  it('is ready at once on devices, where nothing needs loading', async () => {
+    await expect(nativeLoader.ready()).resolves.toBeUndefined();
   });
 
-  it('starts the app on web only once CanvasKit has loaded, its wasm taken from the preview', async () => {
+  it('on web is ready only once CanvasKit has loaded, its wasm taken from the preview, loading it once', async () => {
     let finishLoading!: () => void;
     mockLoadSkiaWeb.mockReturnValue(new Promise<void>((resolve) => (finishLoading = resolve)));
-    const start = jest.fn();
-    webLoader.whenReady(start, jest.fn());
-    await flush();
-    expect(start).not.toHaveBeenCalled();
+    const ready = jest.fn();
+    void webLoader.ready().then(ready);
+    void webLoader.ready().then(ready);
+    await Promise.resolve();
+    expect(ready).not.toHaveBeenCalled();
+    expect(mockLoadSkiaWeb).toHaveBeenCalledTimes(1);
     const { locateFile } = mockLoadSkiaWeb.mock.calls[0]![0] as { locateFile: (file: string) => string };
     expect(locateFile('canvaskit.wasm')).toBe(CANVASKIT_WASM_URL);
     finishLoading();
-    await flush();
-    expect(start).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ready).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a failed load on web and still starts the app, once', async () => {
-    const failure = new Error('wasm 404');
-    mockLoadSkiaWeb.mockReturnValue(Promise.reject(failure));
-    const calls: string[] = [];
-    webLoader.whenReady(
-      () => calls.push('start'),
-      (error) => calls.push(`error: ${(error as Error).message}`),
-    );
-    await flush();
-    expect(calls).toEqual(['error: wasm 404', 'start']);
+  it('on web rejects every caller when CanvasKit fails to load, without loading it again', async () => {
+    const load = jest.fn(() => Promise.reject(new Error('wasm 404')));
+    const loader = createSkiaLoader(load);
+    await expect(loader.ready()).rejects.toThrow('wasm 404');
+    await expect(loader.ready()).rejects.toThrow('wasm 404');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

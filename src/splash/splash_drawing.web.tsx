@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { rafFrameClock } from '../animation/raf_frame_clock';
+import { debugPrint as consoleDebugPrint } from '../core/debug_console';
+import { skiaLoader } from '../platform/skia_loader/skia_loader';
+// Types only: the module itself imports Skia, which may be evaluated only once CanvasKit is bound.
+import type { AnimatedSplashProps } from './animated_splash';
+
+type Drawing = ComponentType<AnimatedSplashProps>;
+
+let loading: Promise<Drawing> | null = null;
+
+/** The animated splash, loaded (as a chunk of its own) once CanvasKit is; shared by every mount. */
+function loadDrawing(): Promise<Drawing> {
+  loading ??= skiaLoader.ready().then(() => import('./animated_splash').then((module) => module.AnimatedSplash));
+  return loading;
+}
+
+/**
+ * Stands in for the drawing until it can draw: a plain white screen, as the launch screen is on a
+ * phone. It keeps the splash's hand-over all the same: once the service's flag is set (the site
+ * said it is ready, or 8 seconds passed) it ends the splash, whether the drawing is late or
+ * failed to load.
+ */
+function SplashCover({ service, onComplete, onClosingStart, frameClock }: AnimatedSplashProps) {
+  useEffect(() => {
+    const clock = frameClock ?? rafFrameClock;
+    let cancel = () => {};
+    const poll = () => {
+      if (!service.isCanceled) {
+        cancel = clock.requestFrame(poll);
+        return;
+      }
+      onClosingStart?.();
+      onComplete();
+    };
+    poll();
+    return () => cancel();
+    // Read once, at mount, as the drawing reads its inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <View testID="splash-cover" style={[StyleSheet.absoluteFill, styles.cover]} />;
+}
+
+/**
+ * The splash's drawing in the preview. The app does not wait for CanvasKit's 8 MB wasm: the site
+ * loads from the start under a white cover, and the animated splash takes the cover's place as
+ * soon as it can draw (its timing runs from the splash's start, as always).
+ */
+export function SplashDrawing(props: AnimatedSplashProps) {
+  const [drawing, setDrawing] = useState<Drawing | null>(null);
+  const debugPrint = props.debugPrint ?? consoleDebugPrint;
+  // A splash the cover has ended stays ended: a drawing that arrives later is not shown.
+  const ended = useRef(false);
+  const { onComplete } = props;
+  const onCoverComplete = useCallback(() => {
+    ended.current = true;
+    onComplete();
+  }, [onComplete]);
+  useEffect(() => {
+    let mounted = true;
+    loadDrawing().then(
+      (loaded) => mounted && !ended.current && setDrawing(() => loaded),
+      (error: unknown) =>
+        debugPrint(
+          `[animated_splash] the splash cannot be drawn: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
+    return () => {
+      mounted = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const Loaded = drawing;
+  return Loaded === null ? <SplashCover {...props} onComplete={onCoverComplete} /> : <Loaded {...props} />;
+}
+
+const styles = StyleSheet.create({
+  cover: { backgroundColor: '#FFFFFF' },
+});
