@@ -6,6 +6,8 @@
 //   --platform <name>    whose navigation rules the app follows: android (default) or ios
 // PREVIEW_FETCH_CONNECT_TIMEOUT_MS and PREVIEW_FETCH_IDLE_TIMEOUT_MS change the fetch endpoint's
 // timeouts (10 s to connect, 30 s without data), for tests of a stalled upstream.
+// PREVIEW_SITE_DOWN_FILE names a file: while it exists, the site's requests are dropped as by a
+// site server that is down (for tests of the app's error screen).
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -83,7 +85,9 @@ const fetchTimeouts = {
 try {
   const appDir = ensureWebBuild(edition);
   const routes = previewRoutes({ fetchTimeouts });
-  const { origin } = await startPreviewServer({ appDir, siteDir, port, routes, platform });
+  const downFile = process.env.PREVIEW_SITE_DOWN_FILE;
+  const siteDown = downFile ? () => existsSync(downFile) : () => false;
+  const { origin } = await startPreviewServer({ appDir, siteDir, port, routes, platform, siteDown });
   console.log(`Preview: ${origin}${appBasePath}/ (${platform} navigation rules)`);
 } catch (error) {
   fail(error.message);

@@ -162,10 +162,20 @@ function sendAsset(res, name) {
 
 /**
  * Starts the server. `routes` may claim requests first (a function returning true when it answered).
- * `platform` is the one whose navigation rules the app follows ('android' or 'ios').
+ * `platform` is the one whose navigation rules the app follows ('android' or 'ios'). While
+ * `siteDown()` is true, every request for the site is dropped unanswered, as by a site server that
+ * is down (for tests of the app's error screen); the app and the preview's own paths still answer.
  * Resolves with the server and its origin.
  */
-export function startPreviewServer({ appDir, siteDir, port, host = '127.0.0.1', routes = [], platform = 'android' }) {
+export function startPreviewServer({
+  appDir,
+  siteDir,
+  port,
+  host = '127.0.0.1',
+  routes = [],
+  platform = 'android',
+  siteDown = () => false,
+}) {
   if (!previewPlatforms.includes(platform)) throw new Error(`Unknown platform "${platform}"`);
   const site = resolve(siteDir);
   const app = resolve(appDir);
@@ -210,6 +220,10 @@ export function startPreviewServer({ appDir, siteDir, port, host = '127.0.0.1', 
       req.url = rest + url.search;
       // Paths without a file name extension are the app's own routes: its page answers them.
       appFiles(req, res, () => (/\.[^/]*$/.test(rest) ? notFound() : sendPage()));
+      return;
+    }
+    if (siteDown()) {
+      req.socket.destroy();
       return;
     }
     const dest = req.headers['sec-fetch-dest'];

@@ -88,7 +88,9 @@ interface NavigationLike {
  *   back on that port only, while the frame still shows that document. Envelopes posted to the app
  *   window instead (documents it never set up, such as a foreign frame) are judged by the event's
  *   origin and answered to that window, under the same rule.
- * - Progress is reported once, as 100, at each `load`; the frame gives no load failures.
+ * - Progress is reported once, as 100, at each `load`. A load that shows a document the app cannot
+ *   read is checked by fetching its page again: a page that cannot be reached is reported as a
+ *   failed load (the browser's error page is all the frame shows then).
  * - Device permissions: the frame is given camera and microphone for its own origin only
  *   (`allow="camera 'self'; microphone 'self'"`), which is the app's origin and the site's.
  */
@@ -97,6 +99,8 @@ export class IframeWebView implements WebViewController {
   private readonly _gate: NavigationGate;
   private _disposed = false;
   private _registrations = 0;
+  /** The page the site frame was last sent to: what a load that shows nothing of ours was for. */
+  private _expectedUrl = '';
 
   constructor(
     private readonly _iframe: HTMLIFrameElement,
@@ -119,6 +123,7 @@ export class IframeWebView implements WebViewController {
     window.addEventListener('message', this._onMessage);
     this._iframe.addEventListener('load', this._onLoad);
     this._callbacks.onCreated(this);
+    this._expectedUrl = initialUrl;
     if (waiting === null) {
       this._iframe.src = initialUrl;
       return;
@@ -127,8 +132,11 @@ export class IframeWebView implements WebViewController {
       this._attachWindow(document.window as FrameWindow);
       if (document.token !== null) openFrameGate(document.token);
     }
-    // A document that finished before the app was there has had its load event already.
-    if (this._frameWindow()?.document.readyState === 'complete') this._onLoad();
+    // A document that finished before the app was there has had its load event already; so has an
+    // error page the browser showed for a site that could not be reached.
+    const win = this._frameWindow();
+    if (win === null) void this._reportUnreadableLoad();
+    else if (win.document.readyState === 'complete') this._onLoad();
   }
 
   /** Stops listening. */
@@ -175,6 +183,7 @@ export class IframeWebView implements WebViewController {
   }
 
   private _navigateFrame(url: string): void {
+    this._expectedUrl = url;
     const win = this._frameWindow();
     if (win) win.location.href = url;
     else this._iframe.src = url;
@@ -183,16 +192,34 @@ export class IframeWebView implements WebViewController {
   private readonly _onLoad = () => {
     this._gate.expirePasses();
     const win = this._frameWindow();
-    if (win) this._attach(win);
-    this._callbacks.onProgressChanged(100);
-    let url = this._iframe.src;
-    try {
-      url = this._iframe.contentWindow?.location.href ?? url;
-    } catch {
-      // A foreign page: its URL is not ours to read.
+    if (win === null) {
+      void this._reportUnreadableLoad();
+      return;
     }
-    this._callbacks.onLoadStop(url);
+    this._attach(win);
+    this._callbacks.onProgressChanged(100);
+    this._callbacks.onLoadStop(win.location.href);
   };
+
+  /**
+   * A load whose document is not ours to read: a foreign page the policy kept inside, or the
+   * browser's own error page for a page that could not be reached (the frame tells the two apart
+   * by nothing else). The page it was sent to is asked for once more, without cookies; no answer at
+   * all means the load failed.
+   */
+  private async _reportUnreadableLoad(): Promise<void> {
+    const url = this._expectedUrl;
+    this._callbacks.onProgressChanged(100);
+    let reached = true;
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    } catch {
+      reached = false;
+    }
+    if (this._disposed) return;
+    if (reached) this._callbacks.onLoadStop(url);
+    else this._callbacks.onLoadError(url, -1, navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
+  }
 
   /** A channel of `win`'s document for its bridge calls; its far end awaits the page-side script. */
   private _openBridgePort(win: FrameWindow): void {
@@ -340,6 +367,7 @@ export class IframeWebView implements WebViewController {
       const isNewWindow = takeFrom(this._newWindowTargets, url);
       const kind = takeFrom(this._activatedTargets, url) ? 'click' : navigationKind(event);
       if (!this._gate.decide(this._request(url, { inMainFrame, isNewWindow, kind }))) event.preventDefault();
+      else if (inMainFrame) this._expectedUrl = url;
     });
   }
 
