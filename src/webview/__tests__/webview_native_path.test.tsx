@@ -113,6 +113,27 @@ describe.each(['android', 'ios'] as const)('the web view page on %s', (platform)
     expect(screen.getByText('Não foi possível abrir a página')).toBeTruthy();
   });
 
+  it('loads app links in the same native web view, keeping its history', async () => {
+    let onLink: ((event: { url: string }) => void) | null = null;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+      _type: string,
+      listener: (event: { url: string }) => void,
+    ) => {
+      onLink = listener;
+      return { remove: () => undefined };
+    }) as never);
+    await openPage(platform);
+    pageLoad(platform, site, 'ok');
+    for (const id of [1, 2, 3]) {
+      act(() => onLink?.({ url: `https://www.tessel.lumbrio.example/promo?id=${id}` }));
+      await settle();
+      pageLoad(platform, `${site}/promo?id=${id}`, 'ok');
+    }
+    expect(nativeEdge().sources).toEqual([site, `${site}/promo?id=1`, `${site}/promo?id=2`, `${site}/promo?id=3`]);
+    expect(nativeEdge().commands.filter((c) => c.name === 'stopLoading')).toHaveLength(3);
+    expect(nativeEdge().mounts).toBe(1);
+  });
+
   it('hands a new window to a look-alike host to the system and keeps the page', async () => {
     await openPage(platform);
     const sourceBefore = nativeEdge().props!.source;
