@@ -36,7 +36,10 @@ function chosenEdition(): EditionName {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const edition = chosenEdition();
   const values = editionData[edition];
-  const release = (process.env.APP_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE) === 'production';
+  const buildProfile = process.env.APP_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE;
+  const release = buildProfile === 'production';
+  // A development or preview build may point the app at a local copy of the site.
+  const siteUrlOverride = release ? undefined : process.env.APP_SITE_URL || undefined;
   const pushMode: PushMode = release ? 'production' : 'development';
   const version = '1.0.0';
   const buildNumber = 1;
@@ -87,15 +90,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-file-system', { enableFileSharing: true, supportsOpeningDocumentsInPlace: true }],
       './plugins/with_legacy_storage.js',
       './plugins/without_bundle_id_url_scheme.js',
-      // Declares the link schemes the app may hand to other apps (Android 11 and later).
+      // Declares the link schemes the app may hand to other apps (Android 11 and later, iOS).
       './plugins/with_link_queries.js',
+      // Cleartext http only to loopback and the emulator's host, and only for a local site URL.
+      ['./plugins/with_local_cleartext.js', { buildProfile, siteUrl: siteUrlOverride }],
     ],
     extra: {
       edition,
       buildNumber,
       release,
-      // A development or preview build may point the app at a local copy of the site.
-      ...(release || !process.env.APP_SITE_URL ? {} : { siteUrlOverride: process.env.APP_SITE_URL }),
+      ...(siteUrlOverride === undefined ? {} : { siteUrlOverride }),
     },
   };
 };

@@ -1,18 +1,40 @@
-// Config plugin: Android 11+ answers `canOpenURL` only for the schemes the manifest declares in
-// <queries>, so the schemes the site links to are declared here; otherwise the navigation policy
-// would be told "no application can open it" and load tel:, mailto:, ... links in the web view.
+// @ts-check
+// Config plugin: before the navigation policy hands a link to another app it asks the system
+// whether some app can open it. Android 11+ answers only for the schemes the manifest declares in
+// <queries>, iOS only for the schemes in LSApplicationQueriesSchemes; for any other scheme the
+// answer is "no application can open it" and the link would stay in the web view. Both
+// declarations come from the one list below.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW_ACTION = 'android.intent.action.VIEW';
 
-/** The URL schemes the site links to, each declared as a VIEW intent query. */
+/** The URL schemes the site links to, each declared as a VIEW intent query on Android. */
 const LINK_QUERY_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'geo', 'intent'];
 
+/**
+ * The schemes of the list that iOS is not told about: it answers for http and https without a
+ * declaration (the system browser opens them), and `intent:` is Android's own link form, which no
+ * iOS app handles. `geo:` stays: no system app of iOS takes it, but a maps app that registers it can
+ * then be found.
+ */
+const NOT_QUERIED_ON_IOS = ['https', 'http', 'intent'];
+
+/** The schemes declared in LSApplicationQueriesSchemes. */
+const IOS_LINK_QUERY_SCHEMES = LINK_QUERY_SCHEMES.filter((scheme) => !NOT_QUERIED_ON_IOS.includes(scheme));
+
+/**
+ * @param {any[] | undefined} entries
+ * @param {string} attribute
+ */
 function names(entries, attribute) {
   return (entries ?? []).map((entry) => entry?.$?.[attribute]);
 }
 
-/** Whether `intent` is a VIEW query whose data names `scheme` (what <queries> needs for it). */
+/**
+ * Whether `intent` is a VIEW query whose data names `scheme` (what <queries> needs for it).
+ * @param {any} intent
+ * @param {string} scheme
+ */
 function declaresScheme(intent, scheme) {
   return (
     names(intent.action, 'android:name').includes(VIEW_ACTION) && names(intent.data, 'android:scheme').includes(scheme)
@@ -24,13 +46,16 @@ function declaresScheme(intent, scheme) {
  * place, one `<intent><action VIEW/><data scheme/></intent>` query for each of `schemes` that no
  * query declares yet. Queries already there (Expo's own https one, a library's) are kept as they
  * are, so running it twice adds nothing. Returns the same object.
+ * @param {any} androidManifest
+ * @param {string[]} [schemes]
  */
 function addLinkQueries(androidManifest, schemes = LINK_QUERY_SCHEMES) {
   const manifest = androidManifest.manifest;
   if (!manifest) throw new Error('AndroidManifest.xml has no <manifest> element to add <queries> to.');
   if (!Array.isArray(manifest.queries) || manifest.queries.length === 0) manifest.queries = [{}];
   const queries = manifest.queries[0];
-  const declared = manifest.queries.flatMap((query) => query.intent ?? []);
+  /** @type {any[]} */
+  const declared = manifest.queries.flatMap((/** @type {any} */ query) => query.intent ?? []);
   for (const scheme of schemes) {
     if (declared.some((intent) => declaresScheme(intent, scheme))) continue;
     const intent = { action: [{ $: { 'android:name': VIEW_ACTION } }], data: [{ $: { 'android:scheme': scheme } }] };
@@ -40,9 +65,27 @@ function addLinkQueries(androidManifest, schemes = LINK_QUERY_SCHEMES) {
   return androidManifest;
 }
 
-/** The config plugin: applies `addLinkQueries` to the generated AndroidManifest.xml. */
+/**
+ * The Info.plist entries `infoPlist` with each of `schemes` in LSApplicationQueriesSchemes, after
+ * the schemes already listed there (kept, never repeated). Returns a new object.
+ * @param {Record<string, unknown>} infoPlist
+ * @param {string[]} [schemes]
+ */
+function addQuerySchemes(infoPlist, schemes = IOS_LINK_QUERY_SCHEMES) {
+  const listed = Array.isArray(infoPlist.LSApplicationQueriesSchemes) ? infoPlist.LSApplicationQueriesSchemes : [];
+  const added = schemes.filter((scheme) => !listed.includes(scheme));
+  return { ...infoPlist, LSApplicationQueriesSchemes: [...listed, ...added] };
+}
+
+/**
+ * The config plugin: the iOS schemes go into the config's `ios.infoPlist` (so the resolved config
+ * shows them and prebuild writes them to Info.plist); `addLinkQueries` runs on the generated
+ * AndroidManifest.xml.
+ * @param {import('expo/config').ExpoConfig} config
+ */
 function withLinkQueries(config) {
-  return withAndroidManifest(config, (modConfig) => {
+  const withIos = { ...config, ios: { ...config.ios, infoPlist: addQuerySchemes(config.ios?.infoPlist ?? {}) } };
+  return withAndroidManifest(withIos, (modConfig) => {
     addLinkQueries(modConfig.modResults);
     return modConfig;
   });
@@ -50,4 +93,6 @@ function withLinkQueries(config) {
 
 module.exports = withLinkQueries;
 module.exports.addLinkQueries = addLinkQueries;
+module.exports.addQuerySchemes = addQuerySchemes;
 module.exports.LINK_QUERY_SCHEMES = LINK_QUERY_SCHEMES;
+module.exports.IOS_LINK_QUERY_SCHEMES = IOS_LINK_QUERY_SCHEMES;

@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // Release checks of the editions, for CI. For every edition and build profile the resolved app
-// config must carry the edition's name, native ids, app links and push settings; for VORNIK and
-// MOLTRIX the native projects that `expo prebuild` generates (in a temporary copy of the project)
-// must hold them too; and every edition's JavaScript must bundle for Android and iOS. One line per
-// check; the exit code is 1 when any check fails.
+// config must carry the edition's name, native ids, app links and push settings; for VORNIK
+// (development), MOLTRIX (production) and TESSEL (preview, pointed at a site on the emulator's
+// host) the native projects that `expo prebuild` generates (in a temporary copy of the project)
+// must hold them too, with cleartext http allowed to the local site alone and in no other build;
+// and every edition's JavaScript must bundle for Android and iOS. One line per check; the exit
+// code is 1 when any check fails.
 //
 //   node scripts/check_editions.mjs [--only config,prebuild,bundles] [--edition NAME]...
 //                                   [--jobs N] [--bundle-budget SECONDS]
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -29,6 +31,7 @@ const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 const PREBUILT = [
   { edition: 'VORNIK', profile: 'development' },
   { edition: 'MOLTRIX', profile: 'production' },
+  { edition: 'TESSEL', profile: 'preview', siteUrl: 'http://10.0.2.2:8080' },
 ];
 
 const { values: options } = parseArgs({
@@ -91,13 +94,14 @@ function checkConfigs() {
   };
   for (const edition of editions) {
     for (const profile of expectedValues.BUILD_PROFILES) {
-      const expected = expectedValues.expectedNativeValues(edition, profile);
+      // Set for every profile so that the release checks see it dropped.
+      const siteUrl = 'http://127.0.0.1:8090';
+      const expected = expectedValues.expectedNativeValues(edition, profile, siteUrl);
       const exp = resolvedConfig({
         ...cleanEnv,
         APP_EDITION: edition.toLowerCase(),
         APP_BUILD_PROFILE: profile,
-        // Set for every profile so that the release checks see it dropped.
-        APP_SITE_URL: 'http://127.0.0.1:8090',
+        APP_SITE_URL: siteUrl,
       });
       configChecks.checkResolvedConfig(exp, expected).forEach(report);
     }
@@ -131,6 +135,36 @@ function checkConfigs() {
       detail: message ? `message was: ${message.split('\n').join(' ')}` : 'the config resolved',
     });
   }
+  for (const profile of ['development', 'preview']) {
+    const siteUrl = 'http://192.168.1.20:8080';
+    const message = failureOf({ APP_EDITION: 'tessel', APP_BUILD_PROFILE: profile, APP_SITE_URL: siteUrl });
+    report({
+      label: `config: a ${profile} build with the plain http site URL ${siteUrl} fails, naming the hosts allowed`,
+      ok: message.includes(`APP_SITE_URL "${siteUrl}" is plain http on 192.168.1.20`) && message.includes('10.0.2.2'),
+      detail: message ? `message was: ${message.split('\n').join(' ')}` : 'the config resolved',
+    });
+  }
+}
+
+/**
+ * The network security configs under android/app/src, parsed: `main` (null when there is none) and
+ * `debugVariants`, the config of each variant whose manifest asks for cleartext traffic (null where
+ * such a variant has none).
+ */
+async function readNetworkSecurityConfigs(dir) {
+  const srcDir = join(dir, 'android/app/src');
+  const parsed = async (variant) => {
+    const path = join(srcDir, variant, 'res/xml/network_security_config.xml');
+    return existsSync(path) ? configPlugins.XML.parseXMLAsync(readFileSync(path, 'utf8')) : null;
+  };
+  const debugVariants = {};
+  for (const variant of readdirSync(srcDir).filter((name) => name !== 'main')) {
+    const manifest = join(srcDir, variant, 'AndroidManifest.xml');
+    if (existsSync(manifest) && /android:usesCleartextTraffic="true"/.test(readFileSync(manifest, 'utf8'))) {
+      debugVariants[variant] = await parsed(variant);
+    }
+  }
+  return { main: await parsed('main'), debugVariants };
 }
 
 async function readNativeProject(dir, displayName) {
@@ -138,6 +172,7 @@ async function readNativeProject(dir, displayName) {
   const text = (path) => readFileSync(join(dir, path), 'utf8');
   return {
     manifest: await configPlugins.XML.parseXMLAsync(text('android/app/src/main/AndroidManifest.xml')),
+    networkSecurityConfigs: await readNetworkSecurityConfigs(dir),
     buildGradle: text('android/app/build.gradle'),
     stringsXml: text('android/app/src/main/res/values/strings.xml'),
     entitlements: plist.parse(text(`ios/${iosName}/${iosName}.entitlements`)),
@@ -146,8 +181,8 @@ async function readNativeProject(dir, displayName) {
   };
 }
 
-async function prebuildOne({ edition, profile }) {
-  const expected = expectedValues.expectedNativeValues(edition, profile);
+async function prebuildOne({ edition, profile, siteUrl }) {
+  const expected = expectedValues.expectedNativeValues(edition, profile, siteUrl);
   const { dir } = projectCopy.makeProjectCopy(root);
   try {
     const started = Date.now();
@@ -156,13 +191,14 @@ async function prebuildOne({ edition, profile }) {
       {
         APP_EDITION: edition,
         APP_BUILD_PROFILE: profile,
-        APP_SITE_URL: '',
+        APP_SITE_URL: siteUrl ?? '',
         EXPO_OFFLINE: '1',
       },
       dir,
     );
+    const pointedAt = siteUrl ? `, site ${siteUrl}` : '';
     report({
-      label: `${edition} prebuild (${profile}) generates the native projects (${seconds(started)} s)`,
+      label: `${edition} prebuild (${profile}${pointedAt}) generates the native projects (${seconds(started)} s)`,
       ok: result.code === 0,
       detail: result.output,
     });
@@ -170,6 +206,7 @@ async function prebuildOne({ edition, profile }) {
     const project = await readNativeProject(dir, expected.displayName);
     [
       ...nativeChecks.checkAndroidManifest(project.manifest, expected),
+      ...nativeChecks.checkNetworkSecurityConfigs(project.networkSecurityConfigs, expected),
       ...nativeChecks.checkAndroidProjectFiles(project, expected),
       ...nativeChecks.checkEntitlements(project.entitlements, expected),
       ...nativeChecks.checkInfoPlist(project.infoPlist, expected),

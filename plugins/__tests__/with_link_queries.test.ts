@@ -1,14 +1,15 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const withLinkQueries = require('../with_link_queries');
+import type { ExpoConfig } from 'expo/config';
+
+import withLinkQueries, {
+  addLinkQueries,
+  addQuerySchemes,
+  IOS_LINK_QUERY_SCHEMES,
+  LINK_QUERY_SCHEMES,
+} from '../with_link_queries';
 
 type Attrs = { $: Record<string, string> };
 type Intent = { action?: Attrs[]; category?: Attrs[]; data?: Attrs[] };
 type Manifest = { manifest: { $: Record<string, string>; queries?: { package?: Attrs[]; intent?: Intent[] }[] } };
-
-const { addLinkQueries, LINK_QUERY_SCHEMES } = withLinkQueries as {
-  addLinkQueries: (manifest: Manifest, schemes?: string[]) => Manifest;
-  LINK_QUERY_SCHEMES: string[];
-};
 
 const view = 'android.intent.action.VIEW';
 
@@ -42,8 +43,9 @@ function expoManifest(): Manifest {
 }
 
 describe('the link queries config plugin', () => {
-  it('declares the site link schemes', () => {
+  it('declares the site link schemes, on iOS all but the web schemes and Android intent links', () => {
     expect(LINK_QUERY_SCHEMES).toEqual(['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'geo', 'intent']);
+    expect(IOS_LINK_QUERY_SCHEMES).toEqual(['tel', 'mailto', 'sms', 'whatsapp', 'geo']);
   });
 
   it.each([
@@ -100,5 +102,39 @@ describe('the link queries config plugin', () => {
   it('applies the transform through withAndroidManifest', () => {
     const config = withLinkQueries({ name: 'x', slug: 'x' }) as { mods?: { android?: { manifest?: unknown } } };
     expect(typeof config.mods?.android?.manifest).toBe('function');
+  });
+});
+
+describe('the iOS query schemes', () => {
+  it('puts the iOS schemes into the config, keeping the other Info.plist entries and iOS settings', () => {
+    const config: ExpoConfig = {
+      name: 'x',
+      slug: 'x',
+      ios: { bundleIdentifier: 'example.lumbrio.x', infoPlist: { UIBackgroundModes: ['remote-notification'] } },
+    };
+    const result = withLinkQueries(config);
+    expect(result.ios).toEqual({
+      bundleIdentifier: 'example.lumbrio.x',
+      infoPlist: { UIBackgroundModes: ['remote-notification'], LSApplicationQueriesSchemes: IOS_LINK_QUERY_SCHEMES },
+    });
+    expect(config.ios?.infoPlist).not.toHaveProperty('LSApplicationQueriesSchemes');
+  });
+
+  it.each([
+    ['no list yet', {}, IOS_LINK_QUERY_SCHEMES],
+    [
+      "a library's scheme",
+      { LSApplicationQueriesSchemes: ['comgooglemaps'] },
+      ['comgooglemaps', ...IOS_LINK_QUERY_SCHEMES],
+    ],
+    [
+      'some of the schemes already',
+      { LSApplicationQueriesSchemes: ['whatsapp', 'tel'] },
+      ['whatsapp', 'tel', 'mailto', 'sms', 'geo'],
+    ],
+  ])('adds each missing scheme once to %s', (_case, plist, expected) => {
+    const once = addQuerySchemes(plist);
+    expect(once.LSApplicationQueriesSchemes).toEqual(expected);
+    expect(addQuerySchemes(once)).toEqual(once);
   });
 });

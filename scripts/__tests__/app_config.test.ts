@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
 import { checkResolvedConfig, pluginEntry } from '../editions/config_checks';
@@ -16,6 +17,15 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
   return appConfig({ config: {} } as ConfigContext);
 }
 
+/** The config as Expo resolves it: the app config, then each plugin applied (their mods are not run). */
+function resolvedWith(env: Record<string, string | undefined>): ExpoConfig {
+  const exp = configWith(env);
+  return withPlugins(
+    { ...exp, _internal: { projectRoot: join(__dirname, '..', '..') } },
+    (exp.plugins ?? []) as Parameters<typeof withPlugins>[1],
+  );
+}
+
 afterEach(() => {
   for (const [name, value] of Object.entries(saved)) {
     if (value === undefined) delete process.env[name];
@@ -29,9 +39,29 @@ const cases = editionNames().flatMap((edition) =>
 
 describe('app.config.ts', () => {
   it.each(cases)('configures %s for a %s build as the release checks expect', (edition, profile) => {
-    const exp = configWith({ APP_EDITION: edition.toLowerCase(), APP_BUILD_PROFILE: profile });
+    const exp = resolvedWith({ APP_EDITION: edition.toLowerCase(), APP_BUILD_PROFILE: profile });
     expect(checkResolvedConfig(exp, expectedNativeValues(edition, profile)).filter((result) => !result.ok)).toEqual([]);
   });
+
+  it.each([
+    ['development', 'http://10.0.2.2:8080'],
+    ['preview', 'http://localhost:8080'],
+    ['preview', 'https://staging.example'],
+    ['production', 'http://192.168.1.20:8080'],
+  ])('configures a %s build with the site URL %s as the release checks expect', (profile, siteUrl) => {
+    const exp = resolvedWith({ APP_EDITION: 'TESSEL', APP_BUILD_PROFILE: profile, APP_SITE_URL: siteUrl });
+    const expected = expectedNativeValues('TESSEL', profile, siteUrl);
+    expect(checkResolvedConfig(exp, expected).filter((result) => !result.ok)).toEqual([]);
+  });
+
+  it.each(['development', 'preview'])(
+    'refuses a %s build whose site URL is plain http on a host that is not local',
+    (profile) => {
+      expect(() =>
+        resolvedWith({ APP_EDITION: 'TESSEL', APP_BUILD_PROFILE: profile, APP_SITE_URL: 'http://192.168.1.20:8080' }),
+      ).toThrow(/APP_SITE_URL "http:\/\/192\.168\.1\.20:8080" is plain http on 192\.168\.1\.20/);
+    },
+  );
 
   it.each([
     ['development', 'development'],

@@ -16,13 +16,18 @@ const good: ExpoConfig = {
       { action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host }], category: ['BROWSABLE', 'DEFAULT'] },
     ],
   },
-  ios: { bundleIdentifier: 'example.lumbrio.korrin', associatedDomains: [`applinks:${host}`] },
+  ios: {
+    bundleIdentifier: 'example.lumbrio.korrin',
+    associatedDomains: [`applinks:${host}`],
+    infoPlist: { LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'whatsapp', 'geo'] },
+  },
   plugins: [
     ['onesignal-expo-plugin', { mode: 'production' }],
     ['expo-camera', { cameraPermission: 'use a câmera', microphonePermission: 'use o microfone' }],
     './plugins/with_legacy_storage.js',
     './plugins/without_bundle_id_url_scheme.js',
     './plugins/with_link_queries.js',
+    ['./plugins/with_local_cleartext.js', { buildProfile: 'production' }],
   ],
   extra: { edition: 'KORRIN', release: true },
 };
@@ -37,6 +42,12 @@ const filterWith = (change: object) => ({
   android: { ...good.android, intentFilters: [{ ...good.android!.intentFilters![0]!, ...change }] },
 });
 const withPlugins = (plugins: ExpoConfig['plugins']) => ({ ...good, plugins });
+const withCleartextProps = (props: object) =>
+  withPlugins([...good.plugins!.slice(0, -1), ['./plugins/with_local_cleartext.js', props]]);
+const withQuerySchemes = (schemes: string[] | undefined) => ({
+  ...good,
+  ios: { ...good.ios, infoPlist: { LSApplicationQueriesSchemes: schemes } },
+});
 
 describe('checkResolvedConfig', () => {
   it('passes a correct config', () => {
@@ -121,6 +132,18 @@ describe('checkResolvedConfig', () => {
       'a site URL override in a release',
       { ...good, extra: { ...good.extra, siteUrlOverride: 'http://10.0.2.2:8080' } },
       'no site URL override',
+    ],
+    ['no iOS query schemes', withQuerySchemes(undefined), 'iOS may ask about the link schemes'],
+    ['an iOS query scheme missing', withQuerySchemes(['tel', 'mailto', 'sms', 'geo']), 'iOS may ask'],
+    [
+      'a site URL for the cleartext plugin in a release',
+      withCleartextProps({ buildProfile: 'production', siteUrl: 'http://10.0.2.2:8080' }),
+      'the cleartext plugin is told',
+    ],
+    [
+      'the cleartext plugin told another profile',
+      withCleartextProps({ buildProfile: 'development' }),
+      'the cleartext plugin is told the production profile',
     ],
   ])('fails exactly one check for %s', (_case, exp, label) => {
     const labels = failed(exp as ExpoConfig);

@@ -6,10 +6,14 @@ import {
   checkAndroidProjectFiles,
   checkEntitlements,
   checkInfoPlist,
+  checkNetworkSecurityConfigs,
   checkXcodeProject,
 } from '../editions/native_checks';
 
 const expected = expectedNativeValues('MOLTRIX', 'production');
+// A preview build pointed at a site on the machine that runs the Android emulator.
+const localPreview = expectedNativeValues('MOLTRIX', 'preview', 'http://10.0.2.2:8080');
+const localDevelopment = expectedNativeValues('MOLTRIX', 'development', 'http://localhost:8080');
 const host = 'www.moltrix.lumbrio.example';
 
 const queries = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'geo', 'intent']
@@ -46,9 +50,12 @@ const goodManifest = `
 const failedLabels = (results: { label: string; ok: boolean }[]) =>
   results.filter((result) => !result.ok).map((result) => result.label);
 
-async function manifestChecks(edit: (xml: string) => string) {
-  return checkAndroidManifest(await XML.parseXMLAsync(edit(goodManifest)), expected);
+async function manifestChecks(edit: (xml: string) => string, values = expected) {
+  return checkAndroidManifest(await XML.parseXMLAsync(edit(goodManifest)), values);
 }
+
+const withSecurityConfig = (xml: string) =>
+  xml.replace('<application ', '<application android:networkSecurityConfig="@xml/network_security_config" ');
 
 describe('checkAndroidManifest', () => {
   it('passes the manifest prebuild generates for the edition', async () => {
@@ -142,10 +149,82 @@ describe('checkAndroidManifest', () => {
         xml.replace('android:requestLegacyExternalStorage="true"', 'android:requestLegacyExternalStorage="false"'),
       ['requestLegacyExternalStorage'],
     ],
+    [
+      'the whole app may use cleartext',
+      (xml: string) => xml.replace('<application ', '<application android:usesCleartextTraffic="true" '),
+      ['no cleartext traffic for the whole app'],
+    ],
+    ['a release build has a network security config', withSecurityConfig, ['no network security config']],
   ])('fails when %s', async (_case, edit, labels) => {
     const failed = failedLabels(await manifestChecks(edit));
     expect(failed).toHaveLength(labels.length);
     labels.forEach((label, index) => expect(failed[index]).toContain(label));
+  });
+
+  it('passes the manifest of a build for a local site, which applies the network security config', async () => {
+    expect(failedLabels(await manifestChecks(withSecurityConfig, localPreview))).toEqual([]);
+    expect(failedLabels(await manifestChecks((xml) => xml, localPreview))).toEqual([
+      'MOLTRIX AndroidManifest.xml: the network security config @xml/network_security_config applies',
+    ]);
+  });
+});
+
+describe('checkNetworkSecurityConfigs', () => {
+  const domain = (host: string, subdomains = 'false') => `<domain includeSubdomains="${subdomains}">${host}</domain>`;
+  const localDomains = [domain('10.0.2.2'), domain('localhost'), domain('127.0.0.1')].join('');
+  const mainXml = (base: string, domains: string) =>
+    `<network-security-config><base-config cleartextTrafficPermitted="${base}"/>` +
+    `<domain-config cleartextTrafficPermitted="true">${domains}</domain-config></network-security-config>`;
+  const debugXml = (base: string) =>
+    `<network-security-config><base-config cleartextTrafficPermitted="${base}"/></network-security-config>`;
+
+  async function configChecks(main: string | null, debug: string | null, values = localPreview) {
+    const parse = (xml: string | null) => (xml === null ? null : XML.parseXMLAsync(xml));
+    const debugVariants = debug === null ? {} : { debug: await parse(debug), debugOptimized: await parse(debug) };
+    return failedLabels(checkNetworkSecurityConfigs({ main: await parse(main), debugVariants }, values));
+  }
+
+  it('passes the configs of a build for a local site', async () => {
+    expect(await configChecks(mainXml('false', localDomains), debugXml('true'))).toEqual([]);
+  });
+
+  it('passes a release build without any', async () => {
+    expect(await configChecks(null, null, expected)).toEqual([]);
+  });
+
+  it.each([
+    ['cleartext everywhere', mainXml('true', localDomains), debugXml('true'), ['no cleartext by default']],
+    [
+      'a LAN host too',
+      mainXml('false', localDomains + domain('192.168.1.20')),
+      debugXml('true'),
+      ['cleartext only to 10.0.2.2, localhost, 127.0.0.1'],
+    ],
+    [
+      'the subdomains of localhost',
+      mainXml('false', [domain('10.0.2.2'), domain('localhost', 'true'), domain('127.0.0.1')].join('')),
+      debugXml('true'),
+      ['cleartext only to'],
+    ],
+    [
+      'the emulator host missing',
+      mainXml('false', domain('localhost') + domain('127.0.0.1')),
+      debugXml('true'),
+      ['cleartext only to'],
+    ],
+    ['no main config', null, debugXml('true'), ['generated', 'cleartext only to']],
+    ['a debug variant without cleartext', mainXml('false', localDomains), debugXml('false'), ['debug variants']],
+    ['no debug variant config', mainXml('false', localDomains), null, ['debug variants']],
+  ])('fails a build for a local site with %s', async (_case, main, debug, labels) => {
+    const failed = await configChecks(main, debug);
+    expect(failed).toHaveLength(labels.length);
+    labels.forEach((label, index) => expect(failed[index]).toContain(label));
+  });
+
+  it('fails a release build that has one', async () => {
+    expect(await configChecks(mainXml('false', localDomains), null, expected)).toEqual([
+      'MOLTRIX network security config: none generated',
+    ]);
   });
 });
 
@@ -235,10 +314,59 @@ describe('checkInfoPlist', () => {
     NSMicrophoneUsageDescription: 'Permitir que $(PRODUCT_NAME) use o microfone.',
     UIFileSharingEnabled: true,
     LSSupportsOpeningDocumentsInPlace: true,
+    LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'whatsapp', 'geo'],
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+  };
+  const insecure = { NSExceptionAllowsInsecureHTTPLoads: true };
+  const withAts = (ats: object) => ({ ...good, NSAppTransportSecurity: ats });
+  const localAts = {
+    NSAllowsArbitraryLoads: false,
+    NSExceptionDomains: { localhost: insecure, '127.0.0.1': insecure },
   };
 
   it('passes the generated Info.plist', () => {
     expect(failedLabels(checkInfoPlist(good, expected))).toEqual([]);
+  });
+
+  it.each([
+    ['a preview build', withAts(localAts), localPreview],
+    ['a development build', withAts({ ...localAts, NSAllowsLocalNetworking: true }), localDevelopment],
+  ])('passes the Info.plist of %s for a local site', (_case, infoPlist, values) => {
+    expect(failedLabels(checkInfoPlist(infoPlist, values))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the emulator host, which is no host machine on iOS',
+      withAts({ ...localAts, NSExceptionDomains: { ...localAts.NSExceptionDomains, '10.0.2.2': insecure } }),
+      localPreview,
+      'insecure http loads only for localhost, 127.0.0.1',
+    ],
+    [
+      'the subdomains of localhost',
+      withAts({
+        ...localAts,
+        NSExceptionDomains: { ...localAts.NSExceptionDomains, localhost: { ...insecure, NSIncludesSubdomains: true } },
+      }),
+      localPreview,
+      'insecure http loads only for',
+    ],
+    [
+      'no exception for 127.0.0.1',
+      withAts({ NSExceptionDomains: { localhost: insecure } }),
+      localPreview,
+      'insecure http loads',
+    ],
+    [
+      'local networking closed',
+      withAts(localAts),
+      localDevelopment,
+      'local networking open for the development server',
+    ],
+  ])('fails a build for a local site with %s', (_case, infoPlist, values, label) => {
+    const failed = failedLabels(checkInfoPlist(infoPlist, values));
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain(label);
   });
 
   it.each([
@@ -255,6 +383,24 @@ describe('checkInfoPlist', () => {
       'the bundle id as URL scheme',
       { ...good, CFBundleURLTypes: [{ CFBundleURLSchemes: ['example.lumbrio.moltrix'] }] },
       'no custom URL scheme',
+    ],
+    ['no query schemes', { ...good, LSApplicationQueriesSchemes: undefined }, 'LSApplicationQueriesSchemes declare'],
+    [
+      'no whatsapp query',
+      { ...good, LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'geo'] },
+      'LSApplicationQueriesSchemes',
+    ],
+    ['ATS turned off', withAts({ NSAllowsArbitraryLoads: true }), 'App Transport Security is not turned off'],
+    ['ATS turned off for web views', withAts({ NSAllowsArbitraryLoadsInWebContent: true }), 'not turned off'],
+    [
+      "the template's local networking",
+      withAts({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }),
+      'local networking closed',
+    ],
+    [
+      'an insecure exception',
+      withAts({ NSExceptionDomains: { localhost: insecure } }),
+      'insecure http loads for no domain',
     ],
   ])('fails for %s', (_case, infoPlist, label) => {
     const failed = failedLabels(checkInfoPlist(infoPlist, expected));

@@ -1,11 +1,16 @@
 // Checks of the resolved app config of one edition (the object `expo config` prints).
+const { IOS_LINK_QUERY_SCHEMES } = require('../../plugins/with_link_queries');
 const { check, sameJson, found } = require('./check_result');
+
+/** The plugin that allows cleartext http to a local site. */
+const LOCAL_CLEARTEXT_PLUGIN = './plugins/with_local_cleartext.js';
 
 /** The plugin files every build must apply, besides the library plugins. */
 const OWN_PLUGINS = [
   './plugins/with_legacy_storage.js',
   './plugins/without_bundle_id_url_scheme.js',
   './plugins/with_link_queries.js',
+  LOCAL_CLEARTEXT_PLUGIN,
 ];
 
 /** The entry of `plugins` named `name`: `{ props }` (props undefined for a bare name), or undefined. */
@@ -45,6 +50,8 @@ function checkResolvedConfig(exp, expected) {
   const filters = exp.android?.intentFilters ?? [];
   const oneSignal = pluginEntry(exp.plugins, 'onesignal-expo-plugin');
   const camera = pluginEntry(exp.plugins, 'expo-camera');
+  const cleartext = pluginEntry(exp.plugins, LOCAL_CLEARTEXT_PLUGIN);
+  const querySchemes = exp.ios?.infoPlist?.LSApplicationQueriesSchemes;
   const release = expected.profile === 'production';
   const schemes = [exp.scheme, exp.android?.scheme, exp.ios?.scheme].filter((value) => value !== undefined);
   return [
@@ -81,6 +88,16 @@ function checkResolvedConfig(exp, expected) {
         /microfone/.test(camera?.props?.microphonePermission ?? '') &&
         camera?.props?.recordAudioAndroid !== false,
       found(camera?.props),
+    ),
+    check(
+      `${at}: iOS may ask about the link schemes ${IOS_LINK_QUERY_SCHEMES.join(', ')}`,
+      Array.isArray(querySchemes) && IOS_LINK_QUERY_SCHEMES.every((scheme) => querySchemes.includes(scheme)),
+      found(querySchemes),
+    ),
+    check(
+      `${at}: the cleartext plugin is told the ${expected.profile} profile and ${expected.siteUrl ? `the site URL ${expected.siteUrl}` : 'no site URL'}`,
+      cleartext?.props?.buildProfile === expected.profile && cleartext?.props?.siteUrl === expected.siteUrl,
+      found(cleartext?.props),
     ),
     ...OWN_PLUGINS.map((name) =>
       check(

@@ -1,10 +1,9 @@
 // Checks of the native projects that `expo prebuild` generates for one edition. The inputs are
 // already parsed: AndroidManifest.xml in xml2js form, the plists as plain objects, and the
 // Gradle, strings.xml and Xcode project files as text.
+const { IOS_LINK_QUERY_SCHEMES, LINK_QUERY_SCHEMES } = require('../../plugins/with_link_queries');
+const { NETWORK_SECURITY_CONFIG_REF } = require('../../plugins/with_local_cleartext');
 const { check, sameJson, found } = require('./check_result');
-
-/** The link schemes Android must be told the app may open (VIEW `<queries>`, Android 11 and later). */
-const LINK_QUERY_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'geo', 'intent'];
 
 /** The highest SDK level that may hold WRITE_EXTERNAL_STORAGE. */
 const WRITE_STORAGE_MAX_SDK = '29';
@@ -49,6 +48,7 @@ function checkAndroidManifest(manifest, expected) {
   );
   const missingQueries = LINK_QUERY_SCHEMES.filter((scheme) => !queried.has(scheme));
   const application = manifest.manifest?.application?.[0]?.$ ?? {};
+  const securityConfig = application['android:networkSecurityConfig'];
   return [
     check(
       `${at}: verified https app-link filter for ${expected.deeplinkHost}`,
@@ -78,6 +78,67 @@ function checkAndroidManifest(manifest, expected) {
       `${at}: requestLegacyExternalStorage on the application`,
       application['android:requestLegacyExternalStorage'] === 'true',
       found(application['android:requestLegacyExternalStorage']),
+    ),
+    check(
+      `${at}: no cleartext traffic for the whole app`,
+      application['android:usesCleartextTraffic'] !== 'true',
+      found(application['android:usesCleartextTraffic']),
+    ),
+    expected.cleartextHosts.length > 0
+      ? check(
+          `${at}: the network security config ${NETWORK_SECURITY_CONFIG_REF} applies`,
+          securityConfig === NETWORK_SECURITY_CONFIG_REF,
+          found(securityConfig),
+        )
+      : check(`${at}: no network security config`, securityConfig === undefined, found(securityConfig)),
+  ];
+}
+
+/** The `<domain-config>` entries of a parsed network security config, as plain data. */
+function domainConfigs(config) {
+  return (config?.['network-security-config']?.['domain-config'] ?? []).map((entry) => ({
+    cleartext: entry.$?.cleartextTrafficPermitted,
+    domains: (entry.domain ?? []).map((domain) => ({
+      host: typeof domain === 'string' ? domain : domain._,
+      subdomains: domain.$?.includeSubdomains,
+    })),
+  }));
+}
+
+/** The `cleartextTrafficPermitted` of the `<base-config>` of a parsed network security config. */
+function baseCleartext(config) {
+  return config?.['network-security-config']?.['base-config']?.[0]?.$?.cleartextTrafficPermitted;
+}
+
+/**
+ * The checks of the generated network security configs (parsed; null where there is none):
+ * `main`, and `debugVariants`, the config of each variant whose manifest asks for cleartext for its
+ * development server. With cleartext hosts: the main config allows cleartext to those hosts alone
+ * (no subdomains) and nowhere else, and each debug variant keeps its cleartext. Without: none.
+ */
+function checkNetworkSecurityConfigs({ main, debugVariants }, expected) {
+  const at = `${expected.edition} network security config`;
+  if (expected.cleartextHosts.length === 0) {
+    return [check(`${at}: none generated`, main === null, found(main))];
+  }
+  const open = domainConfigs(main).filter((entry) => entry.cleartext === 'true');
+  const hosts = open.flatMap((entry) => entry.domains);
+  return [
+    check(`${at}: generated`, main !== null, 'no res/xml/network_security_config.xml in src/main'),
+    check(`${at}: no cleartext by default`, baseCleartext(main) !== 'true', found(baseCleartext(main))),
+    check(
+      `${at}: cleartext only to ${expected.cleartextHosts.join(', ')}, without subdomains`,
+      sameJson(
+        hosts.map((entry) => entry.host),
+        expected.cleartextHosts,
+      ) && hosts.every((entry) => entry.subdomains !== 'true'),
+      found(hosts),
+    ),
+    check(
+      `${at}: debug variants keep cleartext for the development server`,
+      Object.keys(debugVariants).length > 0 &&
+        Object.values(debugVariants).every((config) => baseCleartext(config) === 'true'),
+      found(Object.fromEntries(Object.entries(debugVariants).map(([name, config]) => [name, baseCleartext(config)]))),
     ),
   ];
 }
@@ -118,6 +179,12 @@ function checkInfoPlist(infoPlist, expected) {
   const at = `${expected.edition} Info.plist`;
   const camera = infoPlist.NSCameraUsageDescription;
   const microphone = infoPlist.NSMicrophoneUsageDescription;
+  const querySchemes = infoPlist.LSApplicationQueriesSchemes;
+  const ats = infoPlist.NSAppTransportSecurity ?? {};
+  const insecureDomains = Object.entries(ats.NSExceptionDomains ?? {})
+    .filter(([, exception]) => exception?.NSExceptionAllowsInsecureHTTPLoads === true)
+    .map(([domain, exception]) => ({ domain, subdomains: exception.NSIncludesSubdomains === true }));
+  const hosts = expected.iosCleartextHosts;
   return [
     check(
       `${at}: display name "${expected.displayName}"`,
@@ -143,6 +210,29 @@ function checkInfoPlist(infoPlist, expected) {
         LSSupportsOpeningDocumentsInPlace: infoPlist.LSSupportsOpeningDocumentsInPlace,
       }),
     ),
+    check(
+      `${at}: LSApplicationQueriesSchemes declare ${IOS_LINK_QUERY_SCHEMES.join(', ')}`,
+      Array.isArray(querySchemes) && IOS_LINK_QUERY_SCHEMES.every((scheme) => querySchemes.includes(scheme)),
+      found(querySchemes),
+    ),
+    check(
+      `${at}: App Transport Security is not turned off`,
+      ats.NSAllowsArbitraryLoads !== true &&
+        ats.NSAllowsArbitraryLoadsInWebContent !== true &&
+        ats.NSAllowsArbitraryLoadsForMedia !== true,
+      found(ats),
+    ),
+    check(
+      `${at}: local networking ${expected.iosLocalNetworking ? 'open for the development server' : 'closed'}`,
+      (ats.NSAllowsLocalNetworking === true) === expected.iosLocalNetworking,
+      found(ats.NSAllowsLocalNetworking),
+    ),
+    check(
+      `${at}: insecure http loads ${hosts.length > 0 ? `only for ${hosts.join(', ')}, without subdomains` : 'for no domain'}`,
+      sameJson(insecureDomains.map((entry) => entry.domain).sort(), [...hosts].sort()) &&
+        insecureDomains.every((entry) => !entry.subdomains),
+      found(insecureDomains),
+    ),
   ];
 }
 
@@ -165,10 +255,10 @@ function checkXcodeProject(pbxproj, expected) {
 }
 
 module.exports = {
-  LINK_QUERY_SCHEMES,
   WRITE_STORAGE_MAX_SDK,
   checkAndroidManifest,
   checkAndroidProjectFiles,
+  checkNetworkSecurityConfigs,
   checkEntitlements,
   checkInfoPlist,
   checkXcodeProject,

@@ -42,17 +42,33 @@ export class PushNotifications {
 
   /**
    * Sets the log levels and the application id, waits 300 ms, asks for the permission and completes
-   * without waiting for the answer, which is printed when it comes. Failures are not caught here:
-   * the caller starts this without waiting, so none reaches start-up.
+   * without waiting for the answer, which is printed when it comes. Every call is made even when an
+   * earlier one failed: a call that throws, or a permission request that rejects, is logged as one
+   * line and stops nothing, so this never rejects.
    */
   async initialize(): Promise<void> {
     const { client, timers, print } = this._deps;
-    client.setLogLevel(consoleLogLevel);
-    client.setAlertLevel(visualLogLevel);
-    client.initialize(F.oneSignalAppId);
+    this._attempt('setLogLevel', () => client.setLogLevel(consoleLogLevel));
+    this._attempt('setAlertLevel', () => client.setAlertLevel(visualLogLevel));
+    this._attempt('initialize', () => client.initialize(F.oneSignalAppId));
     await new Promise<void>((resolve) => timers.setTimeout(resolve, permissionPromptDelayMs));
-    void client.requestPermission().then((accepted) => {
-      print(`Push notification permission accepted => ${accepted === true}`);
+    this._attempt('requestPermission', () => {
+      void client.requestPermission().then(
+        (accepted) => print(`Push notification permission accepted => ${accepted === true}`),
+        (error: unknown) => this._printFailure('requestPermission', error),
+      );
     });
+  }
+
+  private _attempt(call: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this._printFailure(call, error);
+    }
+  }
+
+  private _printFailure(call: string, error: unknown): void {
+    this._deps.print(`push => ${call} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

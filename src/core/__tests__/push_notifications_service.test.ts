@@ -6,15 +6,23 @@ import { pushClient } from '../../platform/push/push_client';
 import type { PushClient } from '../../platform/push/types';
 import { PushNotifications } from '../push_notifications_service';
 
-function setUp(answer: () => Promise<boolean>) {
+type Call = keyof PushClient;
+
+/** A client that records each call; `fail` makes one call throw, or the permission request reject. */
+function setUp(answer: () => Promise<boolean>, fail?: { call: Call; how: 'throws' | 'rejects' }) {
   const calls: string[] = [];
+  const failure = (call: Call) => new Error(`${call} broke`);
+  const record = (call: Call, line: string) => {
+    calls.push(line);
+    if (fail?.call === call && fail.how === 'throws') throw failure(call);
+  };
   const client: PushClient = {
-    setLogLevel: (level) => calls.push(`setLogLevel ${level}`),
-    setAlertLevel: (level) => calls.push(`setAlertLevel ${level}`),
-    initialize: (appId) => calls.push(`initialize ${appId}`),
+    setLogLevel: (level) => record('setLogLevel', `setLogLevel ${level}`),
+    setAlertLevel: (level) => record('setAlertLevel', `setAlertLevel ${level}`),
+    initialize: (appId) => record('initialize', `initialize ${appId}`),
     requestPermission: () => {
-      calls.push('requestPermission');
-      return answer();
+      record('requestPermission', 'requestPermission');
+      return fail?.call === 'requestPermission' ? Promise.reject(failure('requestPermission')) : answer();
     },
   };
   const clock = new FakeClock();
@@ -67,6 +75,61 @@ describe('PushNotifications.initialize', () => {
     const { calls, push } = setUp(async () => false);
     void push.initialize();
     expect(calls).toContain('initialize ');
+  });
+
+  it.each([
+    ['setLogLevel', 'throws'],
+    ['setAlertLevel', 'throws'],
+    ['initialize', 'throws'],
+    ['requestPermission', 'throws'],
+    ['requestPermission', 'rejects'],
+  ] as const)('makes every call in order, on time, when %s %s, and logs that failure once', async (call, how) => {
+    F.appFlavor = Flavor.TESSEL;
+    const { calls, clock, lines, push } = setUp(async () => true, { call, how });
+    const done = push.initialize();
+    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`]);
+    clock.advance(299);
+    await flush();
+    expect(calls).toHaveLength(3);
+    clock.advance(1);
+    await expect(done).resolves.toBeUndefined();
+    await flush();
+    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`, 'requestPermission']);
+    const failure = `push => ${call} failed: ${call} broke`;
+    expect(lines).toEqual(
+      call === 'requestPermission' ? [failure] : [failure, 'Push notification permission accepted => true'],
+    );
+  });
+
+  it('keeps going when every call fails, with one line per failure', async () => {
+    const calls: string[] = [];
+    const broken = (name: string) => () => {
+      calls.push(name);
+      throw new TypeError(`${name} is not a function`);
+    };
+    const client: PushClient = {
+      setLogLevel: broken('setLogLevel'),
+      setAlertLevel: broken('setAlertLevel'),
+      initialize: broken('initialize'),
+      requestPermission: () => {
+        calls.push('requestPermission');
+        // What the SDK's JavaScript layer answers when its native module is missing.
+        return Promise.reject(new Error('OneSignal native module not loaded'));
+      },
+    };
+    const clock = new FakeClock();
+    const lines: string[] = [];
+    const done = PushNotifications.create({ client, timers: clock, print: (line) => lines.push(line) }).initialize();
+    clock.advance(300);
+    await expect(done).resolves.toBeUndefined();
+    await flush();
+    expect(calls).toEqual(['setLogLevel', 'setAlertLevel', 'initialize', 'requestPermission']);
+    expect(lines).toEqual([
+      'push => setLogLevel failed: setLogLevel is not a function',
+      'push => setAlertLevel failed: setAlertLevel is not a function',
+      'push => initialize failed: initialize is not a function',
+      'push => requestPermission failed: OneSignal native module not loaded',
+    ]);
   });
 });
 
