@@ -10,7 +10,8 @@ export type LinkingOpener = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
  *
  * Android 11+ answers `canOpenURL` only for schemes the manifest declares in `<queries>`, iOS only
  * for schemes in `LSApplicationQueriesSchemes`; other schemes answer false. A `canOpenURL` that
- * rejects (Android does for a URL it cannot turn into an intent) is taken as false.
+ * rejects (Android does for a URL it cannot turn into an intent; React Native's iOS module does for
+ * a scheme the app did not declare) is taken as false.
  */
 export function createUrlOpener(linking: LinkingOpener = Linking): UrlOpener {
   return {
