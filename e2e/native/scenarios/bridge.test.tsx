@@ -140,4 +140,8 @@ describe('the bridge on the phone path', () => {
     const replies = app.view.injectedScripts.filter((script) => script.includes('__appBridgeReceive'));
     expect(replies.some((script) => script.includes('forged'))).toBe(false);
   });
+
+  it.todo("page A / page B: B's call stays pending until its own answer while A's long call is still out");
+  it.todo('an answer for a page that moved to a foreign page is dropped: the injected answer does nothing there');
+  it.todo('a flood of large messages from a foreign frame is refused without parsing while the site keeps its answers');
 });

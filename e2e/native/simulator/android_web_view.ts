@@ -11,7 +11,7 @@ import {
   type PlatformCall,
 } from './page_scripts';
 import { frameOrigin } from './sender_origin';
-import { describe, propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
+import { messageOf, propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
 
 /** `RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT`: how long the UI thread waits for JavaScript. */
 export const shouldOverrideUrlLoadingTimeoutMs = 250;
@@ -40,8 +40,10 @@ const messagingModule = 'RNCWebViewMessagingModule';
  * The WebView's own rules for when it asks `shouldOverrideUrlLoading` (not in node_modules, from
  * its documented behaviour): pages' navigations of the main frame and a sub-frame's navigations to
  * schemes other than http(s); never the app's own loads (`loadUrl`, a new `source`), back and
- * forward, reloads, or POST requests. No frame information is sent. (It asks for server redirects
- * too; Chromium does not route them, so they are not simulated.)
+ * forward, reloads, or POST requests. No frame information is sent (the library's own
+ * `TopShouldStartLoadWithRequestEvent.kt`: "Android does not raise shouldOverrideUrlLoading for
+ * inner frames"). It asks for server redirects too; Chromium does not route them, so they are not
+ * simulated.
  */
 export class AndroidWebView extends SimulatedWebView {
   /** `WebView.getProgress()`: 100 when nothing is loading. */
@@ -212,7 +214,7 @@ export class AndroidWebView extends SimulatedWebView {
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
     const allowed = await this.ui.post(async () => {
       if (this._asksShouldOverride(navigation) && (await this._shouldOverrideUrlLoading(navigation.url))) return false;
-      if (navigation.isMainFrame) this._onProgressChanged(10);
+      if (navigation.isMainFrame) await this._onProgressChanged(10);
       return true;
     });
     if (!allowed) {
@@ -269,7 +271,7 @@ export class AndroidWebView extends SimulatedWebView {
     try {
       response = await route.fetch({ maxRedirects: 0 });
     } catch (error) {
-      await route.abort(/ECONNREFUSED/.test(describe(error)) ? 'connectionrefused' : 'failed');
+      await route.abort(/ECONNREFUSED/.test(messageOf(error)) ? 'connectionrefused' : 'failed');
       return;
     }
     if (!/text\/html/i.test(response.headers()['content-type'] ?? '')) {
@@ -282,7 +284,6 @@ export class AndroidWebView extends SimulatedWebView {
 
   externalNavigation(navigation: ExternalNavigation): void {
     void this.ui.post(async () => {
-      if (navigation.pageReason === 'reload') return;
       if (await this._shouldOverrideUrlLoading(navigation.url)) return;
       // Allowed: the WebView cannot load the scheme and shows its error page there.
       if (navigation.isMainFrame) {

@@ -299,19 +299,19 @@ export class ChromiumTab {
     this._appLoads.push(url);
     this.page
       .goto(url, { waitUntil: 'commit' })
-      .catch((error: unknown) => this._log(`load of ${url}: ${describe(error)}`));
+      .catch((error: unknown) => this._log(`load of ${url}: ${messageOf(error)}`));
   }
 
   reload(): void {
-    this.page.reload({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`reload: ${describe(error)}`));
+    this.page.reload({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`reload: ${messageOf(error)}`));
   }
 
   goBack(): void {
-    this.page.goBack({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`back: ${describe(error)}`));
+    this.page.goBack({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`back: ${messageOf(error)}`));
   }
 
   goForward(): void {
-    this.page.goForward({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`forward: ${describe(error)}`));
+    this.page.goForward({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`forward: ${messageOf(error)}`));
   }
 
   async stopLoading(): Promise<void> {
@@ -335,7 +335,7 @@ export class ChromiumTab {
         );
       }
     } catch (error) {
-      this._log(`script in the main frame not run: ${describe(error)}`);
+      this._log(`script in the main frame not run: ${messageOf(error)}`);
     }
   }
 
@@ -431,6 +431,6 @@ function pathTo(tree: CdpFrameTree, id: string): number[] | null {
   return null;
 }
 
-function describe(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }

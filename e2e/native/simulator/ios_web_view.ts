@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import { ChromiumTab, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { ChromiumTab, isLoopbackUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { iosLoadError, isCancellation } from './net_errors';
 import {
   documentEndScript,
@@ -247,10 +247,10 @@ export class IosWebView extends SimulatedWebView {
     // its error page, so a load that cannot connect is stopped here and reported as WebKit does.
     if (!(await ChromiumTab.canConnect(navigation.request.url()))) {
       await navigation.route.abort('aborted');
-      const errorText = hostOf(navigation.url).match(/^127\.|^localhost$/)
-        ? 'net::ERR_CONNECTION_REFUSED'
-        : 'net::ERR_INTERNET_DISCONNECTED';
-      this.failed(navigation.url, errorText);
+      this.failed(
+        navigation.url,
+        isLoopbackUrl(navigation.url) ? 'net::ERR_CONNECTION_REFUSED' : 'net::ERR_INTERNET_DISCONNECTED',
+      );
       return;
     }
     await navigation.route.continue();

@@ -65,7 +65,7 @@ export abstract class SimulatedWebView implements TabListener {
     readonly reactTag: number,
     private readonly _js: JsSide,
   ) {
-    this.ui = new SerialQueue((error) => this.log(`native callback failed: ${describe(error)}`));
+    this.ui = new SerialQueue((error) => this.log(`native callback failed: ${messageOf(error)}`));
     this._tabReady = new Promise((resolve) => {
       this._resolveTab = resolve;
     });
@@ -201,6 +201,6 @@ export abstract class SimulatedWebView implements TabListener {
   }
 }
 
-export function describe(error: unknown): string {
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }

@@ -84,6 +84,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await Promise.all(simulator.liveViews.map((view) => view.idle()));
+  expect(simulator.jsErrors).toEqual([]);
   jest.restoreAllMocks();
 });
 
