@@ -2,9 +2,8 @@ import { createServer, type Server } from 'node:http';
 
 import type { Frame } from '@playwright/test';
 
+import { deviceInfoKeys, handlerNames, success } from './support/bridge_expectations';
 import { expect, test } from './support/preview';
-
-const success = { message: null, code: 0, data: null };
 
 test.describe('the bridge in the preview', () => {
   test('answers the application handlers as the page expects', async ({ app }) => {
@@ -33,33 +32,11 @@ test.describe('the bridge in the preview', () => {
     await app.open();
     const answer = (await app.call('deviceInfo')) as { code: number; data: Record<string, unknown> };
     expect(answer.code).toBe(0);
-    expect(Object.keys(answer.data)).toEqual([
-      'osType',
-      'versionNumber',
-      'versionCode',
-      'brand',
-      'manufacturer',
-      'model',
-      'osVersion',
-      'sdkVersion',
-      'apiList',
-    ]);
+    expect(Object.keys(answer.data)).toEqual(deviceInfoKeys);
     expect(answer.data).toMatchObject({ osType: 'web', brand: 'web', manufacturer: 'web', sdkVersion: 0 });
     expect(typeof answer.data.versionCode).toBe('number');
     expect(answer.data.model).toMatch(/Chrom/);
-    expect(answer.data.apiList).toEqual([
-      'echo',
-      'removeSplash',
-      'deviceInfo',
-      'promptUrl',
-      'downloads.save',
-      'downloads.share',
-      'downloads.delete',
-      'downloads.ls',
-      'scanner.read',
-      'share.downloadedFile',
-      'share.text',
-    ]);
+    expect(answer.data.apiList).toEqual(handlerNames);
   });
 
   test('answers many calls in flight each once', async ({ app }) => {

@@ -1,8 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// @ts-check
+// Plain CommonJS, so that the native simulator's Jest global setup can load it as it is.
+const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
 
-/** The Chromium to drive: `CHROMIUM_PATH`, else the one found on PATH. */
-export function chromiumPath(): string {
+/**
+ * The Chromium to drive: `CHROMIUM_PATH`, else the one found on PATH.
+ * @returns {string}
+ */
+function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -16,8 +21,11 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** Launch options: this machine's Chromium, with no traffic of its own. */
-export function chromiumLaunchOptions(extraArgs: string[] = []) {
+/**
+ * Launch options: this machine's Chromium, with no traffic of its own.
+ * @param {string[]} [extraArgs]
+ */
+function chromiumLaunchOptions(extraArgs = []) {
   return {
     executablePath: chromiumPath(),
     args: [
@@ -29,3 +37,5 @@ export function chromiumLaunchOptions(extraArgs: string[] = []) {
     ],
   };
 }
+
+module.exports = { chromiumPath, chromiumLaunchOptions };

@@ -1,0 +1,38 @@
+// The phone path on the simulator: react-native-webview's own JavaScript runs; only its native
+// edge (the host component with its commands, and the turbo module) is the simulator's. The
+// app's device services that need native modules are faked at the app's own platform contracts.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const component = require('./simulator/native_component');
+  return { __esModule: true, default: component.default, Commands: component.simulatedCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./simulator/native_module'));
+
+const fakes = () => require('./support/platform_fakes').fakeModules;
+jest.mock('../../src/platform/url_opener/url_opener', () => ({
+  ...jest.requireActual('../../src/platform/url_opener/url_opener'),
+  ...fakes().urlOpener,
+}));
+jest.mock('../../src/platform/app_links/app_links', () => fakes().appLinks);
+jest.mock('../../src/platform/device_info/device_info_source', () => fakes().deviceInfoSource);
+jest.mock('../../src/platform/files/files', () => ({
+  ...jest.requireActual('../../src/platform/files/files'),
+  ...fakes().files,
+}));
+jest.mock('../../src/platform/http_download/http_downloader', () => ({
+  ...jest.requireActual('../../src/platform/http_download/http_downloader'),
+  ...fakes().httpDownloader,
+}));
+jest.mock('../../src/platform/share_sheet/share_sheet', () => ({
+  ...jest.requireActual('../../src/platform/share_sheet/share_sheet'),
+  ...fakes().shareSheet,
+}));
+jest.mock('../../src/platform/storage_permission/storage_permission', () => fakes().storagePermission);
+jest.mock('../../src/platform/camera/code_scanner_view', () => fakes().codeScannerView);
+
+jest.mock('../../src/platform/clock/system_clock', () => ({
+  ...jest.requireActual('../../src/platform/clock/system_clock'),
+  ...fakes().systemClock,
+}));

@@ -1,0 +1,436 @@
+import { connect } from 'node:net';
+
+import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Route } from 'playwright-core';
+
+import { platformBinding, type PlatformCall } from './page_scripts';
+
+/** A navigation request of a frame, held until the simulated platform lets it go or cancels it. */
+export interface HeldNavigation {
+  route: Route;
+  request: Request;
+  frame: Frame;
+  isMainFrame: boolean;
+  /** The target as the page asked for it (fragment included), else as requested. */
+  url: string;
+  method: string;
+  /**
+   * Why the page's renderer asked for the navigation (Chromium's reason: "anchorClick",
+   * "scriptInitiated", "formSubmissionGet", "formSubmissionPost", "reload", "initialFrameNavigation",
+   * "metaTagRefresh", ...), or null when the browser started it: the app's loads and history moves.
+   */
+  pageReason: string | null;
+  /** Chromium's type of the navigation as it starts ("differentDocument", "reload", "historyDifferentDocument", ...). */
+  startType: string | null;
+}
+
+/** A page's navigation to a scheme Chromium hands to the system (tel:, mailto:, custom schemes). */
+export interface ExternalNavigation {
+  url: string;
+  isMainFrame: boolean;
+  pageReason: string;
+  /** The navigating frame's DevTools id (see `ChromiumTab.frameById`). */
+  frameId: string;
+}
+
+/** What a tab reports to its simulated platform. Each call is a fact of Chromium's, not a decision. */
+export interface TabListener {
+  navigationRequest(navigation: HeldNavigation): Promise<void>;
+  externalNavigation(navigation: ExternalNavigation): void;
+  /** The main frame committed a new document (never an error page of the simulator's own). */
+  committed(url: string): void;
+  /** The main frame moved within its document (fragment, `pushState`). */
+  sameDocument(url: string): void;
+  domContentLoaded(): void;
+  /** The main frame's load event. */
+  loaded(): void;
+  /** A main-frame navigation request failed (network error). */
+  failed(url: string, errorText: string): void;
+  /** The main frame's document answered with an HTTP error status. */
+  httpError(url: string, status: number, statusText: string): void;
+  /** The page asked for a new window (`window.open`, `target=_blank`). */
+  windowOpen(url: string, userGesture: boolean): void;
+  platformCall(frame: Frame, call: PlatformCall): Promise<unknown>;
+  download(download: Download): void;
+}
+
+interface PendingIntent {
+  frameId: string;
+  url: string;
+  reason: string;
+  at: number;
+}
+
+interface CdpFrameTree {
+  frame: { id: string; url: string; urlFragment?: string };
+  childFrames?: CdpFrameTree[];
+}
+
+const errorPageHost = 'native-sim-error.invalid';
+
+/** Whether `url` is on this machine: every request elsewhere fails as if the device were offline. */
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `url` is fetched over the network (the schemes Chromium routes). */
+export function isNetworkUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/**
+ * One native web view's page in Chromium: the page, a DevTools session on it, and the
+ * translation of Chromium's events into the facts a simulated platform reacts to. It decides
+ * nothing itself.
+ */
+export class ChromiumTab {
+  private _cdp: CDPSession | null = null;
+  private _mainFrameId = '';
+  private _intents: PendingIntent[] = [];
+  private readonly _startTypes = new Map<string, { type: string; at: number }>();
+  private readonly _newWindowReasons = new Map<string, string>();
+  /** The app's loads not yet requested, as the app gave them (a fragment included). */
+  private _appLoads: string[] = [];
+  private _showingErrorPage = false;
+  private _closed = false;
+
+  private constructor(
+    readonly page: Page,
+    private readonly _listener: TabListener,
+    private readonly _log: (line: string) => void,
+  ) {}
+
+  /**
+   * Opens a blank page with the platform binding in place and Chromium's events wired up;
+   * `register` learns of the page as soon as it exists.
+   */
+  static async open(
+    context: BrowserContext,
+    listener: TabListener,
+    log: (line: string) => void,
+    register: (page: Page, tab: ChromiumTab) => void,
+  ): Promise<ChromiumTab> {
+    const page = await context.newPage();
+    const tab = new ChromiumTab(page, listener, log);
+    register(page, tab);
+    await tab._wire();
+    return tab;
+  }
+
+  /** Writes a line to the device log. */
+  log(line: string): void {
+    this._log(line);
+  }
+
+  private async _wire(): Promise<void> {
+    const { page } = this;
+    await page.exposeBinding(platformBinding, (source, call: PlatformCall) =>
+      this._listener.platformCall(source.frame, call),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    this._cdp = cdp;
+    await cdp.send('Page.enable');
+    const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: CdpFrameTree };
+    this._mainFrameId = tree.frameTree.frame.id;
+
+    cdp.on(
+      'Page.frameRequestedNavigation',
+      (event: { frameId: string; reason: string; url: string; disposition: string }) => {
+        if (event.disposition !== 'currentTab') {
+          this._newWindowReasons.set(event.url, event.reason);
+          return;
+        }
+        if (!isNetworkUrl(event.url)) {
+          // Schemes the engine loads itself; the others it hands to the system.
+          if (/^(about|javascript|data|blob|filesystem):/i.test(event.url)) return;
+          this._listener.externalNavigation({
+            url: event.url,
+            isMainFrame: event.frameId === this._mainFrameId,
+            pageReason: event.reason,
+            frameId: event.frameId,
+          });
+          return;
+        }
+        this._intents.push({ frameId: event.frameId, url: event.url, reason: event.reason, at: Date.now() });
+      },
+    );
+    cdp.on('Page.frameStartedNavigating', (event: { frameId: string; url: string; navigationType: string }) => {
+      this._startTypes.set(`${event.frameId} ${withoutFragment(event.url)}`, {
+        type: event.navigationType,
+        at: Date.now(),
+      });
+    });
+    cdp.on('Page.windowOpen', (event: { url: string; userGesture: boolean }) => {
+      this._listener.windowOpen(event.url, event.userGesture);
+    });
+    cdp.on(
+      'Page.frameNavigated',
+      (event: { frame: { id: string; parentId?: string; url: string; unreachableUrl?: string } }) => {
+        if (event.frame.parentId) return;
+        this._showingErrorPage =
+          event.frame.url.startsWith('chrome-error:') || event.frame.unreachableUrl !== undefined;
+        if (this._showingErrorPage) return;
+        this._listener.committed(event.frame.url);
+      },
+    );
+    cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
+      if (event.frameId === this._mainFrameId) this._listener.sameDocument(event.url);
+    });
+    cdp.on('Page.domContentEventFired', () => {
+      if (!this._showingErrorPage) this._listener.domContentLoaded();
+    });
+    cdp.on('Page.loadEventFired', () => {
+      if (!this._showingErrorPage) this._listener.loaded();
+    });
+
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || this._isOwnErrorPage(request.url())) return;
+      if (!this._isMainFrameRequest(request)) return;
+      this._listener.failed(request.url(), request.failure()?.errorText ?? 'net::ERR_FAILED');
+    });
+    page.on('response', (response) => {
+      const request = response.request();
+      if (!request.isNavigationRequest() || !this._isMainFrameRequest(request)) return;
+      if (response.status() >= 400) this._listener.httpError(response.url(), response.status(), response.statusText());
+    });
+    page.on('download', (download) => this._listener.download(download));
+    page.on('console', (message) => this._log(`console.${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => this._log(`page error: ${error.message}`));
+  }
+
+  private _isMainFrameRequest(request: Request): boolean {
+    try {
+      return request.frame() === this.page.mainFrame();
+    } catch {
+      return false;
+    }
+  }
+
+  private _isOwnErrorPage(url: string): boolean {
+    try {
+      return new URL(url).hostname === errorPageHost;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A navigation request of this page, routed here by the simulator. */
+  async handleNavigation(route: Route, frame: Frame): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    if (this._isOwnErrorPage(url)) {
+      // The simulator's stand-in for a platform's error page.
+      await route.abort('failed');
+      return;
+    }
+    const isMainFrame = frame === this.page.mainFrame();
+    // A DevTools round trip the browser answers itself (the frame tree would wait for the held
+    // navigation): the events Chromium sent before this request reached the route, the
+    // renderer's request for the navigation above all, have arrived once it answers.
+    await this._cdp?.send('Target.getTargetInfo').catch(() => undefined);
+    const intent = this._takeIntent(isMainFrame, url);
+    const startType = this._takeStartType(isMainFrame, intent?.frameId ?? null, url);
+    const appLoad = !intent && isMainFrame ? this._takeAppLoad(url) : null;
+    await this._listener.navigationRequest({
+      route,
+      request,
+      frame,
+      isMainFrame,
+      url: intent?.url ?? appLoad ?? url,
+      method: request.method(),
+      pageReason: intent?.reason ?? null,
+      startType,
+    });
+  }
+
+  private _takeIntent(isMainFrame: boolean, url: string): PendingIntent | null {
+    const now = Date.now();
+    this._intents = this._intents.filter((intent) => now - intent.at < 30_000);
+    const target = withoutFragment(url);
+    const index = this._intents.findIndex(
+      (intent) => (intent.frameId === this._mainFrameId) === isMainFrame && withoutFragment(intent.url) === target,
+    );
+    if (index < 0) return null;
+    const [intent] = this._intents.splice(index, 1);
+    return intent ?? null;
+  }
+
+  private _takeStartType(isMainFrame: boolean, frameId: string | null, url: string): string | null {
+    const target = withoutFragment(url);
+    const now = Date.now();
+    for (const [key, { type, at }] of this._startTypes) {
+      if (now - at > 30_000) {
+        this._startTypes.delete(key);
+        continue;
+      }
+      const [id, keyUrl] = [key.slice(0, key.indexOf(' ')), key.slice(key.indexOf(' ') + 1)];
+      if (keyUrl !== target) continue;
+      if (frameId !== null ? id !== frameId : (id === this._mainFrameId) !== isMainFrame) continue;
+      this._startTypes.delete(key);
+      return type;
+    }
+    return null;
+  }
+
+  private _takeAppLoad(url: string): string | null {
+    const index = this._appLoads.findIndex((load) => withoutFragment(load) === withoutFragment(url));
+    if (index < 0) return null;
+    return this._appLoads.splice(index, 1)[0] ?? null;
+  }
+
+  /** How the page asked for a new window to `url` (Chromium's reason), if it did. */
+  newWindowReason(url: string): string | null {
+    const reason = this._newWindowReasons.get(url) ?? null;
+    this._newWindowReasons.delete(url);
+    return reason;
+  }
+
+  /** Starts a load the app asked for (not a page's navigation); does not wait for it. */
+  load(url: string): void {
+    this._appLoads.push(url);
+    this.page
+      .goto(url, { waitUntil: 'commit' })
+      .catch((error: unknown) => this._log(`load of ${url}: ${messageOf(error)}`));
+  }
+
+  reload(): void {
+    this.page.reload({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`reload: ${messageOf(error)}`));
+  }
+
+  goBack(): void {
+    this.page.goBack({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`back: ${messageOf(error)}`));
+  }
+
+  goForward(): void {
+    this.page.goForward({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`forward: ${messageOf(error)}`));
+  }
+
+  async stopLoading(): Promise<void> {
+    await this._cdp?.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  /**
+   * Evaluates a script in the main frame's current document, as a platform's own evaluation does:
+   * sent at once, never waiting for a navigation under way (whichever document is current when
+   * the engine gets it runs it). Settles when the engine has run it; errors go to the device log.
+   */
+  async evaluateInMainFrame(source: string): Promise<void> {
+    if (!this._cdp) return;
+    try {
+      const result = (await this._cdp.send('Runtime.evaluate', { expression: source, returnByValue: true })) as {
+        exceptionDetails?: { exception?: { description?: string }; text: string };
+      };
+      if (result.exceptionDetails) {
+        this._log(
+          `script in the main frame failed: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`,
+        );
+      }
+    } catch (error) {
+      this._log(`script in the main frame not run: ${messageOf(error)}`);
+    }
+  }
+
+  /** Replaces `frame`'s document with Chromium's error page (a platform's error page for `url`). */
+  showErrorPage(frame: Frame, url: string): void {
+    const target = `http://${errorPageHost}/?url=${encodeURIComponent(url)}`;
+    frame.goto(target).catch(() => undefined);
+  }
+
+  /**
+   * The Playwright frame of a DevTools frame id: the same place in the frame tree, checked by its
+   * URL; null when the tree moved on in between.
+   */
+  async frameById(id: string): Promise<Frame | null> {
+    if (!this._cdp) return null;
+    const { frameTree } = (await this._cdp.send('Page.getFrameTree')) as { frameTree: CdpFrameTree };
+    const path = pathTo(frameTree, id);
+    if (!path) return null;
+    let frame: Frame | undefined = this.page.mainFrame();
+    let node: CdpFrameTree | undefined = frameTree;
+    for (const index of path) {
+      frame = frame?.childFrames()[index];
+      node = node?.childFrames?.[index];
+    }
+    if (!frame || !node) return null;
+    return withoutFragment(frame.url()) === withoutFragment(node.frame.url) ? frame : null;
+  }
+
+  /** Main-frame history as the platform sees it. */
+  async history(): Promise<{ canGoBack: boolean; canGoForward: boolean; title: string }> {
+    try {
+      const history = (await this._cdp!.send('Page.getNavigationHistory')) as {
+        currentIndex: number;
+        entries: { title: string; url: string }[];
+      };
+      const entry = history.entries[history.currentIndex];
+      // Chromium keeps its first blank entry; a platform's web view has none before its first load.
+      const firstReal = history.entries.findIndex((e) => e.url !== 'about:blank');
+      return {
+        canGoBack: firstReal >= 0 && history.currentIndex > firstReal,
+        canGoForward: history.currentIndex < history.entries.length - 1,
+        title: entry?.title ?? '',
+      };
+    } catch {
+      return { canGoBack: false, canGoForward: false, title: '' };
+    }
+  }
+
+  async clearHistory(): Promise<void> {
+    await this._cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+  }
+
+  async setCacheDisabled(disabled: boolean): Promise<void> {
+    await this._cdp?.send('Network.setCacheDisabled', { cacheDisabled: disabled }).catch(() => undefined);
+  }
+
+  /** Whether a connection to `url`'s host and port can be opened now (loopback only; elsewhere is offline). */
+  static canConnect(url: string): Promise<boolean> {
+    if (!isLoopbackUrl(url)) return Promise.resolve(false);
+    const target = new URL(url);
+    const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+    return new Promise((resolve) => {
+      const socket = connect({ host: target.hostname.replace(/^\[|\]$/g, ''), port });
+      const done = (ok: boolean) => {
+        socket.destroy();
+        resolve(ok);
+      };
+      socket.once('connect', () => done(true));
+      socket.once('error', () => done(false));
+      socket.setTimeout(2000, () => done(false));
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._cdp?.detach().catch(() => undefined);
+    await this.page.close().catch(() => undefined);
+  }
+
+  get closed(): boolean {
+    return this._closed || this.page.isClosed();
+  }
+}
+
+function pathTo(tree: CdpFrameTree, id: string): number[] | null {
+  if (tree.frame.id === id) return [];
+  const children = tree.childFrames ?? [];
+  for (let i = 0; i < children.length; i++) {
+    const rest = pathTo(children[i]!, id);
+    if (rest) return [i, ...rest];
+  }
+  return null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message.split('\n')[0]! : String(error);
+}

@@ -1,0 +1,202 @@
+/**
+ * The scripts the simulator puts into Chromium documents to stand for what the native web view
+ * gives every page. They talk to the simulator through one Playwright binding, which each script
+ * takes for itself and removes from the page's globals before any page script runs (Playwright
+ * still tells the simulator which frame called, so a page cannot pass for another frame).
+ */
+
+/** The binding's name while a document starts; the platform script removes it from `window`. */
+export const platformBinding = '__nativeSimPlatform';
+
+/** What a document asks of the simulated platform through the binding. */
+export type PlatformCall =
+  | { kind: 'androidMessage'; data: string }
+  | { kind: 'androidInterfaceMessage'; data: string }
+  | { kind: 'iosMessage'; data: string | null }
+  | { kind: 'iosHistoryShim'; navigationType: string }
+  | { kind: 'mediaRequest'; resources: ('audio' | 'video')[] };
+
+/** What each platform's script puts into every frame. */
+export interface PlatformScriptOptions {
+  platform: 'android' | 'ios';
+  /** The page's messaging: `messagingEnabled` was true when the document started. */
+  messaging: boolean;
+  /** Android only: which messaging path the WebView has. */
+  androidMessaging: 'webMessageListener' | 'javascriptInterface';
+}
+
+/**
+ * The script for every frame, at document start, before any of the page's scripts:
+ *
+ * - Android, web-message listener: `window.ReactNativeWebView` with `postMessage(text)` in every
+ *   frame (`RNCWebView.java` `createRNCWebViewBridge`: `WebViewCompat.addWebMessageListener` with
+ *   the origin rule "*"). The object only takes a text, as the WebView's own does.
+ * - Android, JavaScript interface (WebViews without that feature): the same name, added with
+ *   `addJavascriptInterface` (`RNCWebViewBridge.postMessage`), present in every frame too.
+ * - iOS: `window.webkit.messageHandlers` with `ReactNativeWebView` (only while messaging is on)
+ *   and `ReactNativeHistoryShim`, in every frame (`RNCWebViewImpl.m` `resetupScripts`, script
+ *   message handlers are not limited to the main frame). The body reaches the app as the text it
+ *   is; any other value as an empty text (`RNCWebView.mm`: `nullSafeString` of the body).
+ * - Both: camera and microphone requests (`getUserMedia`) are put to the simulated platform after
+ *   the document's permissions policy allows them, as the engines do before asking the app.
+ */
+export function platformScript(options: PlatformScriptOptions): string {
+  return `(() => {
+  const send = globalThis[${JSON.stringify(platformBinding)}];
+  try { delete globalThis[${JSON.stringify(platformBinding)}]; } catch (e) {}
+  if (typeof send !== 'function') return;
+  const platform = ${JSON.stringify(options.platform)};
+  const messaging = ${JSON.stringify(options.messaging)};
+  const androidMessaging = ${JSON.stringify(options.androidMessaging)};
+
+  if (platform === 'android' && messaging) {
+    const postMessage = androidMessaging === 'webMessageListener'
+      ? function postMessage(message) {
+          if (typeof message !== 'string') {
+            throw new TypeError("Failed to execute 'postMessage': the message must be a string");
+          }
+          send({ kind: 'androidMessage', data: message });
+        }
+      : function postMessage(message) {
+          send({ kind: 'androidInterfaceMessage', data: String(message) });
+        };
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: { postMessage: postMessage },
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+
+  if (platform === 'ios') {
+    const handlers = {
+      ReactNativeHistoryShim: {
+        postMessage: function postMessage(body) {
+          send({ kind: 'iosHistoryShim', navigationType: String(body) });
+        },
+      },
+    };
+    if (messaging) {
+      handlers.ReactNativeWebView = {
+        postMessage: function postMessage(body) {
+          if (typeof body === 'function' || typeof body === 'symbol') {
+            throw new DOMException('The object can not be cloned.', 'DataCloneError');
+          }
+          send({ kind: 'iosMessage', data: typeof body === 'string' ? body : null });
+        },
+      };
+    }
+    Object.defineProperty(window, 'webkit', {
+      value: { messageHandlers: handlers },
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+
+  const mediaDevices = navigator.mediaDevices;
+  if (mediaDevices && typeof mediaDevices.getUserMedia === 'function') {
+    const original = mediaDevices.getUserMedia;
+    mediaDevices.getUserMedia = function getUserMedia(constraints) {
+      const self = this;
+      const args = arguments;
+      const resources = [];
+      if (constraints && constraints.video) resources.push('video');
+      if (constraints && constraints.audio) resources.push('audio');
+      const policy = document.featurePolicy;
+      const allowed = !policy || resources.every((r) => policy.allowsFeature(r === 'video' ? 'camera' : 'microphone'));
+      if (!allowed || resources.length === 0) return original.apply(self, args);
+      return send({ kind: 'mediaRequest', resources: resources }).then((granted) => {
+        if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
+        return original.apply(self, args);
+      });
+    };
+  }
+})();`;
+}
+
+/**
+ * Runs `source` as a script of its own in the main frame only (or in every frame), as the
+ * platform's own script injection does. Indirect `eval` gives it the global scope.
+ */
+export function frameScript(source: string, mainFrameOnly: boolean): string {
+  const guard = mainFrameOnly ? 'if (window === window.top) ' : '';
+  return `${guard}(0, eval)(${JSON.stringify(source)});`;
+}
+
+/**
+ * Runs `source` once the document is parsed (before the page's own `DOMContentLoaded`
+ * listeners, which are added later), as iOS's `WKUserScriptInjectionTimeAtDocumentEnd` does.
+ */
+export function documentEndScript(source: string, mainFrameOnly: boolean): string {
+  const guard = mainFrameOnly ? 'if (window === window.top) ' : '';
+  return `${guard}document.addEventListener('DOMContentLoaded', () => { (0, eval)(${JSON.stringify(source)}); }, { once: true });`;
+}
+
+/**
+ * The iOS history shim, as `RNCWebViewImpl.m` `resetupScripts` writes it: `pushState` and
+ * `replaceState` report "other", `popstate` reports "backforward", each a turn later.
+ */
+export const iosHistoryShim = `(function(history) {
+  function notify(type) {
+    setTimeout(function() {
+      window.webkit.messageHandlers.ReactNativeHistoryShim.postMessage(type)
+    }, 0)
+  }
+  function shim(f) {
+    return function pushState() {
+      notify('other')
+      return f.apply(history, arguments)
+    }
+  }
+  history.pushState = shim(history.pushState)
+  history.replaceState = shim(history.replaceState)
+  window.addEventListener('popstate', function() {
+    notify('backforward')
+  })
+})(window.history)
+`;
+
+/** iOS's `window.ReactNativeWebView.postMessage`, as `RNCWebViewImpl.m` `setMessagingEnabled` writes it. */
+export const iosPostMessageScript =
+  'window.ReactNativeWebView = window.ReactNativeWebView || {};' +
+  'window.ReactNativeWebView.postMessage = function (data) {' +
+  '  window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));' +
+  '};';
+
+/** iOS's `injectedObjectJson`, as `RNCWebViewImpl.m` `setInjectedJavaScriptObject` writes it. */
+export function iosInjectedObjectScript(json: string): string {
+  return (
+    'window.ReactNativeWebView = window.ReactNativeWebView || {};' +
+    'window.ReactNativeWebView.injectedObjectJson = function () {' +
+    `  return \`${json}\`;` +
+    '};'
+  );
+}
+
+/** Android's injected object, as `RNCWebView.java` `injectJavascriptObject` writes it. */
+export function androidInjectedObjectScript(json: string | null): string {
+  return (
+    '(function(){\n' +
+    '    window.ReactNativeWebView = window.ReactNativeWebView || {};\n' +
+    `    window.ReactNativeWebView.injectedObjectJson = function () { return ${json === null ? null : `\`${json}\``}; };\n` +
+    '})();'
+  );
+}
+
+/** Android's wrapping of an injected script, as `RNCWebView.java` `callInjectedJavaScript*` writes it. */
+export function androidWrappedScript(source: string): string {
+  return '(function() {\n' + source + ';\n})();';
+}
+
+/**
+ * A document's HTML with `script` inserted right after its first inline script (or at the end
+ * of the document when it has none): Android's late `onPageStarted`, on purpose.
+ */
+export function insertAfterFirstInlineScript(html: string, script: string): string {
+  const tag = `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
+  const inline = /<script\b(?![^>]*\bsrc\s*=)[^>]*>[\s\S]*?<\/script\s*>/i.exec(html);
+  if (!inline) return html + tag;
+  const end = inline.index + inline[0].length;
+  return html.slice(0, end) + tag + html.slice(end);
+}

@@ -1,0 +1,195 @@
+import { render } from '@testing-library/react-native';
+import type { Frame, Page } from 'playwright-core';
+import { Platform } from 'react-native';
+
+import { App } from '../../../src/app';
+import { F, Flavor } from '../../../src/flavors/flavors';
+import { navigationService } from '../../../src/navigation_service';
+import { HomePage } from '../../../src/pages/home_page';
+import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
+import type { SimulatedWebView } from '../simulator/simulated_web_view';
+import { NativeSimulator } from '../simulator/simulator';
+import { device, type FakeDevice } from './platform_fakes';
+
+/** The loopback sites: the app's own (the demo site, fixture pages under /sim/) and a foreign one. */
+export function sites(): { own: string; foreign: string } {
+  return simulatorGlobal().sites;
+}
+
+/** A text to wait for: the whole line, or a pattern. */
+export type LineMatcher = string | RegExp;
+
+function matchesLine(line: string, matcher: LineMatcher): boolean {
+  return typeof matcher === 'string' ? line === matcher : matcher.test(line);
+}
+
+/** Waits on the real clock until `check` answers something other than undefined. */
+export async function eventually<T>(
+  what: string,
+  check: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (realNow() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await realDelay(15);
+  }
+}
+
+/** The app's web view page running on the simulated native web view of the test's platform. */
+export class AppOnSimulator {
+  /** The app's debug console, one entry per line printed. */
+  readonly lines: string[];
+  readonly device: FakeDevice = device;
+  readonly simulator = NativeSimulator.current;
+
+  constructor(
+    readonly platform: 'android' | 'ios',
+    lines: string[],
+  ) {
+    this.lines = lines;
+  }
+
+  /** The native web view the app shows now (a remount makes another). */
+  get view(): SimulatedWebView {
+    const view = this.simulator.liveViews.at(-1);
+    if (!view) throw new Error('the app shows no web view');
+    return view;
+  }
+
+  /** The Chromium page of the current web view. */
+  page(): Promise<Page> {
+    return this.view.page();
+  }
+
+  async mainFrame(): Promise<Frame> {
+    return (await this.page()).mainFrame();
+  }
+
+  /** How many lines match. */
+  count(matcher: LineMatcher): number {
+    return this.lines.filter((line) => matchesLine(line, matcher)).length;
+  }
+
+  /** Waits for a line (from `fromIndex` of the console on). */
+  waitForLine(matcher: LineMatcher, { fromIndex = 0, timeoutMs = 10_000 } = {}): Promise<string> {
+    return eventually(
+      `the line ${String(matcher)}; printed: ${JSON.stringify(this.lines.slice(-15))}`,
+      () => this.lines.slice(fromIndex).find((line) => matchesLine(line, matcher)),
+      timeoutMs,
+    );
+  }
+
+  /**
+   * Waits until the web view the app shows reports `url` finished (after this call; in whichever
+   * web view the app shows by then) and its main frame is there.
+   */
+  async waitForPage(url: string, { timeoutMs = 10_000 } = {}): Promise<void> {
+    const seen = new Map(this.simulator.views.map((view) => [view, view.events.length]));
+    await eventually(
+      `the web view to finish loading ${url}`,
+      async () => {
+        const view = this.simulator.liveViews.at(-1);
+        if (!view) return undefined;
+        const finished = view.events
+          .slice(seen.get(view) ?? 0)
+          .some((event) => event.to === 'onLoadingFinish' && event.nativeEvent.url === url);
+        if (!finished) return undefined;
+        return (await view.page()).mainFrame().url() === url ? true : undefined;
+      },
+      timeoutMs,
+    );
+  }
+
+  /** Navigates the main frame from the page itself (a script's navigation). */
+  async navigateFromPage(url: string): Promise<void> {
+    await inPage(await this.mainFrame(), '(url) => { window.location.assign(url); }', url);
+  }
+
+  /**
+   * Calls a bridge handler from `frame` (the main frame by default) as a page does, through
+   * `window.appBridge.callHandler`; fails when no answer comes within `timeoutMs`.
+   */
+  async callHandler(
+    name: string,
+    args: unknown[] = [],
+    { frame, timeoutMs = 10_000 }: { frame?: Frame; timeoutMs?: number } = {},
+  ): Promise<unknown> {
+    const target = frame ?? (await this.mainFrame());
+    const call = inPage(target, '(call) => window.appBridge.callHandler.apply(null, [call.name].concat(call.args))', {
+      name,
+      args,
+    });
+    const timeout = realDelay(timeoutMs).then(() => {
+      throw new Error(`no answer to "${name}" within ${timeoutMs} ms`);
+    });
+    return Promise.race([call, timeout]);
+  }
+}
+
+/**
+ * Runs a page-side function, given as source text (test code is compiled for Node, not for the
+ * page), with one JSON argument; answers its result.
+ */
+export function inPage<T = unknown>(frame: Frame, fn: string, arg?: unknown): Promise<T> {
+  return frame.evaluate(`(${fn})(${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+/** What a scenario starts the app with. */
+export interface AppStart {
+  /** The edition (TESSEL by default: its site is under the product domain, it has no test URL prompt). */
+  edition?: Flavor;
+  /** The link the app was started with. */
+  initialLink?: string | null;
+}
+
+let consoleLines: string[] = [];
+
+/**
+ * Installs the scenario hooks of a test file: before each test a fresh device, simulator settings
+ * and edition; after each, the app is unmounted (its web view destroyed) and no JavaScript error
+ * may have happened while the app handled a native event.
+ */
+export function useAppOnSimulator(): void {
+  beforeEach(() => {
+    // A device has no act(): React renders as it would there, and native events reach their
+    // handlers directly (the test renderer still wraps its own calls).
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    consoleLines = [];
+    device.reset();
+    NativeSimulator.current.reset();
+    navigationService.navigatorKey.current = null;
+    navigationService.urlPromptCallback = null;
+    F._resetForTests();
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      consoleLines.push(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
+    });
+  });
+  afterEach(async () => {
+    const simulator = NativeSimulator.current;
+    await Promise.all(simulator.liveViews.map((view) => view.idle()));
+    expect(simulator.jsErrors).toEqual([]);
+    jest.restoreAllMocks();
+  });
+}
+
+/**
+ * Starts the app on the simulator: the edition with its site URL replaced by the own loopback site
+ * (as a development build does), the root application with the home page (no splash), and waits
+ * for the first page to finish loading.
+ */
+export async function startApp({
+  edition = Flavor.TESSEL,
+  initialLink = null,
+}: AppStart = {}): Promise<AppOnSimulator> {
+  F.appFlavor = edition;
+  F.siteUrlOverride = sites().own;
+  device.appLinks.initialLink = initialLink;
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  render(<App home={<HomePage />} />);
+  const app = new AppOnSimulator(platform, consoleLines);
+  await app.view.waitForEvent('onLoadingFinish');
+  return app;
+}

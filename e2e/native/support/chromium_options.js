@@ -1,0 +1,19 @@
+// @ts-check
+const { chromiumLaunchOptions } = require('../../support/chromium.js');
+
+/**
+ * How the simulator's Chromium is started: this machine's Chromium with no traffic of its own;
+ * the frames of every site in one renderer process (as Android's WebView and WKWebView run them
+ * on most devices), so that one DevTools session sees every frame's navigations; and fake media
+ * devices with Chromium's own prompt answered yes, so that the simulated platform alone decides
+ * camera and microphone requests.
+ */
+function simulatorLaunchOptions() {
+  return chromiumLaunchOptions([
+    '--disable-site-isolation-trials',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
+}
+
+module.exports = { simulatorLaunchOptions };

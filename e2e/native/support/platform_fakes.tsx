@@ -1,0 +1,226 @@
+import { get } from 'node:http';
+
+import { useEffect } from 'react';
+import { Platform, View } from 'react-native';
+
+import { isLoopbackUrl } from '../simulator/chromium_tab';
+import { appLinksSourceOf } from '../../../src/platform/app_links/app_links_feed';
+import type { AppLinksSource } from '../../../src/platform/app_links/types';
+import type { CodeScannerViewProps } from '../../../src/platform/camera/types';
+import type { Timers } from '../../../src/platform/clock/types';
+import type { DeviceInfoSource } from '../../../src/platform/device_info/types';
+import { FakeFileSystem, fakeDirectories } from '../../../src/platform/files/fake_file_system';
+import { createTemporaryIds } from '../../../src/platform/files/temporary_files';
+import { createAtomicHttpDownloader } from '../../../src/platform/http_download/atomic_http_downloader';
+import type { BodyTransfer } from '../../../src/platform/http_download/types';
+import type { SharedFile, ShareSheet } from '../../../src/platform/share_sheet/types';
+import type { StoragePermission, StoragePermissionAnswer } from '../../../src/platform/storage_permission/types';
+import type { UrlOpener } from '../../../src/platform/url_opener/types';
+
+/**
+ * The device services of the app on the simulator, faked at the app's own platform contracts
+ * (what would need native modules: the system's URL opener, app links, device readings, files,
+ * transfers, the share sheet, the storage permission, the camera). One set per test file; a
+ * scenario's `reset()` starts it afresh.
+ */
+
+/** The system's URL opener: answers which schemes some app handles, and records what it was handed. */
+export class FakeUrlOpener implements UrlOpener {
+  /** Schemes some installed app handles (a browser, the dialer, mail, messages). */
+  readonly schemes = new Set(['http', 'https', 'tel', 'mailto', 'sms']);
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    return scheme !== undefined && this.schemes.has(scheme);
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** App links: the link the app was started with, and links that arrive while it runs. */
+export class FakeAppLinks {
+  initialLink: string | null = null;
+  private readonly _listeners = new Set<(link: string) => void>();
+
+  /** The app's app-links source, over the same feed the device adapter uses. */
+  createSource(): AppLinksSource {
+    return appLinksSourceOf({
+      getInitialLink: async () => this.initialLink,
+      listen: (onLink) => {
+        this._listeners.add(onLink);
+        return () => this._listeners.delete(onLink);
+      },
+    });
+  }
+
+  /** A link opens the running app. */
+  receive(link: string): void {
+    for (const listener of this._listeners) listener(link);
+  }
+}
+
+/** A share sheet that records each offer and closes at once. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ({ kind: 'text'; text: string } | ({ kind: 'file' } & SharedFile))[] = [];
+
+  async shareText(text: string): Promise<void> {
+    this.shared.push({ kind: 'text', text });
+  }
+
+  async shareFile(file: SharedFile): Promise<void> {
+    this.shared.push({ kind: 'file', ...file });
+  }
+}
+
+/** Device readings of a phone of each platform. */
+export const fakeDeviceInfoSource: DeviceInfoSource = {
+  get platform() {
+    return Platform.OS;
+  },
+  app: async () => ({ versionName: '1.4.0', buildNumber: '140' }),
+  android: async () => ({ brand: 'google', manufacturer: 'Google', model: 'Pixel 8', release: '15', sdkInt: 35 }),
+  ios: async () => ({ name: 'iPhone de teste', systemVersion: '18.5' }),
+  web: async () => ({ browser: 'none', os: 'none' }),
+};
+
+/**
+ * A transfer that really fetches the URL from the loopback sites (a plain GET, at most 5
+ * redirects, a status outside 200–299 fails) and streams the body into the fake file system;
+ * anything off this machine fails as if the device were offline.
+ */
+function loopbackBodyTransfer(fs: FakeFileSystem): BodyTransfer {
+  const fetchInto = (url: string, path: string, redirects: number): Promise<void> =>
+    new Promise((resolve, reject) => {
+      if (!isLoopbackUrl(url)) {
+        reject(new Error(`Unable to resolve host: ${url}`));
+        return;
+      }
+      // No keep-alive agent: nothing outlives the transfer.
+      const request = get(url, { agent: false }, (response) => {
+        const status = response.statusCode ?? 0;
+        const location = response.headers.location;
+        if (status >= 300 && status < 400 && location) {
+          response.resume();
+          if (redirects >= 5) reject(new Error('Too many redirects'));
+          else fetchInto(new URL(location, url).href, path, redirects + 1).then(resolve, reject);
+          return;
+        }
+        if (status < 200 || status > 299) {
+          response.resume();
+          reject(new Error(`Unable to download the file: HTTP ${status}`));
+          return;
+        }
+        fs.writeFile(path, '');
+        response.setEncoding('latin1');
+        response.on('data', (chunk: string) => fs.appendFile(path, chunk));
+        response.on('end', () => resolve());
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+    });
+  return (url, path) => fetchInto(url, path, 0);
+}
+
+/** The camera: a scanner view that reads `code` as soon as it shows (nothing while it is null). */
+export class FakeCamera {
+  code: string | null = null;
+  /** How many times a scanner view was shown. */
+  shown = 0;
+
+  readonly CodeScannerView = ({ onCode }: CodeScannerViewProps) => {
+    useEffect(() => {
+      this.shown += 1;
+      const code = this.code;
+      if (code === null) return;
+      const timer = setTimeout(() => onCode(code), 0);
+      return () => clearTimeout(timer);
+    }, [onCode]);
+    return <View testID="fake-camera" />;
+  };
+}
+
+/** Every fake, for one test file. */
+export class FakeDevice {
+  urlOpener = new FakeUrlOpener();
+  appLinks = new FakeAppLinks();
+  shareSheet = new FakeShareSheet();
+  camera = new FakeCamera();
+  storageAnswer: StoragePermissionAnswer = 'granted';
+  readonly fs = new FakeFileSystem([
+    '/',
+    '/app',
+    '/app/cache',
+    '/app/documents',
+    '/storage',
+    '/storage/emulated',
+    '/storage/emulated/0',
+    '/storage/emulated/0/Download',
+  ]);
+  readonly directories = fakeDirectories;
+  readonly httpDownloader = createAtomicHttpDownloader({
+    transfer: loopbackBodyTransfer(this.fs),
+    fs: this.fs,
+    ids: createTemporaryIds(),
+    log: () => undefined,
+  });
+  readonly storagePermission: StoragePermission = {
+    request: async () => this.storageAnswer,
+  };
+
+  /** A fresh opener, app links, share sheet and camera (files stay, as on a device). */
+  reset(): void {
+    this.urlOpener = new FakeUrlOpener();
+    this.appLinks = new FakeAppLinks();
+    this.shareSheet = new FakeShareSheet();
+    const camera = this.camera;
+    camera.code = null;
+    camera.shown = 0;
+    this.storageAnswer = 'granted';
+  }
+}
+
+/** The fakes of this test file. */
+export const device = new FakeDevice();
+
+/**
+ * The app's timers on the test's event loop, which they never keep alive on their own: an app
+ * timer still pending when a file's last scenario ends (the splash's 2 s minimum, say) would
+ * otherwise hold the worker after its tests are done.
+ */
+export const appTimers: Timers = {
+  setTimeout(callback, ms) {
+    (setTimeout(callback, ms) as unknown as { unref?: () => void }).unref?.();
+  },
+};
+
+/** The fakes as the app's adapter modules (see the simulator's setup). */
+export const fakeModules = {
+  urlOpener: {
+    get urlOpener(): UrlOpener {
+      // Always the current opener, so that a reset reaches the policy built earlier.
+      return {
+        canOpenURL: (url) => device.urlOpener.canOpenURL(url),
+        openURL: (url) => device.urlOpener.openURL(url),
+      };
+    },
+    createUrlOpener: () => fakeModules.urlOpener.urlOpener,
+  },
+  appLinks: { createAppLinks: () => device.appLinks.createSource() },
+  deviceInfoSource: { deviceInfoSource: fakeDeviceInfoSource },
+  files: { fileSystem: device.fs, wellKnownDirectories: device.directories },
+  httpDownloader: { httpDownloader: device.httpDownloader },
+  shareSheet: {
+    shareSheet: {
+      shareText: (text: string) => device.shareSheet.shareText(text),
+      shareFile: (file: SharedFile) => device.shareSheet.shareFile(file),
+    } satisfies ShareSheet,
+  },
+  storagePermission: { storagePermission: device.storagePermission },
+  systemClock: { systemTimers: appTimers },
+  codeScannerView: { CodeScannerView: (props: CodeScannerViewProps) => <device.camera.CodeScannerView {...props} /> },
+};
