@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './e2e/support/chromium';
+import { chromiumLaunchOptions } from './scripts/lib/chromium';
 
 /** End-to-end tests of the browser preview, in Debian's Chromium (never a downloaded browser). */
 export default defineConfig({

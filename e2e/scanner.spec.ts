@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import * as QRCode from 'qrcode';
 
-import { chromiumLaunchOptions } from './support/chromium';
+import { chromiumLaunchOptions } from '../scripts/lib/chromium';
 import { expect, test, type AppPage } from './support/preview';
 
 // Leading and trailing spaces and URL punctuation: the answer must carry them unchanged.

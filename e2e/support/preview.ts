@@ -1,12 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 
+import { startPreview, type PreviewPlatform, type RunningPreview } from '../../scripts/lib/preview_process';
 import type { E2eEdition } from './editions';
-
-/** Whose navigation rules the preview follows (`npm start -- --platform`). */
-export type PreviewPlatform = 'android' | 'ios';
 
 /** How a preview is started, beyond its edition. */
 export interface PreviewOptions {
@@ -28,35 +23,13 @@ export interface Preview {
   appUrl: string;
 }
 
-const root = join(__dirname, '..', '..');
-
-/** Starts `scripts/preview.mjs` on a free loopback port and waits for its "Preview: <url>" line. */
-async function startPreview(
+/** Starts the preview of `edition` on a free loopback port. */
+async function startEditionPreview(
   edition: E2eEdition,
   { siteDir, platform = 'android', env = {} }: PreviewOptions,
-): Promise<{ preview: Preview; child: ChildProcess }> {
-  const args = [join(root, 'scripts', 'preview.mjs'), '--edition', edition, '--port', '0', '--platform', platform];
-  if (siteDir) args.push('--site-dir', siteDir);
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env },
-  });
-  let output = '';
-  const appUrl = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^Preview: (\S+) \((\w+) navigation rules\)$/m.exec(output);
-      if (match?.[1]) {
-        if (match[2] !== platform) reject(new Error(`the preview follows ${match[2]}'s rules, not ${platform}'s`));
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the preview exited (${code}):\n${output}`)));
-  });
-  return { preview: { edition, platform, origin: new URL(appUrl).origin, appUrl }, child };
+): Promise<{ preview: Preview; running: RunningPreview }> {
+  const running = await startPreview(edition, { siteDir, platform, env });
+  return { preview: { edition, platform, origin: running.origin, appUrl: running.appUrl }, running };
 }
 
 /** How `AppPage.open` opens the app. */
@@ -145,13 +118,13 @@ type TestFixtures = { app: AppPage; preview: Preview };
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   previewFor: [
     async ({}, use) => {
-      const running = new Map<string, Promise<{ preview: Preview; child: ChildProcess }>>();
+      const running = new Map<string, Promise<{ preview: Preview; running: RunningPreview }>>();
       await use(async (edition, options = {}) => {
         const key = JSON.stringify([edition, options.siteDir ?? '', options.platform ?? 'android', options.env ?? {}]);
-        if (!running.has(key)) running.set(key, startPreview(edition, options));
+        if (!running.has(key)) running.set(key, startEditionPreview(edition, options));
         return (await running.get(key)!).preview;
       });
-      for (const started of running.values()) (await started).child.kill();
+      for (const started of running.values()) await (await started).running.stop();
     },
     { scope: 'worker' },
   ],

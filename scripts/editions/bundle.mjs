@@ -1,16 +1,16 @@
 #!/usr/bin/env node
+// @ts-check
 // Bundles the JavaScript of one edition (`expo export`) for the platforms asked for:
 //   node scripts/editions/bundle.mjs --edition tessel [--platform android] [--platform ios]
 //        [--profile production] [--out dist-editions/TESSEL]
 // The default is Android and iOS, production profile, into dist-editions/<EDITION>/.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { runExpoCli } from '../lib/expo_cli.js';
+import { projectRoot as root } from '../lib/project_root.js';
 import { resolveEditionName } from './edition_table.js';
 import { BUILD_PROFILES } from './expected_values.js';
-
-const root = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 const PLATFORMS = ['android', 'ios', 'web'];
 const USAGE =
   'Usage: node scripts/editions/bundle.mjs --edition NAME [--platform android|ios|web]... ' +
@@ -40,10 +40,8 @@ try {
 }
 
 const started = Date.now();
-const result = spawnSync(
-  process.execPath,
+const result = await runExpoCli(
   [
-    join(root, 'node_modules', 'expo', 'bin', 'cli'),
     'export',
     ...request.platforms.flatMap((platform) => ['--platform', platform]),
     '--output-dir',
@@ -52,16 +50,12 @@ const result = spawnSync(
     // environment: a cache left by another edition or profile would leak its values into this one.
     '--clear',
   ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_EDITION: request.edition, APP_BUILD_PROFILE: request.profile },
-  },
+  { echo: true, env: { APP_EDITION: request.edition, APP_BUILD_PROFILE: request.profile } },
 );
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
-if (result.status === 0) {
+if (result.code === 0) {
   console.log(
     `${request.edition} (${request.profile}) bundled for ${request.platforms.join(', ')} into ${request.out} in ${seconds} s`,
   );
 }
-process.exit(result.status ?? 1);
+process.exit(result.code ?? 1);

@@ -1,5 +1,5 @@
 // @ts-check
-const { chromiumLaunchOptions } = require('../../support/chromium.js');
+const { chromiumLaunchOptions } = require('../../../scripts/lib/chromium.js');
 
 /**
  * How the simulator's Chromium is started: this machine's Chromium with no traffic of its own;

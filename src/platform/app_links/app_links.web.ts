@@ -1,9 +1,10 @@
 import { debugPrint, type DebugPrint } from '../../core/debug_console';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
+import { appBasePath, previewPathPrefix } from '../preview/preview_paths';
 import type { AppLinksSource } from './types';
 
 /** Paths of the preview server's own: its endpoints and the app. No page of the site lives there. */
-const previewOwnPaths = ['/__preview/', '/app/'];
+const previewOwnPaths = [previewPathPrefix, `${appBasePath}/`];
 
 /** The name of the query parameter of the preview's own URL that carries the initial app link. */
 export const initialAppLinkParam = 'appLink';
@@ -87,5 +88,5 @@ export function isPreviewOwnPath(link: string): boolean {
   } catch {
     return false;
   }
-  return path === '/app' || previewOwnPaths.some((prefix) => path.startsWith(prefix));
+  return path === appBasePath || previewOwnPaths.some((prefix) => path.startsWith(prefix));
 }

@@ -1,5 +1,4 @@
-/** Where the preview serves the files it takes from the app's dependencies. */
-export const previewAssetsPath = '/__preview/assets/';
+import { assetsPath } from '../preview/preview_paths';
 
 const zxingWasmName = /^zxing_[a-z]+\.wasm$/;
 
@@ -9,5 +8,5 @@ const zxingWasmName = /^zxing_[a-z]+\.wasm$/;
  * the loader's default place.
  */
 export function locateZXingFile(path: string, prefix: string): string {
-  return zxingWasmName.test(path) ? previewAssetsPath + path : prefix + path;
+  return zxingWasmName.test(path) ? assetsPath + path : prefix + path;
 }

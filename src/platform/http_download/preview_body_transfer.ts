@@ -1,7 +1,5 @@
+import { fetchPath } from '../preview/preview_paths';
 import type { BodyTransfer } from './types';
-
-/** The preview server's same-origin endpoint that does the GET on the server side. */
-export const previewFetchPath = '/__preview/fetch';
 
 /** What the preview transfer runs on. */
 export interface PreviewBodyTransferDeps {
@@ -18,7 +16,7 @@ export interface PreviewBodyTransferDeps {
  */
 export function createPreviewBodyTransfer(deps: PreviewBodyTransferDeps): BodyTransfer {
   return async (url, path) => {
-    const response = await deps.fetch(`${previewFetchPath}?url=${encodeURIComponent(url)}`, {
+    const response = await deps.fetch(`${fetchPath}?url=${encodeURIComponent(url)}`, {
       credentials: 'omit',
       cache: 'no-store',
     });

@@ -1,12 +1,13 @@
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
+import { assetsPath, canvasKitWasmName } from '../preview/preview_paths';
 import type { SkiaLoader } from './types';
 
 /**
  * Where the preview serves CanvasKit's wasm: from the dependency itself, listed in
- * scripts/preview_assets.mjs, so that the 8 MB file stays out of public/ and the native exports.
+ * scripts/preview/assets.mjs, so that the 8 MB file stays out of public/ and the native exports.
  */
-export const CANVASKIT_WASM_URL = '/__preview/assets/canvaskit.wasm';
+export const CANVASKIT_WASM_URL = assetsPath + canvasKitWasmName;
 
 /** A loader over `load`, which fetches CanvasKit and binds it to the global that Skia's web build reads. */
 export function createSkiaLoader(load: () => Promise<unknown>): SkiaLoader {

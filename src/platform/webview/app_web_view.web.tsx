@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import { siteFrameAllow, siteFrameSandbox } from '../preview/preview_paths';
 import { exposePreviewHook } from '../preview_hooks/preview_hooks';
 import { IframeWebView } from './iframe_web_view';
-import { previewPlatform, siteFrameAllow, siteFrameSandbox, takeStartedFrame } from './preview_page';
+import { previewPlatform, takeStartedFrame } from './preview_page';
 import type { AppWebViewProps } from './types';
 
 /** `Element.moveBefore`, which moves a node without reloading a frame in it (not yet in TypeScript's DOM types). */

@@ -4,11 +4,10 @@ import { bridgePortName } from '../../webview/javascript/bridge_page_script';
 import { BridgeHost } from '../../webview/javascript/bridge_host';
 import type { JsHandler } from '../../webview/javascript/handlers_utils';
 import { NavigationGate } from '../../webview/navigation_gate';
+import { frameAttachHookName } from '../preview/preview_paths';
 import { openFrameGate, type PreviewPlatform, type WaitingDocument } from './preview_page';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
 
-/** The hook that the first script of each site document calls with its window (the preview server puts it there). */
-const attachHookName = '__appWebViewAttach';
 /** Marks a document the adapter has already set up. */
 const attachedMark = '__appWebViewAttached';
 
@@ -119,7 +118,7 @@ export class IframeWebView implements WebViewController {
    * up, then let go on).
    */
   start(initialUrl: string, waiting: readonly WaitingDocument[] | null = null): void {
-    (window as unknown as Record<string, unknown>)[attachHookName] = (win: FrameWindow) => this._attachWindow(win);
+    (window as unknown as Record<string, unknown>)[frameAttachHookName] = (win: FrameWindow) => this._attachWindow(win);
     window.addEventListener('message', this._onMessage);
     this._iframe.addEventListener('load', this._onLoad);
     this._callbacks.onCreated(this);
@@ -144,7 +143,7 @@ export class IframeWebView implements WebViewController {
     this._disposed = true;
     window.removeEventListener('message', this._onMessage);
     this._iframe.removeEventListener('load', this._onLoad);
-    delete (window as unknown as Record<string, unknown>)[attachHookName];
+    delete (window as unknown as Record<string, unknown>)[frameAttachHookName];
   }
 
   async evaluateJavascript(source: string): Promise<void> {

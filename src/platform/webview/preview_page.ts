@@ -6,6 +6,8 @@
  * creates its frame itself.
  */
 
+import { frameGatePath, previewPageGlobalName, siteFrameAllow, siteFrameSandbox } from '../preview/preview_paths';
+
 /** The platforms whose navigation rules the preview can follow. */
 export type PreviewPlatform = 'android' | 'ios';
 
@@ -22,17 +24,8 @@ interface PreviewPageGlobal {
   waiting?: unknown;
 }
 
-/** The preview server's endpoint that lets a held site document go on. */
-export const frameGatePath = '/__preview/frame-gate';
-
-/** The sandbox of the site frame: scripts, its own origin, forms and dialogs; no popups, no top navigation, no downloads. */
-export const siteFrameSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
-
-/** The device permissions the site frame has: camera and microphone for its own origin, the app's and the site's. */
-export const siteFrameAllow = "camera 'self'; microphone 'self'";
-
 function pageGlobal(): PreviewPageGlobal | null {
-  const value = (globalThis as { __appPreviewPage?: unknown }).__appPreviewPage;
+  const value = (globalThis as Record<string, unknown>)[previewPageGlobalName];
   return typeof value === 'object' && value !== null ? (value as PreviewPageGlobal) : null;
 }
 

@@ -1,7 +1,8 @@
 import { CodeScannerView as NativeCodeScannerView } from '../code_scanner_view.native';
 import { CodeScannerView as WebCodeScannerView } from '../code_scanner_view.web';
 import type { CodeScannerViewComponent } from '../types';
-import { locateZXingFile, previewAssetsPath } from '../zxing_wasm_location';
+import { assetsPath } from '../../preview/preview_paths';
+import { locateZXingFile } from '../zxing_wasm_location';
 
 jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
 
@@ -25,7 +26,7 @@ describe('the camera scanner view adapters', () => {
 
 describe('locateZXingFile', () => {
   it.each(['zxing_reader.wasm', 'zxing_full.wasm'])('serves %s from the preview', (name) => {
-    expect(locateZXingFile(name, 'https://cdn.example/dist/')).toBe(previewAssetsPath + name);
+    expect(locateZXingFile(name, 'https://cdn.example/dist/')).toBe(assetsPath + name);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The preview's start-up: when the site's document is requested after the app's page starts,
 // against the floor of a bare page on the same origin that frames the same site, side by side in
 // one run (alternating, each load in a fresh browser context, so with nothing cached). Also when
@@ -10,7 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { benchPort, launchChromium, median, startPreview } from './bench_support.mjs';
+import { launchChromium } from '../lib/chromium.js';
+import { startPreview } from '../lib/preview_process.js';
+import { benchPort, median } from './measure.mjs';
 
 /** The goal: the site's first request within this many times the bare frame's. */
 const maxRatio = 2;
@@ -39,7 +42,7 @@ export async function benchStartup() {
     join(siteDir, 'bare.html'),
     '<!doctype html><title>bare</title><style>html,body,iframe{margin:0;border:0;width:100%;height:100%}</style><iframe src="/"></iframe>',
   );
-  const preview = await startPreview('VORNIK', { siteDir, port: benchPort() });
+  const preview = await startPreview('VORNIK', { siteDir, port: benchPort(), stderr: 'inherit' });
   const browser = await launchChromium();
   try {
     /** Loads `url` in a fresh context and answers the site frame's times. */

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Bridge round trips, each against the floor of a bare postMessage ping-pong between the same two
 // documents, measured in one run:
 // - the app's bridge in the preview, from the site frame to the app window: a call of a name no
@@ -17,7 +18,9 @@ import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { benchPort, launchChromium, openApp, startPreview } from './bench_support.mjs';
+import { launchChromium } from '../lib/chromium.js';
+import { startPreview } from '../lib/preview_process.js';
+import { benchPort, openApp } from './measure.mjs';
 
 const require = createRequire(import.meta.url);
 const callsPerBatch = 2000;
@@ -85,7 +88,7 @@ const installPong = () => {
 };
 
 async function measureBridge(browser, handler) {
-  const preview = await startPreview('VORNIK', { port: benchPort() });
+  const preview = await startPreview('VORNIK', { port: benchPort(), stderr: 'inherit' });
   try {
     const page = await browser.newPage();
     const frame = await openApp(page, preview.appUrl);

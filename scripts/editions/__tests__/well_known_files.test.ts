@@ -10,7 +10,7 @@ import {
   parseWellKnownArgs,
   wellKnownFiles,
   writeWellKnownFiles,
-} from '../editions/well_known_files';
+} from '../well_known_files';
 
 const bytes = (count: number, byte = 'AB') => Array.from({ length: count }, () => byte).join(':');
 const fingerprint = bytes(32, '1F');

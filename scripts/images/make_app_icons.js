@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Draws the app icon and the native launch screen's image into images/: the brand-blue mark (a
 // disc with a white ring and a blue drop under it, the splash's own shapes) on white. Built-in
-// modules only; run `node scripts/make_app_icons.js`.
+// modules only; run `node scripts/images/make_app_icons.js`.
 'use strict';
 
 const fs = require('fs');
 const path = require('path');
 
+const { projectRoot } = require('../lib/project_root');
 const { encodePng } = require('./png_encoder');
 
 const BLUE = [0x00, 0x4f, 0x9f];
@@ -42,7 +43,7 @@ function draw(size, background) {
   return rgba;
 }
 
-const outDir = path.join(__dirname, '..', 'images');
+const outDir = path.join(projectRoot, 'images');
 const outputs = [
   ['icon.png', 1024], // the app icon (and Android's adaptive foreground on white)
   ['launch_screen.png', 512], // the native launch screen's image, centred on white

@@ -1,6 +1,6 @@
 import { XML } from 'expo/config-plugins';
 
-import { expectedNativeValues } from '../editions/expected_values';
+import { expectedNativeValues } from '../expected_values';
 import {
   checkAndroidManifest,
   checkAndroidProjectFiles,
@@ -8,7 +8,7 @@ import {
   checkInfoPlist,
   checkNetworkSecurityConfigs,
   checkXcodeProject,
-} from '../editions/native_checks';
+} from '../native_checks';
 
 const expected = expectedNativeValues('MOLTRIX', 'production');
 // A preview build pointed at a site on the machine that runs the Android emulator.

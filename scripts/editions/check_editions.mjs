@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Release checks of the editions, for CI. For every edition and build profile the resolved app
 // config must carry the edition's name, native ids, app links and push settings; for VORNIK
 // (development), MOLTRIX (production) and TESSEL (preview, pointed at a site on the emulator's
@@ -7,9 +8,8 @@
 // and every edition's JavaScript must bundle for Android and iOS. One line per check; the exit
 // code is 1 when any check fails.
 //
-//   node scripts/check_editions.mjs [--only config,prebuild,bundles] [--edition NAME]...
-//                                   [--jobs N] [--bundle-budget SECONDS]
-import { spawn } from 'node:child_process';
+//   node scripts/editions/check_editions.mjs [--only config,prebuild,bundles] [--edition NAME]...
+//                                            [--jobs N] [--bundle-budget SECONDS]
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,15 +19,15 @@ import { getConfig } from '@expo/config';
 import plistModule from '@expo/plist';
 import configPlugins from 'expo/config-plugins.js';
 
-import configChecks from './editions/config_checks.js';
-import editionTable from './editions/edition_table.js';
-import expectedValues from './editions/expected_values.js';
-import nativeChecks from './editions/native_checks.js';
-import projectCopy from './editions/project_copy.js';
+import { runExpoCli } from '../lib/expo_cli.js';
+import { projectRoot as root } from '../lib/project_root.js';
+import configChecks from './config_checks.js';
+import editionTable from './edition_table.js';
+import expectedValues from './expected_values.js';
+import nativeChecks from './native_checks.js';
+import projectCopy from './project_copy.js';
 
 const plist = plistModule.default ?? plistModule;
-const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
-const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 const PREBUILT = [
   { edition: 'VORNIK', profile: 'development' },
   { edition: 'MOLTRIX', profile: 'production' },
@@ -55,17 +55,6 @@ function report(result) {
   }
 }
 const seconds = (started) => ((Date.now() - started) / 1000).toFixed(1);
-
-/** Runs a command and resolves with its exit code and combined output. */
-function run(args, env, cwd = root) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CI: '1', ...env } });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (code) => resolve({ code, output }));
-  });
-}
 
 /** The public app config as `expo config --type public` resolves it, with `env` set meanwhile. */
 function resolvedConfig(env) {
@@ -186,16 +175,15 @@ async function prebuildOne({ edition, profile, siteUrl }) {
   const { dir } = projectCopy.makeProjectCopy(root);
   try {
     const started = Date.now();
-    const result = await run(
-      [expoCli, 'prebuild', '--no-install', '--clean'],
-      {
+    const result = await runExpoCli(['prebuild', '--no-install', '--clean'], {
+      cwd: dir,
+      env: {
         APP_EDITION: edition,
         APP_BUILD_PROFILE: profile,
         APP_SITE_URL: siteUrl ?? '',
         EXPO_OFFLINE: '1',
       },
-      dir,
-    );
+    });
     const pointedAt = siteUrl ? `, site ${siteUrl}` : '';
     report({
       label: `${edition} prebuild (${profile}${pointedAt}) generates the native projects (${seconds(started)} s)`,
@@ -236,9 +224,9 @@ async function checkBundles() {
       // URL, public variables) must not leak between editions built side by side.
       const cacheDir = join(outRoot, '.cache', edition);
       mkdirSync(cacheDir, { recursive: true });
-      const result = await run(
-        [expoCli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
-        { APP_EDITION: edition, APP_BUILD_PROFILE: 'production', APP_SITE_URL: '', TMPDIR: cacheDir },
+      const result = await runExpoCli(
+        ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir],
+        { env: { APP_EDITION: edition, APP_BUILD_PROFILE: 'production', APP_SITE_URL: '', TMPDIR: cacheDir } },
       );
       const bundled = ['android', 'ios'].filter((platform) =>
         existsSync(join(outDir, '_expo', 'static', 'js', platform)),

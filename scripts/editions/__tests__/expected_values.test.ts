@@ -1,5 +1,5 @@
-import { editionNames } from '../editions/edition_table';
-import { expectedNativeValues, pushModeOf } from '../editions/expected_values';
+import { editionNames } from '../edition_table';
+import { expectedNativeValues, pushModeOf } from '../expected_values';
 
 describe('expectedNativeValues', () => {
   it.each(editionNames())('derives the native id of %s from its name', (edition) => {

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The splash in the preview over a full 8-second run (a site that never calls "removeSplash"):
 // the main thread's whole script time per displayed frame (the splash's logic, React, Skia and
 // CanvasKit's drawing), the frames that went long, and which components React rendered per frame.
@@ -10,7 +11,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { benchPort, launchChromium, quantile, startPreview } from './bench_support.mjs';
+import { launchChromium } from '../lib/chromium.js';
+import { startPreview } from '../lib/preview_process.js';
+import { benchPort, quantile } from './measure.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;
 
@@ -63,7 +66,7 @@ export async function benchSplash() {
     join(siteDir, 'index.html'),
     '<!doctype html><title>quiet</title><h1>A site that never ends the splash</h1>',
   );
-  const preview = await startPreview('VORNIK', { siteDir, port: benchPort() });
+  const preview = await startPreview('VORNIK', { siteDir, port: benchPort(), stderr: 'inherit' });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });

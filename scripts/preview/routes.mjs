@@ -1,14 +1,16 @@
+// @ts-check
 // Same-origin endpoints of the preview that stand in for what a device does natively.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { Readable, pipeline } from 'node:stream';
 
-/** The endpoint that does a download's GET on the server side, as a device's HTTP client would. */
-export const fetchPath = '/__preview/fetch';
-/** The endpoint of the generated test files. */
-export const generatedFilesPath = '/__preview/files/';
-/** The endpoint that holds a site document's parser until the app has set the document up. */
-export const frameGatePath = '/__preview/frame-gate';
+import {
+  appBasePath,
+  fetchPath,
+  frameGatePath,
+  generatedFilesPath,
+  previewPathPrefix,
+} from '../../src/platform/preview/preview_paths.js';
 
 /** How many redirects a download follows; one more is a failure. */
 export const maxRedirects = 5;
@@ -339,7 +341,7 @@ class FrameGates {
  */
 function isFetchableFromItself(pathname) {
   if (pathname.startsWith(generatedFilesPath)) return true;
-  return !pathname.startsWith('/__preview/') && pathname !== '/app' && !pathname.startsWith('/app/');
+  return !pathname.startsWith(previewPathPrefix) && pathname !== appBasePath && !pathname.startsWith(`${appBasePath}/`);
 }
 
 /**

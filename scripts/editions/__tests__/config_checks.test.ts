@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { checkResolvedConfig } from '../editions/config_checks';
-import { expectedNativeValues } from '../editions/expected_values';
+import { checkResolvedConfig } from '../config_checks';
+import { expectedNativeValues } from '../expected_values';
 
 const expected = expectedNativeValues('KORRIN', 'production');
 const host = 'staging.korrin-sorteios.example';

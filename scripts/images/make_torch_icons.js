@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Draws the scanner page's torch icons into images/misc/: a lightning bolt ("flash") and the same
 // bolt struck through ("flash-off"), white on transparent so that the page can tint them.
-// Built-in modules only; run `node scripts/make_torch_icons.js`.
+// Built-in modules only; run `node scripts/images/make_torch_icons.js`.
 'use strict';
 
 const fs = require('fs');
 const path = require('path');
 
+const { projectRoot } = require('../lib/project_root');
 const { encodePng } = require('./png_encoder');
 
 const SIZE = 120; // three times the 40-point box the icons are drawn in
@@ -78,7 +79,7 @@ function drawIcon(struck) {
   return pixels;
 }
 
-const outDir = path.join(__dirname, '..', 'images', 'misc');
+const outDir = path.join(projectRoot, 'images', 'misc');
 fs.mkdirSync(outDir, { recursive: true });
 for (const [file, struck] of [
   ['flash.png', false],

@@ -1,3 +1,4 @@
+// @ts-check
 // The preview's HTTP server: the site at the origin's root, the app under /app/, on loopback only.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -6,12 +7,9 @@ import { join, normalize, resolve, sep } from 'node:path';
 import mime from 'mime';
 import sirv from 'sirv';
 
-import { previewAssets } from './preview_assets.mjs';
-import { appBasePath, root } from './preview_build.mjs';
-import { previewPageScript } from './preview_page.mjs';
-
-/** Where the dependencies' files listed in `previewAssets` are served. */
-export const assetsPath = '/__preview/assets/';
+import { appBasePath, assetsPath, frameAttachHookName } from '../../src/platform/preview/preview_paths.js';
+import { previewAssets } from './assets.mjs';
+import { previewPageScript } from './page.mjs';
 
 /** The platforms whose navigation rules the preview can follow. */
 export const previewPlatforms = ['android', 'ios'];
@@ -21,8 +19,7 @@ export const previewPlatforms = ['android', 'ios'];
  * window to the app (the nearest same-origin ancestor that takes it) before any script of the page
  * runs; the app then installs its bridge and navigation hooks there.
  */
-export const frameHook =
-  '<script>try{for(var w=window;w!==top;){w=w.parent;if(w.__appWebViewAttach){w.__appWebViewAttach(window);break}}}catch(e){}</script>';
+export const frameHook = `<script>try{for(var w=window;w!==top;){w=w.parent;if(w.${frameAttachHookName}){w.${frameAttachHookName}(window);break}}}catch(e){}</script>`;
 
 /** Headers of every answer. */
 const everyAnswer = { 'x-content-type-options': 'nosniff' };
@@ -146,8 +143,7 @@ function appPage(appDir, platform) {
 }
 
 function sendAsset(res, name) {
-  const relativePath = previewAssets[name];
-  const path = relativePath ? resolve(root, relativePath) : null;
+  const path = Object.hasOwn(previewAssets, name) ? previewAssets[name] : null;
   if (!path || !existsSync(path)) {
     sendText(res, 404, 'Not found');
     return;

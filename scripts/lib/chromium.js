@@ -1,5 +1,7 @@
 // @ts-check
-// Plain CommonJS, so that the native simulator's Jest global setup can load it as it is.
+// The one way this project starts a browser: Debian's Chromium (never a downloaded one), with no
+// traffic of its own. Used by the Playwright config, the native simulator and the benchmarks;
+// plain CommonJS, so that each of them loads it as it is.
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 
@@ -38,4 +40,13 @@ function chromiumLaunchOptions(extraArgs = []) {
   };
 }
 
-module.exports = { chromiumPath, chromiumLaunchOptions };
+/**
+ * Starts that Chromium through Playwright, for a script that drives a browser by itself.
+ * @param {string[]} [extraArgs]
+ */
+function launchChromium(extraArgs = []) {
+  const { chromium } = require('playwright-core');
+  return chromium.launch(chromiumLaunchOptions(extraArgs));
+}
+
+module.exports = { chromiumPath, chromiumLaunchOptions, launchChromium };

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Benchmark of "downloads.save" in the browser preview: a large file served from loopback is
 // saved through the real bridge while the tab's memory is sampled, and the throughput is compared
 // with a plain fetch of the same file streamed into the same kind of private file, without the
@@ -11,7 +12,9 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { benchPort, launchChromium, median, startPreview } from './bench_support.mjs';
+import { launchChromium } from '../lib/chromium.js';
+import { startPreview } from '../lib/preview_process.js';
+import { benchPort, median } from './measure.mjs';
 
 const mib = 1024 * 1024;
 const sampleEveryMs = 50;
@@ -30,7 +33,7 @@ const { values } = parseArgs({
 const mb = Number(values.mb);
 const rounds = Number(values.rounds);
 if (!Number.isInteger(mb) || mb < 1 || !Number.isInteger(rounds) || rounds < 1) {
-  console.error('Usage: node scripts/bench_downloads.mjs [--mb <n>] [--rounds <n>] [--port <n>]');
+  console.error('Usage: node scripts/bench/downloads.mjs [--mb <n>] [--rounds <n>] [--port <n>]');
   process.exit(2);
 }
 
@@ -107,7 +110,7 @@ async function takeFileSize(page, path) {
 const asMb = (bytes) => `${(bytes / mib).toFixed(1)} MB`;
 const asRate = (bytesPerSecond) => `${(bytesPerSecond / mib).toFixed(0)} MB/s`;
 
-const preview = await startPreview('VORNIK', { port: benchPort() });
+const preview = await startPreview('VORNIK', { port: benchPort(), stderr: 'inherit' });
 // Whatever ends this run, the preview it started ends with it.
 process.once('exit', () => preview.stop());
 const { appUrl, origin } = preview;

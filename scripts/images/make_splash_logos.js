@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Draws the splash logo of each edition into images/: a white disc with a brand-blue ring and the
-// edition's initials in brand blue. Built-in modules only; run `node scripts/make_splash_logos.js`.
+// edition's initials in brand blue. Built-in modules only; run `node scripts/images/make_splash_logos.js`.
 'use strict';
 
 const fs = require('fs');
 const path = require('path');
 
+const { projectRoot } = require('../lib/project_root');
 const { encodePng } = require('./png_encoder');
 
 const SIZE = 198; // twice the largest logo box (99), for sharp drawing on dense screens
@@ -88,7 +89,7 @@ function drawLogo(initials) {
   return pixels;
 }
 
-const outDir = path.join(__dirname, '..', 'images');
+const outDir = path.join(projectRoot, 'images');
 fs.mkdirSync(outDir, { recursive: true });
 for (const [file, initials] of LOGOS) {
   fs.writeFileSync(path.join(outDir, file), encodePng(SIZE, SIZE, drawLogo(initials)));

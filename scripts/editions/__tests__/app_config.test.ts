@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
-import appConfig from '../../app.config';
-import { checkResolvedConfig, pluginEntry } from '../editions/config_checks';
-import { editionNames } from '../editions/edition_table';
-import { expectedNativeValues } from '../editions/expected_values';
+import appConfig from '../../../app.config';
+import { checkResolvedConfig, pluginEntry } from '../config_checks';
+import { editionNames } from '../edition_table';
+import { expectedNativeValues } from '../expected_values';
 
 const VARIABLES = ['APP_EDITION', 'APP_BUILD_PROFILE', 'EAS_BUILD_PROFILE', 'EAS_BUILD', 'APP_SITE_URL'];
 const saved = Object.fromEntries(VARIABLES.map((name) => [name, process.env[name]]));
@@ -21,7 +21,7 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
 function resolvedWith(env: Record<string, string | undefined>): ExpoConfig {
   const exp = configWith(env);
   return withPlugins(
-    { ...exp, _internal: { projectRoot: join(__dirname, '..', '..') } },
+    { ...exp, _internal: { projectRoot: join(__dirname, '..', '..', '..') } },
     (exp.plugins ?? []) as Parameters<typeof withPlugins>[1],
   );
 }
@@ -110,7 +110,7 @@ describe('app.config.ts', () => {
     );
     // A name that points nowhere fails only later, in a native build.
     for (const image of ['./images/icon.png', './images/launch_screen.png']) {
-      expect(existsSync(join(__dirname, '..', '..', image))).toBe(true);
+      expect(existsSync(join(__dirname, '..', '..', '..', image))).toBe(true);
     }
   });
 });

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // npm start: builds the web app for an edition and serves it with a site on one loopback origin.
 //   --edition <member>   the edition (default VORNIK)
 //   --site-dir <dir>     a static site to serve instead of the bundled demo site
@@ -12,9 +13,12 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { appBasePath, ensureWebBuild, root } from './preview_build.mjs';
-import { defaultFetchTimeouts, previewRoutes } from './preview_routes.mjs';
-import { previewPlatforms, startPreviewServer } from './preview_server.mjs';
+import { appBasePath } from '../../src/platform/preview/preview_paths.js';
+import { previewReadyLine } from '../lib/preview_process.js';
+import { projectRoot } from '../lib/project_root.js';
+import { ensureWebBuild } from './build.js';
+import { defaultFetchTimeouts, previewRoutes } from './routes.mjs';
+import { previewPlatforms, startPreviewServer } from './server.mjs';
 
 const editions = [
   'VORNIK',
@@ -53,7 +57,7 @@ try {
 
 const edition = values.edition.trim().toUpperCase();
 if (!editions.includes(edition)) fail(`Unknown edition "${values.edition}". Use one of: ${editions.join(', ')}.`);
-const siteDir = resolve(values['site-dir'] ?? resolve(root, 'demo-site'));
+const siteDir = resolve(values['site-dir'] ?? resolve(projectRoot, 'demo-site'));
 if (!existsSync(siteDir) || !statSync(siteDir).isDirectory()) fail(`The site folder ${siteDir} does not exist.`);
 const portText = values.port ?? process.env.PORT ?? '8080';
 const port = Number(portText);
@@ -83,12 +87,12 @@ const fetchTimeouts = {
 };
 
 try {
-  const appDir = ensureWebBuild(edition);
+  const appDir = await ensureWebBuild(edition);
   const routes = previewRoutes({ fetchTimeouts });
   const downFile = process.env.PREVIEW_SITE_DOWN_FILE;
   const siteDown = downFile ? () => existsSync(downFile) : () => false;
   const { origin } = await startPreviewServer({ appDir, siteDir, port, routes, platform, siteDown });
-  console.log(`Preview: ${origin}${appBasePath}/ (${platform} navigation rules)`);
+  console.log(previewReadyLine(`${origin}${appBasePath}/`, platform));
 } catch (error) {
   fail(error.message);
 }
