@@ -1,9 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import data from './src/flavors/edition_data.json';
-
-const editionData = data.editions;
-type EditionName = keyof typeof editionData;
+import {
+  defaultEditionName,
+  editionData,
+  editionNames,
+  resolveEditionName,
+  type EditionName,
+} from './src/flavors/editions';
 
 /** Push service environment that the iOS entitlement names (`aps-environment`). */
 type PushMode = 'development' | 'production';
@@ -22,15 +25,9 @@ const microphoneUsage =
 function chosenEdition(): EditionName {
   const raw = process.env.APP_EDITION;
   if (raw === undefined && process.env.EAS_BUILD === 'true') {
-    throw new Error(
-      `APP_EDITION is not set for this EAS build. Set it to one of: ${Object.keys(editionData).join(', ')}.`,
-    );
+    throw new Error(`APP_EDITION is not set for this EAS build. Set it to one of: ${editionNames.join(', ')}.`);
   }
-  const wanted = (raw ?? 'VORNIK').trim().toUpperCase();
-  if (!Object.prototype.hasOwnProperty.call(editionData, wanted)) {
-    throw new Error(`Unknown edition "${raw}". Set APP_EDITION to one of: ${Object.keys(editionData).join(', ')}.`);
-  }
-  return wanted as EditionName;
+  return resolveEditionName(raw ?? defaultEditionName, 'Set APP_EDITION to');
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

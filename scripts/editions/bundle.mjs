@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { runExpoCli } from '../lib/expo_cli.js';
 import { projectRoot as root } from '../lib/project_root.js';
-import { resolveEditionName } from './edition_table.js';
+import { resolveEditionName } from '../../src/flavors/editions.js';
 import { BUILD_PROFILES } from './expected_values.js';
 const PLATFORMS = ['android', 'ios', 'web'];
 const USAGE =

@@ -21,8 +21,8 @@ import configPlugins from 'expo/config-plugins.js';
 
 import { runExpoCli } from '../lib/expo_cli.js';
 import { projectRoot as root } from '../lib/project_root.js';
+import { editionNames, resolveEditionName } from '../../src/flavors/editions.js';
 import configChecks from './config_checks.js';
-import editionTable from './edition_table.js';
 import expectedValues from './expected_values.js';
 import nativeChecks from './native_checks.js';
 import projectCopy from './project_copy.js';
@@ -43,7 +43,7 @@ const { values: options } = parseArgs({
   },
 });
 const stages = new Set(options.only.split(',').map((stage) => stage.trim()));
-const editions = (options.edition ?? editionTable.editionNames()).map(editionTable.resolveEditionName);
+const editions = options.edition ? options.edition.map((name) => resolveEditionName(name)) : [...editionNames];
 
 let failures = 0;
 function report(result) {
@@ -95,15 +95,6 @@ function checkConfigs() {
       configChecks.checkResolvedConfig(exp, expected).forEach(report);
     }
   }
-  const members = [
-    ...readFileSync(join(root, 'src/flavors/flavor.ts'), 'utf8').matchAll(/static readonly (\w+) = new Flavor\(/g),
-  ].map((match) => match[1]);
-  const rows = editionTable.editionNames();
-  report({
-    label: 'config: the Flavor members and the rows of the edition table are the same editions',
-    ok: members.length > 0 && [...members].sort().join() === [...rows].sort().join(),
-    detail: `members [${members.join(', ')}], rows [${rows.join(', ')}]`,
-  });
   const failureOf = (env) => {
     try {
       resolvedConfig({ ...cleanEnv, ...env });
@@ -112,7 +103,7 @@ function checkConfigs() {
       return String(error?.message ?? error);
     }
   };
-  const listsEditions = (message) => editionTable.editionNames().every((name) => message.includes(name));
+  const listsEditions = (message) => editionNames.every((name) => message.includes(name));
   for (const [label, env, pattern] of [
     ['an unknown APP_EDITION', { APP_EDITION: 'atlantis' }, /Unknown edition "atlantis"/],
     ['an EAS build without APP_EDITION', { APP_EDITION: undefined, EAS_BUILD: 'true' }, /APP_EDITION is not set/],

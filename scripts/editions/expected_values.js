@@ -1,7 +1,7 @@
 // What a build of one edition must carry, worked out from the edition table and the naming rules,
 // for the checks of the resolved app config and of the generated native projects.
 const { IOS_LOCAL_CLEARTEXT_HOSTS, LOCAL_CLEARTEXT_HOSTS } = require('../../plugins/with_local_cleartext');
-const { editionRow, resolveEditionName } = require('./edition_table');
+const { editionRow, resolveEditionName } = require('../../src/flavors/editions');
 
 /** The build profiles, as `APP_BUILD_PROFILE` names them. */
 const BUILD_PROFILES = ['development', 'preview', 'production'];

@@ -5,7 +5,15 @@ const os = require('node:os');
 const path = require('node:path');
 
 /** What prebuild reads: the app config, its edition table, the config plugins and the images. */
-const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'src/flavors/edition_data.json', 'plugins', 'images'];
+const COPIED = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'src/flavors/editions.js',
+  'src/flavors/edition_data.json',
+  'plugins',
+  'images',
+];
 
 /**
  * Copies the files prebuild needs from `root` into a new folder under the system's temporary

@@ -2,7 +2,7 @@
 // Writes the /.well-known/ files that an edition's public site serves for app links:
 //   node scripts/editions/well_known.mjs --edition tessel --out site-files \
 //     --sha256 AB:CD:...:EF [--sha256 ...] --team-id ABCDE12345
-import { editionRow } from './edition_table.js';
+import { editionRow } from '../../src/flavors/editions.js';
 import wellKnown from './well_known_files.js';
 
 let request;

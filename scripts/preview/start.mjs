@@ -13,26 +13,13 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { defaultEditionName, resolveEditionName } from '../../src/flavors/editions.js';
 import { appBasePath } from '../../src/platform/preview/preview_paths.js';
 import { previewReadyLine } from '../lib/preview_process.js';
 import { projectRoot } from '../lib/project_root.js';
 import { ensureWebBuild } from './build.js';
 import { defaultFetchTimeouts, previewRoutes } from './routes.mjs';
 import { previewPlatforms, startPreviewServer } from './server.mjs';
-
-const editions = [
-  'VORNIK',
-  'TESSEL',
-  'BRIMAR',
-  'HELMIR',
-  'DUNAVE',
-  'QUORVEN',
-  'MOLTRIX',
-  'SPERANT',
-  'KORRIN',
-  'ZELVOR',
-  'ILVANE',
-];
 
 function fail(message) {
   console.error(message);
@@ -43,7 +30,7 @@ let values;
 try {
   ({ values } = parseArgs({
     options: {
-      edition: { type: 'string', default: 'VORNIK' },
+      edition: { type: 'string', default: defaultEditionName },
       'site-dir': { type: 'string' },
       port: { type: 'string' },
       platform: { type: 'string', default: 'android' },
@@ -55,8 +42,12 @@ try {
   );
 }
 
-const edition = values.edition.trim().toUpperCase();
-if (!editions.includes(edition)) fail(`Unknown edition "${values.edition}". Use one of: ${editions.join(', ')}.`);
+let edition;
+try {
+  edition = resolveEditionName(values.edition);
+} catch (error) {
+  fail(error.message);
+}
 const siteDir = resolve(values['site-dir'] ?? resolve(projectRoot, 'demo-site'));
 if (!existsSync(siteDir) || !statSync(siteDir).isDirectory()) fail(`The site folder ${siteDir} does not exist.`);
 const portText = values.port ?? process.env.PORT ?? '8080';

@@ -1,3 +1,4 @@
+import { resolveEditionName } from './editions';
 import { Flavor } from './flavor';
 
 /**
@@ -5,11 +6,5 @@ import { Flavor } from './flavor';
  * An unknown or missing name is an error that lists the valid ones.
  */
 export function editionFromName(name: string | undefined | null): Flavor {
-  const wanted = (name ?? '').trim().toUpperCase();
-  const flavor = Flavor.byName(wanted);
-  if (!flavor) {
-    const valid = Flavor.values.map((f) => f.name).join(', ');
-    throw new Error(`Unknown edition "${name ?? ''}". Set APP_EDITION to one of: ${valid}.`);
-  }
-  return flavor;
+  return Flavor[resolveEditionName(name, 'Set APP_EDITION to')];
 }

@@ -1,43 +1,14 @@
-/**
- * One edition of the app. The members keep their declaration order (`index`); the text form of a
- * member is "Flavor." followed by its name.
- */
-export class Flavor {
-  static readonly VORNIK = new Flavor('VORNIK', 0);
-  static readonly TESSEL = new Flavor('TESSEL', 1);
-  static readonly BRIMAR = new Flavor('BRIMAR', 2);
-  static readonly HELMIR = new Flavor('HELMIR', 3);
-  static readonly DUNAVE = new Flavor('DUNAVE', 4);
-  static readonly QUORVEN = new Flavor('QUORVEN', 5);
-  static readonly MOLTRIX = new Flavor('MOLTRIX', 6);
-  static readonly SPERANT = new Flavor('SPERANT', 7);
-  static readonly KORRIN = new Flavor('KORRIN', 8);
-  static readonly ZELVOR = new Flavor('ZELVOR', 9);
-  static readonly ILVANE = new Flavor('ILVANE', 10);
+import { editionNames, type EditionName } from './editions';
 
-  /** Every member, in declaration order. */
-  static readonly values: readonly Flavor[] = [
-    Flavor.VORNIK,
-    Flavor.TESSEL,
-    Flavor.BRIMAR,
-    Flavor.HELMIR,
-    Flavor.DUNAVE,
-    Flavor.QUORVEN,
-    Flavor.MOLTRIX,
-    Flavor.SPERANT,
-    Flavor.KORRIN,
-    Flavor.ZELVOR,
-    Flavor.ILVANE,
-  ];
+/** The names of the editions: the rows of `edition_data.json`. */
+export type FlavorName = EditionName;
 
-  private constructor(
+class FlavorMember {
+  constructor(
     readonly name: FlavorName,
     readonly index: number,
-  ) {}
-
-  /** The member whose name is `name` exactly, or undefined. */
-  static byName(name: string): Flavor | undefined {
-    return Flavor.values.find((flavor) => flavor.name === name);
+  ) {
+    Object.freeze(this);
   }
 
   toString(): string {
@@ -45,16 +16,24 @@ export class Flavor {
   }
 }
 
-/** The names of the editions, in declaration order. */
-export type FlavorName =
-  | 'VORNIK'
-  | 'TESSEL'
-  | 'BRIMAR'
-  | 'HELMIR'
-  | 'DUNAVE'
-  | 'QUORVEN'
-  | 'MOLTRIX'
-  | 'SPERANT'
-  | 'KORRIN'
-  | 'ZELVOR'
-  | 'ILVANE';
+/**
+ * One edition of the app. The members keep the order of the edition table's rows (`index`); the
+ * text form of a member is "Flavor." followed by its name.
+ */
+export type Flavor = FlavorMember;
+
+const values: readonly Flavor[] = Object.freeze(editionNames.map((name, index) => new FlavorMember(name, index)));
+
+/**
+ * The editions: a member per row of the edition table (`Flavor.VORNIK`, ...), every member in
+ * order (`values`), and the member of an exact name (`byName`, or undefined).
+ */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a member's type and the members share the name, as an enum's do
+export const Flavor: { readonly [Name in FlavorName]: Flavor } & {
+  readonly values: readonly Flavor[];
+  byName(name: string): Flavor | undefined;
+} = Object.freeze({
+  ...(Object.fromEntries(values.map((flavor) => [flavor.name, flavor])) as Record<FlavorName, Flavor>),
+  values,
+  byName: (name: string) => values.find((flavor) => flavor.name === name),
+});

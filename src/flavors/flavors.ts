@@ -1,4 +1,4 @@
-import { editionData } from './edition_data';
+import { editionData } from './editions';
 import { Flavor } from './flavor';
 import { FlavorValues } from './flavor_values';
 
@@ -26,24 +26,10 @@ export class F {
   /** The edition table, built on first use and never changed. */
   static get _values(): ReadonlyMap<Flavor, FlavorValues> {
     if (F._table === null) {
-      // Written in this order on purpose; nothing iterates the map.
-      const order = [
-        Flavor.VORNIK,
-        Flavor.TESSEL,
-        Flavor.BRIMAR,
-        Flavor.QUORVEN,
-        Flavor.HELMIR,
-        Flavor.DUNAVE,
-        Flavor.MOLTRIX,
-        Flavor.SPERANT,
-        Flavor.ZELVOR,
-        Flavor.KORRIN,
-        Flavor.ILVANE,
-      ];
       const table = new Map<Flavor, FlavorValues>();
-      for (const flavor of order) {
+      for (const flavor of Flavor.values) {
         const row = editionData[flavor.name];
-        if (row) table.set(flavor, new FlavorValues(row.title, row.host, row.deeplinkHost, row.oneSignalAppId));
+        table.set(flavor, new FlavorValues(row.title, row.host, row.deeplinkHost, row.oneSignalAppId));
       }
       F._table = table;
     }

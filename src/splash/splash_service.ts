@@ -1,3 +1,4 @@
+import { editionData } from '../flavors/editions';
 import { F, Flavor } from '../flavors/flavors';
 import { systemClock, systemTimers } from '../platform/clock/system_clock';
 import type { MonotonicClock, Timers } from '../platform/clock/types';
@@ -8,20 +9,10 @@ const nativeHoldFallbackMs = 3000;
 const minimumSplashMicros = 2_000_000;
 const automaticCancelMs = 8000;
 
-/** The splash logo of each edition. */
-const borderImages = new Map<Flavor, string>([
-  [Flavor.VORNIK, 'images/zv_border.png'],
-  [Flavor.TESSEL, 'images/ts_border.png'],
-  [Flavor.BRIMAR, 'images/bm_border.png'],
-  [Flavor.HELMIR, 'images/hm_border.png'],
-  [Flavor.DUNAVE, 'images/dn_border.png'],
-  [Flavor.QUORVEN, 'images/qv_border.png'],
-  [Flavor.MOLTRIX, 'images/vk.png'],
-  [Flavor.SPERANT, 'images/sr_border.png'],
-  [Flavor.KORRIN, 'images/vk.png'],
-  [Flavor.ZELVOR, 'images/zv_border.png'],
-  [Flavor.ILVANE, 'images/iv_border.png'],
-]);
+/** The splash logo of each edition, from the edition table. */
+const borderImages = new Map<Flavor, string>(
+  Flavor.values.map((flavor) => [flavor, editionData[flavor.name].splashLogo]),
+);
 
 /** A stopwatch over a monotonic clock: stopped, running, stopped again; never reset. */
 class Stopwatch {

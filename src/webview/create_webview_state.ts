@@ -1,6 +1,6 @@
 import { debugPrint } from '../core/debug_console';
 import { DeviceInfoService } from '../core/device_info/device_info_service';
-import { productDomain } from '../flavors/edition_data';
+import { productDomain } from '../flavors/editions';
 import { F } from '../flavors/flavors';
 import { navigationService } from '../navigation_service';
 import { createAppLinks } from '../platform/app_links/app_links';

@@ -1,4 +1,4 @@
-import { productDomain } from '../flavors/edition_data';
+import { productDomain } from '../flavors/editions';
 import type { BridgeSender } from '../platform/webview/types';
 
 /** What the strict own-site test compares against. */

@@ -5,7 +5,7 @@ import { withPlugins } from 'expo/config-plugins';
 
 import appConfig from '../../../app.config';
 import { checkResolvedConfig, pluginEntry } from '../config_checks';
-import { editionNames } from '../edition_table';
+import { editionNames } from '../../../src/flavors/editions';
 import { expectedNativeValues } from '../expected_values';
 
 const VARIABLES = ['APP_EDITION', 'APP_BUILD_PROFILE', 'EAS_BUILD_PROFILE', 'EAS_BUILD', 'APP_SITE_URL'];
@@ -33,7 +33,7 @@ afterEach(() => {
   }
 });
 
-const cases = editionNames().flatMap((edition) =>
+const cases = editionNames.flatMap((edition) =>
   (['development', 'preview', 'production'] as const).map((profile) => [edition, profile] as const),
 );
 

@@ -1,8 +1,8 @@
-import { editionNames } from '../edition_table';
+import { editionNames } from '../../../src/flavors/editions';
 import { expectedNativeValues, pushModeOf } from '../expected_values';
 
 describe('expectedNativeValues', () => {
-  it.each(editionNames())('derives the native id of %s from its name', (edition) => {
+  it.each(editionNames)('derives the native id of %s from its name', (edition) => {
     expect(expectedNativeValues(edition, 'production').nativeId).toBe(`example.lumbrio.${edition.toLowerCase()}`);
   });
 

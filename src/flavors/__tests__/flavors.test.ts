@@ -1,5 +1,8 @@
-import { F, Flavor } from '../flavors';
+import { splashImageAsset } from '../../splash/splash_images';
 import { editionFromName } from '../edition_choice';
+import data from '../edition_data.json';
+import { editionData } from '../editions';
+import { F, Flavor } from '../flavors';
 
 afterEach(() => F._resetForTests());
 
@@ -61,10 +64,37 @@ describe('F with an edition set', () => {
 });
 
 describe('Flavor', () => {
-  it('keeps the declaration order and the "Flavor." text form', () => {
-    expect(Flavor.values.map((f) => f.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  it('has a member per row of the edition table, in the order of the rows, and the "Flavor." text form', () => {
+    expect(Flavor.values.map((f) => f.name)).toEqual(Object.keys(data.editions));
+    expect(Flavor.values.map((f) => f.index)).toEqual(Flavor.values.map((_, position) => position));
+    expect(Flavor.values.map((f) => Flavor[f.name])).toEqual(Flavor.values);
     expect(Flavor.values.map(String)).toEqual(Flavor.values.map((f) => `Flavor.${f.name}`));
     expect(`${Flavor.DUNAVE}`).toBe('Flavor.DUNAVE');
+  });
+
+  it.each([
+    [Flavor.VORNIK, 0],
+    [Flavor.HELMIR, 3],
+    [Flavor.QUORVEN, 5],
+    [Flavor.KORRIN, 8],
+    [Flavor.ZELVOR, 9],
+    [Flavor.ILVANE, 10],
+  ])('numbers %s as %i', (flavor, index) => {
+    expect(flavor.index).toBe(index);
+  });
+
+  it('finds a member by its exact name only', () => {
+    expect(Flavor.byName('KORRIN')).toBe(Flavor.KORRIN);
+    expect([Flavor.byName('korrin'), Flavor.byName('values'), Flavor.byName('byName')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('gives every edition a splash logo that the app bundles', () => {
+    const unbundled = Flavor.values.filter((f) => splashImageAsset(editionData[f.name].splashLogo) === null);
+    expect(unbundled.map(String)).toEqual([]);
   });
 });
 

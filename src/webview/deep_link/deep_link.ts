@@ -1,5 +1,5 @@
 import type { DebugPrint } from '../../core/debug_console';
-import { productDomain } from '../../flavors/edition_data';
+import { productDomain } from '../../flavors/editions';
 import { F } from '../../flavors/flavors';
 import type { AppLinksSource, AppLinksSubscription } from '../../platform/app_links/types';
 import type { Timers } from '../../platform/clock/types';
