@@ -1,3 +1,4 @@
+// @ts-check
 // Config plugin: the app saves public files to the Download folder itself only on Android 10
 // (API 29) and below, so the manifest asks for WRITE_EXTERNAL_STORAGE up to API 29 and opts
 // API 29 into the legacy storage model. From API 30 on the permission grants nothing.
@@ -14,12 +15,15 @@ const WRITE_STORAGE_MAX_SDK = 29;
  * exactly one WRITE_EXTERNAL_STORAGE entry, capped at API 29 with `tools:replace` so that a
  * library's wider declaration cannot lift the cap in the manifest merge, and
  * `requestLegacyExternalStorage` on the application. Returns the same object.
+ * @param {any} androidManifest
  */
 function applyLegacyStorage(androidManifest) {
   const manifest = androidManifest.manifest;
   manifest.$ = { ...manifest.$, 'xmlns:tools': TOOLS_NAMESPACE };
 
-  const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$?.['android:name'] !== WRITE_PERMISSION);
+  const others = (manifest['uses-permission'] ?? []).filter(
+    (/** @type {any} */ entry) => entry.$?.['android:name'] !== WRITE_PERMISSION,
+  );
   manifest['uses-permission'] = [
     ...others,
     {
@@ -39,7 +43,10 @@ function applyLegacyStorage(androidManifest) {
   return androidManifest;
 }
 
-/** The config plugin: applies `applyLegacyStorage` to the generated AndroidManifest.xml. */
+/**
+ * The config plugin: applies `applyLegacyStorage` to the generated AndroidManifest.xml.
+ * @param {import('expo/config').ExpoConfig} config
+ */
 function withLegacyStorage(config) {
   return withAndroidManifest(config, (modConfig) => {
     applyLegacyStorage(modConfig.modResults);

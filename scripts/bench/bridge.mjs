@@ -22,19 +22,39 @@ import { launchChromium } from '../lib/chromium.js';
 import { startPreview } from '../lib/preview_process.js';
 import { benchPort, openApp } from './measure.mjs';
 
+/** @typedef {(i: number) => Promise<unknown>} BenchPath */
+/**
+ * The page's window with what the benchmark puts there: the two paths of a pair, the bare
+ * ping-pong, and the libraries' browser builds.
+ * @typedef {Window & typeof globalThis & {
+ *   __benchPaths: { floor: BenchPath, subject: BenchPath },
+ *   __benchFloor: BenchPath,
+ *   appBridge: { callHandler(name: string, ...args: unknown[]): Promise<any> },
+ *   Comlink: typeof import('comlink'),
+ *   Penpal: typeof import('penpal'),
+ * }} BenchWindow
+ */
+/** @typedef {{ floorSeq: number, subjectSeq: number, floorConc: number, subjectConc: number, check: any }} BatchTimes */
+
 const require = createRequire(import.meta.url);
 const callsPerBatch = 2000;
 const concurrentPerBatch = 1000;
 const rounds = 7;
 
-/** Runs in a page: times batches of `floor` and `subject`, taking turns; returns the best total of each, in ms. */
+/**
+ * Runs in a page: times batches of `floor` and `subject`, taking turns; returns the best total of each, in ms.
+ * @param {{ calls: number, concurrent: number, rounds: number }} batches
+ * @returns {Promise<BatchTimes>}
+ */
 const timeBatches = async ({ calls, concurrent, rounds }) => {
-  const { floor, subject } = window.__benchPaths;
+  const { floor, subject } = /** @type {BenchWindow} */ (window).__benchPaths;
+  /** @param {BenchPath} call */
   const sequence = async (call) => {
     const start = performance.now();
     for (let i = 0; i < calls; i++) await call(i);
     return performance.now() - start;
   };
+  /** @param {BenchPath} call */
   const atOnce = async (call) => {
     const start = performance.now();
     await Promise.all(Array.from({ length: concurrent }, (_, i) => call(i)));
@@ -45,6 +65,8 @@ const timeBatches = async ({ calls, concurrent, rounds }) => {
   await sequence(subject);
   const best = { floorSeq: Infinity, subjectSeq: Infinity, floorConc: Infinity, subjectConc: Infinity };
   for (let round = 0; round < rounds; round++) {
+    /** @typedef {[keyof typeof best, () => Promise<number>]} TimedPath */
+    /** @type {[TimedPath, TimedPath, TimedPath, TimedPath]} */
     const pairs = [
       ['floorSeq', () => sequence(floor)],
       ['subjectSeq', () => sequence(subject)],
@@ -70,7 +92,7 @@ const installFloor = () => {
     }
   });
   let nextId = 1;
-  window.__benchFloor = () =>
+  /** @type {BenchWindow} */ (window).__benchFloor = () =>
     new Promise((resolve) => {
       const id = nextId++;
       pending.set(id, resolve);
@@ -82,11 +104,15 @@ const installFloor = () => {
 const installPong = () => {
   window.addEventListener('message', (event) => {
     if (typeof event.data === 'string' && event.data.startsWith('ping:')) {
-      event.source.postMessage(`pong:${event.data.slice(5)}`, event.origin);
+      /** @type {Window} */ (event.source).postMessage(`pong:${event.data.slice(5)}`, event.origin);
     }
   });
 };
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} handler
+ */
 async function measureBridge(browser, handler) {
   const preview = await startPreview('VORNIK', { port: benchPort(), stderr: 'inherit' });
   try {
@@ -98,7 +124,8 @@ async function measureBridge(browser, handler) {
     await page.evaluate(installPong);
     await frame.evaluate(installFloor);
     await frame.evaluate((name) => {
-      window.__benchPaths = { floor: window.__benchFloor, subject: (i) => window.appBridge.callHandler(name, i) };
+      const win = /** @type {BenchWindow} */ (window);
+      win.__benchPaths = { floor: win.__benchFloor, subject: (i) => win.appBridge.callHandler(name, i) };
     }, handler);
     const result = await frame.evaluate(timeBatches, { calls: callsPerBatch, concurrent: concurrentPerBatch, rounds });
     const answered = handler === 'echo' ? result.check?.data === 'echo message from js: 41' : result.check === null;
@@ -113,6 +140,7 @@ async function measureBridge(browser, handler) {
 
 /** A loopback server for the libraries' pairs: a parent page, its frame, and the libraries' browser builds. */
 async function startLibraryPages() {
+  /** @type {Record<string, Buffer>} */
   const files = {
     '/comlink.js': readFileSync(require.resolve('comlink/dist/umd/comlink.min.js')),
     // penpal's exports map names no browser build: find it beside the package's own entry.
@@ -135,47 +163,81 @@ async function startLibraryPages() {
       res.writeHead(404).end();
     }
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return { origin: `http://127.0.0.1:${port}`, stop: () => server.close() };
 }
 
-/** Sets up `library` between the parent (which answers "echo") and the frame (which calls). */
+/**
+ * Sets up `library` between the parent (which answers "echo") and the frame (which calls).
+ * @param {import('playwright-core').Page} page
+ * @param {string} library
+ */
 async function connectLibrary(page, library) {
-  const frame = await (await page.waitForSelector('#f')).contentFrame();
-  await frame.waitForFunction((name) => (name === 'comlink' ? window.Comlink : window.Penpal), library);
-  const echo = (value) => `echo message from js: ${value}`;
+  const frame = await libraryFrame(page);
+  await frame.waitForFunction((name) => {
+    const win = /** @type {BenchWindow} */ (window);
+    return name === 'comlink' ? win.Comlink : win.Penpal;
+  }, library);
+  const echo = (/** @type {unknown} */ value) => `echo message from js: ${value}`;
   if (library === 'comlink') {
     await page.evaluate((source) => {
+      const win = /** @type {BenchWindow} */ (window);
       const api = { echo: new Function(`return (${source})`)() };
-      window.Comlink.expose(api, window.Comlink.windowEndpoint(document.getElementById('f').contentWindow));
+      const frameWindow = /** @type {Window} */ (
+        /** @type {HTMLIFrameElement} */ (document.getElementById('f')).contentWindow
+      );
+      win.Comlink.expose(api, win.Comlink.windowEndpoint(frameWindow));
     }, echo.toString());
     await frame.evaluate(() => {
-      const remote = window.Comlink.wrap(window.Comlink.windowEndpoint(parent));
-      window.__benchPaths = { floor: window.__benchFloor, subject: (i) => remote.echo(i) };
+      const win = /** @type {BenchWindow} */ (window);
+      /** @type {{ echo: BenchPath }} */
+      const remote = /** @type {any} */ (win.Comlink.wrap(win.Comlink.windowEndpoint(parent)));
+      win.__benchPaths = { floor: win.__benchFloor, subject: (i) => remote.echo(i) };
     });
   } else {
     await page.evaluate((source) => {
-      const messenger = new window.Penpal.WindowMessenger({
-        remoteWindow: document.getElementById('f').contentWindow,
+      const win = /** @type {BenchWindow} */ (window);
+      const messenger = new win.Penpal.WindowMessenger({
+        remoteWindow: /** @type {Window} */ (
+          /** @type {HTMLIFrameElement} */ (document.getElementById('f')).contentWindow
+        ),
         allowedOrigins: [location.origin],
       });
-      window.Penpal.connect({ messenger, methods: { echo: new Function(`return (${source})`)() } });
+      win.Penpal.connect({ messenger, methods: { echo: new Function(`return (${source})`)() } });
     }, echo.toString());
     await frame.evaluate(async () => {
-      const messenger = new window.Penpal.WindowMessenger({ remoteWindow: parent, allowedOrigins: [location.origin] });
-      const remote = await window.Penpal.connect({ messenger }).promise;
-      window.__benchPaths = { floor: window.__benchFloor, subject: (i) => remote.echo(i) };
+      const win = /** @type {BenchWindow} */ (window);
+      const messenger = new win.Penpal.WindowMessenger({ remoteWindow: parent, allowedOrigins: [location.origin] });
+      /** @type {{ echo: BenchPath }} */
+      const remote = /** @type {any} */ (await win.Penpal.connect({ messenger }).promise);
+      win.__benchPaths = { floor: win.__benchFloor, subject: (i) => remote.echo(i) };
     });
   }
   return frame;
 }
 
+/**
+ * The frame of the libraries' parent page.
+ * @param {import('playwright-core').Page} page
+ */
+async function libraryFrame(page) {
+  const frame = await (await page.waitForSelector('#f')).contentFrame();
+  if (!frame) throw new Error('the parent page has no frame');
+  return frame;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ origin: string }} pages
+ * @param {string} library
+ */
 async function measureLibrary(browser, pages, library) {
   const page = await browser.newPage();
   try {
     await page.goto(`${pages.origin}/parent.html?lib=${library}`);
     await page.evaluate(installPong);
-    const frame = await (await page.waitForSelector('#f')).contentFrame();
+    const frame = await libraryFrame(page);
     await frame.waitForLoadState();
     await frame.evaluate(installFloor);
     await connectLibrary(page, library);
@@ -201,17 +263,21 @@ export async function benchBridge() {
     console.log(
       `round trips, total ms per batch (best of ${rounds}), each path against a bare postMessage ping-pong between its own two documents:`,
     );
+    /** @type {Record<string, { seq: number, conc: number }>} */
     const ratios = {};
     for (const [name, r] of Object.entries(results)) {
-      ratios[name] = { seq: r.subjectSeq / r.floorSeq, conc: r.subjectConc / r.floorConc };
+      const ratio = { seq: r.subjectSeq / r.floorSeq, conc: r.subjectConc / r.floorConc };
+      ratios[name] = ratio;
       console.log(
-        `${name.padEnd(10)} ${callsPerBatch} in sequence ${r.subjectSeq.toFixed(1)} ms vs floor ${r.floorSeq.toFixed(1)} ms = ${ratios[name].seq.toFixed(2)}x (${((r.subjectSeq / callsPerBatch) * 1000).toFixed(1)} µs a call)` +
-          ` | ${concurrentPerBatch} at once ${r.subjectConc.toFixed(1)} ms vs floor ${r.floorConc.toFixed(1)} ms = ${ratios[name].conc.toFixed(2)}x`,
+        `${name.padEnd(10)} ${callsPerBatch} in sequence ${r.subjectSeq.toFixed(1)} ms vs floor ${r.floorSeq.toFixed(1)} ms = ${ratio.seq.toFixed(2)}x (${((r.subjectSeq / callsPerBatch) * 1000).toFixed(1)} µs a call)` +
+          ` | ${concurrentPerBatch} at once ${r.subjectConc.toFixed(1)} ms vs floor ${r.floorConc.toFixed(1)} ms = ${ratio.conc.toFixed(2)}x`,
       );
     }
-    const bridge = ratios['app bridge'];
+    const ratioOf = (/** @type {keyof typeof results} */ name) =>
+      /** @type {{ seq: number, conc: number }} */ (ratios[name]);
+    const bridge = ratioOf('app bridge');
     const withinFloor = bridge.seq <= 1.2;
-    const notBehind = bridge.seq <= ratios.Comlink.seq && bridge.seq <= ratios.penpal.seq;
+    const notBehind = bridge.seq <= ratioOf('Comlink').seq && bridge.seq <= ratioOf('penpal').seq;
     console.log(
       '(app bridge: a call no handler answers; app echo: the same with the echo handler and its console line)',
     );
@@ -219,7 +285,7 @@ export async function benchBridge() {
       `goal: the bridge at most 1.2x its floor in sequence: ${withinFloor ? 'met' : 'NOT met'} (${bridge.seq.toFixed(2)}x)`,
     );
     console.log(
-      `goal: not behind either library relative to its floor: ${notBehind ? 'met' : 'NOT met'} (Comlink ${ratios.Comlink.seq.toFixed(2)}x, penpal ${ratios.penpal.seq.toFixed(2)}x)`,
+      `goal: not behind either library relative to its floor: ${notBehind ? 'met' : 'NOT met'} (Comlink ${ratioOf('Comlink').seq.toFixed(2)}x, penpal ${ratioOf('penpal').seq.toFixed(2)}x)`,
     );
   } finally {
     pages.stop();

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 
 import { launchChromium } from '../lib/chromium.js';
 import { startPreview } from '../lib/preview_process.js';
-import { benchPort, median } from './measure.mjs';
+import { benchPort, median, quantile } from './measure.mjs';
 
 const mib = 1024 * 1024;
 const sampleEveryMs = 50;
@@ -37,7 +37,12 @@ if (!Number.isInteger(mb) || mb < 1 || !Number.isInteger(rounds) || rounds < 1) 
   process.exit(2);
 }
 
-/** The resident memory of a process, from /proc (Linux). */
+/** @typedef {{ heap: number, buffers: number, rss: number }} MemorySample */
+
+/**
+ * The resident memory of a process, from /proc (Linux).
+ * @param {number} pid
+ */
 function residentBytes(pid) {
   try {
     const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -54,9 +59,16 @@ function residentBytes(pid) {
  * runs before each sample, so that only what is still referenced counts; without it, chunks
  * already written but not yet collected count too (V8 collects array buffers only once some
  * tens of megabytes of them have piled up).
+ * @template T
+ * @param {import('playwright-core').CDPSession} session
+ * @param {number[]} rendererPids
+ * @param {() => Promise<T>} work
+ * @param {{ live?: boolean }} [options]
+ * @returns {Promise<{ seconds: number, growth: MemorySample, result: T }>}
  */
 async function sampled(session, rendererPids, work, { live = false } = {}) {
   await session.send('HeapProfiler.collectGarbage');
+  /** @returns {Promise<MemorySample>} */
   const read = async () => {
     if (live) await session.send('HeapProfiler.collectGarbage');
     const [{ metrics }, usage] = await Promise.all([
@@ -64,20 +76,22 @@ async function sampled(session, rendererPids, work, { live = false } = {}) {
       session.send('Runtime.getHeapUsage'),
     ]);
     const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-    const rss = rendererPids.map(residentBytes).reduce((sum, bytes) => sum + (bytes ?? 0), 0);
+    const rss = rendererPids.map((pid) => residentBytes(pid) ?? 0).reduce((sum, bytes) => sum + bytes, 0);
     return { heap, buffers: usage.backingStorageSize ?? 0, rss };
   };
   const baseline = await read();
   const peak = { ...baseline };
+  const keys = /** @type {(keyof MemorySample)[]} */ (Object.keys(peak));
   let running = true;
   const sampler = (async () => {
     while (running) {
       const sample = await read();
-      for (const key of Object.keys(peak)) peak[key] = Math.max(peak[key], sample[key]);
+      for (const key of keys) peak[key] = Math.max(peak[key], sample[key]);
       await new Promise((resolve) => setTimeout(resolve, sampleEveryMs));
     }
   })();
   const started = performance.now();
+  /** @type {T} */
   let result;
   try {
     result = await work();
@@ -86,15 +100,23 @@ async function sampled(session, rendererPids, work, { live = false } = {}) {
     await sampler;
   }
   const seconds = (performance.now() - started) / 1000;
-  const growth = Object.fromEntries(Object.keys(peak).map((key) => [key, peak[key] - baseline[key]]));
+  const growth = {
+    heap: peak.heap - baseline.heap,
+    buffers: peak.buffers - baseline.buffers,
+    rss: peak.rss - baseline.rss,
+  };
   return { seconds, growth, result };
 }
 
-/** Runs in the app's window: the size of a private file, or null, and then removes it. */
+/**
+ * Runs in the app's window: the size of a private file, or null, and then removes it.
+ * @param {import('playwright-core').Page} page
+ * @param {string} path
+ */
 async function takeFileSize(page, path) {
   return page.evaluate(async (filePath) => {
     const parts = filePath.split('/').filter(Boolean);
-    const name = parts.pop();
+    const name = String(parts.pop());
     let directory = await navigator.storage.getDirectory();
     try {
       for (const part of parts) directory = await directory.getDirectoryHandle(part);
@@ -107,8 +129,8 @@ async function takeFileSize(page, path) {
   }, path);
 }
 
-const asMb = (bytes) => `${(bytes / mib).toFixed(1)} MB`;
-const asRate = (bytesPerSecond) => `${(bytesPerSecond / mib).toFixed(0)} MB/s`;
+const asMb = (/** @type {number} */ bytes) => `${(bytes / mib).toFixed(1)} MB`;
+const asRate = (/** @type {number} */ bytesPerSecond) => `${(bytesPerSecond / mib).toFixed(0)} MB/s`;
 
 const preview = await startPreview('VORNIK', { port: benchPort(), stderr: 'inherit' });
 // Whatever ends this run, the preview it started ends with it.
@@ -122,6 +144,7 @@ try {
   const page = await browser.newPage();
   await page.goto(appUrl);
   const frame = await (await page.waitForSelector('[data-testid=site-frame]')).contentFrame();
+  if (!frame) throw new Error('The app shows no site frame');
   await frame.waitForFunction(() => typeof window.appBridge === 'object');
 
   const session = await page.context().newCDPSession(page);
@@ -130,7 +153,7 @@ try {
   const rendererPids = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
 
   // The plain transfer: the same file, fetched in the app's window and piped into a private file.
-  const plainFetch = async (options) => {
+  const plainFetch = async (/** @type {{ live?: boolean }} */ options = {}) => {
     const run = await sampled(
       session,
       rendererPids,
@@ -141,7 +164,7 @@ try {
           ).getDirectoryHandle('bench', { create: true });
           const writable = await (await directory.getFileHandle('plain.bin', { create: true })).createWritable();
           const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-          await response.body.pipeTo(writable);
+          await /** @type {ReadableStream<Uint8Array>} */ (response.body).pipeTo(writable);
         }, fileUrl),
       options,
     );
@@ -149,11 +172,20 @@ try {
     return run;
   };
   // Through the bridge, as a page calls it.
-  const bridgeSave = async (options) => {
+  const bridgeSave = async (/** @type {{ live?: boolean }} */ options = {}) => {
     const run = await sampled(
       session,
       rendererPids,
-      () => frame.evaluate((url) => window.appBridge.callHandler('downloads.save', url, 'bench.bin'), fileUrl),
+      () =>
+        frame.evaluate(
+          (url) =>
+            /** @type {NonNullable<typeof window.appBridge>} */ (window.appBridge).callHandler(
+              'downloads.save',
+              url,
+              'bench.bin',
+            ),
+          fileUrl,
+        ),
       options,
     );
     if (run.result?.code !== 0) throw new Error(`downloads.save answered ${JSON.stringify(run.result)}`);
@@ -162,8 +194,11 @@ try {
     return run;
   };
 
+  /** @type {Awaited<ReturnType<typeof bridgeSave>>[]} */
   const bridge = [];
+  /** @type {Awaited<ReturnType<typeof plainFetch>>[]} */
   const plain = [];
+  /** @type {number[]} */
   const ratios = [];
   for (let round = 1; round <= rounds; round += 1) {
     // Odd rounds start with the plain fetch, even rounds with downloads.save.
@@ -196,8 +231,11 @@ try {
   const plainRate = size / median(plain.map((run) => run.seconds));
   // The ratio of each round's pair, taken close together in time, then their median.
   const ratio = median(ratios);
-  const sortedRatios = [...ratios].sort((a, b) => a - b);
-  const quartile = (q) => sortedRatios[Math.min(sortedRatios.length - 1, Math.floor(q * sortedRatios.length))];
+  const quartile = (/** @type {number} */ q) => quantile(ratios, q);
+  /**
+   * @param {{ growth: MemorySample }[]} runs
+   * @param {keyof MemorySample} key
+   */
   const worst = (runs, key) => Math.max(...runs.map((run) => run.growth[key]));
   const liveGrowth = liveBridge.growth.heap + liveBridge.growth.buffers;
   console.log('');
@@ -205,7 +243,7 @@ try {
   console.log(`Throughput, median: downloads.save ${asRate(bridgeRate)}, plain fetch ${asRate(plainRate)}`);
   console.log(
     `Throughput ratio (downloads.save / plain fetch), median of ${rounds} rounds: ${ratio.toFixed(3)} (goal >= ${minThroughputRatio}); ` +
-      `rounds' ratios: min ${sortedRatios[0].toFixed(3)}, quartiles ${quartile(0.25).toFixed(3)}..${quartile(0.75).toFixed(3)}, max ${sortedRatios.at(-1).toFixed(3)}`,
+      `rounds' ratios: min ${Math.min(...ratios).toFixed(3)}, quartiles ${quartile(0.25).toFixed(3)}..${quartile(0.75).toFixed(3)}, max ${Math.max(...ratios).toFixed(3)}`,
   );
   const orderEffect = median(ratios.filter((_, i) => i % 2 === 0)) / median(ratios.filter((_, i) => i % 2 === 1));
   console.log(`Order effect (median ratio with plain first / with bridge first): ${orderEffect.toFixed(3)}`);

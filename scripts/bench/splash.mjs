@@ -17,17 +17,34 @@ import { benchPort, quantile } from './measure.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;
 
+/** @typedef {{ name: string, ph: string, ts: number, dur: number, pid: number, tid: number, args?: any }} TraceEvent */
+/** @typedef {{ at: number, names: string[] }} Commit */
+/**
+ * What the app and this benchmark leave in the app's window.
+ * @typedef {Window & typeof globalThis & {
+ *   __REACT_DEVTOOLS_GLOBAL_HOOK__: object,
+ *   __splashBenchCommits: Commit[],
+ *   __appPreview?: { splash?: Record<string, number | null>, splashFrameWorkMs?: number[] },
+ * }} BenchWindow
+ */
+
 // Runs in the app's window before React: counts, per commit of the page's React tree, the function
 // and class components that rendered (fibers that did work), by name.
 const commitCounter = () => {
   const renderers = new Map();
+  /** @type {Commit[]} */
   const commits = [];
   const PERFORMED_WORK = 1;
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]); // function, class, forwardRef, memo, simple memo
+  /** @param {any} fiber */
   const nameOf = (fiber) => {
     const type = fiber.type?.type ?? fiber.type?.render ?? fiber.type;
     return type?.displayName ?? type?.name ?? 'anonymous';
   };
+  /**
+   * @param {any} fiber
+   * @param {string[]} names
+   */
   const rendered = (fiber, names) => {
     for (let child = fiber.child; child !== null; child = child.sibling) {
       const previous = child.alternate;
@@ -39,16 +56,18 @@ const commitCounter = () => {
       rendered(child, names);
     }
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  const win = /** @type {BenchWindow} */ (window);
+  win.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers,
-    inject(renderer) {
+    inject(/** @type {unknown} */ renderer) {
       const id = renderers.size + 1;
       renderers.set(id, renderer);
       return id;
     },
-    onCommitFiberRoot(id, root) {
+    onCommitFiberRoot(/** @type {number} */ id, /** @type {any} */ root) {
       if (renderers.get(id)?.rendererPackageName !== 'react-dom') return;
+      /** @type {string[]} */
       const names = [];
       rendered(root.current, names);
       commits.push({ at: performance.now(), names });
@@ -57,7 +76,7 @@ const commitCounter = () => {
     onPostCommitFiberRoot() {},
     checkDCE() {},
   };
-  window.__splashBenchCommits = commits;
+  win.__splashBenchCommits = commits;
 };
 
 export async function benchSplash() {
@@ -77,7 +96,13 @@ export async function benchSplash() {
     await page.goto(preview.appUrl);
     // A time stamp in both clocks ties the trace's to the page's. The splash is timed from the
     // moment it draws: before that a white cover stands in for it while CanvasKit loads.
-    await page.waitForFunction(() => window.__appPreview?.splash?.startedAt != null, null, { polling: 'raf' });
+    await page.waitForFunction(
+      () => /** @type {BenchWindow} */ (window).__appPreview?.splash?.startedAt != null,
+      null,
+      {
+        polling: 'raf',
+      },
+    );
     await page.waitForFunction(() => document.querySelector('[data-testid=splash-cover]') === null, null, {
       polling: 'raf',
       timeout: 10_000,
@@ -89,15 +114,24 @@ export async function benchSplash() {
     });
     // Nothing of the bench runs in the page meanwhile: a full splash is 8 s, its fade 0.4 s more.
     await page.waitForTimeout(9500);
-    await page.waitForFunction(() => window.__appPreview?.splash?.homeAt != null, null, { timeout: 10_000 });
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__appPreview?.splash?.homeAt != null, null, {
+      timeout: 10_000,
+    });
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(trace));
-    const marks = await page.evaluate(() => window.__appPreview.splash);
-    const commits = await page.evaluate(() => window.__splashBenchCommits);
+    /** @type {{ startedAt: number, closingAt: number, completedAt: number }} */
+    const marks = await page.evaluate(
+      () => /** @type {any} */ (/** @type {BenchWindow} */ (window).__appPreview?.splash),
+    );
+    const commits = await page.evaluate(() => /** @type {BenchWindow} */ (window).__splashBenchCommits);
     // The app times each splash frame's own work (its state machine and the values it hands to the
     // canvas) in the preview; Skia's and CanvasKit's drawing of those values is not in it.
-    const ownMs = await page.evaluate(() => [...(window.__appPreview?.splashFrameWorkMs ?? [])]);
+    const ownMs = await page.evaluate(() => {
+      const app = /** @type {BenchWindow} */ (window).__appPreview;
+      return [...(app?.splashFrameWorkMs ?? [])];
+    });
 
+    /** @type {TraceEvent[]} */
     const events = trace.traceEvents;
     // The app's main thread is the renderer thread that fired the animation frames.
     const frameCounts = new Map();
@@ -105,11 +139,11 @@ export async function benchSplash() {
       if (e.name === 'FireAnimationFrame')
         frameCounts.set(`${e.pid}:${e.tid}`, (frameCounts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
     const mainThread = [...frameCounts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-    const onMain = (e) => `${e.pid}:${e.tid}` === mainThread;
+    const onMain = (/** @type {TraceEvent} */ e) => `${e.pid}:${e.tid}` === mainThread;
     // Trace time is in µs on its own clock; the page's marks are in performance.now() ms.
     const sync = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'splash-bench-sync');
     if (!sync) throw new Error('the trace lacks the time stamp that ties its clock to the page');
-    const toTraceUs = (ms) => sync.ts + (ms - syncMs) * 1000;
+    const toTraceUs = (/** @type {number} */ ms) => sync.ts + (ms - syncMs) * 1000;
     const from = toTraceUs(Math.max(marks.startedAt, drawnAtMs));
     const to = toTraceUs(marks.completedAt);
 
@@ -126,15 +160,16 @@ export async function benchSplash() {
       .map((e) => e.ts)
       .sort((a, b) => a - b);
     const halfFrameUs = (FRAME_BUDGET_MS / 2) * 1000;
+    /** @type {number[]} */
     const framesFromCallbacks = [];
     for (const ts of callbacks)
-      if (framesFromCallbacks.length === 0 || ts - framesFromCallbacks.at(-1) > halfFrameUs)
+      if (framesFromCallbacks.length === 0 || ts - (framesFromCallbacks.at(-1) ?? 0) > halfFrameUs)
         framesFromCallbacks.push(ts);
     // Only updates that ran animation callbacks are the splash's frames.
     const frames =
       beginFrames.length > 0
         ? beginFrames.filter((ts, i) =>
-            callbacks.some((c) => c >= ts && (i + 1 === beginFrames.length || c < beginFrames[i + 1])),
+            callbacks.some((c) => c >= ts && (i + 1 === beginFrames.length || c < (beginFrames[i + 1] ?? Infinity))),
           )
         : framesFromCallbacks;
     const frameSource = beginFrames.length > 0 ? 'BeginMainThreadFrame' : 'animation callbacks within half a frame';
@@ -148,10 +183,15 @@ export async function benchSplash() {
       'BlinkScheduler_PerformMicrotaskCheckpoint',
       'EvaluateScript',
     ]);
-    const spans = (names) =>
+    const spans = (/** @type {Set<string>} */ names) =>
       events
         .filter((e) => onMain(e) && e.ph === 'X' && names.has(e.name) && e.ts >= from && e.ts <= to)
         .sort((x, y) => x.ts - y.ts);
+    /**
+     * @param {TraceEvent[]} list
+     * @param {number} start
+     * @param {number} end
+     */
     const busyMs = (list, start, end) => {
       let total = 0;
       let reached = start;
@@ -167,9 +207,10 @@ export async function benchSplash() {
     };
     const scriptSpans = spans(scriptNames);
     const commitSpans = spans(new Set(['Commit']));
-    const workMs = frames.slice(0, -1).map((start, i) => busyMs(scriptSpans, start, frames[i + 1]));
-    const compositingMs = frames.slice(0, -1).map((start, i) => busyMs(commitSpans, start, frames[i + 1]));
-    const intervalsMs = frames.slice(1).map((ts, i) => (ts - frames[i]) / 1000);
+    const next = (/** @type {number} */ i) => /** @type {number} */ (frames[i + 1]);
+    const workMs = frames.slice(0, -1).map((start, i) => busyMs(scriptSpans, start, next(i)));
+    const compositingMs = frames.slice(0, -1).map((start, i) => busyMs(commitSpans, start, next(i)));
+    const intervalsMs = frames.slice(1).map((ts, i) => (ts - /** @type {number} */ (frames[i])) / 1000);
 
     const during = commits.filter((c) => c.at > marks.startedAt + 50 && c.at < marks.closingAt);
     const perCommit = new Map();

@@ -18,14 +18,18 @@ import { benchPort, median } from './measure.mjs';
 /** The goal: the site's first request within this many times the bare frame's. */
 const maxRatio = 2;
 
+/** @typedef {{ requestedMs: number, firstScriptMs: number }} SiteTimes */
+
 // Runs in the site's document: when its request started, and when its first script ran, both in
 // the app page's time (ms since the app's page started).
+/** @returns {SiteTimes} */
 const siteTimes = () => {
-  const [entry] = performance.getEntriesByType('navigation');
-  const top = window.top.performance.timeOrigin;
+  const [entry] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
+  const top = /** @type {Window} */ (window.top).performance.timeOrigin;
+  const site = /** @type {Window & { __benchFirstScriptAt?: number }} */ (window);
   return {
-    requestedMs: performance.timeOrigin + entry.requestStart - top,
-    firstScriptMs: window.__benchFirstScriptAt - top,
+    requestedMs: performance.timeOrigin + (entry?.requestStart ?? NaN) - top,
+    firstScriptMs: (site.__benchFirstScriptAt ?? NaN) - top,
   };
 };
 
@@ -45,7 +49,11 @@ export async function benchStartup() {
   const preview = await startPreview('VORNIK', { siteDir, port: benchPort(), stderr: 'inherit' });
   const browser = await launchChromium();
   try {
-    /** Loads `url` in a fresh context and answers the site frame's times. */
+    /**
+     * Loads `url` in a fresh context and answers the site frame's times.
+     * @param {string} url
+     * @returns {Promise<SiteTimes>}
+     */
     const load = async (url) => {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       try {
@@ -65,7 +73,9 @@ export async function benchStartup() {
         await context.close();
       }
     };
+    /** @type {SiteTimes[]} */
     const bare = [];
+    /** @type {SiteTimes[]} */
     const app = [];
     // One of each first, not counted: the browser's own first-use costs.
     await load(`${preview.origin}/bare.html`);
@@ -79,8 +89,8 @@ export async function benchStartup() {
         bare.push(await load(`${preview.origin}/bare.html`));
       }
     }
-    const requested = (list) => median(list.map((times) => times.requestedMs));
-    const firstScript = (list) => median(list.map((times) => times.firstScriptMs));
+    const requested = (/** @type {SiteTimes[]} */ list) => median(list.map((times) => times.requestedMs));
+    const firstScript = (/** @type {SiteTimes[]} */ list) => median(list.map((times) => times.firstScriptMs));
     const ratio = requested(app) / requested(bare);
     console.log(`the site's document, requested after the page starts (median of ${rounds} fresh loads each):`);
     console.log(

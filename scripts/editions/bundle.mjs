@@ -35,7 +35,7 @@ try {
   if (!BUILD_PROFILES.includes(values.profile)) throw new Error(`Unknown profile "${values.profile}".`);
   request = { edition, platforms, profile: values.profile, out: values.out ?? join(root, 'dist-editions', edition) };
 } catch (error) {
-  console.error(`${error.message}\n${USAGE}`);
+  console.error(`${error instanceof Error ? error.message : error}\n${USAGE}`);
   process.exit(2);
 }
 

@@ -27,7 +27,18 @@ import expectedValues from './expected_values.js';
 import nativeChecks from './native_checks.js';
 import projectCopy from './project_copy.js';
 
-const plist = plistModule.default ?? plistModule;
+// Node hands an ES module the whole CommonJS exports of @expo/plist, its parser under `default`.
+const plist = /** @type {typeof plistModule} */ (/** @type {any} */ (plistModule).default ?? plistModule);
+
+/** @typedef {import('./check_result.js').CheckResult} CheckResult */
+/** @typedef {import('../../src/flavors/editions.js').EditionName} EditionName */
+
+/** @typedef {{ edition: EditionName, profile: string, siteUrl?: string }} PrebuiltBuild */
+
+/**
+ * The builds whose native projects are generated and checked.
+ * @type {PrebuiltBuild[]}
+ */
 const PREBUILT = [
   { edition: 'VORNIK', profile: 'development' },
   { edition: 'MOLTRIX', profile: 'production' },
@@ -46,6 +57,7 @@ const stages = new Set(options.only.split(',').map((stage) => stage.trim()));
 const editions = options.edition ? options.edition.map((name) => resolveEditionName(name)) : [...editionNames];
 
 let failures = 0;
+/** @param {CheckResult} result */
 function report(result) {
   if (result.ok) {
     console.log(`ok    ${result.label}`);
@@ -54,10 +66,14 @@ function report(result) {
     console.log(`FAIL  ${result.label}: ${result.detail}`);
   }
 }
-const seconds = (started) => ((Date.now() - started) / 1000).toFixed(1);
+const seconds = (/** @type {number} */ started) => ((Date.now() - started) / 1000).toFixed(1);
 
-/** The public app config as `expo config --type public` resolves it, with `env` set meanwhile. */
+/**
+ * The public app config as `expo config --type public` resolves it, with `env` set meanwhile.
+ * @param {Record<string, string | undefined>} env
+ */
 function resolvedConfig(env) {
+  /** @type {Record<string, string | undefined>} */
   const saved = {};
   for (const [key, value] of Object.entries(env)) {
     saved[key] = process.env[key];
@@ -95,19 +111,21 @@ function checkConfigs() {
       configChecks.checkResolvedConfig(exp, expected).forEach(report);
     }
   }
-  const failureOf = (env) => {
+  const failureOf = (/** @type {Record<string, string | undefined>} */ env) => {
     try {
       resolvedConfig({ ...cleanEnv, ...env });
       return '';
     } catch (error) {
-      return String(error?.message ?? error);
+      return error instanceof Error ? error.message : String(error);
     }
   };
-  const listsEditions = (message) => editionNames.every((name) => message.includes(name));
-  for (const [label, env, pattern] of [
+  const listsEditions = (/** @type {string} */ message) => editionNames.every((name) => message.includes(name));
+  /** @type {[string, Record<string, string | undefined>, RegExp][]} */
+  const refused = [
     ['an unknown APP_EDITION', { APP_EDITION: 'atlantis' }, /Unknown edition "atlantis"/],
     ['an EAS build without APP_EDITION', { APP_EDITION: undefined, EAS_BUILD: 'true' }, /APP_EDITION is not set/],
-  ]) {
+  ];
+  for (const [label, env, pattern] of refused) {
     const message = failureOf(env);
     report({
       label: `config: ${label} fails with the list of valid editions`,
@@ -130,13 +148,15 @@ function checkConfigs() {
  * The network security configs under android/app/src, parsed: `main` (null when there is none) and
  * `debugVariants`, the config of each variant whose manifest asks for cleartext traffic (null where
  * such a variant has none).
+ * @param {string} dir
  */
 async function readNetworkSecurityConfigs(dir) {
   const srcDir = join(dir, 'android/app/src');
-  const parsed = async (variant) => {
+  const parsed = async (/** @type {string} */ variant) => {
     const path = join(srcDir, variant, 'res/xml/network_security_config.xml');
     return existsSync(path) ? configPlugins.XML.parseXMLAsync(readFileSync(path, 'utf8')) : null;
   };
+  /** @type {Record<string, unknown>} */
   const debugVariants = {};
   for (const variant of readdirSync(srcDir).filter((name) => name !== 'main')) {
     const manifest = join(srcDir, variant, 'AndroidManifest.xml');
@@ -147,9 +167,14 @@ async function readNetworkSecurityConfigs(dir) {
   return { main: await parsed('main'), debugVariants };
 }
 
+/**
+ * The generated files the native checks read, parsed where they are XML or plists.
+ * @param {string} dir
+ * @param {string} displayName
+ */
 async function readNativeProject(dir, displayName) {
   const iosName = displayName.replace(/[^A-Za-z0-9]/g, '');
-  const text = (path) => readFileSync(join(dir, path), 'utf8');
+  const text = (/** @type {string} */ path) => readFileSync(join(dir, path), 'utf8');
   return {
     manifest: await configPlugins.XML.parseXMLAsync(text('android/app/src/main/AndroidManifest.xml')),
     networkSecurityConfigs: await readNetworkSecurityConfigs(dir),
@@ -161,6 +186,7 @@ async function readNativeProject(dir, displayName) {
   };
 }
 
+/** @param {PrebuiltBuild} build */
 async function prebuildOne({ edition, profile, siteUrl }) {
   const expected = expectedValues.expectedNativeValues(edition, profile, siteUrl);
   const { dir } = projectCopy.makeProjectCopy(root);
@@ -195,7 +221,7 @@ async function prebuildOne({ edition, profile, siteUrl }) {
     report({
       label: `${edition} prebuild: generated files readable`,
       ok: false,
-      detail: String(error?.stack ?? error),
+      detail: error instanceof Error ? String(error.stack ?? error) : String(error),
     });
   } finally {
     projectCopy.removeProjectCopy(dir);

@@ -1,3 +1,4 @@
+// @ts-check
 // Checks of the resolved app config of one edition (the object `expo config` prints).
 const { IOS_LINK_QUERY_SCHEMES } = require('../../plugins/with_link_queries');
 const { check, sameJson, found } = require('./check_result');
@@ -13,7 +14,15 @@ const OWN_PLUGINS = [
   LOCAL_CLEARTEXT_PLUGIN,
 ];
 
-/** The entry of `plugins` named `name`: `{ props }` (props undefined for a bare name), or undefined. */
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+/** @typedef {import('./expected_values').ExpectedNativeValues} ExpectedNativeValues */
+
+/**
+ * The entry of `plugins` named `name`: `{ props }` (props undefined for a bare name), or undefined.
+ * @param {ExpoConfig['plugins']} plugins
+ * @param {string} name
+ * @returns {{ props: any } | undefined}
+ */
 function pluginEntry(plugins, name) {
   for (const entry of plugins ?? []) {
     if (entry === name) return { props: undefined };
@@ -22,12 +31,19 @@ function pluginEntry(plugins, name) {
   return undefined;
 }
 
-/** The names of the plugins a config applies. */
+/**
+ * The names of the plugins a config applies.
+ * @param {ExpoConfig['plugins']} plugins
+ */
 function pluginNames(plugins) {
   return (plugins ?? []).map((entry) => (Array.isArray(entry) ? entry[0] : entry));
 }
 
-/** Whether an intent filter is the verified https app-link filter for `host`. */
+/**
+ * Whether an intent filter is the verified https app-link filter for `host`.
+ * @param {NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number]} filter
+ * @param {string} host
+ */
 function isAppLinkFilter(filter, host) {
   const categories = filter.category ?? [];
   const data = Array.isArray(filter.data) ? filter.data : filter.data ? [filter.data] : [];
@@ -44,6 +60,8 @@ function isAppLinkFilter(filter, host) {
 /**
  * The checks of resolved config `exp` against `expected` (from `expectedNativeValues`). Each
  * label starts with the edition and profile so that a CI log line stands on its own.
+ * @param {ExpoConfig} exp
+ * @param {ExpectedNativeValues} expected
  */
 function checkResolvedConfig(exp, expected) {
   const at = `${expected.edition} ${expected.profile} config`;
@@ -68,7 +86,7 @@ function checkResolvedConfig(exp, expected) {
     ),
     check(
       `${at}: one verified https app-link filter for ${expected.deeplinkHost} and no other intent filter`,
-      filters.length === 1 && isAppLinkFilter(filters[0], expected.deeplinkHost),
+      filters.length === 1 && filters[0] !== undefined && isAppLinkFilter(filters[0], expected.deeplinkHost),
       found(filters),
     ),
     check(

@@ -1,3 +1,4 @@
+// @ts-check
 // What a build of one edition must carry, worked out from the edition table and the naming rules,
 // for the checks of the resolved app config and of the generated native projects.
 const { IOS_LOCAL_CLEARTEXT_HOSTS, LOCAL_CLEARTEXT_HOSTS } = require('../../plugins/with_local_cleartext');
@@ -6,12 +7,19 @@ const { editionRow, resolveEditionName } = require('../../src/flavors/editions')
 /** The build profiles, as `APP_BUILD_PROFILE` names them. */
 const BUILD_PROFILES = ['development', 'preview', 'production'];
 
-/** The push service environment (`aps-environment`) of a build profile. */
+/**
+ * The push service environment (`aps-environment`) of a build profile.
+ * @param {string} profile
+ * @returns {'development' | 'production'}
+ */
 function pushModeOf(profile) {
   return profile === 'production' ? 'production' : 'development';
 }
 
-/** Whether `siteUrl` is a plain http URL. */
+/**
+ * Whether `siteUrl` is a plain http URL.
+ * @param {string} siteUrl
+ */
 function isHttp(siteUrl) {
   try {
     return new URL(siteUrl).protocol === 'http:';
@@ -28,6 +36,9 @@ function isHttp(siteUrl) {
  * for an http override; none in a release build), and whether iOS keeps local networking open (a
  * development build, for its development server). A table row whose native id breaks the naming
  * rule throws, so that a typo in the table cannot slip into a store build.
+ * @param {string} edition
+ * @param {string} profile
+ * @param {string} [siteUrl]
  */
 function expectedNativeValues(edition, profile, siteUrl) {
   const name = resolveEditionName(edition);
@@ -54,5 +65,7 @@ function expectedNativeValues(edition, profile, siteUrl) {
     iosLocalNetworking: profile === 'development',
   };
 }
+
+/** @typedef {ReturnType<typeof expectedNativeValues>} ExpectedNativeValues */
 
 module.exports = { BUILD_PROFILES, pushModeOf, expectedNativeValues };

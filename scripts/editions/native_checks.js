@@ -1,3 +1,4 @@
+// @ts-check
 // Checks of the native projects that `expo prebuild` generates for one edition. The inputs are
 // already parsed: AndroidManifest.xml in xml2js form, the plists as plain objects, and the
 // Gradle, strings.xml and Xcode project files as text.
@@ -5,19 +6,39 @@ const { IOS_LINK_QUERY_SCHEMES, LINK_QUERY_SCHEMES } = require('../../plugins/wi
 const { NETWORK_SECURITY_CONFIG_REF } = require('../../plugins/with_local_cleartext');
 const { check, sameJson, found } = require('./check_result');
 
+/**
+ * A parsed XML document or element in xml2js form (attributes under `$`, children in arrays), or a
+ * parsed plist: whatever the generator wrote, read without assumptions.
+ * @typedef {any} Parsed
+ */
+/** @typedef {import('./expected_values').ExpectedNativeValues} ExpectedNativeValues */
+
 /** The highest SDK level that may hold WRITE_EXTERNAL_STORAGE. */
 const WRITE_STORAGE_MAX_SDK = '29';
 
+/** @param {Parsed[] | undefined} elements */
 const names = (elements) => (elements ?? []).map((element) => element.$?.['android:name']);
+/**
+ * @param {Parsed[] | undefined} elements
+ * @returns {Record<string, string>[]}
+ */
 const attrs = (elements) => (elements ?? []).map((element) => element.$ ?? {});
 
-/** Every intent filter of every activity of the manifest's application. */
+/**
+ * Every intent filter of every activity of the manifest's application.
+ * @param {Parsed} manifest
+ * @returns {Parsed[]}
+ */
 function activityIntentFilters(manifest) {
   const activities = manifest.manifest?.application?.[0]?.activity ?? [];
-  return activities.flatMap((activity) => activity['intent-filter'] ?? []);
+  return activities.flatMap((/** @type {Parsed} */ activity) => activity['intent-filter'] ?? []);
 }
 
-/** Whether an intent filter is the verified https app-link filter for `host`. */
+/**
+ * Whether an intent filter is the verified https app-link filter for `host`.
+ * @param {Parsed} filter
+ * @param {string} host
+ */
 function isAppLinkFilter(filter, host) {
   const data = attrs(filter.data);
   const categories = names(filter.category);
@@ -31,20 +52,25 @@ function isAppLinkFilter(filter, host) {
   );
 }
 
-/** The checks of a parsed AndroidManifest.xml against `expected` (from `expectedNativeValues`). */
+/**
+ * The checks of a parsed AndroidManifest.xml against `expected` (from `expectedNativeValues`).
+ * @param {Parsed} manifest
+ * @param {ExpectedNativeValues} expected
+ */
 function checkAndroidManifest(manifest, expected) {
   const at = `${expected.edition} AndroidManifest.xml`;
   const filters = activityIntentFilters(manifest);
   const dataFilters = filters.filter((filter) => (filter.data ?? []).length > 0);
   const permissions = attrs(manifest.manifest?.['uses-permission']);
-  const permission = (name) => permissions.filter((entry) => entry['android:name'] === `android.permission.${name}`);
+  const permission = (/** @type {string} */ name) =>
+    permissions.filter((entry) => entry['android:name'] === `android.permission.${name}`);
   const write = permission('WRITE_EXTERNAL_STORAGE');
   const queried = new Set(
     (manifest.manifest?.queries ?? [])
-      .flatMap((queries) => queries.intent ?? [])
-      .filter((intent) => names(intent.action).includes('android.intent.action.VIEW'))
-      .flatMap((intent) => attrs(intent.data))
-      .map((entry) => entry['android:scheme']),
+      .flatMap((/** @type {Parsed} */ queries) => queries.intent ?? [])
+      .filter((/** @type {Parsed} */ intent) => names(intent.action).includes('android.intent.action.VIEW'))
+      .flatMap((/** @type {Parsed} */ intent) => attrs(intent.data))
+      .map((/** @type {Record<string, string>} */ entry) => entry['android:scheme']),
   );
   const missingQueries = LINK_QUERY_SCHEMES.filter((scheme) => !queried.has(scheme));
   const application = manifest.manifest?.application?.[0]?.$ ?? {};
@@ -70,7 +96,7 @@ function checkAndroidManifest(manifest, expected) {
     check(
       `${at}: WRITE_EXTERNAL_STORAGE only up to SDK ${WRITE_STORAGE_MAX_SDK}`,
       write.length === 1 &&
-        write[0]['android:maxSdkVersion'] === WRITE_STORAGE_MAX_SDK &&
+        write[0]?.['android:maxSdkVersion'] === WRITE_STORAGE_MAX_SDK &&
         write[0]['tools:replace'] === 'android:maxSdkVersion',
       found(write),
     ),
@@ -94,18 +120,26 @@ function checkAndroidManifest(manifest, expected) {
   ];
 }
 
-/** The `<domain-config>` entries of a parsed network security config, as plain data. */
+/**
+ * The `<domain-config>` entries of a parsed network security config, as plain data.
+ * @param {Parsed} config
+ * @returns {{ cleartext: string | undefined, domains: { host: string, subdomains: string | undefined }[] }[]}
+ */
 function domainConfigs(config) {
-  return (config?.['network-security-config']?.['domain-config'] ?? []).map((entry) => ({
+  return (config?.['network-security-config']?.['domain-config'] ?? []).map((/** @type {Parsed} */ entry) => ({
     cleartext: entry.$?.cleartextTrafficPermitted,
-    domains: (entry.domain ?? []).map((domain) => ({
+    domains: (entry.domain ?? []).map((/** @type {Parsed} */ domain) => ({
       host: typeof domain === 'string' ? domain : domain._,
       subdomains: domain.$?.includeSubdomains,
     })),
   }));
 }
 
-/** The `cleartextTrafficPermitted` of the `<base-config>` of a parsed network security config. */
+/**
+ * The `cleartextTrafficPermitted` of the `<base-config>` of a parsed network security config.
+ * @param {Parsed} config
+ * @returns {string | undefined}
+ */
 function baseCleartext(config) {
   return config?.['network-security-config']?.['base-config']?.[0]?.$?.cleartextTrafficPermitted;
 }
@@ -115,6 +149,8 @@ function baseCleartext(config) {
  * `main`, and `debugVariants`, the config of each variant whose manifest asks for cleartext for its
  * development server. With cleartext hosts: the main config allows cleartext to those hosts alone
  * (no subdomains) and nowhere else, and each debug variant keeps its cleartext. Without: none.
+ * @param {{ main: Parsed | null, debugVariants: Record<string, Parsed | null> }} configs
+ * @param {ExpectedNativeValues} expected
  */
 function checkNetworkSecurityConfigs({ main, debugVariants }, expected) {
   const at = `${expected.edition} network security config`;
@@ -143,7 +179,11 @@ function checkNetworkSecurityConfigs({ main, debugVariants }, expected) {
   ];
 }
 
-/** The checks of android/app/build.gradle and res/values/strings.xml (as text). */
+/**
+ * The checks of android/app/build.gradle and res/values/strings.xml (as text).
+ * @param {{ buildGradle: string, stringsXml: string }} files
+ * @param {ExpectedNativeValues} expected
+ */
 function checkAndroidProjectFiles({ buildGradle, stringsXml }, expected) {
   const at = `${expected.edition} Android project`;
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
@@ -156,7 +196,11 @@ function checkAndroidProjectFiles({ buildGradle, stringsXml }, expected) {
   ];
 }
 
-/** The checks of the app target's parsed entitlements plist. */
+/**
+ * The checks of the app target's parsed entitlements plist.
+ * @param {Parsed} entitlements
+ * @param {ExpectedNativeValues} expected
+ */
 function checkEntitlements(entitlements, expected) {
   const at = `${expected.edition} iOS entitlements`;
   const domains = entitlements['com.apple.developer.associated-domains'];
@@ -174,14 +218,18 @@ function checkEntitlements(entitlements, expected) {
   ];
 }
 
-/** The checks of the app target's parsed Info.plist. */
+/**
+ * The checks of the app target's parsed Info.plist.
+ * @param {Parsed} infoPlist
+ * @param {ExpectedNativeValues} expected
+ */
 function checkInfoPlist(infoPlist, expected) {
   const at = `${expected.edition} Info.plist`;
   const camera = infoPlist.NSCameraUsageDescription;
   const microphone = infoPlist.NSMicrophoneUsageDescription;
   const querySchemes = infoPlist.LSApplicationQueriesSchemes;
   const ats = infoPlist.NSAppTransportSecurity ?? {};
-  const insecureDomains = Object.entries(ats.NSExceptionDomains ?? {})
+  const insecureDomains = Object.entries(/** @type {Record<string, Parsed>} */ (ats.NSExceptionDomains ?? {}))
     .filter(([, exception]) => exception?.NSExceptionAllowsInsecureHTTPLoads === true)
     .map(([domain, exception]) => ({ domain, subdomains: exception.NSIncludesSubdomains === true }));
   const hosts = expected.iosCleartextHosts;
@@ -239,10 +287,12 @@ function checkInfoPlist(infoPlist, expected) {
 /**
  * The checks of project.pbxproj (as text): the app's bundle id is the edition's, and every other
  * target's (the push service extension's) is under it.
+ * @param {string} pbxproj
+ * @param {ExpectedNativeValues} expected
  */
 function checkXcodeProject(pbxproj, expected) {
   const at = `${expected.edition} Xcode project`;
-  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]);
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => String(match[1]));
   const foreign = ids.filter((id) => id !== expected.nativeId && !id.startsWith(`${expected.nativeId}.`));
   return [
     check(`${at}: bundle id ${expected.nativeId}`, ids.includes(expected.nativeId), found(ids)),

@@ -1,3 +1,4 @@
+// @ts-check
 // A throwaway copy of the project for `expo prebuild`, which writes android/ and ios/ into the
 // project it runs in: other builds in the working checkout are left alone.
 const fs = require('node:fs');
@@ -18,6 +19,8 @@ const COPIED = [
 /**
  * Copies the files prebuild needs from `root` into a new folder under the system's temporary
  * folder, with node_modules linked, not copied. Returns `{ dir }`.
+ * @param {string} root
+ * @param {string} [prefix]
  */
 function makeProjectCopy(root, prefix = 'edition-prebuild-') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -34,7 +37,10 @@ function makeProjectCopy(root, prefix = 'edition-prebuild-') {
   return { dir };
 }
 
-/** Removes a copy made by `makeProjectCopy` (the node_modules link only, never its target). */
+/**
+ * Removes a copy made by `makeProjectCopy` (the node_modules link only, never its target).
+ * @param {string} dir
+ */
 function removeProjectCopy(dir) {
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes the /.well-known/ files that an edition's public site serves for app links:
 //   node scripts/editions/well_known.mjs --edition tessel --out site-files \
 //     --sha256 AB:CD:...:EF [--sha256 ...] --team-id ABCDE12345
@@ -9,7 +10,7 @@ let request;
 try {
   request = wellKnown.parseWellKnownArgs(process.argv.slice(2));
 } catch (error) {
-  console.error(`${error.message}\n${wellKnown.USAGE}`);
+  console.error(`${error instanceof Error ? error.message : error}\n${wellKnown.USAGE}`);
   process.exit(2);
 }
 const host = editionRow(request.edition).deeplinkHost;

@@ -1,3 +1,4 @@
+// @ts-check
 // The two files the public site of an edition serves under /.well-known/ so that Android and iOS
 // hand its https links to the app (verified app links / universal links).
 const fs = require('node:fs');
@@ -12,6 +13,7 @@ const TEAM_ID = /^[A-Z0-9]{10}$/;
 /**
  * A signing certificate's SHA-256 fingerprint in the form assetlinks.json wants: 32 hex bytes,
  * upper case, joined by ":". Lower-case hex is accepted; anything else throws.
+ * @param {unknown} raw
  */
 function parseFingerprint(raw) {
   const text = String(raw ?? '')
@@ -26,7 +28,10 @@ function parseFingerprint(raw) {
   return text;
 }
 
-/** An Apple developer team id: 10 upper-case letters or digits; anything else throws. */
+/**
+ * An Apple developer team id: 10 upper-case letters or digits; anything else throws.
+ * @param {unknown} raw
+ */
 function parseTeamId(raw) {
   const text = String(raw ?? '').trim();
   if (!TEAM_ID.test(text)) {
@@ -35,7 +40,11 @@ function parseTeamId(raw) {
   return text;
 }
 
-/** The content of assetlinks.json for Android package `packageName` signed by `fingerprints`. */
+/**
+ * The content of assetlinks.json for Android package `packageName` signed by `fingerprints`.
+ * @param {string} packageName
+ * @param {string[]} fingerprints
+ */
 function assetLinks(packageName, fingerprints) {
   return [
     {
@@ -43,7 +52,7 @@ function assetLinks(packageName, fingerprints) {
       target: {
         namespace: 'android_app',
         package_name: packageName,
-        sha256_cert_fingerprints: [...new Set(fingerprints.map(parseFingerprint))],
+        sha256_cert_fingerprints: [...new Set(fingerprints.map((fingerprint) => parseFingerprint(fingerprint)))],
       },
     },
   ];
@@ -53,6 +62,8 @@ function assetLinks(packageName, fingerprints) {
  * The content of apple-app-site-association for app `<teamId>.<bundleId>`, opening every path.
  * `appIDs` and `components` are read by iOS 13 and later; `appID`, `paths` and the empty `apps`
  * by older versions.
+ * @param {string} teamId
+ * @param {string} bundleId
  */
 function appleAppSiteAssociation(teamId, bundleId) {
   const appId = `${parseTeamId(teamId)}.${bundleId}`;
@@ -89,6 +100,7 @@ function wellKnownFiles({ edition, fingerprints = [], teamId }) {
   if (fingerprints.length === 0 && teamId === undefined) {
     throw new Error('Give a signing certificate fingerprint (--sha256), an Apple team id (--team-id), or both.');
   }
+  /** @type {Record<string, string>} */
   const files = {};
   if (fingerprints.length > 0) {
     files['.well-known/assetlinks.json'] = `${JSON.stringify(assetLinks(row.nativeId, fingerprints), null, 2)}\n`;
@@ -124,6 +136,7 @@ const USAGE =
 /**
  * The request of the command line `argv` (without node and the script):
  * `{ edition, outDir, fingerprints, teamId }`, every value checked. Bad input throws.
+ * @param {string[]} argv
  */
 function parseWellKnownArgs(argv) {
   const { values } = parseArgs({
@@ -142,7 +155,7 @@ function parseWellKnownArgs(argv) {
   const request = {
     edition: resolveEditionName(values.edition),
     outDir: values.out,
-    fingerprints: (values.sha256 ?? []).map(parseFingerprint),
+    fingerprints: (values.sha256 ?? []).map((fingerprint) => parseFingerprint(fingerprint)),
     teamId: values['team-id'] === undefined ? undefined : parseTeamId(values['team-id']),
   };
   wellKnownFiles(request);

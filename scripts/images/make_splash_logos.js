@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Draws the splash logo of each edition into images/: a white disc with a brand-blue ring and the
 // edition's initials in brand blue. Built-in modules only; run `node scripts/images/make_splash_logos.js`.
 'use strict';
@@ -11,9 +12,13 @@ const { encodePng } = require('./png_encoder');
 
 const SIZE = 198; // twice the largest logo box (99), for sharp drawing on dense screens
 const SAMPLES = 4; // supersampling per axis for smooth edges
+const CHANNELS = /** @type {const} */ ([0, 1, 2]);
+/** @type {[number, number, number]} */
 const BLUE = [0x00, 0x4f, 0x9f];
+/** @type {[number, number, number]} */
 const WHITE = [0xff, 0xff, 0xff];
 
+/** @type {[string, string][]} */
 const LOGOS = [
   ['zv_border.png', 'ZV'],
   ['ts_border.png', 'TS'],
@@ -27,6 +32,7 @@ const LOGOS = [
 ];
 
 // 5 × 7 block letters, one string per row, '#' is ink.
+/** @type {Record<string, string[]>} */
 const GLYPHS = {
   B: ['####.', '#...#', '#...#', '####.', '#...#', '#...#', '####.'],
   D: ['####.', '#...#', '#...#', '#...#', '#...#', '#...#', '####.'],
@@ -48,7 +54,12 @@ const OUTER_RADIUS = 97;
 const RING_OUTER = 88;
 const RING_INNER = 80;
 
-/** Which paint covers the point (x, y): null (transparent), 'white' or 'blue'. */
+/**
+ * Which paint covers the point (x, y): null (transparent), 'white' or 'blue'.
+ * @param {number} x
+ * @param {number} y
+ * @param {string} initials
+ */
 function paintAt(x, y, initials) {
   const c = SIZE / 2;
   const r = Math.hypot(x - c, y - c);
@@ -60,12 +71,13 @@ function paintAt(x, y, initials) {
   const col = Math.floor((x - left) / CELL);
   const row = Math.floor((y - top) / CELL);
   if (row >= 0 && row < 7 && col >= 0 && col < columns && col % 6 !== 5) {
-    const glyph = GLYPHS[initials[Math.floor(col / 6)]];
-    if (glyph[row][col % 6] === '#') return 'blue';
+    const glyph = GLYPHS[initials.charAt(Math.floor(col / 6))];
+    if (glyph?.[row]?.[col % 6] === '#') return 'blue';
   }
   return 'white';
 }
 
+/** @param {string} initials */
 function drawLogo(initials) {
   const pixels = Buffer.alloc(SIZE * SIZE * 4);
   for (let py = 0; py < SIZE; py++) {
@@ -82,7 +94,7 @@ function drawLogo(initials) {
       const covered = blue + white;
       const o = (py * SIZE + px) * 4;
       if (covered === 0) continue;
-      for (let ch = 0; ch < 3; ch++) pixels[o + ch] = Math.round((BLUE[ch] * blue + WHITE[ch] * white) / covered);
+      for (const ch of CHANNELS) pixels[o + ch] = Math.round((BLUE[ch] * blue + WHITE[ch] * white) / covered);
       pixels[o + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
   }

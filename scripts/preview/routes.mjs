@@ -12,9 +12,21 @@ import {
   previewPathPrefix,
 } from '../../src/platform/preview/preview_paths.js';
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/**
+ * A route of the preview server: answers `req` (its path and query parsed into `url`) and returns
+ * true, or returns false and leaves it to the next route.
+ * @typedef {(req: Request, res: Response, url: URL) => boolean} PreviewRoute
+ */
+/** @typedef {{ connectMs: number, idleMs: number }} FetchTimeouts */
+
 /** How many redirects a download follows; one more is a failure. */
 export const maxRedirects = 5;
-/** How long the upstream may take to accept the connection, and to send anything once connected. */
+/**
+ * How long the upstream may take to accept the connection, and to send anything once connected.
+ * @type {FetchTimeouts}
+ */
 export const defaultFetchTimeouts = { connectMs: 10_000, idleMs: 30_000 };
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -45,19 +57,29 @@ const frameGateTimeoutMs = 10_000;
 /** At most this many gates are held or remembered as opened at once; more are answered at once. */
 const maxFrameGates = 64;
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
 function sendText(res, status, text, headers = {}) {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(text);
 }
 
+/** @param {unknown} error */
 function errorText(error) {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-/** Whether the Host names this loopback server (so that a rebinding DNS name cannot reach it). */
+/**
+ * Whether the Host names this loopback server (so that a rebinding DNS name cannot reach it).
+ * @param {Request} req
+ */
 function namesLoopback(req) {
   const host = req.headers.host ?? '';
-  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
   return loopbackHostnames.has(hostname);
 }
 
@@ -65,6 +87,7 @@ function namesLoopback(req) {
  * Whether a request is a script's `fetch()` (or XHR) from a document of the preview's own origin,
  * as the browser itself reports it: navigations, frames, images, scripts, prefetches and
  * downloads carry another destination or mode, and a foreign page's requests another site.
+ * @param {Request} req
  */
 function isOwnFetch(req) {
   const headers = req.headers;
@@ -75,7 +98,11 @@ function isOwnFetch(req) {
   );
 }
 
-/** Parses an http or https URL; throws a readable error for anything else. */
+/**
+ * Parses an http or https URL; throws a readable error for anything else.
+ * @param {string} text
+ * @param {URL} [base]
+ */
 function httpUrl(text, base) {
   let url;
   try {
@@ -98,7 +125,11 @@ class UpstreamConnections {
   /** @type {Map<import('node:net').Socket, (error: Error) => void>} */
   #open = new Map();
 
-  /** Tracks `request`'s socket while it is open; `fail` aborts the request. */
+  /**
+   * Tracks `request`'s socket while it is open; `fail` aborts the request.
+   * @param {import('node:http').ClientRequest} request
+   * @param {(error: Error) => void} fail
+   */
   track(request, fail) {
     request.on('socket', (socket) => {
       this.#open.set(socket, fail);
@@ -106,16 +137,23 @@ class UpstreamConnections {
     });
   }
 
-  /** Whether `incoming` is the connection of one of the endpoint's own upstream requests. */
+  /**
+   * Whether `incoming` is the connection of one of the endpoint's own upstream requests.
+   * @param {import('node:net').Socket} incoming
+   */
   isOwn(incoming) {
     return this.#find(incoming) !== undefined;
   }
 
-  /** Aborts the upstream request whose connection `incoming` is, with a readable error. */
+  /**
+   * Aborts the upstream request whose connection `incoming` is, with a readable error.
+   * @param {import('node:net').Socket} incoming
+   */
   fail(incoming) {
     this.#find(incoming)?.(new Error("The URL refers to the preview's own endpoints or the app"));
   }
 
+  /** @param {import('node:net').Socket} incoming */
   #find(incoming) {
     for (const [socket, fail] of this.#open) {
       if (socket.localPort === incoming.remotePort && socket.localAddress === incoming.remoteAddress) return fail;
@@ -124,12 +162,18 @@ class UpstreamConnections {
   }
 }
 
-/** One plain GET: no headers of ours beyond those Node itself sends, no cookies, no kept connection. */
+/**
+ * One plain GET: no headers of ours beyond those Node itself sends, no cookies, no kept connection.
+ * @param {URL} url
+ * @param {UpstreamConnections} upstreams
+ * @param {FetchTimeouts} timeouts
+ * @returns {Promise<import('node:http').IncomingMessage>}
+ */
 function plainGet(url, upstreams, timeouts) {
   return new Promise((resolve, reject) => {
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     // `timeout` counts from before the connection exists; once connected the idle limit applies.
-    const request = send(url, { agent: false, timeout: timeouts.connectMs }, (response) => resolve(response));
+    const request = send(url.href, { agent: false, timeout: timeouts.connectMs }, (response) => resolve(response));
     request.once('socket', (socket) => socket.once('connect', () => request.setTimeout(timeouts.idleMs)));
     request.on('timeout', () => request.destroy(new Error('The upstream did not answer in time')));
     upstreams.track(request, (error) => request.destroy(error));
@@ -139,13 +183,18 @@ function plainGet(url, upstreams, timeouts) {
   });
 }
 
-/** GETs `url`, following at most `maxRedirects` redirects; resolves with the final response and its URL. */
+/**
+ * GETs `url`, following at most `maxRedirects` redirects; resolves with the final response and its URL.
+ * @param {URL} start
+ * @param {UpstreamConnections} upstreams
+ * @param {FetchTimeouts} timeouts
+ */
 async function getFollowingRedirects(start, upstreams, timeouts) {
   let url = start;
   for (let redirects = 0; ; redirects += 1) {
     const response = await plainGet(url, upstreams, timeouts);
     const location = response.headers.location;
-    if (!redirectStatuses.has(response.statusCode) || location === undefined) return { response, url };
+    if (!redirectStatuses.has(response.statusCode ?? 0) || location === undefined) return { response, url };
     // The body of a redirect is not wanted; reading it to the end frees the connection.
     response.on('error', () => {});
     response.resume();
@@ -164,8 +213,14 @@ async function getFollowingRedirects(start, upstreams, timeouts) {
  * always application/octet-stream, sniffing is off, and it is an attachment in a sandbox. When
  * the upstream drops or stalls mid-body the answer is cut off too, so the browser sees a failed
  * body, never a short success.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {URL} url
+ * @param {UpstreamConnections} upstreams
+ * @param {FetchTimeouts} timeouts
  */
 async function serveFetch(req, res, url, upstreams, timeouts) {
+  /** @type {(status: number, text: string, headers?: Record<string, string>) => void} */
   const fail = (status, text, headers = {}) => sendText(res, status, text, { ...neverRenderedHeaders, ...headers });
   if (req.method !== 'GET') {
     fail(405, 'Only GET is served here', { allow: 'GET' });
@@ -194,6 +249,7 @@ async function serveFetch(req, res, url, upstreams, timeouts) {
     fail(502, `Could not fetch ${target}: ${errorText(error)}`);
     return;
   }
+  /** @type {Record<string, string>} */
   const headers = {
     ...neverRenderedHeaders,
     'x-upstream-status': String(response.statusCode),
@@ -210,7 +266,10 @@ async function serveFetch(req, res, url, upstreams, timeouts) {
   pipeline(response, res, () => {});
 }
 
-/** A readable of `length` generated bytes, byte n being n mod 251. */
+/**
+ * A readable of `length` generated bytes, byte n being n mod 251.
+ * @param {number} length
+ */
 function generatedBytes(length) {
   let offset = 0;
   return new Readable({
@@ -232,6 +291,9 @@ function generatedBytes(length) {
 /**
  * GET /__preview/files/large.bin?mb=<n>: n MiB (default 256) of generated bytes, byte n being
  * n mod 251, streamed without being held in memory.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {URL} url
  */
 function serveGeneratedFile(req, res, url) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -270,9 +332,17 @@ function serveGeneratedFile(req, res, url) {
  * at once. The token is chosen by the app's page; only the preview's own origin may use either.
  */
 class FrameGates {
-  /** token → the held script requests' answers, or 'open' when the app came first. */
+  /**
+   * token → the held script requests' answers, or 'open' when the app came first.
+   * @type {Map<string, (() => void)[] | 'open'>}
+   */
   #gates = new Map();
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {URL} url
+   */
   serve(req, res, url) {
     const token = url.searchParams.get('token') ?? '';
     if (!/^[A-Za-z0-9_-]{8,64}$/.test(token)) {
@@ -288,6 +358,10 @@ class FrameGates {
     else sendText(res, 405, 'Only GET and POST are served here', { allow: 'GET, POST' });
   }
 
+  /**
+   * @param {string} token
+   * @param {Response} res
+   */
   #open(token, res) {
     const waiting = this.#gates.get(token);
     if (Array.isArray(waiting)) {
@@ -301,6 +375,10 @@ class FrameGates {
     res.end();
   }
 
+  /**
+   * @param {string} token
+   * @param {Response} res
+   */
   #wait(token, res) {
     let answered = false;
     const release = () => {
@@ -338,6 +416,7 @@ class FrameGates {
  * Whether the fetch endpoint may fetch `pathname` from this very server: the site's files and the
  * generated test files, which are downloads as a phone makes them from a site, yes; the
  * endpoints themselves and the app, never.
+ * @param {string} pathname
  */
 function isFetchableFromItself(pathname) {
   if (pathname.startsWith(generatedFilesPath)) return true;
@@ -348,6 +427,8 @@ function isFetchableFromItself(pathname) {
  * The preview's own endpoints, tried before the static files. The first route turns away
  * requests that the fetch endpoint itself makes to this server's endpoints or to the app (a URL
  * or a redirect that points back at them, by any name of this server), and fails that fetch.
+ * @param {{ fetchTimeouts?: FetchTimeouts }} [options]
+ * @returns {PreviewRoute[]}
  */
 export function previewRoutes({ fetchTimeouts = defaultFetchTimeouts } = {}) {
   const upstreams = new UpstreamConnections();

@@ -11,7 +11,10 @@ import { appBasePath, assetsPath, frameAttachHookName } from '../../src/platform
 import { previewAssets } from './assets.mjs';
 import { previewPageScript } from './page.mjs';
 
-/** The platforms whose navigation rules the preview can follow. */
+/**
+ * The platforms whose navigation rules the preview can follow.
+ * @type {readonly import('../lib/preview_process.js').PreviewPlatform[]}
+ */
 export const previewPlatforms = ['android', 'ios'];
 
 /**
@@ -21,23 +24,39 @@ export const previewPlatforms = ['android', 'ios'];
  */
 export const frameHook = `<script>try{for(var w=window;w!==top;){w=w.parent;if(w.${frameAttachHookName}){w.${frameAttachHookName}(window);break}}}catch(e){}</script>`;
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {import('./routes.mjs').PreviewRoute} PreviewRoute */
+
 /** Headers of every answer. */
 const everyAnswer = { 'x-content-type-options': 'nosniff' };
 /** Headers of the app's own answers: no other origin may frame the app. */
 const appAnswer = { 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' };
 
-/** The media type of a file by its name; text types in UTF-8. */
+/**
+ * The media type of a file by its name; text types in UTF-8.
+ * @param {string} path
+ */
 export function mediaTypeOf(path) {
   const type = mime.getType(path) ?? 'application/octet-stream';
   return type.startsWith('text/') ? `${type}; charset=utf-8` : type;
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
 function sendText(res, status, text, headers = {}) {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(text);
 }
 
-/** Whether a Host header's value is a host name or address with an optional port. */
+/**
+ * Whether a Host header's value is a host name or address with an optional port.
+ * @param {string} host
+ */
 function validHost(host) {
   if (!/^([A-Za-z0-9._~%!$&'()*+,;=-]+|\[[0-9A-Fa-f:.]+\])(:\d{0,5})?$/.test(host)) return false;
   try {
@@ -51,6 +70,7 @@ function validHost(host) {
 /**
  * The request's path and query, or null when the request is malformed: a Host that is not a
  * host, or a target that is neither a path nor an absolute http URL.
+ * @param {Request} req
  */
 export function requestUrl(req) {
   const host = req.headers.host;
@@ -68,6 +88,7 @@ export function requestUrl(req) {
 /**
  * A Range header the static files answer: one `bytes=<start>-[<end>]` range with end ≥ start.
  * Any other form is dropped, and the whole file is sent (which a server may always do).
+ * @param {Request} req
  */
 function dropUnservedRange(req) {
   const range = req.headers.range;
@@ -76,7 +97,11 @@ function dropUnservedRange(req) {
   if (!match || (match[2] !== '' && Number(match[2]) < Number(match[1])) || match[2] === '0') delete req.headers.range;
 }
 
-/** The site file a frame's document request names, as the static files resolve it, or null. */
+/**
+ * The site file a frame's document request names, as the static files resolve it, or null.
+ * @param {string} siteDir
+ * @param {string} pathname
+ */
 function siteDocument(siteDir, pathname) {
   let decoded;
   try {
@@ -95,7 +120,12 @@ function siteDocument(siteDir, pathname) {
   return null;
 }
 
-/** A site document for the app's frame: the hook first in its head, never cached (a tab gets the page as it is). */
+/**
+ * A site document for the app's frame: the hook first in its head, never cached (a tab gets the page as it is).
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} path
+ */
 function sendFrameDocument(req, res, path) {
   const text = readFileSync(path, 'utf8');
   const head = /<head(\s[^>]*)?>/i.exec(text);
@@ -113,9 +143,11 @@ function sendFrameDocument(req, res, path) {
  * Static files of `dir` with their real types, ETag, Last-Modified, HEAD and byte ranges. A path
  * without an extension that names a page (`/x` for `x.html`, a folder's index) keeps the page's
  * type; any other file gets its type by its name, and an unknown one application/octet-stream.
+ * @param {string} dir
+ * @param {{ dev: boolean }} options
  */
 function staticFiles(dir, { dev }) {
-  const namesFile = (pathname) => {
+  const namesFile = (/** @type {string} */ pathname) => {
     try {
       const path = normalize(join(dir, decodeURI(pathname)));
       return path.startsWith(dir + sep) && existsSync(path) && statSync(path).isFile();
@@ -133,7 +165,11 @@ function staticFiles(dir, { dev }) {
   });
 }
 
-/** The app's page: the preview's start-up script and platform badge put into the web build's index.html. */
+/**
+ * The app's page: the preview's start-up script and platform badge put into the web build's index.html.
+ * @param {string} appDir
+ * @param {string} platform
+ */
 function appPage(appDir, platform) {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const body = /<body(\s[^>]*)?>/i.exec(html);
@@ -142,6 +178,10 @@ function appPage(appDir, platform) {
   return html.slice(0, at) + previewPageScript(platform) + html.slice(at);
 }
 
+/**
+ * @param {Response} res
+ * @param {string} name
+ */
 function sendAsset(res, name) {
   const path = Object.hasOwn(previewAssets, name) ? previewAssets[name] : null;
   if (!path || !existsSync(path)) {
@@ -162,6 +202,15 @@ function sendAsset(res, name) {
  * `siteDown()` is true, every request for the site is dropped unanswered, as by a site server that
  * is down (for tests of the app's error screen); the app and the preview's own paths still answer.
  * Resolves with the server and its origin.
+ * @param {object} options
+ * @param {string} options.appDir the web build
+ * @param {string} options.siteDir the site's static files
+ * @param {number} options.port
+ * @param {string} [options.host]
+ * @param {PreviewRoute[]} [options.routes]
+ * @param {import('../lib/preview_process.js').PreviewPlatform} [options.platform]
+ * @param {() => boolean} [options.siteDown]
+ * @returns {Promise<{ server: import('node:http').Server, origin: string }>}
  */
 export function startPreviewServer({
   appDir,
@@ -180,6 +229,7 @@ export function startPreviewServer({
   // The web build does not change while the server runs.
   const appFiles = staticFiles(app, { dev: false });
 
+  /** @type {(req: Request, res: Response) => void} */
   const handle = (req, res) => {
     for (const [name, value] of Object.entries(everyAnswer)) res.setHeader(name, value);
     const url = requestUrl(req);
@@ -246,7 +296,7 @@ export function startPreviewServer({
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolvePromise({ server, origin: `http://${host}:${address.port}` });
     });
   });

@@ -21,9 +21,18 @@ import { ensureWebBuild } from './build.js';
 import { defaultFetchTimeouts, previewRoutes } from './routes.mjs';
 import { previewPlatforms, startPreviewServer } from './server.mjs';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(message);
   process.exit(2);
+}
+
+/** @param {unknown} error */
+function errorMessage(error) {
+  return error instanceof Error ? error.message : String(error);
 }
 
 let values;
@@ -38,7 +47,7 @@ try {
   }));
 } catch (error) {
   fail(
-    `${error.message}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--platform android|ios]`,
+    `${errorMessage(error)}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--platform android|ios]`,
   );
 }
 
@@ -46,18 +55,23 @@ let edition;
 try {
   edition = resolveEditionName(values.edition);
 } catch (error) {
-  fail(error.message);
+  fail(errorMessage(error));
 }
 const siteDir = resolve(values['site-dir'] ?? resolve(projectRoot, 'demo-site'));
 if (!existsSync(siteDir) || !statSync(siteDir).isDirectory()) fail(`The site folder ${siteDir} does not exist.`);
 const portText = values.port ?? process.env.PORT ?? '8080';
 const port = Number(portText);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`The port "${portText}" is not a port number.`);
-const platform = values.platform.trim().toLowerCase();
-if (!previewPlatforms.includes(platform))
-  fail(`Unknown platform "${values.platform}". Use one of: ${previewPlatforms.join(', ')}.`);
+const platformName = values.platform.trim().toLowerCase();
+const platform = previewPlatforms.find((name) => name === platformName);
+if (platform === undefined) fail(`Unknown platform "${values.platform}". Use one of: ${previewPlatforms.join(', ')}.`);
 
-/** A timeout in ms from the environment variable `name` (its value `text`), or the default. */
+/**
+ * A timeout in ms from the environment variable `name` (its value `text`), or the default.
+ * @param {string} name
+ * @param {string | undefined} text
+ * @param {number} fallback
+ */
 function timeoutFromEnv(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
   const ms = Number(text);
@@ -85,5 +99,5 @@ try {
   const { origin } = await startPreviewServer({ appDir, siteDir, port, routes, platform, siteDown });
   console.log(previewReadyLine(`${origin}${appBasePath}/`, platform));
 } catch (error) {
-  fail(error.message);
+  fail(errorMessage(error));
 }
