@@ -83,6 +83,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-camera',
         { cameraPermission: cameraUsage, microphonePermission: microphoneUsage, recordAudioAndroid: true },
       ],
+      // Debug builds are development builds: their launcher loads the JavaScript from a development
+      // server. Without its generated exp+ URL scheme, so that no build has a custom scheme; Expo's
+      // CLI then launches the app by its package or bundle id.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       // Public saves land in Documents on iOS: these make that folder the app's own in the Files app.
       ['expo-file-system', { enableFileSharing: true, supportsOpeningDocumentsInPlace: true }],
       './plugins/with_legacy_storage.js',
