@@ -1,18 +1,17 @@
 import { Blur, Canvas, ColorMatrix, Group, Image, Paint, RoundedRect, useImage } from '@shopify/react-native-skia';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { useFrameCallback, useSharedValue, type FrameInfo, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { debugPrint as consoleDebugPrint, type DebugPrint } from '../core/debug_console';
-import type { FrameClock } from '../animation/frame_clock';
-import { rafFrameClock } from '../animation/raf_frame_clock';
-import { timedFrameClock } from '../animation/timed_frame_clock';
+import { systemClock, systemTimers } from '../platform/clock/system_clock';
 import { previewSamples } from '../platform/preview_hooks/preview_hooks';
-import { AnimatedSplashMachine, type AnimatedSplashFrame } from './animated_splash_machine';
+import { AnimatedSplashMachine, cycleOrigin } from './animated_splash_machine';
 import { BRAND_BLUE } from './brand_blue';
 import { containRect, type Rect, type RoundedBox, type Size } from './rect_geometry';
 import { SPLASH_COLOR_MATRIX, toUnitOffsets } from './splash_color_matrix';
 import { splashImageAsset } from './splash_images';
-import { SPLASH_BLUR_SIGMA, blurredLayers, coverLayers } from './splash_layers';
+import { SPLASH_BLUR_SIGMA, blurredLayers, coverLayers, splashFrameAt, type SplashFrame } from './splash_layers';
 import type { SplashServiceReader } from './splash_service_reader';
 
 /** Props of the animated splash. */
@@ -21,15 +20,11 @@ export interface AnimatedSplashProps {
   readonly service: SplashServiceReader;
   /** Called exactly once, when the closing animation has ended (never if the view is removed first). */
   readonly onComplete: () => void;
-  /** The display's frame clock; `requestAnimationFrame` when omitted. Read once, at mount. */
-  readonly frameClock?: FrameClock;
   /** Where the diagnostic line goes; the debug console when omitted. */
   readonly debugPrint?: DebugPrint;
   /** Told once when the closing animation starts (the cancel flag was seen). */
   readonly onClosingStart?: () => void;
 }
-
-const INITIAL_FRAME: AnimatedSplashFrame = { group: { t: 0, f: 0 }, closing: 0 };
 
 // The whole group goes through the alpha-threshold matrix; only the drop and the pulse are blurred.
 const MATRIX_LAYER = (
@@ -51,33 +46,24 @@ interface SkiaRRect {
 }
 
 function toSkiaRRect(box: RoundedBox): SkiaRRect {
+  'worklet';
   return { rect: { ...box.rect }, rx: box.radius, ry: box.radius };
 }
 
 const NO_RECT: Rect = { x: 0, y: 0, width: 0, height: 0 };
-const NO_RRECT: SkiaRRect = { rect: NO_RECT, rx: 0, ry: 0 };
 
-/** In the preview, each frame's own work (the machine and the values it writes) is timed for the benchmark. */
-function withPreviewTiming(clock: FrameClock): FrameClock {
-  const samples = previewSamples('splashFrameWorkMs');
-  return samples === null
-    ? clock
-    : timedFrameClock(
-        clock,
-        () => performance.now(),
-        (ms) => samples.push(ms),
-      );
+/** What one frame draws: the values the canvas reads. */
+interface SplashFrameValues {
+  drop: SkiaRRect;
+  pulse: SkiaRRect;
+  disc: SkiaRRect;
+  logo: Rect;
+  logoTransform: { rotate: number }[];
+  logoOrigin: { x: number; y: number };
 }
 
-/** What one frame draws, as the shared values the canvas reads. */
-interface SplashValues {
-  drop: SharedValue<SkiaRRect>;
-  pulse: SharedValue<SkiaRRect>;
-  disc: SharedValue<SkiaRRect>;
-  logo: SharedValue<Rect>;
-  logoTransform: SharedValue<{ rotate: number }[]>;
-  logoOrigin: SharedValue<{ x: number; y: number }>;
-}
+/** The shared values the canvas redraws from, one per entry of `SplashFrameValues`. */
+type SplashValues = { [Key in keyof SplashFrameValues]: SharedValue<SplashFrameValues[Key]> };
 
 /** The view's size and the logo's own size: what turns a frame into values. */
 interface SplashLayout {
@@ -86,61 +72,77 @@ interface SplashLayout {
   image: { width: number; height: number } | null;
 }
 
-/** Writes one frame's geometry into the shared values; only what moved is written. */
-function writeFrame(
-  values: SplashValues,
-  frame: AnimatedSplashFrame,
-  layout: SplashLayout,
-  previous: AnimatedSplashFrame | null,
-): void {
-  const { group, closing } = frame;
-  if (previous === null || previous.group !== group) {
-    const layers = blurredLayers(group.t, group.f, layout.view);
-    values.drop.value = toSkiaRRect(layers.drop);
-    values.pulse.value = toSkiaRRect(layers.pulse);
-  }
-  const layers = coverLayers(group.t, closing, { view: layout.view, screenHeight: layout.screenHeight });
-  values.disc.value = toSkiaRRect(layers.disc);
-  const { logoBox } = layers;
-  values.logo.value = layout.image === null ? NO_RECT : containRect(layout.image.width, layout.image.height, logoBox);
-  values.logoTransform.value = [{ rotate: layers.logoRotation }];
-  values.logoOrigin.value = { x: logoBox.x + logoBox.width / 2, y: logoBox.y + logoBox.height / 2 };
+/**
+ * One frame's geometry. While the closing runs the cycle stands at its start (`frame.t` is 0), and
+ * the drop and the pulse are drawn as the cycle last left them, before the closing moved: the
+ * pulse keeps its round corners.
+ */
+function frameValues(frame: SplashFrame, layout: SplashLayout): SplashFrameValues {
+  'worklet';
+  const blurred = blurredLayers(frame.t, 0, layout.view);
+  const cover = coverLayers(frame.t, frame.f, { view: layout.view, screenHeight: layout.screenHeight });
+  const { logoBox } = cover;
+  return {
+    drop: toSkiaRRect(blurred.drop),
+    pulse: toSkiaRRect(blurred.pulse),
+    disc: toSkiaRRect(cover.disc),
+    logo: layout.image === null ? NO_RECT : containRect(layout.image.width, layout.image.height, logoBox),
+    logoTransform: [{ rotate: cover.logoRotation }],
+    logoOrigin: { x: logoBox.x + logoBox.width / 2, y: logoBox.y + logoBox.height / 2 },
+  };
+}
+
+/** Writes one frame into the shared values. */
+function drawFrame(values: SplashValues, frame: SplashFrame, layout: SplashLayout): void {
+  'worklet';
+  const next = frameValues(frame, layout);
+  values.drop.set(next.drop);
+  values.pulse.set(next.pulse);
+  values.disc.set(next.disc);
+  values.logo.set(next.logo);
+  values.logoTransform.set(next.logoTransform);
+  values.logoOrigin.set(next.logoOrigin);
+}
+
+function splashLayout(
+  view: Size,
+  screenHeight: number,
+  imageWidth: number | null,
+  imageHeight: number | null,
+): SplashLayout {
+  return {
+    view,
+    screenHeight,
+    image: imageWidth === null || imageHeight === null ? null : { width: imageWidth, height: imageHeight },
+  };
 }
 
 /**
  * The splash over the loading site: a pulsing brand-blue circle, a drop that rises out of it, falls
  * through it and comes back, merging with it like a liquid, and the edition's logo pulsing on top;
  * then, once the splash service's flag is seen, a brand-blue disc that covers the screen while the
- * logo spins away. The behaviour is `AnimatedSplashMachine`; this component only draws its frames.
+ * logo spins away. The behaviour is `AnimatedSplashMachine`; this component draws its frames.
  *
  * Drawing: one group drawn through the colour matrix (alpha × 19 − 2000/255, clamped), holding
  * (1) the drop and (2) the pulse inside an inner layer blurred with sigma 10, which is the blur
  * layer (3) applied to exactly what lies beneath it, then (4) the covering disc and (5) the logo,
  * sharp. Keeping the disc out of the blur is what lets the last frame be brand blue to the corners.
  *
- * Rendering cost: a frame renders no component. Each frame's geometry is written into shared
- * values that the canvas reads and redraws from; React renders the splash again only when its
- * size or its logo image changes. During the closing the drop and the pulse keep their values
- * (the machine keeps its `group` object while only the closing moves), so only the disc and the
- * logo are written.
+ * Threads: the frames are drawn on the UI thread, by a frame callback that works out each frame's
+ * geometry from the time since its own first frame and where the closing starts, and writes it into
+ * the shared values the canvas redraws from. A busy JavaScript thread (the site loading, the bridge,
+ * navigation) therefore does not make the splash stutter. JavaScript runs only at the machine's few
+ * moments: twice a cycle to poll the flag, once to start the closing, once to complete. React
+ * renders the splash again only when its size or its logo image changes.
  */
-export function AnimatedSplash({ service, onComplete, frameClock, debugPrint, onClosingStart }: AnimatedSplashProps) {
-  const values: SplashValues = {
-    drop: useSharedValue(NO_RRECT),
-    pulse: useSharedValue(NO_RRECT),
-    disc: useSharedValue(NO_RRECT),
-    logo: useSharedValue(NO_RECT),
-    logoTransform: useSharedValue([{ rotate: 0 }]),
-    logoOrigin: useSharedValue({ x: 0, y: 0 }),
-  };
-  const valuesRef = useRef(values);
+export function AnimatedSplash({ service, onComplete, debugPrint, onClosingStart }: AnimatedSplashProps) {
   const onCompleteRef = useRef(onComplete);
   const onClosingStartRef = useRef(onClosingStart);
   useEffect(() => {
     onCompleteRef.current = onComplete;
     onClosingStartRef.current = onClosingStart;
   }, [onComplete, onClosingStart]);
-  const mountInputs = useRef({ service, frameClock, debugPrint });
+  const mountInputs = useRef({ service, debugPrint });
 
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
@@ -157,54 +159,87 @@ export function AnimatedSplash({ service, onComplete, frameClock, debugPrint, on
   const imageWidth = image === null ? null : image.width();
   const imageHeight = image === null ? null : image.height();
 
-  // The layout the frames are drawn in, and the last frame drawn, shared by the two effects below.
-  const drawing = useRef<{ layout: SplashLayout | null; frame: AnimatedSplashFrame }>({
-    layout: null,
-    frame: INITIAL_FRAME,
+  // Written by JavaScript, read by the frame callback: the layout, and where the closing starts
+  // (time since the drawing's first frame; null while cycling).
+  const currentLayout = splashLayout({ width: viewWidth, height: viewHeight }, screenHeight, imageWidth, imageHeight);
+  const layout = useSharedValue<SplashLayout>(currentLayout);
+  const closingFrom = useSharedValue<number | null>(null);
+  // Written by the frame callback: it has told the machine of its first frame, and that the
+  // closing's last frame is drawn.
+  const firstFrameTold = useSharedValue(false);
+  const closingDrawnTold = useSharedValue(false);
+  // The canvas shows the cycle's start until the frame callback's first frame.
+  const [first] = useState(() => frameValues({ t: 0, f: 0 }, currentLayout));
+  const [values] = useState<SplashValues>({
+    drop: useSharedValue(first.drop),
+    pulse: useSharedValue(first.pulse),
+    disc: useSharedValue(first.disc),
+    logo: useSharedValue(first.logo),
+    logoTransform: useSharedValue(first.logoTransform),
+    logoOrigin: useSharedValue(first.logoOrigin),
   });
+  const machineRef = useRef<AnimatedSplashMachine | null>(null);
+  const [onFirstFrame] = useState(() => (frameTimestamp: number) => {
+    machineRef.current?.start(cycleOrigin(frameTimestamp, systemClock.nowMicros() / 1000));
+  });
+  const [onClosingDrawn] = useState(() => () => machineRef.current?.closingDrawn());
 
   useEffect(() => {
-    const layout: SplashLayout = {
-      view: { width: viewWidth, height: viewHeight },
-      screenHeight,
-      image: imageWidth === null || imageHeight === null ? null : { width: imageWidth, height: imageHeight },
-    };
-    drawing.current.layout = layout;
-    writeFrame(valuesRef.current, drawing.current.frame, layout, null);
-  }, [viewWidth, viewHeight, screenHeight, imageWidth, imageHeight]);
+    layout.set(splashLayout({ width: viewWidth, height: viewHeight }, screenHeight, imageWidth, imageHeight));
+  }, [layout, viewWidth, viewHeight, screenHeight, imageWidth, imageHeight]);
+
+  const draw = useCallback(
+    (info: FrameInfo) => {
+      'worklet';
+      const frame = splashFrameAt(info.timeSinceFirstFrame, closingFrom.get());
+      drawFrame(values, frame, layout.get());
+      if (!firstFrameTold.get()) {
+        firstFrameTold.set(true);
+        scheduleOnRN(onFirstFrame, info.timestamp);
+      }
+      if (frame.f >= 1 && !closingDrawnTold.get()) {
+        closingDrawnTold.set(true);
+        scheduleOnRN(onClosingDrawn);
+      }
+    },
+    [values, layout, closingFrom, firstFrameTold, closingDrawnTold, onFirstFrame, onClosingDrawn],
+  );
+  // In the preview the frame callback runs on the JavaScript thread, where the benchmark times it.
+  const [samples] = useState(() => previewSamples('splashFrameWorkMs'));
+  const onFrame = useCallback(
+    (info: FrameInfo) => {
+      if (samples === null) return;
+      const started = performance.now();
+      draw(info);
+      samples.push(performance.now() - started);
+    },
+    [draw, samples],
+  );
+  const frameCallback = useFrameCallback(samples === null ? draw : onFrame);
 
   useEffect(() => {
     const inputs = mountInputs.current;
     const machine = new AnimatedSplashMachine({
       service: inputs.service,
-      onComplete: () => onCompleteRef.current(),
-      frameClock: withPreviewTiming(inputs.frameClock ?? rafFrameClock),
+      clock: systemClock,
+      timers: systemTimers,
       debugPrint: inputs.debugPrint ?? consoleDebugPrint,
+      onClosingStart: (closingFromMs) => {
+        closingFrom.set(closingFromMs);
+        onClosingStartRef.current?.();
+      },
+      onComplete: () => {
+        frameCallback.setActive(false);
+        onCompleteRef.current();
+      },
     });
-    let closingTold = false;
-    const tellClosing = () => {
-      if (closingTold || machine.phase === 'cycling') return;
-      closingTold = true;
-      onClosingStartRef.current?.();
-    };
-    const draw = () => {
-      const previous = drawing.current.frame;
-      drawing.current.frame = machine.frame;
-      const layout = drawing.current.layout;
-      if (layout !== null) writeFrame(valuesRef.current, machine.frame, layout, previous);
-    };
-    const unsubscribe = machine.subscribe(() => {
-      tellClosing();
-      draw();
-    });
-    machine.start();
-    tellClosing();
-    draw();
+    // It starts with the drawing's first frame: the cycle's times count from there on both threads.
+    machineRef.current = machine;
     return () => {
-      unsubscribe();
       machine.dispose();
+      machineRef.current = null;
     };
-  }, []);
+  }, [closingFrom, frameCallback]);
 
   return (
     // Measured on a plain view: the canvas takes no onLayout on the new architecture.

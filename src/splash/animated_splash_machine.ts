@@ -1,210 +1,236 @@
 import type { DebugPrint } from '../core/debug_console';
-import { AnimationController, type AnimationRun } from '../animation/animation_controller';
-import type { Defer, FrameClock } from '../animation/frame_clock';
+import type { MonotonicClock, Timers } from '../platform/clock/types';
 
 /** Duration of one splash cycle. */
 export const CYCLE_DURATION_MS = 1000;
+/** The cancel flag is polled twice a cycle: at its start and in its middle. */
+export const POLL_INTERVAL_MS = CYCLE_DURATION_MS / 2;
 /** Duration of the closing animation. */
 export const CLOSING_DURATION_MS = 300;
-/** The cycle values strictly between which a pending cancel ends the cycle at its middle. */
-export const MID_WINDOW = { low: 0.46, high: 0.54 } as const;
 /** The line logged when the splash ends in the middle of a cycle. */
 export const MID_STOP_LOG_LINE = '[animated_splash] stopping mid animation';
 
-/** Cycling: one-second cycles repeat. Closing: the 300 ms closing runs. Done: `onComplete` was called. */
-export type AnimatedSplashPhase = 'cycling' | 'closing' | 'done';
+/**
+ * Where the animated splash stands, in the splash's own time: every time is in milliseconds of one
+ * monotonic clock, and `startedAt` is the first cycle's start. Poll k (k = 0, 1, 2, ...) is due at
+ * `startedAt + k × POLL_INTERVAL_MS`: an even k is a cycle's start, an odd k its middle.
+ */
+export type AnimatedSplashState =
+  | {
+      readonly phase: 'cycling';
+      readonly startedAt: number;
+      /** The next poll of the cancel flag. */
+      readonly nextPoll: number;
+    }
+  | {
+      readonly phase: 'closing';
+      readonly startedAt: number;
+      /** When the poll that saw the flag ran: the closing's 300 ms count from here. */
+      readonly closingAt: number;
+      /** The moment of that poll, as time since `startedAt`: where the drawing starts its closing. */
+      readonly closingFromMs: number;
+      /** The drawing has shown the closing's last frame. */
+      readonly drawn: boolean;
+      /** 300 ms have passed since `closingAt`. */
+      readonly elapsed: boolean;
+    }
+  | {
+      readonly phase: 'done';
+      readonly startedAt: number;
+      readonly closingAt: number;
+      readonly closingFromMs: number;
+      readonly doneAt: number;
+    };
 
-/** The controller values the splash is drawn from. A new object on every change, so it can be compared by identity. */
-export interface AnimatedSplashFrame {
-  /**
-   * What the whole group was last built from: the cycle value `t` and the closing value `f` at the
-   * last change of the cycle. Kept (same object) while only the closing moves.
-   */
-  readonly group: { readonly t: number; readonly f: number };
-  /** The closing value, for the covering disc and the logo. */
-  readonly closing: number;
+/**
+ * What happens to the splash:
+ * - `moment`: a time the splash asked for (`nextMomentAt`) has come, or, for the first one, the
+ *   splash starts; `canceled` is the splash service's flag read now.
+ * - `closingDrawn`: the drawing has shown the closing's last frame (the disc covers the view).
+ */
+export type AnimatedSplashEvent =
+  { readonly type: 'moment'; readonly canceled: boolean } | { readonly type: 'closingDrawn' };
+
+/** Cycling: one-second cycles repeat. Closing: the 300 ms closing runs. Done: `onComplete` was called. */
+export type AnimatedSplashPhase = AnimatedSplashState['phase'];
+
+/** The state after an event, and the line to log, if any. */
+export interface AnimatedSplashStep {
+  readonly state: AnimatedSplashState;
+  readonly log: string | null;
 }
 
-/** What the splash machine needs. */
-export interface AnimatedSplashMachineOptions {
-  /** The splash service's cancel flag, polled at each cycle start and in the cycle's middle. */
-  readonly service: { readonly isCanceled: boolean };
-  /** Called exactly once, when the closing animation has ended, unless the splash was disposed first. */
-  readonly onComplete: () => void;
-  readonly frameClock: FrameClock;
-  readonly debugPrint: DebugPrint;
-  /** Where run completions go; the microtask queue when omitted. */
-  readonly defer?: Defer;
+/** The splash as its first cycle starts at `startedAt`, before its first poll. */
+export function animatedSplashStarted(startedAt: number): AnimatedSplashState {
+  return { phase: 'cycling', startedAt, nextPoll: 0 };
 }
 
 /**
- * The animated splash's behaviour without its drawing: a one-second cycle that repeats until the
- * service's cancel flag is seen (at a cycle start, or in the cycle's middle window), then a 300 ms
- * closing run, then one call of `onComplete`. Drawing code subscribes and reads `frame`.
+ * The animated splash's behaviour as a function of (state, event, time). The flag is read at the
+ * first cycle's start and then at each poll: once it is seen the closing starts (logged when that
+ * poll is a cycle's middle), and the splash is done when the closing's 300 ms have passed and the
+ * drawing has shown its last frame, whichever is later. A poll that comes late (the thread was
+ * busy) stands for the latest poll moment it has reached.
+ */
+export function animatedSplashStep(
+  state: AnimatedSplashState,
+  event: AnimatedSplashEvent,
+  timeMs: number,
+): AnimatedSplashStep {
+  switch (state.phase) {
+    case 'cycling':
+      return event.type === 'moment' ? poll(state, event.canceled, timeMs) : { state, log: null };
+    case 'closing': {
+      const drawn = state.drawn || event.type === 'closingDrawn';
+      const elapsed = state.elapsed || timeMs >= state.closingAt + CLOSING_DURATION_MS;
+      if (drawn && elapsed) {
+        const { startedAt, closingAt, closingFromMs } = state;
+        return { state: { phase: 'done', startedAt, closingAt, closingFromMs, doneAt: timeMs }, log: null };
+      }
+      return { state: { ...state, drawn, elapsed }, log: null };
+    }
+    case 'done':
+      return { state, log: null };
+  }
+}
+
+function poll(
+  state: Extract<AnimatedSplashState, { phase: 'cycling' }>,
+  canceled: boolean,
+  timeMs: number,
+): AnimatedSplashStep {
+  const reached = Math.floor((timeMs - state.startedAt) / POLL_INTERVAL_MS);
+  const k = Math.max(state.nextPoll, reached);
+  if (!canceled) return { state: { ...state, nextPoll: k + 1 }, log: null };
+  return {
+    state: {
+      phase: 'closing',
+      startedAt: state.startedAt,
+      closingAt: timeMs,
+      closingFromMs: k * POLL_INTERVAL_MS,
+      drawn: false,
+      elapsed: false,
+    },
+    log: k % 2 === 1 ? MID_STOP_LOG_LINE : null,
+  };
+}
+
+/** When the splash next needs a `moment` event, or null when it waits for the drawing or is done. */
+export function nextMomentAt(state: AnimatedSplashState): number | null {
+  switch (state.phase) {
+    case 'cycling':
+      return state.startedAt + state.nextPoll * POLL_INTERVAL_MS;
+    case 'closing':
+      return state.elapsed ? null : state.closingAt + CLOSING_DURATION_MS;
+    case 'done':
+      return null;
+  }
+}
+
+/**
+ * When the drawing's first frame was, on the machine's clock (`performance.now()`), given that
+ * frame's time stamp and the time its report reached JavaScript: the splash's times count from
+ * there on both threads. In the preview the two clocks are one (the document's timeline); on
+ * devices the frame's stamp comes from the display's vsync clock (Choreographer's on Android, the
+ * display link's on iOS, where it is the coming vsync, a frame ahead) and `performance.now()` from
+ * the system's monotonic clock, expected to be the same one. A stamp far from the report means they
+ * are not, and then the report's arrival stands in for the first frame.
+ */
+export function cycleOrigin(frameTimestampMs: number, reportedAtMs: number): number {
+  const behind = reportedAtMs - frameTimestampMs;
+  return behind >= -FRAME_STAMP_AHEAD_MS && behind <= REPORT_DELAY_MAX_MS ? frameTimestampMs : reportedAtMs;
+}
+
+/** How far ahead of now a frame's time stamp may be: the iOS display link stamps the coming vsync. */
+const FRAME_STAMP_AHEAD_MS = 50;
+/** How long a report of the first frame may take to reach JavaScript on the same clock. */
+const REPORT_DELAY_MAX_MS = 2000;
+
+/** What the splash machine runs on and whom it tells. */
+export interface AnimatedSplashMachineOptions {
+  /** The splash service's cancel flag, read at each poll. */
+  readonly service: { readonly isCanceled: boolean };
+  readonly clock: MonotonicClock;
+  readonly timers: Timers;
+  readonly debugPrint: DebugPrint;
+  /** The closing starts; the drawing closes from `closingFromMs` after its own start. */
+  readonly onClosingStart: (closingFromMs: number) => void;
+  /** Called exactly once, when the closing has ended, unless the machine was disposed first. */
+  readonly onComplete: () => void;
+}
+
+/**
+ * Runs `animatedSplashStep` on the event loop: one timer for the next moment it asks for, the
+ * drawing's report of the closing's last frame, and the effects of each step (the log line, the
+ * start of the closing, the completion). Only the splash's few discrete moments run here; the
+ * frames are drawn elsewhere, from the phase and the time it started.
  */
 export class AnimatedSplashMachine {
-  private _isFinalizing = false;
-  private _mounted = true;
-  private _started = false;
-  private _phase: AnimatedSplashPhase = 'cycling';
-  private _controller: AnimationController | null = null;
-  private _controllerFinal: AnimationController | null = null;
-  private _cycleReleased = false;
-  private _finalReleased = false;
-  private _frame: AnimatedSplashFrame = { group: { t: 0, f: 0 }, closing: 0 };
-  private readonly _subscribers = new Set<() => void>();
-  private readonly _options: AnimatedSplashMachineOptions;
+  private _state: AnimatedSplashState | null = null;
+  private _disposed = false;
+  /** Tells a timer whether it is still the one the machine waits for. */
+  private _wake = 0;
 
-  constructor(options: AnimatedSplashMachineOptions) {
-    this._options = options;
+  constructor(private readonly _options: AnimatedSplashMachineOptions) {}
+
+  /** The current state; null before `start`. */
+  get state(): AnimatedSplashState | null {
+    return this._state;
   }
 
-  /** The current phase. */
-  get phase(): AnimatedSplashPhase {
-    return this._phase;
+  /**
+   * The first cycle started at `startedAtMs` (on the machine's clock; now when omitted): the flag is
+   * read at once, for that cycle's start, and the closing begins at once if it is already set.
+   * Only the first call counts.
+   */
+  start(startedAtMs: number = this._nowMs()): void {
+    if (this._state !== null || this._disposed) return;
+    this._state = animatedSplashStarted(startedAtMs);
+    this._moment();
   }
 
-  /** The values to draw now. */
-  get frame(): AnimatedSplashFrame {
-    return this._frame;
+  /** The drawing has shown the closing's last frame. */
+  closingDrawn(): void {
+    if (this._state === null || this._disposed) return;
+    this._apply(this._state, { type: 'closingDrawn' });
   }
 
-  /** Calls `listener` after each change of `frame`; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this._subscribers.add(listener);
-    return () => {
-      this._subscribers.delete(listener);
-    };
-  }
-
-  /** Starts the first cycle (or the closing at once, if the flag is already set). Only the first call counts. */
-  start(): void {
-    if (this._started || !this._mounted) return;
-    this._started = true;
-    this._startAnimation();
-  }
-
-  /** Tears the splash down: no frame, no `onComplete` and no state change after this. Releases what is left. */
+  /** Tears the splash down: no log line, no callback and no state change after this. */
   dispose(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
-    this._subscribers.clear();
-    this._releaseCycle();
-    this._releaseFinal();
+    this._disposed = true;
   }
 
-  /** Starts a new cycle from 0, or the closing when the cancel flag is set. */
-  resetCyclicAnimation(): void {
-    if (this._isFinalizing || !this._mounted) return;
-    const controller = this._cycle;
-    if (controller.isAnimating) {
-      // Completes the run normally; its continuation comes back here.
-      controller.stop({ canceled: false });
-      return;
+  private _moment(): void {
+    if (this._state === null) return;
+    this._apply(this._state, { type: 'moment', canceled: this._options.service.isCanceled }, true);
+  }
+
+  private _apply(before: AnimatedSplashState, event: AnimatedSplashEvent, fromTimer = false): void {
+    const { state, log } = animatedSplashStep(before, event, this._nowMs());
+    this._state = state;
+    if (log !== null) this._options.debugPrint(log);
+    if (state.phase !== before.phase) {
+      if (state.phase === 'closing') this._options.onClosingStart(state.closingFromMs);
+      if (state.phase === 'done') this._options.onComplete();
     }
-    controller.reset();
-    const run: AnimationRun = controller.forward();
-    controller.removeListener(this.animListener);
-    controller.addListener(this.animListener);
-    if (this._options.service.isCanceled) {
-      this._isFinalizing = true;
-      this.finalizeAnimating();
-      return;
-    }
-    run.whenComplete(() => this.resetCyclicAnimation());
+    const at = nextMomentAt(state);
+    // The drawing's report leaves the timer that waits for the same moment in place; a timer that
+    // fired is used up, even one that came a fraction of a millisecond early.
+    if (at !== null && (fromTimer || at !== nextMomentAt(before))) this._schedule(at);
   }
 
-  /** Value listener of the cycle: ends the splash in the middle of the cycle when the flag is already set. */
-  readonly animListener = (): void => {
-    const controller = this._controller;
-    if (controller === null || controller.lastElapsedMs === null || this._isFinalizing) return;
-    const t = controller.value;
-    if (t > MID_WINDOW.low && t < MID_WINDOW.high && this._options.service.isCanceled) {
-      this._log(MID_STOP_LOG_LINE);
-      this._isFinalizing = true;
-      this.finalizeAnimating();
-    }
-  };
-
-  /** Stops the cycle at t = 0 and runs the closing; `onComplete` follows when it ends. */
-  finalizeAnimating(): void {
-    if (!this._mounted || this._phase === 'done') return;
-    this._phase = 'closing';
-    const cycle = this._cycle;
-    cycle.stop({ canceled: false });
-    cycle.reset();
-    const final = this._final;
-    final.forward().whenComplete(() => {
-      if (!this._mounted) return;
-      this._phase = 'done';
-      try {
-        this._options.onComplete();
-      } finally {
-        this._releaseCycle();
-        this._releaseFinal();
-      }
-    });
+  private _schedule(at: number): void {
+    const wake = ++this._wake;
+    this._options.timers.setTimeout(
+      () => {
+        if (this._disposed || wake !== this._wake) return;
+        this._moment();
+      },
+      Math.max(0, Math.ceil(at - this._nowMs())),
+    );
   }
 
-  private _startAnimation(): void {
-    this._cycle.addListener(this.animListener);
-    this.resetCyclicAnimation();
-  }
-
-  private get _cycle(): AnimationController {
-    if (this._controller === null) {
-      const controller = new AnimationController({
-        durationMs: CYCLE_DURATION_MS,
-        frameClock: this._options.frameClock,
-        defer: this._options.defer,
-      });
-      controller.addListener(() => this._onCycleChanged());
-      this._controller = controller;
-    }
-    return this._controller;
-  }
-
-  private get _final(): AnimationController {
-    if (this._controllerFinal === null) {
-      const controller = new AnimationController({
-        durationMs: CLOSING_DURATION_MS,
-        frameClock: this._options.frameClock,
-        defer: this._options.defer,
-      });
-      controller.addListener(() => this._onClosingChanged());
-      this._controllerFinal = controller;
-    }
-    return this._controllerFinal;
-  }
-
-  private _onCycleChanged(): void {
-    const f = this._controllerFinal?.value ?? 0;
-    this._frame = { group: { t: this._controller?.value ?? 0, f }, closing: f };
-    this._emit();
-  }
-
-  private _onClosingChanged(): void {
-    this._frame = { group: this._frame.group, closing: this._controllerFinal?.value ?? 0 };
-    this._emit();
-  }
-
-  private _emit(): void {
-    for (const subscriber of [...this._subscribers]) subscriber();
-  }
-
-  private _releaseCycle(): void {
-    if (this._controller === null || this._cycleReleased) return;
-    this._cycleReleased = true;
-    this._controller.dispose();
-  }
-
-  private _releaseFinal(): void {
-    if (this._controllerFinal === null || this._finalReleased) return;
-    this._finalReleased = true;
-    this._controllerFinal.dispose();
-  }
-
-  private _log(line: string): void {
-    this._options.debugPrint(line);
+  private _nowMs(): number {
+    return this._options.clock.nowMicros() / 1000;
   }
 }

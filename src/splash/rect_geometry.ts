@@ -20,6 +20,7 @@ export interface Size {
 
 /** A `width` × `height` rectangle centred in `view`, moved by `dy` vertically. */
 export function centredRect(view: Size, width: number, height: number, dy = 0): Rect {
+  'worklet';
   return { x: (view.width - width) / 2, y: (view.height - height) / 2 + dy, width, height };
 }
 
@@ -28,11 +29,13 @@ export function centredRect(view: Size, width: number, height: number, dy = 0): 
  * that together exceed a side are scaled down until they fit, so no radius exceeds half the shorter side.
  */
 export function fitCornerRadius(radius: number, width: number, height: number): number {
+  'worklet';
   return Math.max(0, Math.min(radius, width / 2, height / 2));
 }
 
 /** The rectangle of an `imageWidth` × `imageHeight` image scaled to fit entirely inside `box`, centred, aspect kept. */
 export function containRect(imageWidth: number, imageHeight: number, box: Rect): Rect {
+  'worklet';
   if (!(imageWidth > 0 && imageHeight > 0))
     return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: 0, height: 0 };
   const scale = Math.min(box.width / imageWidth, box.height / imageHeight);

@@ -1,4 +1,4 @@
-import { Curves } from '../animation/curves';
+import { Curves } from './easing_curves';
 import { centredRect, fitCornerRadius, type RoundedBox, type Size } from './rect_geometry';
 
 /** Corner radius of the pulse circle before closing; more than half its side, so it draws as a circle. */
@@ -27,6 +27,7 @@ export interface ClosingLayout {
 
 /** The pulse circle's corner radius at closing value f: from 100 down to 0, linear. */
 export function pulseCornerRadius(f: number): number {
+  'worklet';
   return PULSE_CORNER_RADIUS * (1 - f);
 }
 
@@ -37,6 +38,7 @@ export function pulseCornerRadius(f: number): number {
  * view, and in portrait ends as the whole view with square corners.
  */
 export function coveringDisc(final: number, layout: ClosingLayout): RoundedBox {
+  'worklet';
   const side = Math.max(0, layout.screenHeight * final);
   const width = Math.min(side, layout.view.width);
   const height = Math.min(side, layout.view.height);
@@ -51,6 +53,7 @@ export function coveringDisc(final: number, layout: ClosingLayout): RoundedBox {
  * is `clover` at the start, shrinks to nothing while turning once counter-clockwise.
  */
 export function closingTimeline(f: number, clover: number, layout: ClosingLayout): ClosingValues {
+  'worklet';
   const final = Curves.ease(f);
   return {
     final,

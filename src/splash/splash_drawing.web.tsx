@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rafFrameClock } from '../animation/raf_frame_clock';
 import { debugPrint as consoleDebugPrint } from '../core/debug_console';
 import { skiaLoader } from '../platform/skia_loader/skia_loader';
 // Types only: the module itself imports Skia, which may be evaluated only once CanvasKit is bound.
@@ -23,20 +22,19 @@ function loadDrawing(): Promise<Drawing> {
  * said it is ready, or 8 seconds passed) it ends the splash, whether the drawing is late or
  * failed to load.
  */
-function SplashCover({ service, onComplete, onClosingStart, frameClock }: AnimatedSplashProps) {
+function SplashCover({ service, onComplete, onClosingStart }: AnimatedSplashProps) {
   useEffect(() => {
-    const clock = frameClock ?? rafFrameClock;
-    let cancel = () => {};
+    let frame = 0;
     const poll = () => {
       if (!service.isCanceled) {
-        cancel = clock.requestFrame(poll);
+        frame = requestAnimationFrame(poll);
         return;
       }
       onClosingStart?.();
       onComplete();
     };
     poll();
-    return () => cancel();
+    return () => cancelAnimationFrame(frame);
     // Read once, at mount, as the drawing reads its inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

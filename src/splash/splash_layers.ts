@@ -1,5 +1,6 @@
 import { centredRect, fitCornerRadius, type Rect, type RoundedBox, type Size } from './rect_geometry';
 import { closingTimeline, pulseCornerRadius, type ClosingLayout } from './splash_closing_timeline';
+import { CLOSING_DURATION_MS, CYCLE_DURATION_MS } from './animated_splash_machine';
 import { cycleTimeline } from './splash_cycle_timeline';
 
 /** Side of the drop's square; its corner radius is more than half of it, so it draws as a circle of this diameter. */
@@ -29,6 +30,7 @@ export interface CoverLayers {
  * when the cycle last moved (the pulse's corner radius follows it).
  */
 export function blurredLayers(t: number, f: number, view: Size): BlurredLayers {
+  'worklet';
   const cycle = cycleTimeline(t);
   const pulseSide = cycle.pulseDiameter;
   return {
@@ -45,10 +47,33 @@ export function blurredLayers(t: number, f: number, view: Size): BlurredLayers {
 
 /** The covering disc and the logo at cycle value `t` and closing value `f`. */
 export function coverLayers(t: number, f: number, layout: ClosingLayout): CoverLayers {
+  'worklet';
   const closing = closingTimeline(f, cycleTimeline(t).cloverSide, layout);
   return {
     disc: closing.disc,
     logoBox: centredRect(layout.view, closing.logoSide, closing.logoSide),
     logoRotation: closing.logoRotation,
   };
+}
+
+/** The values a frame of the splash is drawn from. */
+export interface SplashFrame {
+  /** The cycle value, 0..1. */
+  readonly t: number;
+  /** The closing value, 0..1; 0 while cycling. */
+  readonly f: number;
+}
+
+/**
+ * What the splash shows `elapsedMs` after its drawing started, given where its closing starts
+ * (`closingFromMs`, on the same count; null while it cycles): the one-second cycle repeats until
+ * then, and from then on the cycle stands at its start while the closing runs for 300 ms and then
+ * stays at its end. A worklet: the drawing calls it on the UI thread for every frame.
+ */
+export function splashFrameAt(elapsedMs: number, closingFromMs: number | null): SplashFrame {
+  'worklet';
+  if (closingFromMs === null || elapsedMs < closingFromMs) {
+    return { t: (Math.max(0, elapsedMs) % CYCLE_DURATION_MS) / CYCLE_DURATION_MS, f: 0 };
+  }
+  return { t: 0, f: Math.min(1, (elapsedMs - closingFromMs) / CLOSING_DURATION_MS) };
 }

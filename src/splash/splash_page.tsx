@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue, type FrameInfo } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import type { DebugPrint } from '../core/debug_console';
-import type { FrameClock } from '../animation/frame_clock';
-import { rafFrameClock } from '../animation/raf_frame_clock';
 import { SplashDrawing } from './splash_drawing';
 import { BRAND_BLUE } from './brand_blue';
-import { SplashPageModel, type SplashPagePhase } from './splash_page_model';
+import { OVERLAY_FADE_MS, SplashPageModel, overlayOpacity, type SplashPagePhase } from './splash_page_model';
 import type { SplashServiceReader } from './splash_service_reader';
 
 /** Props of the splash page. */
@@ -14,8 +14,6 @@ export interface SplashPageProps {
   readonly home: ReactNode;
   /** The splash service, read by the animated splash. */
   readonly service: SplashServiceReader;
-  /** The display's frame clock; `requestAnimationFrame` when omitted. Read once, at mount. */
-  readonly frameClock?: FrameClock;
   /** Where the splash's diagnostic line goes; the debug console when omitted. */
   readonly debugPrint?: DebugPrint;
   /** Told once when the splash's closing animation starts. */
@@ -24,20 +22,39 @@ export interface SplashPageProps {
   readonly onPhaseChange?: (phase: SplashPagePhase) => void;
 }
 
-/** The brand-blue overlay; it alone follows the fade frame by frame. */
-function FadeOverlay({ model }: { model: SplashPageModel }) {
-  const opacity = useSyncExternalStore(model.subscribeOpacity, () => model.overlayOpacity);
-  return <View testID="splash-overlay" style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]} />;
+/**
+ * The brand-blue overlay, fading out from its first frame. The fade is drawn on the UI thread: a
+ * frame callback sets the opacity from the time since its first frame, and tells `onFaded` once it
+ * has drawn the last one.
+ */
+function FadeOverlay({ onFaded }: { onFaded: () => void }) {
+  const opacity = useSharedValue(1);
+  const fadedTold = useSharedValue(false);
+  const fade = useCallback(
+    (info: FrameInfo) => {
+      'worklet';
+      const t = Math.min(1, info.timeSinceFirstFrame / OVERLAY_FADE_MS);
+      opacity.set(overlayOpacity(t));
+      if (t >= 1 && !fadedTold.get()) {
+        fadedTold.set(true);
+        scheduleOnRN(onFaded);
+      }
+    },
+    [opacity, fadedTold, onFaded],
+  );
+  useFrameCallback(fade);
+  const fadeStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  return <Animated.View testID="splash-overlay" style={[StyleSheet.absoluteFill, styles.overlay, fadeStyle]} />;
 }
 
 /**
  * The first page: the animated splash over the home page, which loads (and can end the splash through
  * the bridge) while it is covered. When the splash has closed on a brand-blue screen, the home page
  * shows under a brand-blue overlay that fades out over 400 ms. The page renders again only on those
- * two changes; the splash and the overlay render their own frames.
+ * two changes; the splash and the overlay draw their frames on the UI thread.
  */
-export function SplashPage({ home, service, frameClock, debugPrint, onClosingStart, onPhaseChange }: SplashPageProps) {
-  const [model] = useState(() => new SplashPageModel({ frameClock: frameClock ?? rafFrameClock }));
+export function SplashPage({ home, service, debugPrint, onClosingStart, onPhaseChange }: SplashPageProps) {
+  const [model] = useState(() => new SplashPageModel());
   useEffect(() => () => model.dispose(), [model]);
   const phase = useSyncExternalStore(model.subscribePhase, () => model.phase);
   const showSplash = phase === 'splash';
@@ -56,7 +73,6 @@ export function SplashPage({ home, service, frameClock, debugPrint, onClosingSta
         <SplashDrawing
           service={service}
           onComplete={model.onAnimationComplete}
-          frameClock={frameClock}
           debugPrint={debugPrint}
           onClosingStart={onClosingStart}
         />
@@ -69,7 +85,7 @@ export function SplashPage({ home, service, frameClock, debugPrint, onClosingSta
       >
         {home}
       </View>
-      {phase === 'fading' && <FadeOverlay model={model} />}
+      {phase === 'fading' && <FadeOverlay onFaded={model.onFadeDrawn} />}
     </KeyboardAvoidingView>
   );
 }

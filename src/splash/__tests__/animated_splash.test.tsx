@@ -1,10 +1,7 @@
 import { Group, Image, RoundedRect } from '@shopify/react-native-skia';
-import { act, render, screen } from '@testing-library/react-native';
-import { FakeFrameClock } from '../../animation/fake_frame_clock';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { AnimatedSplash } from '../animated_splash';
 import { MID_STOP_LOG_LINE } from '../animated_splash_machine';
-
-const FRAME_MS = 1000 / 60;
 
 interface Box {
   x: number;
@@ -13,35 +10,42 @@ interface Box {
   height: number;
 }
 
-function setup(borderImage = 'images/vk.png') {
-  const clock = new FakeFrameClock();
-  const service = { isCanceled: false, borderImage };
+// Jest's fake timers drive everything: the machine's timers, `performance.now()`, and the frame
+// callback's frames (requestAnimationFrame in the worklets mock: a frame every millisecond).
+// A test's view is unmounted while the fake timers are still in place, and the unregistration of
+// its frame callback (a pending job) runs then: otherwise the next test's callback would join a
+// stale frame loop.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setup(options: { borderImage?: string; canceled?: boolean } = {}) {
+  const service = { isCanceled: options.canceled ?? false, borderImage: options.borderImage ?? 'images/vk.png' };
   const onComplete = jest.fn();
+  const onClosingStart = jest.fn();
   const printed: string[] = [];
   const view = render(
     <AnimatedSplash
       service={service}
       onComplete={onComplete}
-      frameClock={clock}
+      onClosingStart={onClosingStart}
       debugPrint={(line) => printed.push(line)}
     />,
   );
-  let k = 0;
-  /** Runs 60 fps frames for `ms` (frame k at k × 1000/60), flushing completions as the event loop would. */
-  const frames = async (ms: number) => {
-    const until = clock.nowMs + ms;
-    while (k * FRAME_MS <= until + 1e-9) {
-      const time = k++ * FRAME_MS;
-      await act(async () => {
-        clock.frame(time);
-        await Promise.resolve();
-      });
-    }
+  const advance = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
   };
   const rects = () => screen.UNSAFE_getAllByType(RoundedRect);
   /** What each rounded rectangle draws now: the rectangle its shared value holds. */
   const boxes = () => rects().map((rect) => rect.props.rect.value.rect as Box);
-  return { clock, service, onComplete, printed, view, frames, rects, boxes };
+  const centreY = (box: Box) => box.y + box.height / 2;
+  return { service, onComplete, onClosingStart, printed, view, advance, rects, boxes, centreY };
 }
 
 describe('AnimatedSplash', () => {
@@ -64,60 +68,87 @@ describe('AnimatedSplash', () => {
   });
 
   it('draws no logo when no edition is set', () => {
-    setup('');
+    setup({ borderImage: '' });
     expect(screen.UNSAFE_queryAllByType(Image).length).toBe(0);
     expect(screen.UNSAFE_getAllByType(RoundedRect)).toHaveLength(3);
   });
 
-  it('moves the shapes with the cycle', async () => {
-    const { frames, boxes } = setup();
-    await frames(250);
-    const [drop, pulse] = boxes();
-    expect(pulse!.width).toBeCloseTo(120, 6);
-    const dropCentre = drop!.y + drop!.height / 2;
-    const pulseCentre = pulse!.y + pulse!.height / 2;
-    expect(dropCentre - pulseCentre).toBeCloseTo(-150, 6);
-  });
-
-  it('closes in the middle of the cycle, redraws only disc and logo while closing, and completes once', async () => {
-    const { frames, rects, boxes, service, onComplete, printed } = setup();
-    await frames(300);
-    service.isCanceled = true;
-    await frames(200); // through the middle of the cycle: the closing starts at t = 0.4667
-    expect(printed).toEqual([MID_STOP_LOG_LINE]);
-    const [dropBefore, pulseBefore, discBefore] = boxes();
+  it('moves the shapes with the cycle, frame by frame, without rendering any component', async () => {
+    const { advance, rects, boxes, centreY } = setup();
+    await advance(20);
     // A test instance reads its props from the current fiber: the same objects mean no new render.
     const propsBefore = rects().map((rect) => rect.props);
-    await frames(50);
-    const [dropAfter, pulseAfter, discAfter] = boxes();
-    expect(dropAfter).toBe(dropBefore);
-    expect(pulseAfter).toBe(pulseBefore);
-    expect(discAfter!.width).toBeGreaterThan(discBefore!.width);
+    await advance(231);
+    const [drop, pulse] = boxes();
+    // A quarter into the cycle: the pulse at its smallest and the drop at its highest (both turning points).
+    expect(pulse!.width).toBeCloseTo(120, 1);
+    expect(centreY(drop!) - centreY(pulse!)).toBeCloseTo(-150, 1);
     rects().forEach((rect, i) => expect(rect.props).toBe(propsBefore[i]));
-    expect(onComplete).not.toHaveBeenCalled();
-    await frames(1000);
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    const logo = screen.UNSAFE_getByType(Image).props.rect.value;
-    expect([logo.width, logo.height]).toEqual([0, 0]); // the logo shrank to nothing
   });
 
-  it('draws frames without rendering any component', async () => {
-    const { frames, rects, boxes } = setup();
-    await frames(50);
-    const propsBefore = rects().map((rect) => rect.props);
-    const pulseBefore = boxes()[1]!;
-    await frames(400);
-    rects().forEach((rect, i) => expect(rect.props).toBe(propsBefore[i]));
-    expect(boxes()[1]!.width).not.toBeCloseTo(pulseBefore.width, 3);
-  });
-
-  it('does not complete, nor ask for frames, once removed', async () => {
-    const { frames, service, onComplete, view, clock } = setup();
+  it('closes in the middle of the cycle from the centre, logs it, and completes once, 300 ms on', async () => {
+    const { advance, boxes, centreY, service, onComplete, onClosingStart, printed } = setup();
+    await advance(300);
     service.isCanceled = true;
-    await frames(100);
-    view.unmount();
-    expect(clock.pendingFrames).toBe(0);
-    await frames(1000);
+    await advance(199);
+    expect(onClosingStart).not.toHaveBeenCalled();
+    await advance(10);
+    expect(printed).toEqual([MID_STOP_LOG_LINE]);
+    expect(onClosingStart).toHaveBeenCalledTimes(1);
+    // The drop passes the centre and the pulse is at its widest, as at a cycle's start; the disc grows from there.
+    const [drop, pulse, disc] = boxes();
+    expect(centreY(drop!)).toBeCloseTo(centreY(pulse!), 6);
+    expect(pulse!.width).toBeCloseTo(144, 6);
+    // The drawing counts the cycle from the same start as the polls: its closing began at the middle.
+    expect(disc!.width).toBeGreaterThan(0);
+    expect(disc!.width).toBeLessThan(100);
+    await advance(100);
+    const [dropLater, pulseLater, discLater] = boxes();
+    expect([dropLater, pulseLater]).toEqual([drop, pulse]);
+    expect(discLater!.width).toBeGreaterThan(disc!.width);
     expect(onComplete).not.toHaveBeenCalled();
+    await advance(200);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(printed).toEqual([MID_STOP_LOG_LINE]);
+  });
+
+  it('ends on the whole view in brand blue with the logo gone, and then stops drawing', async () => {
+    const { advance, boxes, onComplete } = setup({ canceled: true });
+    await advance(320);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    // Portrait: the disc ends as the whole view (the test window is 750 × 1334).
+    const last = boxes();
+    expect(last[2]).toEqual({ x: 0, y: 0, width: 750, height: 1334 });
+    const logo = screen.UNSAFE_getByType(Image).props.rect.value;
+    expect([logo.width, logo.height]).toEqual([0, 0]);
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    await advance(1000);
+    boxes().forEach((box, i) => expect(box).toBe(last[i]));
+    expect(frames).not.toHaveBeenCalled();
+  });
+
+  it('closes from its first cycle start, without logging, when the flag is already set', async () => {
+    const { advance, boxes, onClosingStart, printed } = setup({ canceled: true });
+    // The splash's times count from the drawing's first frame, a frame or two after mounting.
+    await advance(3);
+    expect(onClosingStart).toHaveBeenCalledTimes(1);
+    await advance(20);
+    expect(boxes()[2]!.width).toBeGreaterThan(0);
+    expect(printed).toEqual([]);
+  });
+
+  it('neither completes nor asks for frames once removed', async () => {
+    const { advance, service, onComplete, view } = setup();
+    await advance(100);
+    service.isCanceled = true;
+    await advance(500); // closing since the cycle's middle
+    view.unmount();
+    await advance(5); // the unregistration, and the frame already asked for
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    await advance(1000);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(frames).not.toHaveBeenCalled();
   });
 });

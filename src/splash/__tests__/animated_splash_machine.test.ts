@@ -1,180 +1,260 @@
-import { FakeFrameClock } from '../../animation/fake_frame_clock';
-import { AnimatedSplashMachine, MID_STOP_LOG_LINE, type AnimatedSplashPhase } from '../animated_splash_machine';
+import { FakeClock } from '../../platform/clock/fake_clock';
+import type { Timers } from '../../platform/clock/types';
+import {
+  AnimatedSplashMachine,
+  MID_STOP_LOG_LINE,
+  animatedSplashStarted,
+  animatedSplashStep,
+  cycleOrigin,
+  nextMomentAt,
+  type AnimatedSplashState,
+} from '../animated_splash_machine';
 
-const FRAME_MS = 1000 / 60;
-
-interface Seen {
-  timeMs: number;
-  phase: AnimatedSplashPhase;
-  t: number;
-  f: number;
-}
-
-function setup(options: { canceled?: boolean } = {}) {
-  const clock = new FakeFrameClock();
-  const service = { isCanceled: options.canceled ?? false };
-  const printed: string[] = [];
-  const onComplete = jest.fn();
-  const machine = new AnimatedSplashMachine({
-    service,
-    onComplete,
-    frameClock: clock,
-    debugPrint: (line) => printed.push(line),
-    defer: clock.defer,
-  });
-  const seen: Seen[] = [];
-  machine.subscribe(() =>
-    seen.push({ timeMs: clock.nowMs, phase: machine.phase, t: machine.frame.group.t, f: machine.frame.closing }),
+/** Runs the splash from its start at `startMs`: a `moment` at each time it asks for, with the flag up from `flagMs`. */
+function runUntilClosing(flagMs: number, startMs = 0) {
+  const logs: string[] = [];
+  let step = animatedSplashStep(
+    animatedSplashStarted(startMs),
+    { type: 'moment', canceled: flagMs <= startMs },
+    startMs,
   );
-  /** Frames at 60 fps, frame k at k × 1000/60 ms, from `fromMs` (inclusive) up to `toMs` (inclusive). */
-  const framesAt60 = (fromMs: number, toMs: number, beforeEach?: (timeMs: number) => void) => {
-    for (let k = Math.ceil(fromMs / FRAME_MS - 1e-9); k * FRAME_MS <= toMs + 1e-9; k++) {
-      beforeEach?.(k * FRAME_MS);
-      clock.frame(k * FRAME_MS);
-    }
-  };
-  const closingStartedAt = () => seen.find((entry) => entry.phase !== 'cycling')?.timeMs ?? null;
-  return { clock, service, printed, onComplete, machine, seen, framesAt60, closingStartedAt };
+  const polls = [startMs];
+  for (let i = 0; i < 40 && step.state.phase === 'cycling'; i++) {
+    if (step.log) logs.push(step.log);
+    const at = nextMomentAt(step.state)!;
+    polls.push(at);
+    step = animatedSplashStep(step.state, { type: 'moment', canceled: at >= flagMs }, at);
+  }
+  if (step.log) logs.push(step.log);
+  return { state: step.state, logs, polls };
 }
+
+function closing(closingAt = 0, closingFromMs = 0): AnimatedSplashState {
+  return { phase: 'closing', startedAt: 0, closingAt, closingFromMs, drawn: false, elapsed: false };
+}
+
+describe('the animated splash as a function of state, event and time', () => {
+  it('polls the flag at every cycle start and middle while it is down, without logging', () => {
+    const { polls } = runUntilClosing(2600);
+    expect(polls).toEqual([0, 500, 1000, 1500, 2000, 2500, 3000]);
+  });
+
+  it.each([
+    // [flag up at (ms after the start), closing starts at, drawing closes from, logged]
+    [0, 0, 0, false], // already set at creation: the first cycle start sees it
+    [300, 500, 500, true], // up at t = 0.3: this cycle's middle
+    [500, 500, 500, true], // up right at the middle
+    [600, 1000, 1000, false], // up at t = 0.6: the next cycle start
+    [2000, 2000, 2000, false], // the service's 2 s minimum lands on a cycle start
+    [7999, 8000, 8000, false],
+  ])('with the flag up at %p ms, closes at %p ms from %p ms (logged: %p)', (flagMs, closingAt, fromMs, logged) => {
+    const { state, logs } = runUntilClosing(flagMs);
+    expect(state).toEqual({
+      phase: 'closing',
+      startedAt: 0,
+      closingAt,
+      closingFromMs: fromMs,
+      drawn: false,
+      elapsed: false,
+    });
+    expect(logs).toEqual(logged ? [MID_STOP_LOG_LINE] : []);
+  });
+
+  it('counts polls from the first cycle start, whatever the clock reads then', () => {
+    const { state, polls } = runUntilClosing(10_700, 10_000);
+    expect(polls).toEqual([10_000, 10_500, 11_000]);
+    expect(state).toMatchObject({ closingAt: 11_000, closingFromMs: 1000 });
+  });
+
+  it('reads the flag for the first cycle start when it starts a little after it, and polls on from the start', () => {
+    // The drawing's first frame is the cycle's start; its report reaches the machine 120 ms later.
+    const seen = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: true }, 120);
+    expect(seen.state).toMatchObject({ phase: 'closing', closingAt: 120, closingFromMs: 0 });
+    expect(seen.log).toBeNull();
+    const notYet = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: false }, 120);
+    expect(nextMomentAt(notYet.state)).toBe(500);
+  });
+
+  it.each([
+    // [the poll due at 500 ms comes at, closing from, logged]
+    [520, 500, true], // a little late: still this cycle's middle
+    [1200, 1000, false], // past the next cycle start: it stands for that start
+    [1700, 1500, true], // past the next middle as well
+  ])('takes a poll that comes late, at %p ms, as the latest poll moment it reached', (at, fromMs, logged) => {
+    const started = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: false }, 0).state;
+    const { state, log } = animatedSplashStep(started, { type: 'moment', canceled: true }, at);
+    // The closing's 300 ms count from when the flag was seen; the drawing closes from the poll's moment.
+    expect(state).toMatchObject({ phase: 'closing', closingAt: at, closingFromMs: fromMs });
+    expect(log).toBe(logged ? MID_STOP_LOG_LINE : null);
+  });
+
+  it('goes on from a late poll to the poll after the moment it stood for', () => {
+    const started = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: false }, 0).state;
+    const late = animatedSplashStep(started, { type: 'moment', canceled: false }, 1200).state;
+    expect(nextMomentAt(late)).toBe(1500);
+  });
+
+  it('takes a poll that comes a fraction early as the moment it was asked for', () => {
+    const started = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: false }, 0).state;
+    const { state, log } = animatedSplashStep(started, { type: 'moment', canceled: true }, 499.6);
+    expect(state).toMatchObject({ phase: 'closing', closingFromMs: 500 });
+    expect(log).toBe(MID_STOP_LOG_LINE);
+  });
+
+  it.each([
+    // [the drawing's last frame at, done at]
+    [310, 310], // after the 300 ms: done at once
+    [300, 300],
+    [200, 300], // early (the drawing's clock ran ahead): done when the 300 ms have passed
+  ])('with the closing drawn at %p ms, is done at %p ms', (drawnAt, doneAt) => {
+    const started = closing();
+    expect(nextMomentAt(started)).toBe(300);
+    const events = [
+      { at: drawnAt, event: { type: 'closingDrawn' } as const },
+      { at: 300, event: { type: 'moment', canceled: true } as const },
+    ].sort((x, y) => x.at - y.at);
+    let state = started;
+    for (const { at, event } of events) state = animatedSplashStep(state, event, at).state;
+    expect(state).toEqual({ phase: 'done', startedAt: 0, closingAt: 0, closingFromMs: 0, doneAt });
+  });
+
+  it('waits for the drawing once the 300 ms have passed, with nothing more to time', () => {
+    const waiting = animatedSplashStep(closing(), { type: 'moment', canceled: true }, 300).state;
+    expect(waiting).toMatchObject({ phase: 'closing', elapsed: true, drawn: false });
+    expect(nextMomentAt(waiting)).toBeNull();
+    expect(animatedSplashStep(waiting, { type: 'closingDrawn' }, 900).state).toMatchObject({
+      phase: 'done',
+      doneAt: 900,
+    });
+  });
+
+  it('ignores the drawing while cycling, and every event once done', () => {
+    const cycling = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: false }, 0).state;
+    expect(animatedSplashStep(cycling, { type: 'closingDrawn' }, 100).state).toBe(cycling);
+    const done: AnimatedSplashState = { phase: 'done', startedAt: 0, closingAt: 500, closingFromMs: 500, doneAt: 800 };
+    for (const event of [{ type: 'moment', canceled: true }, { type: 'closingDrawn' }] as const) {
+      expect(animatedSplashStep(done, event, 5000)).toEqual({ state: done, log: null });
+    }
+    expect(nextMomentAt(done)).toBeNull();
+  });
+});
+
+describe('where the first cycle starts', () => {
+  it.each([
+    // [the first frame's stamp, its report's arrival, the cycle's start]
+    [1000, 1004, 1000], // the same clock: the frame itself
+    [1012, 1004, 1012], // a stamp of the coming vsync, a frame ahead
+    [1000, 2900, 1000], // a busy JavaScript thread: the frame still counts
+    [1000, 3500, 3500], // too far behind to be the same clock
+    [1100, 1004, 1004], // too far ahead
+    [5_000_000, 1004, 1004], // another clock altogether
+  ])('with the frame stamped %p and reported at %p is %p', (stamp, reportedAt, expected) => {
+    expect(cycleOrigin(stamp, reportedAt)).toBe(expected);
+  });
+});
 
 describe('AnimatedSplashMachine', () => {
-  it('cycles once a second from 0 while the flag is down, without logging', () => {
-    const { machine, seen, printed, framesAt60 } = setup();
-    machine.start();
-    framesAt60(0, 3500);
-    expect(machine.phase).toBe('cycling');
-    const restarts = seen.filter((entry, i) => i > 0 && entry.t < seen[i - 1]!.t).length;
-    expect(restarts).toBe(3);
-    expect(Math.max(...seen.map((entry) => entry.t))).toBe(1);
-    expect(printed).toEqual([]);
-  });
-
-  it('closes at once, without logging, when the flag is already set at creation', () => {
-    const { machine, clock, printed, onComplete } = setup({ canceled: true });
-    machine.start();
-    expect(machine.phase).toBe('closing');
-    expect(machine.frame.group).toEqual({ t: 0, f: 0 });
-    clock.frame(0);
-    clock.frame(299);
-    expect(onComplete).not.toHaveBeenCalled();
-    clock.frame(300);
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(machine.phase).toBe('done');
-    expect(printed).toEqual([]);
-  });
-
-  it.each([
-    // [when the flag goes up, in ms of the first cycle; when the closing starts; whether it logs]
-    [300, 28 * FRAME_MS, true], // the first 60 fps frame with t strictly inside 0.46..0.54 is t = 0.4667
-    [600, 1000, false], // too late for this cycle's middle: taken at the next cycle's start
-    [480, 29 * FRAME_MS, true], // up while the window is open: the next frame inside it still closes
-  ])('with 60 fps frames and the flag up at %p ms, closes at %p ms (logged: %p)', (flagMs, closeMs, logged) => {
-    const { machine, service, printed, framesAt60, closingStartedAt } = setup();
-    machine.start();
-    framesAt60(0, 2000, (timeMs) => {
-      if (timeMs >= flagMs) service.isCanceled = true;
+  function setup(options: { flagMs?: number; timers?: (clock: FakeClock) => Timers } = {}) {
+    const clock = new FakeClock();
+    const reads: number[] = [];
+    const service = {
+      get isCanceled() {
+        reads.push(clock.nowMs);
+        return options.flagMs !== undefined && clock.nowMs >= options.flagMs;
+      },
+    };
+    const printed: string[] = [];
+    const told: string[] = [];
+    const machine = new AnimatedSplashMachine({
+      service,
+      clock,
+      timers: options.timers?.(clock) ?? clock,
+      debugPrint: (line) => printed.push(line),
+      onClosingStart: (fromMs) => told.push(`closing from ${fromMs} at ${clock.nowMs}`),
+      onComplete: () => told.push(`complete at ${clock.nowMs}`),
     });
-    expect(closingStartedAt()).toBeCloseTo(closeMs, 6);
-    expect(printed).toEqual(logged ? [MID_STOP_LOG_LINE] : []);
+    return { clock, reads, printed, told, machine };
+  }
+
+  it('reads the flag at the first cycle start and then every half cycle', () => {
+    const { clock, reads, machine, told } = setup();
+    machine.start();
+    clock.advance(2600);
+    expect(reads).toEqual([0, 500, 1000, 1500, 2000, 2500]);
+    expect(told).toEqual([]);
   });
 
-  it.each([
-    { name: 'a jump from below the window to above it', frames: [0, 200, 450, 550, 800, 1000, 1200], closeMs: 1000 },
-    { name: 'frames exactly on the window edges', frames: [0, 200, 460, 540, 1000, 1200], closeMs: 1000 },
-    { name: 'one frame just inside the window', frames: [0, 200, 461, 540, 1000], closeMs: 461 },
-    { name: 'one frame at the cycle end only', frames: [0, 200, 1000, 1100], closeMs: 1000 },
-  ])('with $name and the flag up at 200 ms, closes at $closeMs ms', ({ frames, closeMs }) => {
-    const { machine, clock, service, printed, closingStartedAt } = setup();
+  it('closes in the middle of the cycle, logs it, and completes once the closing is drawn', () => {
+    const { clock, reads, printed, told, machine } = setup({ flagMs: 300 });
     machine.start();
-    for (const timeMs of frames) {
-      if (timeMs >= 200) service.isCanceled = true;
-      clock.frame(timeMs);
-    }
-    expect(closingStartedAt()).toBe(closeMs);
-    expect(printed).toEqual(closeMs < 1000 ? [MID_STOP_LOG_LINE] : []);
-  });
-
-  it('takes a flag that rises in the frame ending a cycle at the next cycle start, without logging', () => {
-    const { machine, clock, service, printed, closingStartedAt } = setup();
-    machine.start();
-    clock.frame(0);
-    clock.frame(999);
-    service.isCanceled = true;
-    clock.frame(1000);
-    expect(closingStartedAt()).toBe(1000);
-    expect(printed).toEqual([]);
-  });
-
-  it('shows the cycle at t = 0 once the closing starts, and then moves only the closing value', () => {
-    const { machine, seen, framesAt60, service } = setup();
-    machine.start();
-    framesAt60(0, 2000, (timeMs) => {
-      if (timeMs >= 300) service.isCanceled = true;
-    });
-    const first = seen.findIndex((entry) => entry.phase === 'closing');
-    const closing = seen.slice(first);
-    // The reset notifies once, with the closing not yet moving.
-    expect(closing[0]).toMatchObject({ t: 0, f: 0 });
-    expect(closing.every((entry) => entry.t === 0)).toBe(true);
-    const closingValues = closing.map((entry) => entry.f);
-    expect(closingValues).toEqual([...closingValues].sort((a, b) => a - b));
-    expect(closingValues[closingValues.length - 1]).toBe(1);
-  });
-
-  it('keeps the same group object while only the closing moves', () => {
-    const { machine, clock } = setup({ canceled: true });
-    machine.start();
-    const group = machine.frame.group;
-    clock.frame(0);
-    clock.frame(150);
-    expect(machine.frame.closing).toBeCloseTo(0.5, 9);
-    expect(machine.frame.group).toBe(group);
-  });
-
-  it('calls onComplete exactly once after a mid-cycle stop, and then nothing runs any more', () => {
-    const { machine, clock, onComplete, seen, framesAt60, service } = setup();
-    machine.start();
-    framesAt60(0, 1000, (timeMs) => {
-      if (timeMs >= 300) service.isCanceled = true;
-    });
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(machine.phase).toBe('done');
-    const count = seen.length;
+    clock.advance(500);
+    expect(printed).toEqual([MID_STOP_LOG_LINE]);
+    expect(told).toEqual(['closing from 500 at 500']);
+    clock.advance(310);
+    machine.closingDrawn();
+    machine.closingDrawn();
     clock.advance(5000);
-    machine.resetCyclicAnimation();
-    machine.finalizeAnimating();
-    clock.advance(1000);
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(seen.length).toBe(count);
-    expect(clock.pendingFrames).toBe(0);
+    expect(told).toEqual(['closing from 500 at 500', 'complete at 810']);
+    // No poll after the one that saw the flag.
+    expect(reads.filter((at) => at > 500 && at !== 800)).toEqual([]);
   });
 
-  it.each([
-    ['while cycling', 500],
-    ['during the closing', 1100],
-  ])('does nothing more once disposed %s', (_name, disposeAtMs) => {
-    const { machine, clock, onComplete, seen, framesAt60, service } = setup();
+  it('completes 300 ms after the closing started when the drawing got there first', () => {
+    const { clock, told, machine } = setup({ flagMs: 0 });
     machine.start();
-    framesAt60(0, disposeAtMs, (timeMs) => {
-      if (timeMs >= 700) service.isCanceled = true;
+    clock.advance(250);
+    machine.closingDrawn();
+    expect(told).toEqual(['closing from 0 at 0']);
+    clock.advance(50);
+    expect(told).toEqual(['closing from 0 at 0', 'complete at 300']);
+  });
+
+  it('still completes when its timers fire a little early', () => {
+    // A timer due at a fractional time may run a fraction of a millisecond before it.
+    const early = (clock: FakeClock): Timers => ({
+      setTimeout: (callback, ms) => clock.setTimeout(callback, Math.max(0, ms - 0.9)),
     });
-    expect(machine.phase).toBe(disposeAtMs > 1000 ? 'closing' : 'cycling');
-    machine.dispose();
-    machine.dispose();
-    const count = seen.length;
-    expect(clock.pendingFrames).toBe(0);
-    clock.advance(3000);
-    expect(onComplete).not.toHaveBeenCalled();
-    expect(seen.length).toBe(count);
+    const { clock, told, machine } = setup({ flagMs: 700, timers: early });
+    clock.advance(0.3);
+    machine.start();
+    clock.advance(1100);
+    machine.closingDrawn();
+    clock.advance(400);
+    expect(told).toHaveLength(2);
+    expect(told[0]).toMatch(/^closing from 1000 at 999\.\d+$/);
+    const completedAt = Number(told[1]!.replace('complete at ', ''));
+    expect(completedAt - Number(told[0]!.split(' at ')[1])).toBeGreaterThanOrEqual(300);
+    expect(completedAt).toBeLessThan(1301);
+  });
+
+  it('does nothing more once disposed, while cycling or during the closing', () => {
+    for (const disposeAtMs of [400, 1100]) {
+      const { clock, reads, printed, told, machine } = setup({ flagMs: 700 });
+      machine.start();
+      clock.advance(disposeAtMs);
+      const seen = [reads.length, printed.length, told.length];
+      machine.dispose();
+      machine.closingDrawn();
+      clock.advance(5000);
+      expect([reads.length, printed.length, told.length]).toEqual(seen);
+      expect(told.some((line) => line.startsWith('complete'))).toBe(false);
+    }
+  });
+
+  it('polls from the time it is told the first cycle started', () => {
+    const { clock, reads, machine } = setup();
+    clock.advance(130);
+    machine.start(100);
+    clock.advance(1000);
+    expect(reads).toEqual([130, 600, 1100]);
   });
 
   it('ignores a second start', () => {
-    const { machine, clock, seen } = setup();
+    const { clock, reads, machine } = setup();
     machine.start();
+    clock.advance(100);
     machine.start();
-    clock.frame(0);
-    clock.frame(100);
-    expect(seen.map((entry) => entry.t)).toEqual([0, 0, 0.1]);
-    expect(clock.pendingFrames).toBe(1);
+    clock.advance(900);
+    expect(reads).toEqual([0, 500, 1000]);
   });
 });

@@ -1,9 +1,51 @@
-import { Curves } from '../../animation/curves';
+import { Curves } from '../easing_curves';
 import { containRect, fitCornerRadius } from '../rect_geometry';
 import { closingTimeline, coveringDisc, pulseCornerRadius } from '../splash_closing_timeline';
 import { SPLASH_COLOR_MATRIX, toUnitOffsets } from '../splash_color_matrix';
-import { cycleTimeline } from '../splash_cycle_timeline';
-import { blurredLayers, coverLayers } from '../splash_layers';
+import { cycleTimeline, tweenSequenceAt, type TweenStretch } from '../splash_cycle_timeline';
+import { blurredLayers, coverLayers, splashFrameAt } from '../splash_layers';
+
+const linear = (t: number) => t;
+
+describe('a tween sequence', () => {
+  const updown: TweenStretch[] = [
+    { begin: 0, end: 10, curve: linear, weight: 0.25 },
+    { begin: 100, end: 200, curve: linear, weight: 0.5 },
+    { begin: -1, end: -5, curve: linear, weight: 0.25 },
+  ];
+
+  it.each([
+    [0, 0],
+    [0.125, 5],
+    [0.25, 100], // a boundary belongs to the later stretch
+    [0.5, 150],
+    [0.75, -1],
+    [0.875, -3],
+    [1, -5], // 1.0 belongs to the last stretch and gives its end value
+    [-1, 0], // driving values outside 0..1 are clamped
+    [2, -5],
+  ])('at t = %p gives %p', (t, expected) => {
+    expect(tweenSequenceAt(updown, t)).toBeCloseTo(expected, 12);
+  });
+
+  it('passes the local progress of each stretch through that stretch’s curve', () => {
+    const stretches: TweenStretch[] = [
+      { begin: 0, end: 1, curve: Curves.easeIn, weight: 0.5 },
+      { begin: 1, end: 0, curve: Curves.easeOutCubic, weight: 0.5 },
+    ];
+    expect(tweenSequenceAt(stretches, 0.25)).toBeCloseTo(Curves.easeIn(0.5), 12);
+    expect(tweenSequenceAt(stretches, 0.75)).toBeCloseTo(1 - Curves.easeOutCubic(0.5), 12);
+  });
+
+  it('takes weights relative to their total', () => {
+    const stretches: TweenStretch[] = [
+      { begin: 0, end: 1, curve: linear, weight: 1 },
+      { begin: 1, end: 3, curve: linear, weight: 3 },
+    ];
+    expect(tweenSequenceAt(stretches, 0.25)).toBe(1);
+    expect(tweenSequenceAt(stretches, 0.625)).toBeCloseTo(2, 12);
+  });
+});
 
 describe('the cycle timeline', () => {
   it.each([
@@ -108,6 +150,26 @@ describe('the splash layers', () => {
     const { logoBox, disc } = coverLayers(0, 0, { view, screenHeight: 800 });
     expect(logoBox).toEqual({ x: 150.5, y: 350.5, width: 99, height: 99 });
     expect(disc.rect.width).toBe(0);
+  });
+});
+
+describe('the frame the splash draws', () => {
+  it.each([
+    // [ms since the drawing started, where the closing starts, cycle value, closing value]
+    [0, null, 0, 0],
+    [250, null, 0.25, 0],
+    [1000, null, 0, 0], // a cycle's end is the next cycle's start
+    [2750, null, 0.75, 0],
+    [499, 500, 0.499, 0], // still cycling until the closing's moment
+    [500, 500, 0, 0], // the cycle stands at its start from then on
+    [650, 500, 0, 0.5],
+    [800, 500, 0, 1],
+    [5000, 500, 0, 1], // the closing stays at its end
+    [0, 0, 0, 0],
+  ])('at %p ms with the closing from %p ms is t = %p, f = %p', (elapsedMs, closingFromMs, t, f) => {
+    const frame = splashFrameAt(elapsedMs, closingFromMs);
+    expect(frame.t).toBeCloseTo(t, 12);
+    expect(frame.f).toBeCloseTo(f, 12);
   });
 });
 

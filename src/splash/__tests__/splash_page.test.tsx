@@ -1,40 +1,48 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { FakeFrameClock } from '../../animation/fake_frame_clock';
 import { SplashPage } from '../splash_page';
+import type { SplashPagePhase } from '../splash_page_model';
 
-const FRAME_MS = 1000 / 60;
 // The layers are hidden from accessibility on purpose; the queries look at them anyway.
 const HIDDEN = { includeHiddenElements: true };
 
+// Jest's fake timers drive the splash's timers and the frame callbacks' frames (see animated_splash.test.tsx).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
 function setup(options: { canceled?: boolean } = {}) {
-  const clock = new FakeFrameClock();
   const service = { isCanceled: options.canceled ?? false, borderImage: 'images/vk.png' };
   let homeRenders = 0;
   function Home() {
     homeRenders++;
     return <Text>home</Text>;
   }
-  const view = render(<SplashPage home={<Home />} service={service} frameClock={clock} debugPrint={() => {}} />);
-  let k = 0;
-  const frames = async (ms: number) => {
-    const until = clock.nowMs + ms;
-    while (k * FRAME_MS <= until + 1e-9) {
-      const time = k++ * FRAME_MS;
-      await act(async () => {
-        clock.frame(time);
-        await Promise.resolve();
-      });
-    }
+  const phases: { phase: SplashPagePhase; at: number }[] = [];
+  const view = render(
+    <SplashPage
+      home={<Home />}
+      service={service}
+      debugPrint={() => {}}
+      onPhaseChange={(phase) => phases.push({ phase, at: performance.now() })}
+    />,
+  );
+  const advance = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
   };
   const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, HIDDEN).props.style);
-  return { clock, service, view, frames, style, homeRenders: () => homeRenders };
+  return { service, view, advance, style, phases, homeRenders: () => homeRenders };
 }
 
 describe('SplashPage', () => {
   it('keeps the home page mounted but invisible and untouchable under the splash, without an overlay', async () => {
-    const { frames, style, homeRenders } = setup();
-    await frames(2500);
+    const { advance, style, homeRenders } = setup();
+    await advance(2500);
     expect(screen.getByText('home', HIDDEN)).toBeTruthy();
     expect(style('home-layer')).toMatchObject({ opacity: 0, pointerEvents: 'none' });
     expect(style('splash-layer').opacity).toBeUndefined();
@@ -43,32 +51,35 @@ describe('SplashPage', () => {
     expect(homeRenders()).toBe(1);
   });
 
-  it('swaps the layers under a fully blue overlay, fades it out, then removes it, never re-rendering home', async () => {
-    const { frames, style, service, homeRenders } = setup();
-    await frames(100);
+  it('swaps the layers under a fully blue overlay, fades it out over 400 ms, then removes it, never re-rendering home', async () => {
+    const { advance, style, service, phases, homeRenders } = setup();
+    await advance(100);
     service.isCanceled = true;
-    // The flag is seen in the middle of the cycle (t = 0.4667); the closing takes 300 ms from the next frame.
-    await frames(700);
+    // Seen in the middle of the cycle (500 ms); the closing takes 300 ms.
+    await advance(720);
+    expect(phases.map((entry) => entry.phase)).toEqual(['fading']);
+    expect(phases[0]!.at).toBeGreaterThanOrEqual(800);
     expect(style('splash-layer')).toMatchObject({ opacity: 0, pointerEvents: 'none' });
     expect(style('home-layer').opacity).toBeUndefined();
     const overlay = style('splash-overlay');
     expect(overlay).toMatchObject({ backgroundColor: '#004F9F', pointerEvents: 'none' });
-    expect(overlay.opacity).toBeGreaterThan(0);
-    await frames(500);
+    await advance(300);
+    expect(screen.getByTestId('splash-overlay', HIDDEN)).toBeTruthy();
+    await advance(200);
     expect(screen.queryByTestId('splash-overlay', HIDDEN)).toBeNull();
+    expect(phases.map((entry) => entry.phase)).toEqual(['fading', 'home']);
+    expect(phases[1]!.at - phases[0]!.at).toBeGreaterThanOrEqual(400);
     expect(screen.getByText('home', HIDDEN)).toBeTruthy();
     expect(homeRenders()).toBe(1);
   });
 
-  it('shows the overlay at full opacity in the first frame after the splash completes', async () => {
-    const { frames, style, clock } = setup({ canceled: true });
-    let overlayOpacity: number | undefined;
-    for (let i = 0; i < 40 && overlayOpacity === undefined; i++) {
-      await frames(FRAME_MS);
-      if (screen.queryByTestId('splash-overlay', HIDDEN) !== null) overlayOpacity = style('splash-overlay').opacity;
-    }
-    expect(overlayOpacity).toBe(1);
-    // Closing from creation: 300 ms from the first frame, then the completion after that frame.
-    expect(clock.nowMs).toBeCloseTo(300, 6);
+  it('shows the overlay at full opacity when the splash completes', async () => {
+    const { advance, style, phases } = setup({ canceled: true });
+    for (let i = 0; i < 400 && phases.length === 0; i++) await advance(1);
+    expect(phases.map((entry) => entry.phase)).toEqual(['fading']);
+    expect(style('splash-overlay').opacity).toBe(1);
+    // Closing from creation: done once 300 ms have passed and the closing's last frame is drawn.
+    expect(phases[0]!.at).toBeGreaterThanOrEqual(300);
+    expect(phases[0]!.at).toBeLessThan(305);
   });
 });

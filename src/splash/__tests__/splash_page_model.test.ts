@@ -1,78 +1,72 @@
-import { Curves } from '../../animation/curves';
-import { FakeFrameClock } from '../../animation/fake_frame_clock';
+import { Curves } from '../easing_curves';
 import { SplashPageModel, overlayOpacity } from '../splash_page_model';
 
 function setup() {
-  const clock = new FakeFrameClock();
-  const model = new SplashPageModel({ frameClock: clock, defer: clock.defer });
+  const model = new SplashPageModel();
   const phases: string[] = [];
-  const opacities: number[] = [];
   model.subscribePhase(() => phases.push(`${model.phase} splash=${model.showSplash} overlay=${model.showOverlay}`));
-  model.subscribeOpacity(() => opacities.push(model.overlayOpacity));
-  return { clock, model, phases, opacities };
+  return { model, phases };
 }
 
 describe('SplashPageModel', () => {
   it('shows the splash without the overlay until the animated splash completes', () => {
-    const { model, clock } = setup();
-    clock.advance(5000);
+    const { model, phases } = setup();
+    model.onFadeDrawn();
     expect([model.phase, model.showSplash, model.showOverlay]).toEqual(['splash', true, false]);
+    expect(phases).toEqual([]);
   });
 
-  it('uncovers the home page under a fully opaque overlay, fades it with ease-in over 400 ms, then removes it', () => {
-    const { model, clock, phases, opacities } = setup();
+  it('uncovers the home page under the overlay, then removes the overlay once its fade is drawn', () => {
+    const { model, phases } = setup();
     model.onAnimationComplete();
     expect(phases).toEqual(['fading splash=false overlay=true']);
-    expect(model.overlayOpacity).toBe(1);
-    clock.frame(0);
-    clock.frame(100);
-    clock.frame(200);
-    expect(opacities).toEqual([1, 1 - Curves.easeIn(0.25), 1 - Curves.easeIn(0.5)]);
-    clock.frame(399);
-    expect(model.showOverlay).toBe(true);
-    clock.frame(400);
+    model.onFadeDrawn();
     expect(phases).toEqual(['fading splash=false overlay=true', 'home splash=false overlay=false']);
-    expect(model.overlayOpacity).toBe(0);
-    expect(clock.pendingFrames).toBe(0);
   });
 
   it('fades only once, however often the splash reports completion', () => {
-    const { model, clock, phases } = setup();
+    const { model, phases } = setup();
     model.onAnimationComplete();
-    clock.frame(0);
-    clock.frame(200);
     model.onAnimationComplete();
-    clock.frame(400);
+    model.onFadeDrawn();
     model.onAnimationComplete();
+    model.onFadeDrawn();
     expect(phases.map((line) => line.split(' ')[0])).toEqual(['fading', 'home']);
   });
 
-  it('stops the fade when disposed, notifies nothing more, and is left showing the home page alone', () => {
-    const { model, clock, phases, opacities } = setup();
+  it('skips a fade in progress when disposed, notifies nothing more, and is left showing the home page alone', () => {
+    const { model, phases } = setup();
     model.onAnimationComplete();
-    clock.frame(0);
     model.dispose();
     model.dispose();
-    clock.advance(1000);
+    model.onFadeDrawn();
     model.onAnimationComplete();
     expect(phases.length).toBe(1);
-    expect(opacities.length).toBe(1);
-    expect(clock.pendingFrames).toBe(0);
     expect([model.phase, model.showSplash, model.showOverlay]).toEqual(['home', false, false]);
   });
 
   it('still fades when the splash completes after a teardown that came before it (a second mount)', () => {
-    const { model, clock, phases } = setup();
+    const { model, phases } = setup();
     model.dispose();
     model.onAnimationComplete();
-    clock.advance(1000);
+    model.onFadeDrawn();
     expect(phases.map((line) => line.split(' ')[0])).toEqual(['fading', 'home']);
   });
+});
 
-  it('eases the opacity slowly at first and fastest at the end', () => {
+describe('the overlay’s opacity', () => {
+  it('is 1 − easeIn of the fade’s progress, from fully opaque to transparent', () => {
     expect(overlayOpacity(0)).toBe(1);
     expect(overlayOpacity(1)).toBe(0);
+    for (const t of [0.25, 0.5, 0.75]) expect(overlayOpacity(t)).toBeCloseTo(1 - Curves.easeIn(t), 12);
+  });
+
+  it('eases slowly at first and fastest at the end', () => {
     expect(1 - overlayOpacity(0.1)).toBeLessThan(0.1);
     expect(overlayOpacity(0.9) - overlayOpacity(1)).toBeGreaterThan(0.1);
+  });
+
+  it('stays within 0..1 for progress outside it', () => {
+    expect([overlayOpacity(-0.5), overlayOpacity(1.5)]).toEqual([1, 0]);
   });
 });
