@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
 
 module.exports = defineConfig([
@@ -9,6 +10,15 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: ['dist/*', 'dist-*/*', '.preview/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // The `@/` alias of tsconfig.json, resolved with Metro's platform suffixes (`x.native.ts`, `x.web.ts`).
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
   },
   {
     // Node scripts and the browser tests are not React code.

@@ -1,9 +1,9 @@
-import { F } from '../flavors/flavors';
+import { F } from '@/flavors/flavors';
 import { debugPrint, type DebugPrint } from './debug_console';
-import { systemTimers } from '../platform/clock/system_clock';
-import type { Timers } from '../platform/clock/types';
-import { pushClient } from '../platform/push/push_client';
-import type { PushClient } from '../platform/push/types';
+import { systemTimers } from '@/platform/clock/system_clock';
+import type { Timers } from '@/platform/clock/types';
+import { pushClient } from '@/platform/push/push_client';
+import type { PushClient } from '@/platform/push/types';
 
 const consoleLogLevel = 2;
 const visualLogLevel = 0;

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { debugPrint } from '../core/debug_console';
-import { DownloadService } from '../core/download/download_service';
-import { PushNotifications } from '../core/push_notifications_service';
-import { readBuildConfig } from '../platform/build_config/build_config';
-import { skiaLoader } from '../platform/skia_loader/skia_loader';
-import { SplashService } from '../splash/splash_service';
+import { debugPrint } from '@/core/debug_console';
+import { DownloadService } from '@/core/download/download_service';
+import { PushNotifications } from '@/core/push_notifications_service';
+import { readBuildConfig } from '@/platform/build_config/build_config';
+import { skiaLoader } from '@/platform/skia_loader/skia_loader';
+import { SplashService } from '@/splash/splash_service';
 import { editionFromName } from './edition_choice';
 import { F } from './flavors';
 import { resolveSiteUrlOverride } from './site_url_override';
@@ -34,6 +34,6 @@ export function main(): void {
     );
   // The app's modules are evaluated only now, with the edition set.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would evaluate them first
-  const { App } = require('../app') as typeof import('../app');
+  const { App } = require('@/app') as typeof import('@/app');
   registerRootComponent(App);
 }

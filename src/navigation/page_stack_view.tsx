@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { subscribeBackAction } from '../platform/back_action/back_action';
+import { subscribeBackAction } from '@/platform/back_action/back_action';
 import type { PageStack } from './page_stack';
 
 /** Renders the home page with the pushed pages above it, full screen, and routes the back action to the stack. */

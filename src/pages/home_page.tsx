@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useKeyboardInset } from '../platform/keyboard/keyboard';
-import { Webview } from '../webview/webview';
+import { useKeyboardInset } from '@/platform/keyboard/keyboard';
+import { Webview } from '@/webview/webview';
 
 /**
  * The page that hosts the web view, inset on all four sides from the system's areas. The insets

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { exposePreviewHook } from '../platform/preview_hooks/preview_hooks';
-import { SplashPage as SplashLayers } from '../splash/splash_page';
-import type { SplashPagePhase } from '../splash/splash_page_model';
-import { SplashService } from '../splash/splash_service';
+import { exposePreviewHook } from '@/platform/preview_hooks/preview_hooks';
+import { SplashPage as SplashLayers } from '@/splash/splash_page';
+import type { SplashPagePhase } from '@/splash/splash_page_model';
+import { SplashService } from '@/splash/splash_service';
 
 /**
  * When the splash reached each stage, in `performance.now()` milliseconds, for the preview's tests

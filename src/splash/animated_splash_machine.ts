@@ -1,5 +1,5 @@
-import type { DebugPrint } from '../core/debug_console';
-import type { MonotonicClock, Timers } from '../platform/clock/types';
+import type { DebugPrint } from '@/core/debug_console';
+import type { MonotonicClock, Timers } from '@/platform/clock/types';
 
 /** Duration of one splash cycle. */
 export const CYCLE_DURATION_MS = 1000;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint as consoleDebugPrint } from '../core/debug_console';
-import { skiaLoader } from '../platform/skia_loader/skia_loader';
+import { debugPrint as consoleDebugPrint } from '@/core/debug_console';
+import { skiaLoader } from '@/platform/skia_loader/skia_loader';
 // Types only: the module itself imports Skia, which may be evaluated only once CanvasKit is bound.
 import type { AnimatedSplashProps } from './animated_splash';
 

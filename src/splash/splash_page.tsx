@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue, type FrameInfo } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import type { DebugPrint } from '../core/debug_console';
+import type { DebugPrint } from '@/core/debug_console';
 import { SplashDrawing } from './splash_drawing';
 import { BRAND_BLUE } from './brand_blue';
 import { OVERLAY_FADE_MS, SplashPageModel, overlayOpacity, type SplashPagePhase } from './splash_page_model';

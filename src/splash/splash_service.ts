@@ -1,9 +1,9 @@
-import { editionData } from '../flavors/editions';
-import { F, Flavor } from '../flavors/flavors';
-import { systemClock, systemTimers } from '../platform/clock/system_clock';
-import type { MonotonicClock, Timers } from '../platform/clock/types';
-import { launchScreen } from '../platform/launch_screen/launch_screen';
-import type { LaunchScreen } from '../platform/launch_screen/types';
+import { editionData } from '@/flavors/editions';
+import { F, Flavor } from '@/flavors/flavors';
+import { systemClock, systemTimers } from '@/platform/clock/system_clock';
+import type { MonotonicClock, Timers } from '@/platform/clock/types';
+import { launchScreen } from '@/platform/launch_screen/launch_screen';
+import type { LaunchScreen } from '@/platform/launch_screen/types';
 
 const nativeHoldFallbackMs = 3000;
 const minimumSplashMicros = 2_000_000;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE } from '../splash/brand_blue';
+import { BRAND_BLUE } from '@/splash/brand_blue';
 import { loadFailureTexts, type PageLoadFailure } from './load_failure';
 
 /**

@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/clock/types';
+import type { Timers } from '@/platform/clock/types';
 
 /** Where the finished and failed page loads are reported, each once. */
 export interface LoadReportSink {

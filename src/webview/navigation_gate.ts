@@ -1,5 +1,5 @@
-import type { DebugPrint } from '../core/debug_console';
-import type { NavigationDecision, NavigationRequest } from '../platform/webview/types';
+import type { DebugPrint } from '@/core/debug_console';
+import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
 
 /**
  * What a web view adapter asks before a navigation: the one-shot passes of the loads the app

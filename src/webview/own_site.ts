@@ -1,5 +1,5 @@
-import { productDomain } from '../flavors/editions';
-import type { BridgeSender } from '../platform/webview/types';
+import { productDomain } from '@/flavors/editions';
+import type { BridgeSender } from '@/platform/webview/types';
 
 /** What the strict own-site test compares against. */
 export interface OwnSiteContext {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../core/debug_console';
-import { navigationService } from '../navigation_service';
-import { systemTimers } from '../platform/clock/system_clock';
-import { AppWebView } from '../platform/webview/app_web_view';
+import { debugPrint } from '@/core/debug_console';
+import { navigationService } from '@/navigation_service';
+import { systemTimers } from '@/platform/clock/system_clock';
+import { AppWebView } from '@/platform/webview/app_web_view';
 import { UrlChooserOverlay } from './host_selection/url_chooser_overlay';
 import { UrlChooserRequests } from './host_selection/url_chooser_requests';
 import { bridgePageScript } from './javascript/bridge_page_script';

@@ -1,4 +1,4 @@
-import type { WebViewOptions } from '../platform/webview/types';
+import type { WebViewOptions } from '@/platform/webview/types';
 
 /** The web view page's option set: the values the page sets; everything else keeps the web view's default. */
 export function buildWebviewOptions(): WebViewOptions {

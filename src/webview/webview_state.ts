@@ -1,4 +1,4 @@
-import type { DebugPrint } from '../core/debug_console';
+import type { DebugPrint } from '@/core/debug_console';
 import type {
   BridgeSender,
   NavigationDecision,
@@ -7,8 +7,8 @@ import type {
   WebViewCallbacks,
   WebViewController,
   WebViewOptions,
-} from '../platform/webview/types';
-import type { NetworkStatus } from '../platform/network/types';
+} from '@/platform/webview/types';
+import type { NetworkStatus } from '@/platform/network/types';
 import type { JsHandler } from './javascript/handlers_utils';
 import { PageLoadFailure } from './load_failure';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';

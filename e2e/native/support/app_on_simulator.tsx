@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import type { Frame, Page } from 'playwright-core';
 import { Platform } from 'react-native';
 
-import { App } from '../../../src/app';
-import { F, Flavor } from '../../../src/flavors/flavors';
-import { navigationService } from '../../../src/navigation_service';
-import { HomePage } from '../../../src/pages/home_page';
+import { App } from '@/app';
+import { F, Flavor } from '@/flavors/flavors';
+import { navigationService } from '@/navigation_service';
+import { HomePage } from '@/pages/home_page';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { NativeSimulator } from '../simulator/simulator';

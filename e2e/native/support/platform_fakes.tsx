@@ -4,18 +4,18 @@ import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 
 import { isLoopbackUrl } from '../simulator/chromium_tab';
-import { appLinksSourceOf } from '../../../src/platform/app_links/app_links_feed';
-import type { AppLinksSource } from '../../../src/platform/app_links/types';
-import type { CodeScannerViewProps } from '../../../src/platform/camera/types';
-import type { Timers } from '../../../src/platform/clock/types';
-import type { DeviceInfoSource } from '../../../src/platform/device_info/types';
-import { FakeFileSystem, fakeDirectories } from '../../../src/platform/files/fake_file_system';
-import { createTemporaryIds } from '../../../src/platform/files/temporary_files';
-import { createAtomicHttpDownloader } from '../../../src/platform/http_download/atomic_http_downloader';
-import type { BodyTransfer } from '../../../src/platform/http_download/types';
-import type { SharedFile, ShareSheet } from '../../../src/platform/share_sheet/types';
-import type { StoragePermission, StoragePermissionAnswer } from '../../../src/platform/storage_permission/types';
-import type { UrlOpener } from '../../../src/platform/url_opener/types';
+import { appLinksSourceOf } from '@/platform/app_links/app_links_feed';
+import type { AppLinksSource } from '@/platform/app_links/types';
+import type { CodeScannerViewProps } from '@/platform/camera/types';
+import type { Timers } from '@/platform/clock/types';
+import type { DeviceInfoSource } from '@/platform/device_info/types';
+import { FakeFileSystem, fakeDirectories } from '@/platform/files/fake_file_system';
+import { createTemporaryIds } from '@/platform/files/temporary_files';
+import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
+import type { BodyTransfer } from '@/platform/http_download/types';
+import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
+import type { StoragePermission, StoragePermissionAnswer } from '@/platform/storage_permission/types';
+import type { UrlOpener } from '@/platform/url_opener/types';
 
 /**
  * The device services of the app on the simulator, faked at the app's own platform contracts

@@ -1,10 +1,10 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { F, Flavor } from '../../flavors/flavors';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { pushClient } from '../../platform/push/push_client';
-import type { PushClient } from '../../platform/push/types';
-import { PushNotifications } from '../push_notifications_service';
+import { F, Flavor } from '@/flavors/flavors';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { pushClient } from '@/platform/push/push_client';
+import type { PushClient } from '@/platform/push/types';
+import { PushNotifications } from '@/core/push_notifications_service';
 
 type Call = keyof PushClient;
 

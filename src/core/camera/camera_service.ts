@@ -1,4 +1,4 @@
-import type { PageBuilder } from '../../navigation/page_stack';
+import type { PageBuilder } from '@/navigation/page_stack';
 import { defaultCameraServiceDeps } from './default_camera_service_deps';
 
 /** Opens a page and completes, once it has closed, with the value it closed with (null on back). */

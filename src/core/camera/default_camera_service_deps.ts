@@ -1,4 +1,4 @@
-import { navigationService } from '../../navigation_service';
+import { navigationService } from '@/navigation_service';
 import type { CameraServiceDeps } from './camera_service';
 import { scanPageBuilder } from './scan_page';
 

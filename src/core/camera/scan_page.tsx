@@ -2,9 +2,9 @@ import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CodeScannerView } from '../../platform/camera/code_scanner_view';
-import type { PageBuilder } from '../../navigation/page_stack';
-import { appTheme } from '../theme';
+import { CodeScannerView } from '@/platform/camera/code_scanner_view';
+import type { PageBuilder } from '@/navigation/page_stack';
+import { appTheme } from '@/core/theme';
 import { ScanPageModel } from './scan_page_model';
 import { scanFrameScale, scannerPalette } from './scanner_palette';
 import { torchImages } from './torch_images';

@@ -1,6 +1,6 @@
-import { debugPrint, type DebugPrint } from '../debug_console';
-import { deviceInfoSource } from '../../platform/device_info/device_info_source';
-import type { DeviceInfoSource } from '../../platform/device_info/types';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { deviceInfoSource } from '@/platform/device_info/device_info_source';
+import type { DeviceInfoSource } from '@/platform/device_info/types';
 import { DeviceInfoModel, type DeviceInfoJson } from './device_info_model';
 
 /** Reads the device and application information; a new record on every call. */

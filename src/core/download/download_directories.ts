@@ -1,4 +1,4 @@
-import type { FileSystem, WellKnownDirectories } from '../../platform/files/types';
+import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
 
 /**
  * The app's private downloads directory: "downloads" inside the temporary directory. It is the

@@ -1,9 +1,9 @@
-import type { DebugPrint } from '../debug_console';
-import { DownloadException } from '../download_exception';
-import type { FileSystem, WellKnownDirectories } from '../../platform/files/types';
-import type { HttpDownloader } from '../../platform/http_download/types';
-import type { PublicDownloads } from '../../platform/public_downloads/types';
-import type { PlatformOs, StoragePermission } from '../../platform/storage_permission/types';
+import type { DebugPrint } from '@/core/debug_console';
+import { DownloadException } from '@/core/download_exception';
+import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
+import type { HttpDownloader } from '@/platform/http_download/types';
+import type { PublicDownloads } from '@/platform/public_downloads/types';
+import type { PlatformOs, StoragePermission } from '@/platform/storage_permission/types';
 import { checkDownloadUrl } from './download_url_rule';
 import { privateDownloadsDirectory } from './download_directories';
 import { checkFileName, checkPublicFileName } from './file_name_rule';

@@ -1,9 +1,9 @@
-import { FakeFileSystem, fakeDirectories } from '../../platform/files/fake_file_system';
-import { createTemporaryIds } from '../../platform/files/temporary_files';
-import { createAtomicHttpDownloader } from '../../platform/http_download/atomic_http_downloader';
-import { fakeBodyTransfer, type FakeRoute } from '../../platform/http_download/fake_body_transfer';
-import { createDirectoryPublicDownloads } from '../../platform/public_downloads/directory_public_downloads';
-import type { PlatformOs, StoragePermissionAnswer } from '../../platform/storage_permission/types';
+import { FakeFileSystem, fakeDirectories } from '@/platform/files/fake_file_system';
+import { createTemporaryIds } from '@/platform/files/temporary_files';
+import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
+import { fakeBodyTransfer, type FakeRoute } from '@/platform/http_download/fake_body_transfer';
+import { createDirectoryPublicDownloads } from '@/platform/public_downloads/directory_public_downloads';
+import type { PlatformOs, StoragePermissionAnswer } from '@/platform/storage_permission/types';
 import { DownloadService } from './download_service';
 
 /** The private downloads directory under the fake temporary directory. */

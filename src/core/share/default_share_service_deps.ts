@@ -1,5 +1,5 @@
-import { fileSystem, wellKnownDirectories } from '../../platform/files/files';
-import { shareSheet } from '../../platform/share_sheet/share_sheet';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { shareSheet } from '@/platform/share_sheet/share_sheet';
 import { mediaTypeForFileName } from './media_type';
 import type { ShareServiceDeps } from './share_service';
 

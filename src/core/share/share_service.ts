@@ -1,8 +1,8 @@
-import { ShareException } from '../share_exception';
-import { privateDownloadsDirectory } from '../download/download_directories';
-import { checkFileName } from '../download/file_name_rule';
-import type { FileSystem, WellKnownDirectories } from '../../platform/files/types';
-import type { ShareSheet } from '../../platform/share_sheet/types';
+import { ShareException } from '@/core/share_exception';
+import { privateDownloadsDirectory } from '@/core/download/download_directories';
+import { checkFileName } from '@/core/download/file_name_rule';
+import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
+import type { ShareSheet } from '@/platform/share_sheet/types';
 import { defaultShareServiceDeps } from './default_share_service_deps';
 
 /** The message of a missing file; the name is deliberately not appended. */

@@ -1,8 +1,8 @@
-import { splashImageAsset } from '../../splash/splash_images';
-import { editionFromName } from '../edition_choice';
-import data from '../edition_data.json';
-import { editionData } from '../editions';
-import { F, Flavor } from '../flavors';
+import { splashImageAsset } from '@/splash/splash_images';
+import { editionFromName } from '@/flavors/edition_choice';
+import data from '@/flavors/edition_data.json';
+import { editionData } from '@/flavors/editions';
+import { F, Flavor } from '@/flavors/flavors';
 
 afterEach(() => F._resetForTests());
 

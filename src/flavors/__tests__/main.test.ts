@@ -1,23 +1,23 @@
-import { F } from '../flavors';
-import { main } from '../main';
+import { F } from '@/flavors/flavors';
+import { main } from '@/flavors/main';
 
 const mockOrder: string[] = [];
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockOrder.push('registerRootComponent')) }));
-jest.mock('../../platform/build_config/build_config', () => ({
+jest.mock('@/platform/build_config/build_config', () => ({
   readBuildConfig: () => ({ edition: 'dunave', siteUrlOverride: null, release: false, appOrigin: null }),
 }));
-jest.mock('../../splash/splash_service', () => ({
+jest.mock('@/splash/splash_service', () => ({
   SplashService: {
     instance: {
       keepNativeActive: () => {
-        const { F } = jest.requireActual('../flavors');
+        const { F } = jest.requireActual('@/flavors/flavors');
         mockOrder.push(`keepNativeActive (edition ${F.appFlavor})`);
       },
     },
   },
 }));
-jest.mock('../../core/push_notifications_service', () => ({
+jest.mock('@/core/push_notifications_service', () => ({
   PushNotifications: {
     instance: {
       initialize: () => {
@@ -28,7 +28,7 @@ jest.mock('../../core/push_notifications_service', () => ({
   },
 }));
 
-jest.mock('../../core/download/download_service', () => ({
+jest.mock('@/core/download/download_service', () => ({
   DownloadService: {
     instance: {
       sweepLeftovers: () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { App } from '../../app';
-import { _NavigationService, navigationService } from '../../navigation_service';
-import { PageStack } from '../page_stack';
+import { App } from '@/app';
+import { _NavigationService, navigationService } from '@/navigation_service';
+import { PageStack } from '@/navigation/page_stack';
 
 /** A page of the test's own: two buttons that close it with a value. */
 function TestPage({ label, close }: { label: string; close: (value: string | null) => void }) {

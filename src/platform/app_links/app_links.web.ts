@@ -1,6 +1,6 @@
-import { debugPrint, type DebugPrint } from '../../core/debug_console';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
-import { appBasePath, previewPathPrefix } from '../preview/preview_paths';
+import { appBasePath, previewPathPrefix } from '@/platform/preview/preview_paths';
 import type { AppLinksSource } from './types';
 
 /** Paths of the preview server's own: its endpoints and the app. No page of the site lives there. */

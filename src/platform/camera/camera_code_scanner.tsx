@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 
-import { scanFrameRect } from '../../core/camera/scan_frame';
+import { scanFrameRect } from '@/core/camera/scan_frame';
 import type { CodeScannerViewProps } from './types';
 
 /** Shown in place of the picture when the camera permission was refused. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { ScanController } from '../../core/camera/scan_controller';
+import type { ScanController } from '@/core/camera/scan_controller';
 
 /** What the scanner page hands to the camera scanner view. */
 export interface CodeScannerViewProps {

@@ -1,4 +1,4 @@
-import type { FakeFileSystem } from '../files/fake_file_system';
+import type { FakeFileSystem } from '@/platform/files/fake_file_system';
 import type { BodyTransfer } from './types';
 
 /** What the fake network answers for one URL. */

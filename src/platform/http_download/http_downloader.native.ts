@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 
-import { debugPrint } from '../../core/debug_console';
-import { asFileUri, fileSystem } from '../files/files';
-import { processTemporaryIds } from '../files/temporary_files';
+import { debugPrint } from '@/core/debug_console';
+import { asFileUri, fileSystem } from '@/platform/files/files';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from './atomic_http_downloader';
 import type { BodyTransfer, HttpDownloader } from './types';
 

@@ -1,7 +1,7 @@
-import { debugPrint } from '../../core/debug_console';
-import { fileSystem } from '../files/files';
-import { opfsFile } from '../files/opfs';
-import { processTemporaryIds } from '../files/temporary_files';
+import { debugPrint } from '@/core/debug_console';
+import { fileSystem } from '@/platform/files/files';
+import { opfsFile } from '@/platform/files/opfs';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from './atomic_http_downloader';
 import { createPreviewBodyTransfer } from './preview_body_transfer';
 import type { HttpDownloader } from './types';

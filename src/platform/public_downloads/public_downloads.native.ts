@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 
-import { debugPrint } from '../../core/debug_console';
-import { fileSystem, wellKnownDirectories } from '../files/files';
-import { sharedStorageFileSystem } from '../files/shared_storage_file_system';
-import { processTemporaryIds } from '../files/temporary_files';
-import { createPreferences } from '../preferences/preferences';
-import type { Preferences } from '../preferences/types';
+import { debugPrint } from '@/core/debug_console';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { sharedStorageFileSystem } from '@/platform/files/shared_storage_file_system';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
+import { createPreferences } from '@/platform/preferences/preferences';
+import type { Preferences } from '@/platform/preferences/types';
 import { createDirectoryPublicDownloads } from './directory_public_downloads';
 import { mediaStoreDownloadsFolder } from './media_store_folder';
 import { createMediaStorePublicDownloads } from './media_store_public_downloads';

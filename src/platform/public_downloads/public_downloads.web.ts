@@ -1,6 +1,6 @@
-import { debugPrint } from '../../core/debug_console';
-import { fileSystem, wellKnownDirectories } from '../files/files';
-import { processTemporaryIds } from '../files/temporary_files';
+import { debugPrint } from '@/core/debug_console';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
 import { createDirectoryPublicDownloads } from './directory_public_downloads';
 import type { PublicDownloads } from './types';
 

@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences/types';
+import type { Preferences } from '@/platform/preferences/types';
 import type { SavedNamesRecord } from './types';
 
 /** The preferences key of the names the app saved into Android's shared Download folder by path. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from '../../core/theme';
+import { appTheme } from '@/core/theme';
 import { byteSizeText } from './byte_size_text';
 import { copyTextToClipboard, saveFileToDisk } from './fallback_sheet_actions.web';
 import { registerFallbackShareSheet } from './fallback_share_sheet_slot';

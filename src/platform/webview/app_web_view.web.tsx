@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { siteFrameAllow, siteFrameSandbox } from '../preview/preview_paths';
-import { exposePreviewHook } from '../preview_hooks/preview_hooks';
+import { siteFrameAllow, siteFrameSandbox } from '@/platform/preview/preview_paths';
+import { exposePreviewHook } from '@/platform/preview_hooks/preview_hooks';
 import { IframeWebView } from './iframe_web_view';
 import { previewPlatform, takeStartedFrame } from './preview_page';
 import type { AppWebViewProps } from './types';

@@ -1,10 +1,10 @@
-import { debugPrint, type DebugPrint } from '../../core/debug_console';
-import { looksLikeEnvelope } from '../../webview/javascript/bridge_envelope';
-import { bridgePortName } from '../../webview/javascript/bridge_page_script';
-import { BridgeHost } from '../../webview/javascript/bridge_host';
-import type { JsHandler } from '../../webview/javascript/handlers_utils';
-import { NavigationGate } from '../../webview/navigation_gate';
-import { frameAttachHookName } from '../preview/preview_paths';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { looksLikeEnvelope } from '@/webview/javascript/bridge_envelope';
+import { bridgePortName } from '@/webview/javascript/bridge_page_script';
+import { BridgeHost } from '@/webview/javascript/bridge_host';
+import type { JsHandler } from '@/webview/javascript/handlers_utils';
+import { NavigationGate } from '@/webview/navigation_gate';
+import { frameAttachHookName } from '@/platform/preview/preview_paths';
 import { openFrameGate, type PreviewPlatform, type WaitingDocument } from './preview_page';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
 

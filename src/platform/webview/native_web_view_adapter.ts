@@ -8,14 +8,14 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugPrint, type DebugPrint } from '../../core/debug_console';
-import { chooseLoadMethod } from '../../webview/app_load';
-import { BridgeHost } from '../../webview/javascript/bridge_host';
-import type { JsHandler } from '../../webview/javascript/handlers_utils';
-import { NativeBridgeTransport } from '../../webview/javascript/native_bridge_transport';
-import { LoadReport } from '../../webview/load_report';
-import { NavigationGate } from '../../webview/navigation_gate';
-import { systemTimers } from '../clock/system_clock';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { chooseLoadMethod } from '@/webview/app_load';
+import { BridgeHost } from '@/webview/javascript/bridge_host';
+import type { JsHandler } from '@/webview/javascript/handlers_utils';
+import { NativeBridgeTransport } from '@/webview/javascript/native_bridge_transport';
+import { LoadReport } from '@/webview/load_report';
+import { NavigationGate } from '@/webview/navigation_gate';
+import { systemTimers } from '@/platform/clock/system_clock';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
 
 /**

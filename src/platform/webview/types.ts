@@ -1,5 +1,5 @@
-import type { JsHandler } from '../../webview/javascript/handlers_utils';
-import type { JsonValue } from '../../webview/javascript/json_value';
+import type { JsHandler } from '@/webview/javascript/handlers_utils';
+import type { JsonValue } from '@/webview/javascript/json_value';
 
 /** The platform a navigation request comes from. */
 export type WebViewPlatform = 'android' | 'ios' | 'web';

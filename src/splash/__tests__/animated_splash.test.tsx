@@ -1,7 +1,7 @@
 import { Group, Image, RoundedRect } from '@shopify/react-native-skia';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
-import { AnimatedSplash } from '../animated_splash';
-import { MID_STOP_LOG_LINE } from '../animated_splash_machine';
+import { AnimatedSplash } from '@/splash/animated_splash';
+import { MID_STOP_LOG_LINE } from '@/splash/animated_splash_machine';
 
 interface Box {
   x: number;

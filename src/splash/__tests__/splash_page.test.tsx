@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { SplashPage } from '../splash_page';
-import type { SplashPagePhase } from '../splash_page_model';
+import { SplashPage } from '@/splash/splash_page';
+import type { SplashPagePhase } from '@/splash/splash_page_model';
 
 // The layers are hidden from accessibility on purpose; the queries look at them anyway.
 const HIDDEN = { includeHiddenElements: true };

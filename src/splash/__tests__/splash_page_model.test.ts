@@ -1,5 +1,5 @@
-import { Curves } from '../easing_curves';
-import { SplashPageModel, overlayOpacity } from '../splash_page_model';
+import { Curves } from '@/splash/easing_curves';
+import { SplashPageModel, overlayOpacity } from '@/splash/splash_page_model';
 
 function setup() {
   const model = new SplashPageModel();

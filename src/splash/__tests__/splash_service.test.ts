@@ -1,6 +1,6 @@
-import { F, Flavor } from '../../flavors/flavors';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { SplashService } from '../splash_service';
+import { F, Flavor } from '@/flavors/flavors';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { SplashService } from '@/splash/splash_service';
 
 function setUp() {
   const clock = new FakeClock();

@@ -1,4 +1,4 @@
-import { chooseLoadMethod, type AppLoadContext } from '../app_load';
+import { chooseLoadMethod, type AppLoadContext } from '@/webview/app_load';
 
 const a = 'https://m.tessel.lumbrio.example/';
 const b = 'https://m.tessel.lumbrio.example/b';

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
-import { F, Flavor } from '../../flavors/flavors';
-import type { WebViewController } from '../../platform/webview/types';
-import { createWebviewState } from '../create_webview_state';
-import { HandlerName } from '../javascript/handler_name';
+import { F, Flavor } from '@/flavors/flavors';
+import type { WebViewController } from '@/platform/webview/types';
+import { createWebviewState } from '@/webview/create_webview_state';
+import { HandlerName } from '@/webview/javascript/handler_name';
 
 const chooser = { showChooser: async () => null, showInvalidUrlSnackBar: () => undefined };
 

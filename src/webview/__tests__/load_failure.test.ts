@@ -1,4 +1,4 @@
-import { failureReason, PageLoadFailure } from '../load_failure';
+import { failureReason, PageLoadFailure } from '@/webview/load_failure';
 
 function setUp(online: boolean | null = true) {
   const loads: string[] = [];

@@ -1,5 +1,5 @@
-import type { NavigationRequest } from '../../platform/webview/types';
-import { NavigationGate } from '../navigation_gate';
+import type { NavigationRequest } from '@/platform/webview/types';
+import { NavigationGate } from '@/webview/navigation_gate';
 
 const request = (url: string): NavigationRequest => ({
   url,

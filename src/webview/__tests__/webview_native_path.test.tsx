@@ -10,8 +10,8 @@ import {
   resetNativeEdge,
   shouldStart,
 } from '../../../jest/support/native_web_view_edge';
-import { F, Flavor } from '../../flavors/flavors';
-import { Webview } from '../webview';
+import { F, Flavor } from '@/flavors/flavors';
+import { Webview } from '@/webview/webview';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');

@@ -1,7 +1,7 @@
-import type { WebViewController } from '../../platform/webview/types';
-import { HandlerResponse } from '../javascript/handler_response';
-import type { JsHandler } from '../javascript/handlers_utils';
-import { startupScript, _WebviewState } from '../webview_state';
+import type { WebViewController } from '@/platform/webview/types';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import type { JsHandler } from '@/webview/javascript/handlers_utils';
+import { startupScript, _WebviewState } from '@/webview/webview_state';
 
 const site = 'https://m.tessel.lumbrio.example';
 

@@ -1,9 +1,9 @@
-import type { DebugPrint } from '../../core/debug_console';
-import { productDomain } from '../../flavors/editions';
-import { F } from '../../flavors/flavors';
-import type { AppLinksSource, AppLinksSubscription } from '../../platform/app_links/types';
-import type { Timers } from '../../platform/clock/types';
-import type { WebViewController } from '../../platform/webview/types';
+import type { DebugPrint } from '@/core/debug_console';
+import { productDomain } from '@/flavors/editions';
+import { F } from '@/flavors/flavors';
+import type { AppLinksSource, AppLinksSubscription } from '@/platform/app_links/types';
+import type { Timers } from '@/platform/clock/types';
+import type { WebViewController } from '@/platform/webview/types';
 import { isLoadableDeepLink, processDeepLinkHost } from './deep_link_host';
 
 /** The prefix of the deep-link unit's own log lines. */

@@ -1,4 +1,4 @@
-import { isOwnSiteOrigin, type OwnSiteContext } from '../own_site';
+import { isOwnSiteOrigin, type OwnSiteContext } from '@/webview/own_site';
 
 /**
  * `_processDeepLinkHost`: `link` with the first occurrence of `deeplinkHost` replaced

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { appTheme } from '../../core/theme';
+import { appTheme } from '@/core/theme';
 
 /** The chooser's title. */
 export const chooseUrlTitle = 'Insira uma URL válida';

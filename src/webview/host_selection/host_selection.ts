@@ -1,6 +1,6 @@
-import { createPreferences } from '../../platform/preferences/preferences';
-import { isStringList } from '../../platform/preferences/string_list';
-import type { Preferences } from '../../platform/preferences/types';
+import { createPreferences } from '@/platform/preferences/preferences';
+import { isStringList } from '@/platform/preferences/string_list';
+import type { Preferences } from '@/platform/preferences/types';
 import { parseUriReference } from './uri_reference';
 import type { UrlChooserDialog } from './url_chooser_dialog';
 

@@ -1,7 +1,7 @@
-import type { DebugPrint } from '../../core/debug_console';
-import { Flavor } from '../../flavors/flavor';
-import { F } from '../../flavors/flavors';
-import type { WebViewController } from '../../platform/webview/types';
+import type { DebugPrint } from '@/core/debug_console';
+import { Flavor } from '@/flavors/flavor';
+import { F } from '@/flavors/flavors';
+import type { WebViewController } from '@/platform/webview/types';
 import { HostSelection } from './host_selection';
 import type { UrlChooserDialog } from './url_chooser_dialog';
 

@@ -1,4 +1,4 @@
-import type { Timers } from '../../platform/clock/types';
+import type { Timers } from '@/platform/clock/types';
 import type { UrlChooserDialog } from './url_chooser_dialog';
 
 /** How long the snack bar "URL inválida" stays, in milliseconds. */

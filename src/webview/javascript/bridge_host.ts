@@ -1,5 +1,5 @@
-import type { DebugPrint } from '../../core/debug_console';
-import type { BridgeSender, WebViewCallbacks } from '../../platform/webview/types';
+import type { DebugPrint } from '@/core/debug_console';
+import type { BridgeSender, WebViewCallbacks } from '@/platform/webview/types';
 import {
   encodeErrorReply,
   encodeReply,

@@ -1,6 +1,6 @@
-import type { DebugPrint } from '../../core/debug_console';
-import type { BridgeSender } from '../../platform/webview/types';
-import { senderOrigin } from '../own_site';
+import type { DebugPrint } from '@/core/debug_console';
+import type { BridgeSender } from '@/platform/webview/types';
+import { senderOrigin } from '@/webview/own_site';
 import type { BridgeAnswer, BridgeHost } from './bridge_host';
 
 /**

@@ -1,7 +1,7 @@
-import type { DebugPrint } from '../../core/debug_console';
-import { F } from '../../flavors/flavors';
-import type { UrlOpener } from '../../platform/url_opener/types';
-import type { NavigationDecision, NavigationRequest } from '../../platform/webview/types';
+import type { DebugPrint } from '@/core/debug_console';
+import { F } from '@/flavors/flavors';
+import type { UrlOpener } from '@/platform/url_opener/types';
+import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
 import { forceInWebviewToken, forceNewTabToken, hasHookToken } from './hook_tokens';
 import { parseIntentLink } from './intent_link';
 import { chooseRow, rulesFor, type NavigationFacts, type NavigationRow } from './navigation_rows';

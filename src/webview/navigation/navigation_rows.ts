@@ -1,4 +1,4 @@
-import type { WebViewPlatform } from '../../platform/webview/types';
+import type { WebViewPlatform } from '@/platform/webview/types';
 
 /** Which of the two rule sets applies. */
 export type NavigationRules = 'ios' | 'android';

@@ -1,4 +1,4 @@
-import { productDomain } from '../../flavors/editions';
+import { productDomain } from '@/flavors/editions';
 
 /** Own-site marker 3: a dot and the product domain, so every host under it matches. */
 export const productDomainMarker = `.${productDomain}`;

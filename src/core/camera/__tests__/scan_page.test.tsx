@@ -4,11 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ExpoCameraMock, MockCameraPermission } from '../../../../jest/mocks/expo-camera';
-import { App } from '../../../app';
-import { navigationService } from '../../../navigation_service';
-import { CameraHandlers } from '../../../webview/javascript/handlers/camera_handlers';
-import { cameraRefusedText, cameraUnavailableText } from '../../../platform/camera/camera_code_scanner';
-import { ScanPage } from '../scan_page';
+import { App } from '@/app';
+import { navigationService } from '@/navigation_service';
+import { CameraHandlers } from '@/webview/javascript/handlers/camera_handlers';
+import { cameraRefusedText, cameraUnavailableText } from '@/platform/camera/camera_code_scanner';
+import { ScanPage } from '@/core/camera/scan_page';
 
 // The two torch images as their asset paths, so the rendered source names the image.
 jest.mock('../../../../images/misc/flash.png', () => 'images/misc/flash.png');

@@ -1,5 +1,5 @@
-import { ScanPageModel } from '../scan_page_model';
-import { scannerPalette } from '../scanner_palette';
+import { ScanPageModel } from '@/core/camera/scan_page_model';
+import { scannerPalette } from '@/core/camera/scanner_palette';
 
 /** A model with its closings and the torch commands its camera view received once connected. */
 function setUp() {

@@ -1,6 +1,6 @@
-import type { DeviceInfoSource } from '../../../platform/device_info/types';
-import { browserReadings } from '../../../platform/device_info/browser_readings';
-import { DeviceInfoService } from '../device_info_service';
+import type { DeviceInfoSource } from '@/platform/device_info/types';
+import { browserReadings } from '@/platform/device_info/browser_readings';
+import { DeviceInfoService } from '@/core/device_info/device_info_service';
 
 function source(platform: string, overrides: Partial<DeviceInfoSource> = {}): DeviceInfoSource {
   return {

@@ -1,5 +1,5 @@
-import { DownloadException } from '../../download_exception';
-import { androidPublicDir, downloadServiceOnFakes, privateDir } from '../fake_download_environment';
+import { DownloadException } from '@/core/download_exception';
+import { androidPublicDir, downloadServiceOnFakes, privateDir } from '@/core/download/fake_download_environment';
 
 const url = 'https://files.example/report.pdf';
 

@@ -4,12 +4,12 @@ import { createMMKV } from 'react-native-mmkv';
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
 import type { ReactNativeFileAccessMock } from '../../../../jest/mocks/react-native-file-access';
 import { downloadFolder } from '../../../../jest/support/device_storage';
-import { fileSystem, wellKnownDirectories } from '../../../platform/files/files';
-import { httpDownloader } from '../../../platform/http_download/http_downloader';
-import { createPreferences } from '../../../platform/preferences/preferences';
-import { devicePublicDownloads } from '../../../platform/public_downloads/public_downloads';
-import { DownloadException } from '../../download_exception';
-import { DownloadService } from '../download_service';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { httpDownloader } from '@/platform/http_download/http_downloader';
+import { createPreferences } from '@/platform/preferences/preferences';
+import { devicePublicDownloads } from '@/platform/public_downloads/public_downloads';
+import { DownloadException } from '@/core/download_exception';
+import { DownloadService } from '@/core/download/download_service';
 
 // The service over the device's own adapters, with only the libraries beneath them mocked: a
 // save that would fail on a phone fails here.

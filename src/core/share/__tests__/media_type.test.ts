@@ -1,4 +1,4 @@
-import { mediaTypeForFileName } from '../media_type';
+import { mediaTypeForFileName } from '@/core/share/media_type';
 
 describe('mediaTypeForFileName', () => {
   it.each([

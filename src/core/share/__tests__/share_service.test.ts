@@ -1,7 +1,7 @@
-import { FakeFileSystem, fakeDirectories } from '../../../platform/files/fake_file_system';
-import type { SharedFile, ShareSheet } from '../../../platform/share_sheet/types';
-import { ShareException } from '../../share_exception';
-import { ShareService } from '../share_service';
+import { FakeFileSystem, fakeDirectories } from '@/platform/files/fake_file_system';
+import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
+import { ShareException } from '@/core/share_exception';
+import { ShareService } from '@/core/share/share_service';
 
 const privateDir = '/app/cache/downloads';
 

@@ -1,8 +1,8 @@
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
 import { Platform } from 'react-native';
 
-import { processTemporaryIds, temporaryFileName } from '../../files/temporary_files';
-import { httpDownloader } from '../http_downloader';
+import { processTemporaryIds, temporaryFileName } from '@/platform/files/temporary_files';
+import { httpDownloader } from '@/platform/http_download/http_downloader';
 
 const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
 const dir = `${mock.cacheRoot}/downloads`;

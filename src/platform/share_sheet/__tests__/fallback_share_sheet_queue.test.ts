@@ -1,5 +1,8 @@
-import { registerFallbackShareSheet, currentFallbackShareSheet } from '../fallback_share_sheet_slot';
-import { FallbackShareSheetQueue } from '../fallback_share_sheet_queue';
+import {
+  registerFallbackShareSheet,
+  currentFallbackShareSheet,
+} from '@/platform/share_sheet/fallback_share_sheet_slot';
+import { FallbackShareSheetQueue } from '@/platform/share_sheet/fallback_share_sheet_queue';
 
 /** Lets settled promises run their callbacks. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
-import * as nativeModule from '../url_opener.native';
-import * as webModule from '../url_opener.web';
-import type { UrlOpener } from '../types';
+import * as nativeModule from '@/platform/url_opener/url_opener.native';
+import * as webModule from '@/platform/url_opener/url_opener.web';
+import type { UrlOpener } from '@/platform/url_opener/types';
 
 /** Both adapters must offer the same API: tsc checks this assignment. */
 const adapters: Record<'native' | 'web', { urlOpener: UrlOpener; createUrlOpener: () => UrlOpener }> = {

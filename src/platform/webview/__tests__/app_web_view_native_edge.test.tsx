@@ -11,12 +11,12 @@ import {
   shouldStart,
 } from '../../../../jest/support/native_web_view_edge';
 import { documentAt } from '../../../../jest/support/page_sandbox';
-import { HandlerResponse } from '../../../webview/javascript/handler_response';
-import { bridgePageScript } from '../../../webview/javascript/bridge_page_script';
-import { isOwnSiteSender } from '../../../webview/own_site';
-import { buildWebviewOptions } from '../../../webview/webview_options';
-import { AppWebView } from '../app_web_view';
-import type { NavigationRequest, WebViewCallbacks, WebViewController } from '../types';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
+import { isOwnSiteSender } from '@/webview/own_site';
+import { buildWebviewOptions } from '@/webview/webview_options';
+import { AppWebView } from '@/platform/webview/app_web_view';
+import type { NavigationRequest, WebViewCallbacks, WebViewController } from '@/platform/webview/types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');

@@ -1,6 +1,6 @@
-import type { Preferences } from '../../../platform/preferences/types';
-import { HostSelection, maxSavedUrls, savedUrlsKey } from '../host_selection';
-import type { UrlChooserDialog } from '../url_chooser_dialog';
+import type { Preferences } from '@/platform/preferences/types';
+import { HostSelection, maxSavedUrls, savedUrlsKey } from '@/webview/host_selection/host_selection';
+import type { UrlChooserDialog } from '@/webview/host_selection/url_chooser_dialog';
 
 /** Preferences in memory that hand back whatever was put under a key, as a store of another build might. */
 class MemoryPreferences implements Preferences {

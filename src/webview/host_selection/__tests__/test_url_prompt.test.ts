@@ -1,10 +1,10 @@
-import { Flavor } from '../../../flavors/flavor';
-import { F } from '../../../flavors/flavors';
-import type { Preferences } from '../../../platform/preferences/types';
-import type { WebViewController } from '../../../platform/webview/types';
-import { HostSelection } from '../host_selection';
-import { TestUrlPrompt, type UrlPromptPage } from '../test_url_prompt';
-import type { UrlChooserDialog } from '../url_chooser_dialog';
+import { Flavor } from '@/flavors/flavor';
+import { F } from '@/flavors/flavors';
+import type { Preferences } from '@/platform/preferences/types';
+import type { WebViewController } from '@/platform/webview/types';
+import { HostSelection } from '@/webview/host_selection/host_selection';
+import { TestUrlPrompt, type UrlPromptPage } from '@/webview/host_selection/test_url_prompt';
+import type { UrlChooserDialog } from '@/webview/host_selection/url_chooser_dialog';
 
 function memoryPreferences(): Preferences & { map: Map<string, string[]> } {
   const map = new Map<string, string[]>();

@@ -1,8 +1,8 @@
 import { documentAt } from '../../../../jest/support/page_sandbox';
-import { isOwnSiteSender } from '../../own_site';
-import { BridgeHost } from '../bridge_host';
-import { HandlerResponse } from '../handler_response';
-import { NativeBridgeTransport } from '../native_bridge_transport';
+import { isOwnSiteSender } from '@/webview/own_site';
+import { BridgeHost } from '@/webview/javascript/bridge_host';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { NativeBridgeTransport } from '@/webview/javascript/native_bridge_transport';
 
 const site = 'https://m.tessel.lumbrio.example';
 

@@ -1,6 +1,6 @@
-import { HandlerName } from '../handler_name';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, requireText, tryGet } from '../handlers_utils';
+import { HandlerName } from '@/webview/javascript/handler_name';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { assertAtLeastArgs, requireText, tryGet } from '@/webview/javascript/handlers_utils';
 
 describe('HandlerName', () => {
   it('lists exactly eleven texts in member order, both names of the shared handler included', () => {

@@ -1,12 +1,12 @@
-import { debugPrint, type DebugPrint } from '../../../core/debug_console';
-import { DeviceInfoService } from '../../../core/device_info/device_info_service';
-import type { DeviceInfoJson } from '../../../core/device_info/device_info_model';
-import { navigationService } from '../../../navigation_service';
-import { SplashService } from '../../../splash/splash_service';
-import { HandlerName } from '../handler_name';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, type JsHandler } from '../handlers_utils';
-import type { JsonValue } from '../json_value';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { DeviceInfoService } from '@/core/device_info/device_info_service';
+import type { DeviceInfoJson } from '@/core/device_info/device_info_model';
+import { navigationService } from '@/navigation_service';
+import { SplashService } from '@/splash/splash_service';
+import { HandlerName } from '@/webview/javascript/handler_name';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { assertAtLeastArgs, type JsHandler } from '@/webview/javascript/handlers_utils';
+import type { JsonValue } from '@/webview/javascript/json_value';
 
 /** What the application handlers reach. */
 export interface AppHandlersDeps {

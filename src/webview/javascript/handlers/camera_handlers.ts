@@ -1,8 +1,8 @@
-import { CameraService } from '../../../core/camera/camera_service';
-import { debugPrint, type DebugPrint } from '../../../core/debug_console';
-import { HandlerResponse } from '../handler_response';
-import { errorText, type JsHandler } from '../handlers_utils';
-import { scannerFailureCode } from '../result_codes';
+import { CameraService } from '@/core/camera/camera_service';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { errorText, type JsHandler } from '@/webview/javascript/handlers_utils';
+import { scannerFailureCode } from '@/webview/javascript/result_codes';
 
 /** The camera service operation the handler calls. */
 export type CameraOperations = Pick<CameraService, 'scanCode'>;

@@ -1,10 +1,10 @@
-import { DownloadException } from '../../../core/download_exception';
-import { DownloadService } from '../../../core/download/download_service';
-import { guardedBlock } from '../guarded_block';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, requireText, tryGet, type JsHandler } from '../handlers_utils';
-import type { JsonValue } from '../json_value';
-import { downloadFamilyBase } from '../result_codes';
+import { DownloadException } from '@/core/download_exception';
+import { DownloadService } from '@/core/download/download_service';
+import { guardedBlock } from '@/webview/javascript/guarded_block';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { assertAtLeastArgs, requireText, tryGet, type JsHandler } from '@/webview/javascript/handlers_utils';
+import type { JsonValue } from '@/webview/javascript/json_value';
+import { downloadFamilyBase } from '@/webview/javascript/result_codes';
 
 /** The download service operations the handlers call. */
 export type DownloadOperations = Pick<DownloadService, 'downloadAndSave' | 'listFiles' | 'deleteFile'>;

@@ -1,5 +1,5 @@
-import { HandlerName } from '../handler_name';
-import type { JsHandler } from '../handlers_utils';
+import { HandlerName } from '@/webview/javascript/handler_name';
+import type { JsHandler } from '@/webview/javascript/handlers_utils';
 import { AppHandlers } from './app_handlers';
 import { CameraHandlers } from './camera_handlers';
 import { DownloadHandlers } from './download_handlers';

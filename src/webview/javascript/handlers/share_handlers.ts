@@ -1,11 +1,11 @@
-import { debugPrint, type DebugPrint } from '../../../core/debug_console';
-import { ShareException } from '../../../core/share_exception';
-import { ShareService } from '../../../core/share/share_service';
-import { guardedBlock } from '../guarded_block';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, errorText, requireText, tryGet, type JsHandler } from '../handlers_utils';
-import type { JsonValue } from '../json_value';
-import { shareFamilyBase } from '../result_codes';
+import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { ShareException } from '@/core/share_exception';
+import { ShareService } from '@/core/share/share_service';
+import { guardedBlock } from '@/webview/javascript/guarded_block';
+import { HandlerResponse } from '@/webview/javascript/handler_response';
+import { assertAtLeastArgs, errorText, requireText, tryGet, type JsHandler } from '@/webview/javascript/handlers_utils';
+import type { JsonValue } from '@/webview/javascript/json_value';
+import { shareFamilyBase } from '@/webview/javascript/result_codes';
 
 /** The share service operations the handlers call. */
 export type ShareOperations = Pick<ShareService, 'shareText' | 'shareDownloadedFile'>;

@@ -1,4 +1,4 @@
-import { parseIntentLink } from '../intent_link';
+import { parseIntentLink } from '@/webview/navigation/intent_link';
 
 describe('parseIntentLink', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { F, Flavor } from '../../../flavors/flavors';
-import type { UrlOpener } from '../../../platform/url_opener/types';
-import type { NavigationRequest, WebViewPlatform } from '../../../platform/webview/types';
-import { isOwnSiteOrigin } from '../../own_site';
-import { createNavigationPolicy, NavigationTargetError } from '../navigation_policy';
-import type { NavigationRow } from '../navigation_rows';
+import { F, Flavor } from '@/flavors/flavors';
+import type { UrlOpener } from '@/platform/url_opener/types';
+import type { NavigationRequest, WebViewPlatform } from '@/platform/webview/types';
+import { isOwnSiteOrigin } from '@/webview/own_site';
+import { createNavigationPolicy, NavigationTargetError } from '@/webview/navigation/navigation_policy';
+import type { NavigationRow } from '@/webview/navigation/navigation_rows';
 
 const SITE = 'https://mobile-staging.vornik.example';
 const APP_HOST = 'mobile-staging.vornik.example';

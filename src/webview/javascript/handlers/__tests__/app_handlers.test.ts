@@ -1,6 +1,6 @@
-import { HandlerName } from '../../handler_name';
-import { createAppHandlers } from '../app_handlers';
-import { javascriptHandlerEntries, javascriptHandlers } from '../handlers';
+import { HandlerName } from '@/webview/javascript/handler_name';
+import { createAppHandlers } from '@/webview/javascript/handlers/app_handlers';
+import { javascriptHandlerEntries, javascriptHandlers } from '@/webview/javascript/handlers/handlers';
 
 const info = {
   osType: 'ios',

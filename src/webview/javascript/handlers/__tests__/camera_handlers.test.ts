@@ -1,9 +1,13 @@
-import { _NavigationService } from '../../../../navigation_service';
-import { CameraService } from '../../../../core/camera/camera_service';
-import { HandlerName } from '../../handler_name';
-import type { JsonValue } from '../../json_value';
-import { CameraHandlers, createCameraHandlers, type CameraOperations } from '../camera_handlers';
-import { javascriptHandlers } from '../handlers';
+import { _NavigationService } from '@/navigation_service';
+import { CameraService } from '@/core/camera/camera_service';
+import { HandlerName } from '@/webview/javascript/handler_name';
+import type { JsonValue } from '@/webview/javascript/json_value';
+import {
+  CameraHandlers,
+  createCameraHandlers,
+  type CameraOperations,
+} from '@/webview/javascript/handlers/camera_handlers';
+import { javascriptHandlers } from '@/webview/javascript/handlers/handlers';
 
 /** The handler over a scripted service, with the debug lines and the number of scans started. */
 function setUp(scanCode: CameraOperations['scanCode']) {

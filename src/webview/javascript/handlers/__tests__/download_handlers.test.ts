@@ -1,7 +1,7 @@
-import { DownloadException } from '../../../../core/download_exception';
-import { downloadServiceOnFakes, privateDir } from '../../../../core/download/fake_download_environment';
-import type { JsonValue } from '../../json_value';
-import { createDownloadHandlers, type DownloadOperations } from '../download_handlers';
+import { DownloadException } from '@/core/download_exception';
+import { downloadServiceOnFakes, privateDir } from '@/core/download/fake_download_environment';
+import type { JsonValue } from '@/webview/javascript/json_value';
+import { createDownloadHandlers, type DownloadOperations } from '@/webview/javascript/handlers/download_handlers';
 
 /** A scripted download service that records its calls. */
 function fakeService(overrides: Partial<DownloadOperations> = {}) {

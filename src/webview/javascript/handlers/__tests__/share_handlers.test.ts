@@ -1,6 +1,6 @@
-import { ShareException } from '../../../../core/share_exception';
-import type { JsonValue } from '../../json_value';
-import { createShareHandlers, type ShareOperations } from '../share_handlers';
+import { ShareException } from '@/core/share_exception';
+import type { JsonValue } from '@/webview/javascript/json_value';
+import { createShareHandlers, type ShareOperations } from '@/webview/javascript/handlers/share_handlers';
 
 /** A scripted share service that records its calls, and the debug lines. */
 function fakeService(overrides: Partial<ShareOperations> = {}) {
