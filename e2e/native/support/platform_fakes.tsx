@@ -3,19 +3,20 @@ import { get } from 'node:http';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 
-import { isLoopbackUrl } from '../simulator/chromium_tab';
 import { appLinksSourceOf } from '@/platform/app_links/app_links_feed';
 import type { AppLinksSource } from '@/platform/app_links/types';
 import type { CodeScannerViewProps } from '@/platform/camera/types';
 import type { Timers } from '@/platform/clock/types';
 import type { DeviceInfoSource } from '@/platform/device_info/types';
-import { FakeFileSystem, fakeDirectories } from '@/platform/files/fake_file_system';
 import { createTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
-import type { BodyTransfer } from '@/platform/http_download/types';
 import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
 import type { StoragePermission, StoragePermissionAnswer } from '@/platform/storage_permission/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
+
+import { FakeFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
+import { isLoopbackUrl } from '../simulator/chromium_tab';
 
 /**
  * The device services of the app on the simulator, faked at the app's own platform contracts
@@ -89,41 +90,31 @@ export const fakeDeviceInfoSource: DeviceInfoSource = {
 };
 
 /**
- * A transfer that really fetches the URL from the loopback sites (a plain GET, at most 5
- * redirects, a status outside 200–299 fails) and streams the body into the fake file system;
- * anything off this machine fails as if the device were offline.
+ * The loopback sites as the fake network finds them: a plain GET, at most 5 redirects followed,
+ * the body as it came (bytes as latin1 text). Anything off this machine is not found, as if the
+ * device were offline.
  */
-function loopbackBodyTransfer(fs: FakeFileSystem): BodyTransfer {
-  const fetchInto = (url: string, path: string, redirects: number): Promise<void> =>
-    new Promise((resolve, reject) => {
-      if (!isLoopbackUrl(url)) {
-        reject(new Error(`Unable to resolve host: ${url}`));
+function loopbackGet(url: string, redirects = 0): Promise<FakeRoute | null> {
+  if (!isLoopbackUrl(url)) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    // No keep-alive agent: nothing outlives the transfer.
+    const request = get(url, { agent: false }, (response) => {
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location) {
+        response.resume();
+        if (redirects >= 5) reject(new Error('Too many redirects'));
+        else loopbackGet(new URL(location, url).href, redirects + 1).then(resolve, reject);
         return;
       }
-      // No keep-alive agent: nothing outlives the transfer.
-      const request = get(url, { agent: false }, (response) => {
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (status >= 300 && status < 400 && location) {
-          response.resume();
-          if (redirects >= 5) reject(new Error('Too many redirects'));
-          else fetchInto(new URL(location, url).href, path, redirects + 1).then(resolve, reject);
-          return;
-        }
-        if (status < 200 || status > 299) {
-          response.resume();
-          reject(new Error(`Unable to download the file: HTTP ${status}`));
-          return;
-        }
-        fs.writeFile(path, '');
-        response.setEncoding('latin1');
-        response.on('data', (chunk: string) => fs.appendFile(path, chunk));
-        response.on('end', () => resolve());
-        response.on('error', reject);
-      });
-      request.on('error', reject);
+      let body = '';
+      response.setEncoding('latin1');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status, body }));
+      response.on('error', reject);
     });
-  return (url, path) => fetchInto(url, path, 0);
+    request.on('error', reject);
+  });
 }
 
 /** The camera: a scanner view that reads `code` as soon as it shows (nothing while it is null). */
@@ -162,8 +153,9 @@ export class FakeDevice {
     '/storage/emulated/0/Download',
   ]);
   readonly directories = fakeDirectories;
+  readonly network = new FakeNetwork(loopbackGet);
   readonly httpDownloader = createAtomicHttpDownloader({
-    transfer: loopbackBodyTransfer(this.fs),
+    transfer: this.network.transferInto(this.fs),
     fs: this.fs,
     ids: createTemporaryIds(),
     log: () => undefined,

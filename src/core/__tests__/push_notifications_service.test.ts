@@ -1,7 +1,7 @@
 import { OneSignal } from 'react-native-onesignal';
 
 import { F, Flavor } from '@/flavors/flavors';
-import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeClock } from '../../../jest/support/fake_clock';
 import { pushClient } from '@/platform/push/push_client';
 import type { PushClient } from '@/platform/push/types';
 import { PushNotifications } from '@/core/push_notifications_service';

@@ -1,5 +1,5 @@
 import { F, Flavor } from '@/flavors/flavors';
-import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeClock } from '../../../jest/support/fake_clock';
 import { SplashService } from '@/splash/splash_service';
 
 function setUp() {

@@ -1,4 +1,4 @@
-import { FakeFileSystem, fakeDirectories } from '@/platform/files/fake_file_system';
+import { FakeFileSystem, fakeDirectories } from '../../../../jest/support/fake_file_system';
 import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
 import { ShareException } from '@/core/share_exception';
 import { ShareService } from '@/core/share/share_service';

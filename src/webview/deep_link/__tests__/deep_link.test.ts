@@ -1,7 +1,7 @@
 import { F, Flavor } from '@/flavors/flavors';
 import { subscribeInitialThenLive } from '@/platform/app_links/app_links_feed';
 import type { AppLinksSource } from '@/platform/app_links/types';
-import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeClock } from '../../../../jest/support/fake_clock';
 import type { WebViewController } from '@/platform/webview/types';
 import { DeepLinkHandler, type DeepLinkPage } from '@/webview/deep_link/deep_link';
 import { isLoadableDeepLink, processDeepLinkHost } from '@/webview/deep_link/deep_link_host';

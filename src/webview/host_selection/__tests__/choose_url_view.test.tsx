@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 
 import { Flavor } from '@/flavors/flavor';
-import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeClock } from '../../../../jest/support/fake_clock';
 import type { Preferences } from '@/platform/preferences/types';
 import type { WebViewController } from '@/platform/webview/types';
 import { ChooseUrlView } from '@/webview/host_selection/choose_url_view';

@@ -1,5 +1,5 @@
 import { DownloadException } from '@/core/download_exception';
-import { downloadServiceOnFakes, privateDir } from '@/core/download/fake_download_environment';
+import { downloadServiceOnFakes, privateDir } from '../../../../../jest/support/download_environment';
 import type { JsonValue } from '@/webview/javascript/json_value';
 import { createDownloadHandlers, type DownloadOperations } from '@/webview/javascript/handlers/download_handlers';
 
@@ -236,7 +236,7 @@ describe('The download handlers over the real service on fakes', () => {
 
   it('saves, lists and deletes a file end to end', async () => {
     const { env, handlers } = handlersOnFakes();
-    env.routes.set('https://h.example/a', { status: 200, body: 'body' });
+    env.network.routes.set('https://h.example/a', { status: 200, body: 'body' });
 
     expect((await handlers.save(['https://h.example/a', 'a.pdf']))?.toJson()).toEqual(success);
     expect((await handlers.listFiles([]))?.data).toEqual(['a.pdf']);
@@ -246,7 +246,7 @@ describe('The download handlers over the real service on fakes', () => {
 
   it('answers a 404 with 2001 and leaves no file', async () => {
     const { env, handlers } = handlersOnFakes();
-    env.routes.set('https://h.example/missing', { status: 404, body: '' });
+    env.network.routes.set('https://h.example/missing', { status: 404, body: '' });
 
     const response = await handlers.save(['https://h.example/missing', 'a.pdf']);
 
@@ -258,7 +258,7 @@ describe('The download handlers over the real service on fakes', () => {
   it('answers a refused permission with 2003 and its fixed message', async () => {
     const { env, handlers } = handlersOnFakes();
     env.permission.answer = 'denied';
-    env.routes.set('https://h.example/a', { status: 200, body: 'body' });
+    env.network.routes.set('https://h.example/a', { status: 200, body: 'body' });
 
     expect((await handlers.save(['https://h.example/a', 'a.pdf', true]))?.toJson()).toEqual({
       message: "Failed to download and save file: User hasn't granted permission",
@@ -271,7 +271,7 @@ describe('The download handlers over the real service on fakes', () => {
     'refuses the name %j: a save answers 2001, a delete 2000, and nothing outside the directory changes',
     async (name) => {
       const { env, handlers } = handlersOnFakes();
-      env.routes.set('https://h.example/a', { status: 200, body: 'body' });
+      env.network.routes.set('https://h.example/a', { status: 200, body: 'body' });
       await env.fs.createDirectory('/app/cache/x', { intermediates: true });
       env.fs.writeFile('/app/cache/x/keep', 'kept');
       env.fs.writeFile('/app/cache/keep', 'kept');
@@ -298,6 +298,6 @@ describe('The download handlers over the real service on fakes', () => {
       code: 2001,
       data: null,
     });
-    expect(env.transfer.urls).toEqual([]);
+    expect(env.network.urls).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { DirectoryEntry, EntryKind, FileSystem, WellKnownDirectories } from './types';
+import type { DirectoryEntry, EntryKind, FileSystem, WellKnownDirectories } from '@/platform/files/types';
 
 type Node = { kind: 'directory' } | { kind: 'file'; content: string };
 

@@ -1,4 +1,4 @@
-import type { MonotonicClock, Timers } from './types';
+import type { MonotonicClock, Timers } from '@/platform/clock/types';
 
 /**
  * A hand-driven clock and timer queue for tests: time moves only when `advance` is called,

@@ -1,10 +1,11 @@
-import { FakeFileSystem, fakeDirectories } from '@/platform/files/fake_file_system';
+import { DownloadService } from '@/core/download/download_service';
 import { createTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
-import { fakeBodyTransfer, type FakeRoute } from '@/platform/http_download/fake_body_transfer';
 import { createDirectoryPublicDownloads } from '@/platform/public_downloads/directory_public_downloads';
 import type { PlatformOs, StoragePermissionAnswer } from '@/platform/storage_permission/types';
-import { DownloadService } from './download_service';
+
+import { FakeFileSystem, fakeDirectories } from './fake_file_system';
+import { FakeNetwork } from './fake_network';
 
 /** The private downloads directory under the fake temporary directory. */
 export const privateDir = '/app/cache/downloads';
@@ -25,8 +26,8 @@ export function downloadServiceOnFakes(
     '/storage/emulated',
     '/storage/emulated/0',
   ]);
-  const routes = new Map<string, FakeRoute>();
-  const transfer = fakeBodyTransfer(fs, routes);
+  const network = new FakeNetwork();
+  const transfer = network.transferInto(fs);
   const lines: string[] = [];
   const ids = createTemporaryIds();
   const log = (line: string) => lines.push(line);
@@ -62,5 +63,5 @@ export function downloadServiceOnFakes(
   });
   /** Paths of temporary download files anywhere in the tree. */
   const leftovers = () => fs.paths().filter((path) => path.includes('/.download-'));
-  return { fs, routes, transfer, lines, permission, device, service, leftovers, ids };
+  return { fs, network, lines, permission, device, service, leftovers, ids };
 }
