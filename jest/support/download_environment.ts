@@ -4,7 +4,7 @@ import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http
 import { createDirectoryPublicDownloads } from '@/platform/public_downloads/directory_public_downloads';
 import type { PlatformOs, StoragePermissionAnswer } from '@/platform/storage_permission/types';
 
-import { FakeFileSystem, fakeDirectories } from './fake_file_system';
+import { deviceFileSystem, fakeDirectories } from './fake_file_system';
 import { FakeNetwork } from './fake_network';
 
 /** The private downloads directory under the fake temporary directory. */
@@ -17,15 +17,7 @@ export function downloadServiceOnFakes(
   options: { os?: PlatformOs; sdk?: number; answer?: StoragePermissionAnswer } = {},
 ) {
   const os = options.os ?? 'android';
-  const fs = new FakeFileSystem([
-    '/',
-    '/app',
-    '/app/cache',
-    '/app/documents',
-    '/storage',
-    '/storage/emulated',
-    '/storage/emulated/0',
-  ]);
+  const fs = deviceFileSystem();
   const network = new FakeNetwork();
   const transfer = network.transferInto(fs);
   const lines: string[] = [];

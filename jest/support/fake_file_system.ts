@@ -98,6 +98,23 @@ function parentOf(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
+/**
+ * A phone's file system as the tests start it: the app's cache and documents directories (see
+ * `fakeDirectories`) and Android's shared storage down to `/storage/emulated/0`, plus `more`.
+ */
+export function deviceFileSystem(more: string[] = []): FakeFileSystem {
+  return new FakeFileSystem([
+    '/',
+    '/app',
+    '/app/cache',
+    '/app/documents',
+    '/storage',
+    '/storage/emulated',
+    '/storage/emulated/0',
+    ...more,
+  ]);
+}
+
 /** Fixed well-known directories for tests. */
 export const fakeDirectories: WellKnownDirectories = {
   temporaryDirectory: () => '/app/cache',

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { createStore, type Store } from '@/lib/store';
+
 /** Builds a pushed page; `close(value)` removes it and completes its push with `value`. */
 export type PageBuilder<T> = (close: (value: T | null) => void) => ReactNode;
 
@@ -15,10 +17,11 @@ export interface StackEntry {
  * with; the back action removes the top page with none, and never removes the home page.
  */
 export class PageStack {
-  private _entries: { id: number; node: ReactNode; resolve: (value: unknown) => void }[] = [];
-  private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: readonly StackEntry[] = [];
+  #pages: { id: number; node: ReactNode; resolve: (value: unknown) => void }[] = [];
+  #nextId = 1;
+
+  /** The pages above the home page, bottom first: a new array after every change. */
+  readonly entries: Store<readonly StackEntry[]> = createStore<readonly StackEntry[]>([]);
 
   /** Asked when the back action reaches the home page; answers whether the home page may go (it never may here). */
   homeBackGuard: () => boolean = () => false;
@@ -26,51 +29,39 @@ export class PageStack {
   /** Pushes a page; completes with the value it is closed with, or null when it is left by the back action. */
   push<T>(build: PageBuilder<T>): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
-      const id = this._nextId++;
+      const id = this.#nextId++;
       let closed = false;
       const close = (value: T | null) => {
         if (closed) return;
         closed = true;
-        this._remove(id, value);
+        this.#remove(id, value);
       };
-      const entry = { id, node: null as ReactNode, resolve: resolve as (value: unknown) => void };
-      this._entries.push(entry);
-      entry.node = build(close);
-      this._changed();
+      const page = { id, node: null as ReactNode, resolve: resolve as (value: unknown) => void };
+      this.#pages.push(page);
+      page.node = build(close);
+      this.#changed();
     });
   }
 
   /** The system's back action: removes the top page with no value, or asks the home page's guard. */
   back(): void {
-    const top = this._entries.at(-1);
+    const top = this.#pages.at(-1);
     if (top) {
-      this._remove(top.id, null);
+      this.#remove(top.id, null);
       return;
     }
     this.homeBackGuard();
   }
 
-  /** The pages above the home page, bottom first. A new array after every change. */
-  get entries(): readonly StackEntry[] {
-    return this._snapshot;
-  }
-
-  /** Calls `listener` after every change; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _remove(id: number, value: unknown): void {
-    const index = this._entries.findIndex((entry) => entry.id === id);
+  #remove(id: number, value: unknown): void {
+    const index = this.#pages.findIndex((page) => page.id === id);
     if (index < 0) return;
-    const [entry] = this._entries.splice(index, 1);
-    this._changed();
-    entry?.resolve(value);
+    const [page] = this.#pages.splice(index, 1);
+    this.#changed();
+    page?.resolve(value);
   }
 
-  private _changed(): void {
-    this._snapshot = this._entries.map(({ id, node }) => ({ id, node }));
-    for (const listener of this._listeners) listener();
+  #changed(): void {
+    this.entries.set(this.#pages.map(({ id, node }) => ({ id, node })));
   }
 }

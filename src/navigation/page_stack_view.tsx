@@ -1,15 +1,13 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useStore } from '@/lib/store';
 import { subscribeBackAction } from '@/platform/back_action/back_action';
 import type { PageStack } from './page_stack';
 
 /** Renders the home page with the pushed pages above it, full screen, and routes the back action to the stack. */
 export function PageStackView({ stack, home }: { stack: PageStack; home: ReactNode }) {
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  const entries = useStore(stack.entries);
   useEffect(() => subscribeBackAction(() => stack.back()), [stack]);
   return (
     <View style={styles.fill}>

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue, type FrameInfo } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { DebugPrint } from '@/core/debug_console';
+import { useStore } from '@/lib/store';
+
 import { SplashDrawing } from './splash_drawing';
 import { BRAND_BLUE } from './brand_blue';
 import { OVERLAY_FADE_MS, SplashPageModel, overlayOpacity, type SplashPagePhase } from './splash_page_model';
@@ -56,7 +58,7 @@ function FadeOverlay({ onFaded }: { onFaded: () => void }) {
 export function SplashPage({ home, service, debugPrint, onClosingStart, onPhaseChange }: SplashPageProps) {
   const [model] = useState(() => new SplashPageModel());
   useEffect(() => () => model.dispose(), [model]);
-  const phase = useSyncExternalStore(model.subscribePhase, () => model.phase);
+  const phase = useStore(model.phase);
   const showSplash = phase === 'splash';
   useEffect(() => {
     if (phase !== 'splash') onPhaseChange?.(phase);

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useStore } from '@/lib/store';
 import { BRAND_BLUE } from '@/splash/brand_blue';
 import { loadFailureTexts, type PageLoadFailure } from './load_failure';
 
@@ -9,10 +9,7 @@ import { loadFailureTexts, type PageLoadFailure } from './load_failure';
  * "Tentar novamente", in the brand's blue, covering the web view's own error page.
  */
 export function LoadErrorScreen({ failure }: { failure: PageLoadFailure }) {
-  const current = useSyncExternalStore(
-    (listener) => failure.subscribe(listener),
-    () => failure.current,
-  );
+  const current = useStore(failure.current);
   if (current === null) return null;
   return (
     <View style={styles.screen} testID="load-error-screen" accessibilityLiveRegion="polite">

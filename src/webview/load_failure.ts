@@ -1,3 +1,5 @@
+import { createStore, type Store } from '@/lib/store';
+
 /** Why a page could not be shown. */
 export type LoadFailureReason = 'offline' | 'unreachable';
 
@@ -48,60 +50,40 @@ export interface PageLoadFailureDeps {
  * device comes back online while the screen shows, it does so by itself, once per failure.
  */
 export class PageLoadFailure {
-  private _failure: LoadFailure | null = null;
-  private _retriedOnReconnect = false;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _deps: PageLoadFailureDeps) {}
-
   /** The failure on the screen, or null. */
-  get current(): LoadFailure | null {
-    return this._failure;
-  }
+  readonly current: Store<LoadFailure | null> = createStore<LoadFailure | null>(null);
+  #retriedOnReconnect = false;
 
-  /** Calls `listener` after every change; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
+  constructor(private readonly deps: PageLoadFailureDeps) {}
 
   /** A page load failed. */
   failed(url: string, code: number, description: string): void {
-    this._failure = { url, reason: failureReason(code, description, this._deps.isOnline()) };
-    this._retriedOnReconnect = false;
-    this._changed();
+    this.#retriedOnReconnect = false;
+    this.current.set({ url, reason: failureReason(code, description, this.deps.isOnline()) });
   }
 
   /** A page loaded: the screen goes. */
   loaded(): void {
-    if (this._failure === null) return;
-    this._failure = null;
-    this._changed();
+    this.current.set(null);
   }
 
   /** "Tentar novamente": the failed page, or the site URL when the failure names none. */
   retry(): void {
-    const failure = this._failure;
+    const failure = this.current.get();
     if (!failure) return;
-    this._deps.load(failure.url !== '' ? failure.url : this._deps.siteUrl());
+    this.deps.load(failure.url !== '' ? failure.url : this.deps.siteUrl());
   }
 
   /** The system reports the network state. */
   networkChanged(online: boolean): void {
-    if (this._failure === null) return;
+    const failure = this.current.get();
+    if (failure === null) return;
     if (!online) {
-      if (this._failure.reason !== 'offline') {
-        this._failure = { ...this._failure, reason: 'offline' };
-        this._changed();
-      }
+      if (failure.reason !== 'offline') this.current.set({ ...failure, reason: 'offline' });
       return;
     }
-    if (this._retriedOnReconnect) return;
-    this._retriedOnReconnect = true;
+    if (this.#retriedOnReconnect) return;
+    this.#retriedOnReconnect = true;
     this.retry();
-  }
-
-  private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -14,7 +14,7 @@ import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
 import type { StoragePermission, StoragePermissionAnswer } from '@/platform/storage_permission/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
 
-import { FakeFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { deviceFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
 import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
 import { isLoopbackUrl } from '../simulator/chromium_tab';
 
@@ -142,16 +142,7 @@ export class FakeDevice {
   shareSheet = new FakeShareSheet();
   camera = new FakeCamera();
   storageAnswer: StoragePermissionAnswer = 'granted';
-  readonly fs = new FakeFileSystem([
-    '/',
-    '/app',
-    '/app/cache',
-    '/app/documents',
-    '/storage',
-    '/storage/emulated',
-    '/storage/emulated/0',
-    '/storage/emulated/0/Download',
-  ]);
+  readonly fs = deviceFileSystem(['/storage/emulated/0/Download']);
   readonly directories = fakeDirectories;
   readonly network = new FakeNetwork(loopbackGet);
   readonly httpDownloader = createAtomicHttpDownloader({

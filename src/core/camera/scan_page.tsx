@@ -1,7 +1,8 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStore } from '@/lib/store';
 import { CodeScannerView } from '@/platform/camera/code_scanner_view';
 import type { PageBuilder } from '@/navigation/page_stack';
 import { appTheme } from '@/core/theme';
@@ -15,7 +16,7 @@ import { torchImages } from './torch_images';
  */
 export function ScanPage({ close }: { close: (value: string) => void }) {
   const [model] = useState(() => new ScanPageModel(close));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model.state);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.appBar} accessibilityRole="header">

@@ -1,3 +1,5 @@
+import { createStore, type Store } from '@/lib/store';
+
 import { ScanController } from './scan_controller';
 import { scannerPalette } from './scanner_palette';
 
@@ -38,35 +40,26 @@ export class ScanPageModel {
   /** The page's handle on its camera view, created with the page. */
   readonly scanController = new ScanController();
 
-  private _snapshot = snapshotFor(false);
-  private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  /** What the page shows: a new object after every change. */
+  readonly state: Store<ScanPageSnapshot> = createStore(snapshotFor(false));
+  #closed = false;
 
   /** `close` removes the page and completes its push with the given value. */
-  constructor(private readonly _close: (value: string) => void) {}
-
-  /** The current state; a new object after every change. */
-  readonly getSnapshot = (): ScanPageSnapshot => this._snapshot;
-
-  /** Calls `listener` after every change; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  constructor(private readonly closePage: (value: string) => void) {}
 
   /** Whether the page has closed itself. */
   get isClosed(): boolean {
-    return this._closed;
+    return this.#closed;
   }
 
   /** The camera view reported a code: the page closes with its text, exactly as reported. */
   readonly onCodeScanned = (text: string): void => {
-    this._closeWith(text);
+    this.#closeWith(text);
   };
 
   /** "Cancelar": the page closes with "". */
   readonly cancel = (): void => {
-    this._closeWith('');
+    this.#closeWith('');
   };
 
   /**
@@ -74,17 +67,16 @@ export class ScanPageModel {
    * is not ready yet gets nothing), then flips the flag whether or not anything was sent.
    */
   readonly toggleFlash = (): void => {
-    const next = !this._snapshot.isFlashOn;
+    const next = !this.state.get().isFlashOn;
     // The command names the wanted state rather than "toggle", so a press made before the camera
     // was ready cannot leave the torch inverted against the label for the rest of the page.
     this.scanController.setTorch(next);
-    this._snapshot = snapshotFor(next);
-    for (const listener of this._listeners) listener();
+    this.state.set(snapshotFor(next));
   };
 
-  private _closeWith(value: string): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._close(value);
+  #closeWith(value: string): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.closePage(value);
   }
 }

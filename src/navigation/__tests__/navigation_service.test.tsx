@@ -68,7 +68,7 @@ describe('PageStack', () => {
     closeTop('first');
     closeTop('second');
     await expect(upper).resolves.toBe('first');
-    expect(stack.entries).toHaveLength(1);
+    expect(stack.entries.get()).toHaveLength(1);
     stack.back();
     await expect(lower).resolves.toBeNull();
   });
@@ -79,7 +79,7 @@ describe('PageStack', () => {
     stack.homeBackGuard = guard;
     stack.back();
     expect(guard).toHaveBeenCalledTimes(1);
-    expect(stack.entries).toEqual([]);
+    expect(stack.entries.get()).toEqual([]);
   });
 });
 

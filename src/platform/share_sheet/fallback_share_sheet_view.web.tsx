@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useStore } from '@/lib/store';
 import { appTheme } from '@/core/theme';
 import { byteSizeText } from './byte_size_text';
 import { copyTextToClipboard, saveFileToDisk } from './fallback_sheet_actions.web';
@@ -32,10 +33,7 @@ export function FallbackShareSheetHost() {
       queue.closeAll();
     };
   }, [queue]);
-  const request = useSyncExternalStore(
-    (listener) => queue.subscribe(listener),
-    () => queue.current,
-  );
+  const request = useStore(queue.current);
   if (!request) return null;
   return <FallbackShareSheet key={request.id} request={request} onClose={() => queue.close()} />;
 }

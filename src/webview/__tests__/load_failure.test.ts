@@ -9,7 +9,7 @@ function setUp(online: boolean | null = true) {
     siteUrl: () => 'https://m.tessel.lumbrio.example',
     isOnline: () => isOnline,
   });
-  failure.subscribe(() => changes++);
+  failure.current.subscribe(() => changes++);
   return { failure, loads, changes: () => changes, goOffline: () => (isOnline = false) };
 }
 
@@ -30,12 +30,12 @@ describe('PageLoadFailure', () => {
   it('shows a failure until a page loads, and "Tentar novamente" loads the page that failed', () => {
     const env = setUp();
     env.failure.failed('https://m.tessel.lumbrio.example/jogos', -2, 'net::ERR_NAME_NOT_RESOLVED');
-    expect(env.failure.current).toEqual({ url: 'https://m.tessel.lumbrio.example/jogos', reason: 'unreachable' });
+    expect(env.failure.current.get()).toEqual({ url: 'https://m.tessel.lumbrio.example/jogos', reason: 'unreachable' });
     env.failure.retry();
     env.failure.retry();
     expect(env.loads).toEqual(['https://m.tessel.lumbrio.example/jogos', 'https://m.tessel.lumbrio.example/jogos']);
     env.failure.loaded();
-    expect(env.failure.current).toBeNull();
+    expect(env.failure.current.get()).toBeNull();
     expect(env.changes()).toBe(2);
     env.failure.retry();
     expect(env.loads).toHaveLength(2);
@@ -51,7 +51,7 @@ describe('PageLoadFailure', () => {
   it('retries by itself once when the device comes back online, and again only after a new failure', () => {
     const env = setUp(false);
     env.failure.failed('https://m.tessel.lumbrio.example/', -2, 'net::ERR_INTERNET_DISCONNECTED');
-    expect(env.failure.current?.reason).toBe('offline');
+    expect(env.failure.current.get()?.reason).toBe('offline');
     env.failure.networkChanged(true);
     env.failure.networkChanged(false);
     env.failure.networkChanged(true);
@@ -66,8 +66,8 @@ describe('PageLoadFailure', () => {
     env.failure.networkChanged(true);
     expect(env.loads).toEqual([]);
     env.failure.failed('https://m.tessel.lumbrio.example/', -6, 'net::ERR_CONNECTION_REFUSED');
-    expect(env.failure.current?.reason).toBe('unreachable');
+    expect(env.failure.current.get()?.reason).toBe('unreachable');
     env.failure.networkChanged(false);
-    expect(env.failure.current?.reason).toBe('offline');
+    expect(env.failure.current.get()?.reason).toBe('offline');
   });
 });

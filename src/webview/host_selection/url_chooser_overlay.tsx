@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useStore } from '@/lib/store';
 
 import { ChooseUrlView } from './choose_url_view';
 import type { UrlChooserRequests } from './url_chooser_requests';
@@ -13,7 +14,7 @@ export const invalidUrlText = 'URL inválida';
  * system's back action or a tap outside it; it has no cancel button.
  */
 export function UrlChooserOverlay({ requests }: { requests: UrlChooserRequests }) {
-  const { dialogs, snackBar } = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
+  const { dialogs, snackBar } = useStore(requests.state);
   return (
     <>
       {dialogs.map((dialog) => (

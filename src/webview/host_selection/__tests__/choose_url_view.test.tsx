@@ -112,7 +112,7 @@ describe('UrlChooserOverlay', () => {
   it('ignores a second close of the same dialog', async () => {
     const { requests, open } = setup();
     const result = open([], staging);
-    const id = requests.getSnapshot().dialogs[0]!.id;
+    const id = requests.state.get().dialogs[0]!.id;
     act(() => requests.close(id, 'https://a.example/'));
     act(() => requests.close(id, 'https://b.example/'));
     await expect(result).resolves.toBe('https://a.example/');
