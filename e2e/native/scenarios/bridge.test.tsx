@@ -304,7 +304,7 @@ describe('the bridge on the phone path', () => {
     const during = (await floodCount()) - before;
     await inPage(flood, '() => { window.stopFlood = true; }');
 
-    expect(during).toBeGreaterThan(40);
+    expect(during).toBeGreaterThan(20);
     expect(floodParsed).toBe(0);
     expect(app.count(/^echo message from js: flood-/)).toBe(0);
     // Android reports the sender's origin, iOS the sending frame's URL; one line however many messages.

@@ -160,9 +160,18 @@ export class AndroidWebView extends SimulatedWebView {
     this._loadUrl('about:blank');
   }
 
-  /** `WebView.loadUrl`: a load the app started; the WebView does not ask `shouldOverrideUrlLoading`. */
+  /**
+   * `WebView.loadUrl`: a load the app started; the WebView does not ask `shouldOverrideUrlLoading`.
+   * A scheme it cannot load (anything but the web's and the engine's own) shows its error page and
+   * is reported as a failed load (`ERR_UNKNOWN_URL_SCHEME`).
+   */
   private _loadUrl(url: string): void {
-    this.tab.load(url);
+    if (isNetworkUrl(url) || /^(about|data|javascript|blob):/i.test(url)) {
+      this.tab.load(url);
+      return;
+    }
+    this.tab.showErrorPage(this.tab.page.mainFrame(), url);
+    void this.ui.post(() => this._onReceivedError(url, 'net::ERR_UNKNOWN_URL_SCHEME'));
   }
 
   // Commands: RNCWebViewManagerImpl.receiveCommand.

@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import type { ExternalNavigation, HeldNavigation } from './chromium_tab';
+import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { iosLoadError, isCancellation } from './net_errors';
 import {
   documentEndScript,
@@ -166,8 +166,14 @@ export class IosWebView extends SimulatedWebView {
       this.tab.load('about:blank');
       return;
     }
-    if (hostOf(url) === '') {
+    if (/^file:/i.test(url)) {
       this.log('loadFileURL (a file source) is not simulated');
+      return;
+    }
+    if (!isNetworkUrl(url) && !/^(about|data|blob):/i.test(url)) {
+      // WebKit puts it to the policy like any load; allowed, it fails before committing
+      // (WebKitErrorDomain 101), which the library ignores. Chromium would hand it to the system.
+      void this._decidePolicy({ url, navigationType: 'other', isTopFrame: true, mainDocumentURL: url });
       return;
     }
     this.tab.load(url);

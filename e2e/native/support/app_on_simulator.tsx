@@ -24,9 +24,12 @@ function matchesLine(line: string, matcher: LineMatcher): boolean {
   return typeof matcher === 'string' ? line === matcher : matcher.test(line);
 }
 
-/** Waits on the real clock until `check` answers something other than undefined. */
+/**
+ * Waits on the real clock until `check` answers something other than undefined. `what` says what
+ * for, in the error (a function is asked only then, so it can tell what happened in the meantime).
+ */
 export async function eventually<T>(
-  what: string,
+  what: string | (() => string),
   check: () => T | undefined | Promise<T | undefined>,
   timeoutMs = 10_000,
 ): Promise<T> {
@@ -34,7 +37,9 @@ export async function eventually<T>(
   for (;;) {
     const value = await check();
     if (value !== undefined) return value;
-    if (realNow() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    if (realNow() > deadline) {
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${typeof what === 'string' ? what : what()}`);
+    }
     await realDelay(15);
   }
 }
@@ -92,7 +97,14 @@ export class AppOnSimulator {
   async waitForPage(url: string, { timeoutMs = 10_000, fromStart = false } = {}): Promise<void> {
     const seen = new Map(fromStart ? [] : this.simulator.views.map((view) => [view, view.events.length]));
     await eventually(
-      `the web view to finish loading ${url}`,
+      () => {
+        const view = this.simulator.liveViews.at(-1);
+        const events = view?.events.slice(-12).map((event) => `${event.to} ${String(event.nativeEvent.url ?? '')}`);
+        return (
+          `the web view to finish loading ${url}; its last events: ${JSON.stringify(events ?? [])}; ` +
+          `its device log: ${JSON.stringify(view?.deviceLog.slice(-8) ?? [])}`
+        );
+      },
       async () => {
         const view = this.simulator.liveViews.at(-1);
         if (!view) return undefined;

@@ -165,6 +165,8 @@ describe(`the simulated native side (${Platform.OS})`, () => {
       const ref = createRef<WebView>();
       const mounted = mount({ source: { uri: site.url }, ref } as WebViewProps);
       await called(mounted, 'onError');
+      // A while later, as a person asks for it (Android's error page has committed by then).
+      await realDelay(300);
       await site.start();
       // iOS: nothing committed, so the web view has no URL and the library loads the source again.
       const before = mounted.calls.length;
