@@ -171,9 +171,13 @@ export class ChromiumTab {
     cdp.on('Runtime.executionContextsCleared', () => this._documents.clear());
     cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name !== platformBinding) return;
-      // One document's calls reach the platform in the order they were made.
+      // Taken now: a document that is replaced right after calling has still called.
+      const document = this._documents.get(event.executionContextId);
+      if (!document) return;
+      document.frame ??= this._frameOfDocument(document.frameId);
+      // The calls reach the platform in the order they were made.
       this._platformCalls = this._platformCalls.then(() =>
-        this._onPlatformCall(event.executionContextId, event.payload),
+        this._onPlatformCall(event.executionContextId, document.frame!, event.payload),
       );
     });
     await cdp.send('Runtime.enable');
@@ -254,17 +258,14 @@ export class ChromiumTab {
   }
 
   /** A document's call through the platform binding: to the platform, with the calling frame; answered when it waits. */
-  private async _onPlatformCall(contextId: number, payload: string): Promise<void> {
-    const document = this._documents.get(contextId);
-    if (!document) return;
+  private async _onPlatformCall(contextId: number, caller: Promise<Frame | null>, payload: string): Promise<void> {
     let parsed: PlatformCallPayload;
     try {
       parsed = parseJson(payload) as PlatformCallPayload;
     } catch {
       return;
     }
-    document.frame ??= this._frameOfDocument(document.frameId);
-    const frame = await document.frame;
+    const frame = await caller;
     if (!frame) {
       this._log(`a call from a frame that is gone: ${parsed.call.kind}`);
       return;
