@@ -1,6 +1,8 @@
 // The phone path on the simulator: react-native-webview's own JavaScript runs; only its native
 // edge (the host component with its commands, and the turbo module) is the simulator's. The
-// app's device services that need native modules are faked at the app's own platform contracts.
+// app's device services that need native modules are faked at the app's own platform contracts;
+// the libraries mocked in jest/mocks/ (react-native-share, react-native-keyboard-controller, ...)
+// stay mocked under the app's own adapters.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.unmock('react-native-webview');
@@ -11,28 +13,48 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./simulator/native_module'));
 
 const fakes = () => require('./support/platform_fakes').fakeModules;
-jest.mock('../../src/platform/url_opener/url_opener', () => ({
-  ...jest.requireActual('../../src/platform/url_opener/url_opener'),
+jest.mock('@/platform/url_opener/url_opener', () => ({
+  ...jest.requireActual('@/platform/url_opener/url_opener'),
   ...fakes().urlOpener,
 }));
-jest.mock('../../src/platform/app_links/app_links', () => fakes().appLinks);
-jest.mock('../../src/platform/device_info/device_info_source', () => fakes().deviceInfoSource);
-jest.mock('../../src/platform/files/files', () => ({
-  ...jest.requireActual('../../src/platform/files/files'),
+jest.mock('@/platform/app_links/app_links', () => fakes().appLinks);
+jest.mock('@/platform/device_info/device_info_source', () => fakes().deviceInfoSource);
+jest.mock('@/platform/files/files', () => ({
+  ...jest.requireActual('@/platform/files/files'),
   ...fakes().files,
 }));
-jest.mock('../../src/platform/http_download/http_downloader', () => ({
-  ...jest.requireActual('../../src/platform/http_download/http_downloader'),
+jest.mock('@/platform/http_download/http_downloader', () => ({
+  ...jest.requireActual('@/platform/http_download/http_downloader'),
   ...fakes().httpDownloader,
 }));
-jest.mock('../../src/platform/share_sheet/share_sheet', () => ({
-  ...jest.requireActual('../../src/platform/share_sheet/share_sheet'),
-  ...fakes().shareSheet,
-}));
-jest.mock('../../src/platform/storage_permission/storage_permission', () => fakes().storagePermission);
-jest.mock('../../src/platform/camera/code_scanner_view', () => fakes().codeScannerView);
+jest.mock('@/platform/network/network_status', () => fakes().networkStatus);
+jest.mock('@/platform/public_downloads/media_store_folder', () => fakes().mediaStoreFolder);
+jest.mock('@/platform/storage_permission/storage_permission', () => fakes().storagePermission);
+jest.mock('@/platform/camera/code_scanner_view', () => fakes().codeScannerView);
 
-jest.mock('../../src/platform/clock/system_clock', () => ({
-  ...jest.requireActual('../../src/platform/clock/system_clock'),
+jest.mock('@/platform/clock/system_clock', () => ({
+  ...jest.requireActual('@/platform/clock/system_clock'),
   ...fakes().systemClock,
 }));
+
+// The simulated Android phone runs Android 15 (SDK 35), as its device readings say: React
+// Native's jest setup gives PlatformConstants no `Version`, and the app picks its public
+// downloads directory by it.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsAndroid');
+  const module = actual.default ?? actual;
+  return {
+    __esModule: true,
+    default: {
+      ...module,
+      getConstants: () => ({
+        ...module.getConstants(),
+        Version: 35,
+        Release: '15',
+        Brand: 'google',
+        Manufacturer: 'Google',
+        Model: 'Pixel 8',
+      }),
+    },
+  };
+});

@@ -1,4 +1,11 @@
-import { sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
+import {
+  type AppOnSimulator,
+  eventually,
+  inPage,
+  sites,
+  startApp,
+  useAppOnSimulator,
+} from '../support/app_on_simulator';
 
 useAppOnSimulator();
 
@@ -6,6 +13,18 @@ useAppOnSimulator();
 function appLink(path: string): string {
   const port = new URL(sites().own).port;
   return `http://www.tessel.lumbrio.example:${port}${path}`;
+}
+
+/** The main frame's session history, as the engine keeps it (its own first blank entry left out). */
+async function navigationHistory(app: AppOnSimulator): Promise<string[]> {
+  const page = await app.page();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: { url: string }[] };
+    return entries.map((entry) => entry.url).filter((url) => url !== 'about:blank');
+  } finally {
+    await cdp.detach();
+  }
 }
 
 describe('app links on the phone path', () => {
@@ -16,13 +35,72 @@ describe('app links on the phone path', () => {
     await app.waitForLine(`treated url :>> ${sites().own}/sim/second.html`);
   });
 
-  it('loads the page of the link the app was started with', async () => {
+  it('loads the link the app was started with 1 s after start, in the web view that loaded the site', async () => {
     const app = await startApp({ initialLink: appLink('/sim/second.html') });
-    await app.waitForPage(`${sites().own}/sim/second.html`);
-    await app.waitForLine(`[deep link] loading initial link ${sites().own}/sim/second.html`);
+    const target = `${sites().own}/sim/second.html`;
+    await app.waitForPage(target, { fromStart: true });
+    await app.waitForLine(`[deep link] loading initial link ${target}`);
+    const view = app.view;
+    const starts = view.eventsTo('onLoadingStart');
+    const siteStart = starts.find((event) => event.nativeEvent.url === `${sites().own}/`);
+    const linkStart = starts.find((event) => event.nativeEvent.url === target);
+    expect(siteStart).toBeDefined();
+    expect(linkStart!.at - app.startedAt).toBeGreaterThanOrEqual(1000);
+    expect(siteStart!.at).toBeLessThan(linkStart!.at);
+    expect(app.simulator.views).toEqual([view]);
   });
 
-  it.todo('an app link loads in the same native web view, with the history kept (no remount)');
-  it.todo('the initial app link loads 1 s after start, in the same web view as the site');
-  it.todo("an app link's one-shot pass expires once used: a later page navigation to that URL is put to the policy");
+  it('loads every app link in the same native web view, its history and session kept', async () => {
+    const app = await startApp();
+    const view = app.view;
+    const { own } = sites();
+    const linked = `${own}/sim/second.html`;
+    await inPage(await app.mainFrame(), "() => sessionStorage.setItem('kept', 'since the site loaded')");
+
+    // A new page: the web view gets it as its source.
+    app.device.appLinks.receive(appLink('/sim/second.html'));
+    await app.waitForPage(linked);
+    // The page moves on by itself; the same link again is a navigation inside the page.
+    await app.navigateFromPage(`${own}/sim/links.html`);
+    await app.waitForPage(`${own}/sim/links.html`);
+    app.device.appLinks.receive(appLink('/sim/second.html'));
+    await app.waitForPage(linked);
+    // And once more while it shows that page: a reload.
+    const finishes = view.eventsTo('onLoadingFinish').length;
+    app.device.appLinks.receive(appLink('/sim/second.html'));
+    await app.waitForPage(linked);
+    expect(view.eventsTo('onLoadingFinish').length).toBeGreaterThan(finishes);
+
+    expect(app.simulator.views).toEqual([view]);
+    const frame = await app.mainFrame();
+    expect(await inPage(frame, "() => sessionStorage.getItem('kept')")).toBe('since the site loaded');
+    // The site, the linked page, the links page, the linked page again: the reload adds nothing.
+    expect(await navigationHistory(app)).toEqual([`${own}/`, linked, `${own}/sim/links.html`, linked]);
+    expect(view.eventsTo('onLoadingFinish').at(-1)!.nativeEvent.canGoBack).toBe(true);
+  });
+
+  it("an app link's one-shot pass is gone by the next load: a later tap to that page is put to the policy", async () => {
+    const app = await startApp();
+    const { own } = sites();
+    const linked = `${own}/sim/second.html`;
+    app.device.appLinks.receive(appLink('/sim/second.html'));
+    await app.waitForPage(linked);
+    await app.navigateFromPage(`${own}/sim/links.html`);
+    await app.waitForPage(`${own}/sim/links.html`);
+    const firstLine = app.lines.length;
+    // The links page's "#own" goes to the page the app link loaded.
+    await (await app.mainFrame()).click('#own');
+    if (app.platform === 'android') {
+      // Decided by the policy (it keeps own pages inside, and says so).
+      await app.waitForPage(linked);
+      await app.waitForLine('opening inside webview', { fromIndex: firstLine });
+    } else {
+      // iOS: a tapped link goes to the system, own or not.
+      await app.waitForLine('ios => link activated', { fromIndex: firstLine });
+      await eventually('the system to be handed the page', () =>
+        app.device.urlOpener.opened.includes(linked) ? true : undefined,
+      );
+    }
+    expect(app.lines.slice(firstLine)).toContain(`HOST => ${own}`);
+  });
 });

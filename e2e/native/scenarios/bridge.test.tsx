@@ -1,5 +1,16 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { deviceInfoKeys, handlerNames, success } from '../../support/bridge_expectations';
-import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
+import { realDelay } from '../simulator/real_clock';
+import {
+  type AppOnSimulator,
+  eventually,
+  inPage,
+  sites,
+  startApp,
+  useAppOnSimulator,
+} from '../support/app_on_simulator';
+import { heldEndpoint, type HeldEndpoint } from '../support/loopback_servers';
 
 useAppOnSimulator();
 
@@ -64,10 +75,12 @@ describe('the bridge on the phone path', () => {
     expect(await app.callHandler('downloads.share', ['exemplo.txt'])).toEqual(success);
     expect(await app.callHandler('share.downloadedFile', ['exemplo.txt', 'veja'])).toEqual(success);
     expect(await app.callHandler('share.text', ['Olá'])).toEqual(success);
-    expect(app.device.shareSheet.shared).toEqual([
-      expect.objectContaining({ kind: 'file', name: 'exemplo.txt', mediaType: 'text/plain', text: null }),
-      expect.objectContaining({ kind: 'file', name: 'exemplo.txt', mediaType: 'text/plain', text: 'veja' }),
-      { kind: 'text', text: 'Olá' },
+    // What the app's share adapter handed react-native-share, one sheet after the other.
+    const file = expect.stringMatching(/^file:\/\/\/.*\/exemplo\.txt$/);
+    expect(app.device.shareSheet.calls).toEqual([
+      { url: file, type: 'text/plain', failOnCancel: false },
+      { url: file, type: 'text/plain', message: 'veja', failOnCancel: false },
+      { message: 'Olá', failOnCancel: false },
     ]);
     expect(await app.callHandler('downloads.save', [`${sites().own}/files/missing.txt`, 'missing.txt'])).toMatchObject({
       code: 2001,
@@ -142,7 +155,161 @@ describe('the bridge on the phone path', () => {
     expect(replies.some((script) => script.includes('forged'))).toBe(false);
   });
 
-  it.todo("page A / page B: B's call stays pending until its own answer while A's long call is still out");
-  it.todo('an answer for a page that moved to a foreign page is dropped: the injected answer does nothing there');
-  it.todo('a flood of large messages from a foreign frame is refused without parsing while the site keeps its answers');
+  describe('answers after the page moved on', () => {
+    let held: HeldEndpoint;
+    beforeEach(async () => {
+      held = await heldEndpoint();
+    });
+    afterEach(() => held.close());
+
+    /** Starts a call of `scanner.read` in the page (the camera reads nothing, the scanner stays open). */
+    async function startScan(app: AppOnSimulator): Promise<void> {
+      await inPage(
+        await app.mainFrame(),
+        `() => {
+          window.scanAnswer = 'pending';
+          window.appBridge.callHandler('scanner.read').then((answer) => { window.scanAnswer = answer; });
+        }`,
+      );
+      await eventually('the scanner page', () => (screen.queryByText('Cancelar') ? true : undefined));
+    }
+
+    async function scanAnswer(app: AppOnSimulator): Promise<unknown> {
+      return inPage(await app.mainFrame(), '() => window.scanAnswer');
+    }
+
+    /** Leaves the scanner page without a code: the scan's own answer. */
+    async function cancelScan(app: AppOnSimulator): Promise<void> {
+      fireEvent.press(screen.getByText('Cancelar'));
+      await eventually('the scan to be answered', async () => {
+        const answer = await scanAnswer(app);
+        return answer === 'pending' ? undefined : answer;
+      });
+    }
+
+    /** Page A's first call: a long save of the held file, still out when the page moves on. */
+    async function startLongSave(app: AppOnSimulator, name: string): Promise<void> {
+      await inPage(
+        await app.mainFrame(),
+        `(call) => { window.appBridge.callHandler('downloads.save', call.url, call.name); }`,
+        { url: held.url, name },
+      );
+      await held.requested;
+    }
+
+    async function openOwnPage(app: AppOnSimulator, name: string): Promise<string> {
+      const url = `${sites().own}/sim/second.html?page=${name}`;
+      await app.navigateFromPage(url);
+      await app.waitForPage(url);
+      return url;
+    }
+
+    it("page A / page B: A's late answer is dropped, and B's call stays pending until its own answer", async () => {
+      const app = await startApp();
+      await openOwnPage(app, 'A');
+      await startLongSave(app, 'late-a.bin');
+      await openOwnPage(app, 'B');
+      // Page B's first call has the same number as A's.
+      await startScan(app);
+      const injected = app.view.injectedScripts.length;
+
+      held.release();
+      await app.waitForLine('bridge => dropped the answer to "downloads.save": the page that called has been replaced');
+      await realDelay(200);
+      expect(await scanAnswer(app)).toBe('pending');
+      expect(
+        app.view.injectedScripts.slice(injected).filter((script) => script.includes('__appBridgeReceive')),
+      ).toEqual([]);
+      await cancelScan(app);
+      expect(await scanAnswer(app)).toEqual({ message: null, code: 0, data: '' });
+    });
+
+    it("an answer the engine runs only once page B has replaced page A settles none of B's calls", async () => {
+      const app = await startApp();
+      await openOwnPage(app, 'A');
+      // The app answers A at once, but its script reaches the page's engine after B has committed.
+      const late = app.view.holdAppScripts();
+      await inPage(await app.mainFrame(), `() => { window.appBridge.callHandler('echo', 'for A'); }`);
+      await eventually("the answer to A's call", () =>
+        app.view.injectedScripts.some((script) => script.includes('echo message from js: for A')) ? true : undefined,
+      );
+      await openOwnPage(app, 'B');
+      await startScan(app);
+
+      await late.release();
+      await realDelay(200);
+      expect(await scanAnswer(app)).toBe('pending');
+      await cancelScan(app);
+      expect(await scanAnswer(app)).toEqual({ message: null, code: 0, data: '' });
+    });
+
+    it('an answer for a page that moved to a foreign page is not delivered there', async () => {
+      const app = await startApp();
+      await openOwnPage(app, 'A');
+      await startLongSave(app, 'late-foreign.bin');
+      // A link of the site's own that keeps a foreign page inside the app.
+      const thief = `${sites().foreign}/thief.html?appHookForceInWebview`;
+      await app.navigateFromPage(thief);
+      await app.waitForPage(thief);
+      const injected = app.view.injectedScripts.length;
+
+      held.release();
+      // The foreign page never announced itself to the app (it is refused), so the app still takes
+      // the main frame for page A's and sends the answer there; the answer does nothing in it.
+      await eventually('the answer to be injected', () =>
+        app.view.injectedScripts.slice(injected).some((script) => script.includes('__appBridgeReceive'))
+          ? true
+          : undefined,
+      );
+      await realDelay(200);
+      const frame = await app.mainFrame();
+      expect(frame.url()).toBe(thief);
+      expect(await inPage(frame, '() => window.stolen')).toEqual([]);
+    });
+  });
+
+  it("refuses a foreign frame's flood of large messages unread, while the site's calls keep their answers", async () => {
+    const app = await startApp();
+    const page = `${sites().own}/sim/embeds_flood.html`;
+    await app.navigateFromPage(page);
+    await app.waitForPage(page);
+    const flood = await eventually('the flooding frame', async () =>
+      (await app.page()).frames().find((f) => f.url().startsWith(sites().foreign)),
+    );
+    const floodCount = async () => Number((await flood.title()) || 0);
+    await eventually('the flood to start', async () => ((await floodCount()) > 10 ? true : undefined));
+    // Every text the app parses from now on, the flood's would show here.
+    const parse = JSON.parse.bind(JSON);
+    let floodParsed = 0;
+    jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
+      if (typeof text === 'string' && text.includes('flood-xxxx')) floodParsed++;
+      return parse(text, reviver);
+    });
+    const before = await floodCount();
+
+    // Calls spread over a while, so that the flood goes on around every one of them.
+    const answers = await inPage(
+      await app.mainFrame(),
+      `async (count) => {
+        const data = [];
+        for (let i = 0; i < count; i++) {
+          data.push((await window.appBridge.callHandler('echo', i)).data);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        return data;
+      }`,
+      40,
+    );
+    expect(answers).toEqual(Array.from({ length: 40 }, (_, i) => `echo message from js: ${i}`));
+    const during = (await floodCount()) - before;
+    await inPage(flood, '() => { window.stopFlood = true; }');
+
+    expect(during).toBeGreaterThan(20);
+    expect(floodParsed).toBe(0);
+    expect(app.count(/^echo message from js: flood-/)).toBe(0);
+    // Android reports the sender's origin, iOS the sending frame's URL; one line however many messages.
+    const sender = app.platform === 'android' ? sites().foreign : `${sites().foreign}/flood.html`;
+    expect(app.count(/^bridge => refused a message from/)).toBe(1);
+    expect(app.count(`bridge => refused a message from ${sender}: not the app's own site`)).toBe(1);
+  });
 });

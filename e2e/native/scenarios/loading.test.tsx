@@ -1,4 +1,12 @@
-import { sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { finishSettleMs } from '@/webview/load_report';
+import { realDelay } from '../simulator/real_clock';
+import { NativeSimulator } from '../simulator/simulator';
+import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
+import { siteThatComesUp, type SiteThatComesUp } from '../support/loopback_servers';
+import { device } from '../support/platform_fakes';
 
 useAppOnSimulator();
 
@@ -20,10 +28,96 @@ describe('loading on the phone path', () => {
     expect(app.view.injectedScripts[0]).toContain('>>> Running on native app <<< [called from native code]');
   });
 
-  it.todo('a failed load shows the app\'s Portuguese error screen and prints no "finishd loading page"');
-  it.todo('"Tentar novamente" on the error screen loads the page that failed (or the site URL)');
-  it.todo('coming back online retries the failed load once by itself');
-  it.todo(
-    'Android: the bridge page script installed after the first inline script still answers a page that uses whenAppBridge',
-  );
+  describe('a page that cannot load', () => {
+    let site: SiteThatComesUp;
+    beforeEach(async () => {
+      site = await siteThatComesUp();
+    });
+    afterEach(() => site.close());
+
+    const errorScreen = () => screen.queryByTestId('load-error-screen');
+
+    async function showsErrorScreen(reason: string): Promise<void> {
+      await eventually(`the error screen with "${reason}"`, () =>
+        errorScreen() && screen.queryByText(reason) ? true : undefined,
+      );
+      expect(screen.getByText('Tentar novamente')).toBeTruthy();
+      // Nothing of the library's own (English) error view.
+      expect(screen.queryByText(/error loading page/i)).toBeNull();
+    }
+
+    it('shows the app\'s error screen and prints no "finishd loading page"; "Tentar novamente" loads the site', async () => {
+      const app = await startApp({ siteUrl: site.url, until: 'failed' });
+      await showsErrorScreen('Não foi possível abrir a página');
+      await realDelay(finishSettleMs + 100);
+      // Android announces the failed load with a finish first; the app prints nothing for it.
+      if (app.platform === 'android') expect(app.view.eventsTo('onLoadingFinish')).toHaveLength(1);
+      expect(app.count('finishd loading page')).toBe(0);
+
+      // Still down: the screen stays, and still nothing is printed.
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: app.view.events.length });
+      await realDelay(finishSettleMs + 100);
+      expect(errorScreen()).not.toBeNull();
+      expect(app.count('finishd loading page')).toBe(0);
+
+      await site.start();
+      const firstEvent = app.view.events.length;
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      await app.view.waitForEvent('onLoadingFinish', (event) => event.url === `${site.url}/`, {
+        fromIndex: firstEvent,
+      });
+      await app.waitForLine('finishd loading page');
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+      expect((await app.mainFrame()).url()).toBe(`${site.url}/`);
+      expect(await (await app.mainFrame()).title()).toBe('the site, up again');
+      expect(app.count('finishd loading page')).toBe(1);
+      expect(app.simulator.views).toHaveLength(1);
+    });
+
+    it('offline at launch: shows "Sem conexão com a internet", and loads the site by itself once back online', async () => {
+      device.network.set(false);
+      await site.start();
+      const app = await startApp({ siteUrl: site.url, until: 'failed' });
+      await showsErrorScreen('Sem conexão com a internet');
+      await realDelay(finishSettleMs + 100);
+      expect(app.count('finishd loading page')).toBe(0);
+
+      app.device.network.set(true);
+      await app.waitForPage(`${site.url}/`);
+      await app.waitForLine('finishd loading page');
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+      expect(app.count('finishd loading page')).toBe(1);
+      expect(app.simulator.views).toHaveLength(1);
+    });
+  });
+
+  describe("the bridge installed late (Android: after the page's first inline script)", () => {
+    it('still answers a page that waits with whenAppBridge, and its console lines arrive as "web console => "', async () => {
+      if (Platform.OS === 'android')
+        NativeSimulator.current.configure({ android: { beforeContentScript: 'afterFirstInlineScript' } });
+      const app = await startApp();
+      const page = `${sites().own}/sim/early_caller.html`;
+      await app.navigateFromPage(page);
+      await app.waitForPage(page);
+      const frame = await app.mainFrame();
+      // iOS installs the bridge before the page's first script; Android here only after it.
+      expect(await inPage(frame, '() => window.bridgeSeenByFirstScript')).toBe(app.platform === 'ios');
+      await app.waitForLine('web console => early caller: echo message from js: asked by the first script');
+      expect(await inPage(frame, '() => window.earlyAnswer')).toEqual({
+        message: null,
+        code: 0,
+        data: 'echo message from js: asked by the first script',
+      });
+      // The demo site's own page works the same way.
+      await app.navigateFromPage(`${sites().own}/`);
+      await app.waitForPage(`${sites().own}/`);
+      const demo = await app.mainFrame();
+      expect(await inPage(demo, '() => window.bridgeSeenByFirstScript')).toBe(app.platform === 'ios');
+      expect(await inPage(demo, `() => window.demoCall('echo', ['via the demo']).then((answer) => answer.data)`)).toBe(
+        'echo message from js: via the demo',
+      );
+      await app.waitForLine('web console => demo site: bridge ready', { fromIndex: 0 });
+    });
+  });
 });

@@ -4,6 +4,7 @@ import { realDelay } from '../simulator/real_clock';
 import {
   type AppOnSimulator,
   eventually,
+  type LineMatcher,
   inPage,
   sites,
   startApp,
@@ -49,6 +50,35 @@ const newWindowRows: Row[] = [
     step: { tap: '#open-foreign' },
     target: (_own, foreign) => `${foreign}/opened.html`,
     outcome: 'system',
+  },
+  {
+    name: 'a tap that makes the page window.open an own page',
+    step: { tap: '#open-own' },
+    target: (own) => `${own}/sim/second.html?opened`,
+    outcome: 'inside',
+  },
+  // Hosts that carry an own-site marker in their text but are not the site: a new window shows
+  // its page full screen with no address bar, so only the strict own-site test keeps one inside.
+  {
+    name: 'a tap on a look-alike host with target=_blank',
+    step: { tap: '#lookalike-blank' },
+    target: () => 'https://phish.example/login?r=.lumbrio.example',
+    outcome: 'system',
+    line: () => "new window => not the app's own site",
+  },
+  {
+    name: 'a tap that makes the page window.open a look-alike host',
+    step: { tap: '#open-lookalike' },
+    target: () => 'https://phish.example/login?r=.lumbrio.example',
+    outcome: 'system',
+    line: () => "new window => not the app's own site",
+  },
+  {
+    name: "a tap on a foreign link carrying the site's address with target=_blank",
+    step: { tap: '#foreign-carrying-own-blank' },
+    target: (own, foreign) => `${foreign}/page.html?r=${own}/`,
+    outcome: 'system',
+    line: () => "new window => not the app's own site",
   },
 ];
 
@@ -156,6 +186,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     if (row.outcome === 'inside') {
       await app.waitForPage(target);
       expect(app.device.urlOpener.opened).toEqual([]);
+      expect(app.simulator.views).toHaveLength(1);
     } else {
       await eventually(`the system to be handed ${target}`, () =>
         app.device.urlOpener.opened.includes(target) ? true : undefined,
@@ -171,8 +202,143 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     if (row.line) await app.waitForLine(row.line(own, foreign), { fromIndex: firstLine });
   });
 
-  it.todo('a new window to a look-alike host (https://phish.example/login?r=.lumbrio.example) goes to the system');
-  it.todo("window.open from a script without a tap opens no window (the web view's default)");
-  it.todo("a sub-frame's custom scheme that no app can open stays cancelled and the main frame keeps its page");
-  it.todo('an intent: link opens the app it names, else its fallback URL goes to the policy (Android)');
+  it("opens no window for a script's window.open without a tap (the web view's default)", async () => {
+    const app = await startApp();
+    const page = `${sites().own}/sim/opens_window.html`;
+    await app.navigateFromPage(page);
+    await app.waitForPage(page);
+    const firstEvent = app.view.events.length;
+    // The page opens a foreign window from a timer, 50 ms after it starts.
+    await eventually('the engine to block the window', () =>
+      app.view.deviceLog.some((line) => /^window\.open\(.*\) without a user gesture: blocked/.test(line))
+        ? true
+        : undefined,
+    );
+    await realDelay(300);
+    expect(app.view.events.slice(firstEvent).map((event) => event.to)).not.toContain('onOpenWindow');
+    expect(app.device.urlOpener.opened).toEqual([]);
+    expect((await app.mainFrame()).url()).toBe(page);
+  });
+
+  describe("a sub-frame's link to another scheme", () => {
+    it.each([
+      {
+        name: 'one an app opens goes to it',
+        link: '#tel',
+        target: 'tel:+5511999990000',
+        opened: ['tel:+5511999990000'],
+        line: 'can launch => tel:+5511999990000',
+      },
+      {
+        name: 'one no app opens stays cancelled, with a line',
+        link: '#custom',
+        target: 'lumbrio-nope://ticket/42',
+        opened: [],
+        line: 'cannot launch => lumbrio-nope://ticket/42: no application opens it',
+      },
+    ])('$name, and the page and its frame keep their documents', async ({ link, target, opened, line }) => {
+      const app = await startApp();
+      const page = `${sites().own}/sim/frame_links.html`;
+      await app.navigateFromPage(page);
+      await app.waitForPage(page);
+      const frameUrl = `${sites().own}/sim/other_schemes.html`;
+      const frame = await eventually('the frame of links', async () =>
+        (await app.page()).frames().find((f) => f.url() === frameUrl),
+      );
+      const firstEvent = app.view.events.length;
+      const firstLine = app.lines.length;
+      await frame.click(link);
+
+      await app.waitForLine(line, { fromIndex: firstLine });
+      await realDelay(300);
+      expect(app.device.urlOpener.asked).toContain(target);
+      expect(app.device.urlOpener.opened).toEqual(opened);
+      // Asked about (on both platforms), decided at once, and nothing else happened to either document.
+      const events = app.view.events.slice(firstEvent).map((event) => event.to);
+      expect(events).toContain(
+        app.platform === 'android'
+          ? 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest'
+          : 'onShouldStartLoadWithRequest',
+      );
+      expect(events).not.toContain('onLoadingStart');
+      expect(events).not.toContain('onLoadingError');
+      expect((await app.mainFrame()).url()).toBe(page);
+      expect(frame.url()).toBe(frameUrl);
+      expect(await frame.title()).toBe('other schemes');
+    });
+  });
+
+  describe('intent: links', () => {
+    const own = () => sites().own;
+    interface IntentRow {
+      name: string;
+      link: string;
+      opened: string[];
+      /** The page it loads inside, if any. */
+      loads: (() => string) | null;
+      line: () => LineMatcher;
+    }
+    // Android reads them as a browser does; on iOS an intent: link is one more scheme no app opens.
+    const rows: IntentRow[] =
+      Platform.OS === 'android'
+        ? [
+            {
+              name: 'one naming an installed app opens its link',
+              link: '#intent-app',
+              opened: ['zxing://scan/'],
+              loads: null,
+              line: () => 'can launch => zxing://scan/',
+            },
+            {
+              name: 'one with no app and a fallback page of the site loads the page inside',
+              link: '#intent-fallback',
+              opened: [],
+              loads: () => `${own()}/sim/second.html?fallback`,
+              line: () => /^intent => no application opens intent:\/\/ticket\/42#Intent;.*, trying its fallback /,
+            },
+            {
+              name: 'one with no app and no fallback is dropped, with a line',
+              link: '#intent-none',
+              opened: [],
+              loads: null,
+              line: () => 'cannot launch => intent://ticket/42#Intent;scheme=lumbrio-nope;end: no application opens it',
+            },
+          ]
+        : [
+            {
+              name: 'one naming an installed app is a scheme no app opens',
+              link: '#intent-app',
+              opened: [],
+              loads: null,
+              line: () => /^cannot launch => intent:\/\/scan\/#Intent;.*: no application opens it$/,
+            },
+            {
+              name: 'one with a fallback page is a scheme no app opens',
+              link: '#intent-fallback',
+              opened: [],
+              loads: null,
+              line: () => /^cannot launch => intent:\/\/ticket\/42#Intent;.*: no application opens it$/,
+            },
+          ];
+
+    it.each(rows)('$name', async ({ link, opened, loads, line }) => {
+      const app = await startApp();
+      app.device.urlOpener.schemes.add('zxing');
+      const page = `${own()}/sim/intent_links.html`;
+      await app.navigateFromPage(page);
+      await app.waitForPage(page);
+      const firstLine = app.lines.length;
+      const waitForLoad = loads ? app.waitForPage(loads()) : null;
+      await (await app.mainFrame()).click(link);
+
+      await app.waitForLine(line(), { fromIndex: firstLine });
+      if (waitForLoad) await waitForLoad;
+      else {
+        await realDelay(300);
+        expect((await app.mainFrame()).url()).toBe(page);
+      }
+      expect(app.device.urlOpener.opened).toEqual(opened);
+      expect(app.simulator.views).toHaveLength(1);
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import { isLoopbackUrl, isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { androidLoadError, isCancellation } from './net_errors';
 import {
   androidInjectedObjectScript,
@@ -160,9 +160,18 @@ export class AndroidWebView extends SimulatedWebView {
     this._loadUrl('about:blank');
   }
 
-  /** `WebView.loadUrl`: a load the app started; the WebView does not ask `shouldOverrideUrlLoading`. */
+  /**
+   * `WebView.loadUrl`: a load the app started; the WebView does not ask `shouldOverrideUrlLoading`.
+   * A scheme it cannot load (anything but the web's and the engine's own) shows its error page and
+   * is reported as a failed load (`ERR_UNKNOWN_URL_SCHEME`).
+   */
   private _loadUrl(url: string): void {
-    this.tab.load(url);
+    if (isNetworkUrl(url) || /^(about|data|javascript|blob):/i.test(url)) {
+      this.tab.load(url);
+      return;
+    }
+    this.tab.showErrorPage(this.tab.page.mainFrame(), url);
+    void this.ui.post(() => this._onReceivedError(url, 'net::ERR_UNKNOWN_URL_SCHEME'));
   }
 
   // Commands: RNCWebViewManagerImpl.receiveCommand.
@@ -258,7 +267,7 @@ export class AndroidWebView extends SimulatedWebView {
   /** Lets an allowed request go: offline beyond loopback; in the late mode, the before-content script after the first inline script. */
   private async _continue(navigation: HeldNavigation): Promise<void> {
     const { route } = navigation;
-    if (!isLoopbackUrl(navigation.request.url())) {
+    if (!this.simulator.reaches(navigation.request.url())) {
       await route.abort('internetdisconnected');
       return;
     }
@@ -335,10 +344,12 @@ export class AndroidWebView extends SimulatedWebView {
   /** onReceivedError, then what the error page's commit and finish bring. */
   private async _onReceivedError(url: string, errorText: string): Promise<void> {
     this._lastLoadFailed = true;
-    // "In case of an error JS side expect to get a finish event first, and then get an error event"
-    await this._emitFinishEvent(url);
+    // "In case of an error JS side expect to get a finish event first, and then get an error event":
+    // both made and dispatched in one go on the UI thread, nothing in between.
+    const event = await this._createWebViewEvent(url);
     const { code, description } = androidLoadError(errorText);
-    this.emit('onLoadingError', { ...(await this._createWebViewEvent(url)), code, description });
+    this.emit('onLoadingFinish', event);
+    this.emit('onLoadingError', { ...event, code, description });
     this._url = url;
     await this._doUpdateVisitedHistory(url);
     await this._onProgressChanged(100);

@@ -2,7 +2,9 @@ import { connect } from 'node:net';
 
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Route } from 'playwright-core';
 
-import { platformBinding, type PlatformCall } from './page_scripts';
+import { platformBinding, type PlatformCall, type PlatformCallPayload } from './page_scripts';
+import { realDelay } from './real_clock';
+import { forgetFrameOrigin } from './sender_origin';
 
 /** A navigation request of a frame, held until the simulated platform lets it go or cancels it. */
 export interface HeldNavigation {
@@ -67,6 +69,22 @@ interface CdpFrameTree {
 
 const errorPageHost = 'native-sim-error.invalid';
 
+/** What the platforms' events carry of the main frame's history. */
+export interface MainFrameHistory {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  title: string;
+}
+
+/**
+ * The simulator's own JSON reader, taken before any scenario can spy on `JSON.parse` (a scenario
+ * that counts what the app parses must not count the simulator's reading of its binding).
+ */
+const parseJson: typeof JSON.parse = JSON.parse.bind(JSON);
+
+/** How long one reading of the history serves the events sent after it. */
+const historyReuseMs = 25;
+
 /** Whether `url` is on this machine: every request elsewhere fails as if the device were offline. */
 export function isLoopbackUrl(url: string): boolean {
   try {
@@ -102,6 +120,10 @@ export class ChromiumTab {
   private _appLoads: string[] = [];
   private _showingErrorPage = false;
   private _closed = false;
+  private _history: { at: number; reading: Promise<MainFrameHistory> } | null = null;
+  /** The page worlds of the documents, by DevTools execution context: their frame, found on their first call. */
+  private readonly _documents = new Map<number, { frameId: string; frame: Promise<Frame | null> | null }>();
+  private _platformCalls: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly page: Page,
@@ -133,11 +155,33 @@ export class ChromiumTab {
 
   private async _wire(): Promise<void> {
     const { page } = this;
-    await page.exposeBinding(platformBinding, (source, call: PlatformCall) =>
-      this._listener.platformCall(source.frame, call),
-    );
     const cdp = await page.context().newCDPSession(page);
     this._cdp = cdp;
+    cdp.on(
+      'Runtime.executionContextCreated',
+      (event: { context: { id: number; auxData?: { isDefault?: boolean; frameId?: string } } }) => {
+        const { id, auxData } = event.context;
+        // The page's own world of each document; Playwright's utility worlds never call.
+        if (auxData?.isDefault && auxData.frameId) this._documents.set(id, { frameId: auxData.frameId, frame: null });
+      },
+    );
+    cdp.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => {
+      this._documents.delete(event.executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => this._documents.clear());
+    cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name !== platformBinding) return;
+      // Taken now: a document that is replaced right after calling has still called.
+      const document = this._documents.get(event.executionContextId);
+      if (!document) return;
+      document.frame ??= this._frameOfDocument(document.frameId);
+      // The calls reach the platform in the order they were made.
+      this._platformCalls = this._platformCalls.then(() =>
+        this._onPlatformCall(event.executionContextId, document.frame!, event.payload),
+      );
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: platformBinding });
     await cdp.send('Page.enable');
     const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: CdpFrameTree };
     this._mainFrameId = tree.frameTree.frame.id;
@@ -176,6 +220,7 @@ export class ChromiumTab {
       'Page.frameNavigated',
       (event: { frame: { id: string; parentId?: string; url: string; unreachableUrl?: string } }) => {
         if (event.frame.parentId) return;
+        this._forgetHistory();
         this._showingErrorPage =
           event.frame.url.startsWith('chrome-error:') || event.frame.unreachableUrl !== undefined;
         if (this._showingErrorPage) return;
@@ -183,12 +228,16 @@ export class ChromiumTab {
       },
     );
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
-      if (event.frameId === this._mainFrameId) this._listener.sameDocument(event.url);
+      if (event.frameId !== this._mainFrameId) return;
+      this._forgetHistory();
+      this._listener.sameDocument(event.url);
     });
     cdp.on('Page.domContentEventFired', () => {
+      this._forgetHistory();
       if (!this._showingErrorPage) this._listener.domContentLoaded();
     });
     cdp.on('Page.loadEventFired', () => {
+      this._forgetHistory();
       if (!this._showingErrorPage) this._listener.loaded();
     });
 
@@ -202,9 +251,53 @@ export class ChromiumTab {
       if (!request.isNavigationRequest() || !this._isMainFrameRequest(request)) return;
       if (response.status() >= 400) this._listener.httpError(response.url(), response.status(), response.statusText());
     });
+    page.on('framenavigated', (frame) => forgetFrameOrigin(frame));
     page.on('download', (download) => this._listener.download(download));
     page.on('console', (message) => this._log(`console.${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => this._log(`page error: ${error.message}`));
+  }
+
+  /** A document's call through the platform binding: to the platform, with the calling frame; answered when it waits. */
+  private async _onPlatformCall(contextId: number, caller: Promise<Frame | null>, payload: string): Promise<void> {
+    let parsed: PlatformCallPayload;
+    try {
+      parsed = parseJson(payload) as PlatformCallPayload;
+    } catch {
+      return;
+    }
+    const frame = await caller;
+    if (!frame) {
+      this._log(`a call from a frame that is gone: ${parsed.call.kind}`);
+      return;
+    }
+    const result = this._listener.platformCall(frame, parsed.call);
+    const answer = parsed.answer;
+    if (!answer) {
+      await result.catch((error: unknown) => this._log(`platform call failed: ${messageOf(error)}`));
+      return;
+    }
+    void result.then(
+      (value) =>
+        this._cdp?.send('Runtime.evaluate', {
+          contextId,
+          expression: `window[${JSON.stringify(answer.to)}](${answer.id}, ${JSON.stringify(value ?? null)})`,
+        }),
+      (error: unknown) => this._log(`platform call failed: ${messageOf(error)}`),
+    );
+  }
+
+  /**
+   * The Playwright frame of a document that called, by its DevTools frame id. Playwright learns of
+   * a navigation through its own session, a moment after the document can call: asked again for
+   * up to a second.
+   */
+  private async _frameOfDocument(frameId: string): Promise<Frame | null> {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const frame = await this.frameById(frameId);
+      if (frame || this.closed) return frame;
+      await realDelay(10);
+    }
+    return null;
   }
 
   private _isMainFrameRequest(request: Request): boolean {
@@ -364,8 +457,24 @@ export class ChromiumTab {
     return withoutFragment(frame.url()) === withoutFragment(node.frame.url) ? frame : null;
   }
 
-  /** Main-frame history as the platform sees it. */
-  async history(): Promise<{ canGoBack: boolean; canGoForward: boolean; title: string }> {
+  /**
+   * Main-frame history as the platform sees it. A platform reads it for every event it sends, so
+   * one reading serves the events of the next few milliseconds (a page's own title change may show
+   * that much later); a navigation of the main frame makes it read again.
+   */
+  history(): Promise<MainFrameHistory> {
+    const now = Date.now();
+    if (this._history && now - this._history.at < historyReuseMs) return this._history.reading;
+    const reading = this._readHistory();
+    this._history = { at: now, reading };
+    return reading;
+  }
+
+  private _forgetHistory(): void {
+    this._history = null;
+  }
+
+  private async _readHistory(): Promise<MainFrameHistory> {
     try {
       const history = (await this._cdp!.send('Page.getNavigationHistory')) as {
         currentIndex: number;
@@ -386,6 +495,7 @@ export class ChromiumTab {
 
   async clearHistory(): Promise<void> {
     await this._cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+    this._forgetHistory();
   }
 
   async setCacheDisabled(disabled: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import { ChromiumTab, isLoopbackUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { iosLoadError, isCancellation } from './net_errors';
 import {
   documentEndScript,
@@ -166,8 +166,14 @@ export class IosWebView extends SimulatedWebView {
       this.tab.load('about:blank');
       return;
     }
-    if (hostOf(url) === '') {
+    if (/^file:/i.test(url)) {
       this.log('loadFileURL (a file source) is not simulated');
+      return;
+    }
+    if (!isNetworkUrl(url) && !/^(about|data|blob):/i.test(url)) {
+      // WebKit puts it to the policy like any load; allowed, it fails before committing
+      // (WebKitErrorDomain 101), which the library ignores. Chromium would hand it to the system.
+      void this._decidePolicy({ url, navigationType: 'other', isTopFrame: true, mainDocumentURL: url });
       return;
     }
     this.tab.load(url);
@@ -235,7 +241,8 @@ export class IosWebView extends SimulatedWebView {
       return;
     }
     if (!navigation.isMainFrame) {
-      await navigation.route.continue();
+      if (this.simulator.reaches(navigation.request.url())) await navigation.route.continue();
+      else await navigation.route.abort('internetdisconnected');
       return;
     }
     await this.ui.post(async () => {
@@ -245,12 +252,9 @@ export class IosWebView extends SimulatedWebView {
     });
     // WebKit keeps the current document when a load fails before it commits; Chromium would show
     // its error page, so a load that cannot connect is stopped here and reported as WebKit does.
-    if (!(await ChromiumTab.canConnect(navigation.request.url()))) {
+    if (!(await this.simulator.canConnect(navigation.request.url()))) {
       await navigation.route.abort('aborted');
-      this.failed(
-        navigation.url,
-        isLoopbackUrl(navigation.url) ? 'net::ERR_CONNECTION_REFUSED' : 'net::ERR_INTERNET_DISCONNECTED',
-      );
+      this.failed(navigation.url, this.simulator.unreachableError(navigation.request.url()));
       return;
     }
     await navigation.route.continue();
@@ -341,10 +345,14 @@ export class IosWebView extends SimulatedWebView {
     });
   }
 
-  /** A provisional load ended without committing: the web view shows what it showed. */
+  /**
+   * A provisional load ended without committing: the web view shows what it showed, and its URL
+   * is that page's again, none when nothing has committed yet (the library's `reload` relies on
+   * that: "When the initial load fails ... `_webView.URL`" is empty).
+   */
   private _provisionalLoadEnded(): void {
     this._loading = false;
-    if (this._committedUrl !== null) this._url = this._committedUrl;
+    this._url = this._committedUrl;
   }
 
   domContentLoaded(): void {}

@@ -1,12 +1,24 @@
 /**
  * The scripts the simulator puts into Chromium documents to stand for what the native web view
- * gives every page. They talk to the simulator through one Playwright binding, which each script
- * takes for itself and removes from the page's globals before any page script runs (Playwright
- * still tells the simulator which frame called, so a page cannot pass for another frame).
+ * gives every page. They talk to the simulator through one DevTools binding, which each script
+ * takes for itself and removes from the page's globals before any page script runs (DevTools
+ * still tells the simulator which document called, so a page cannot pass for another frame).
+ *
+ * A raw binding, not Playwright's: Playwright answers each call of its bindings by evaluating in
+ * the page with a user gesture, which would let a page open windows as if it had been tapped. A
+ * call that needs an answer gets it through a function the script keeps under a random name,
+ * evaluated without a gesture.
  */
 
 /** The binding's name while a document starts; the platform script removes it from `window`. */
 export const platformBinding = '__nativeSimPlatform';
+
+/** What the binding carries: a call, and where to answer it when it needs an answer. */
+export interface PlatformCallPayload {
+  call: PlatformCall;
+  /** The number of a call that waits for its answer, and the name of the page's answer function. */
+  answer?: { id: number; to: string };
+}
 
 /** What a document asks of the simulated platform through the binding. */
 export type PlatformCall =
@@ -42,9 +54,33 @@ export interface PlatformScriptOptions {
  */
 export function platformScript(options: PlatformScriptOptions): string {
   return `(() => {
-  const send = globalThis[${JSON.stringify(platformBinding)}];
+  const binding = globalThis[${JSON.stringify(platformBinding)}];
   try { delete globalThis[${JSON.stringify(platformBinding)}]; } catch (e) {}
-  if (typeof send !== 'function') return;
+  if (typeof binding !== 'function') return;
+  const stringify = JSON.stringify;
+  const waiting = new Map();
+  let nextCall = 1;
+  const answerName = '__nativeSimAnswer' + Math.random().toString(36).slice(2);
+  Object.defineProperty(window, answerName, {
+    value: (id, value) => {
+      const resolve = waiting.get(id);
+      waiting.delete(id);
+      if (resolve) resolve(value);
+    },
+    enumerable: false,
+  });
+  /** Posts a call; with \`needsAnswer\`, a promise of the simulator's answer. */
+  const send = (call, needsAnswer) => {
+    if (!needsAnswer) {
+      binding(stringify({ call: call }));
+      return undefined;
+    }
+    return new Promise((resolve) => {
+      const id = nextCall++;
+      waiting.set(id, resolve);
+      binding(stringify({ call: call, answer: { id: id, to: answerName } }));
+    });
+  };
   const platform = ${JSON.stringify(options.platform)};
   const messaging = ${JSON.stringify(options.messaging)};
   const androidMessaging = ${JSON.stringify(options.androidMessaging)};
@@ -106,7 +142,7 @@ export function platformScript(options: PlatformScriptOptions): string {
       const policy = document.featurePolicy;
       const allowed = !policy || resources.every((r) => policy.allowsFeature(r === 'video' ? 'camera' : 'microphone'));
       if (!allowed || resources.length === 0) return original.apply(self, args);
-      return send({ kind: 'mediaRequest', resources: resources }).then((granted) => {
+      return send({ kind: 'mediaRequest', resources: resources }, true).then((granted) => {
         if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
         return original.apply(self, args);
       });

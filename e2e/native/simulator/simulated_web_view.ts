@@ -22,6 +22,8 @@ export interface DeliveredEvent {
   /** The prop (`onLoadingStart`, ...) or `Module.method` it was sent to. */
   to: string;
   nativeEvent: Record<string, unknown>;
+  /** When it was sent, on the real clock. */
+  at: number;
 }
 
 /** Whether a prop changed between two commits, objects compared by value (as Fabric's diff does). */
@@ -54,6 +56,7 @@ export abstract class SimulatedWebView implements TabListener {
   protected readonly ui: SerialQueue;
   protected tabOrNull: ChromiumTab | null = null;
   private _mounted = false;
+  private _heldScripts: string[] | null = null;
   private _destroyed = false;
   private readonly _tabReady: Promise<ChromiumTab>;
   private _resolveTab!: (tab: ChromiumTab) => void;
@@ -153,14 +156,14 @@ export abstract class SimulatedWebView implements TabListener {
   /** Sends a direct event to the host component's prop. A destroyed view sends nothing. */
   protected emit(prop: string, nativeEvent: Record<string, unknown>): void {
     if (this._destroyed) return;
-    this.events.push({ to: prop, nativeEvent });
+    this.events.push({ to: prop, nativeEvent, at: realNow() });
     this._js.emitToProp(prop, nativeEvent);
   }
 
   /** Calls a JavaScript callable module. A destroyed view sends nothing. */
   protected callJsModule(module: string, method: string, payload: Record<string, unknown>): void {
     if (this._destroyed) return;
-    this.events.push({ to: `${module}.${method}`, nativeEvent: payload });
+    this.events.push({ to: `${module}.${method}`, nativeEvent: payload, at: realNow() });
     this._js.callModule(module, method, payload);
   }
 
@@ -171,7 +174,37 @@ export abstract class SimulatedWebView implements TabListener {
   /** Evaluates a script the app injected, in the main frame's current document; the UI thread does not wait for it. */
   protected evaluateForApp(source: string): void {
     this.injectedScripts.push(source);
+    if (this._heldScripts) {
+      this._heldScripts.push(source);
+      return;
+    }
     void this.tab.evaluateInMainFrame(source);
+  }
+
+  /**
+   * Runs `source` in the main frame's current document as one of the page's own scripts: no
+   * user gesture (Playwright's own evaluation counts as one, and a gesture lets the page open
+   * windows). Settles once it has run.
+   */
+  runPageScript(source: string): Promise<void> {
+    return this.tab.evaluateInMainFrame(source);
+  }
+
+  /**
+   * From now on the engine gets the app's injected scripts late: they wait until `release()`,
+   * then run in order in whatever document the main frame shows by then. On a device the script
+   * travels from the UI thread to the page's renderer while a navigation may commit; this makes
+   * that race happen every time.
+   */
+  holdAppScripts(): { release: () => Promise<void> } {
+    const held: string[] = [];
+    this._heldScripts = held;
+    return {
+      release: async () => {
+        if (this._heldScripts === held) this._heldScripts = null;
+        for (const source of held.splice(0)) await this.tab.evaluateInMainFrame(source);
+      },
+    };
   }
 
   // For scenarios.

@@ -83,6 +83,11 @@ export class NativeSimulator {
   readonly systemDownloads: AndroidSystemDownload[] = [];
   /** Errors thrown by JavaScript while it handled a native event. */
   readonly jsErrors: unknown[] = [];
+  /**
+   * Whether the device has a network: off, every request fails as a device without a connection
+   * fails (loopback included). The app hears of it through its network contract (see the fakes).
+   */
+  online = true;
   private _context: Promise<BrowserContext> | null = null;
   private readonly _tabs = new Map<Page, ChromiumTab>();
   private _opening: Promise<void> = Promise.resolve();
@@ -106,11 +111,28 @@ export class NativeSimulator {
     };
   }
 
-  /** Back to the default settings, and forgets what earlier web views recorded. */
+  /** Back to the default settings, and forgets the earlier web views and what they recorded. */
   reset(): void {
     this.settings = defaultSettings();
+    this.views.splice(0);
     this.systemDownloads.splice(0);
     this.jsErrors.splice(0);
+    this.online = true;
+  }
+
+  /** Whether a request for `url` can reach its server now: only loopback, and only with a network. */
+  reaches(url: string): boolean {
+    return this.online && isLoopbackUrl(url);
+  }
+
+  /** The network error of a request that cannot reach `url`, as Chromium names it. */
+  unreachableError(url: string): 'net::ERR_INTERNET_DISCONNECTED' | 'net::ERR_CONNECTION_REFUSED' {
+    return this.reaches(url) ? 'net::ERR_CONNECTION_REFUSED' : 'net::ERR_INTERNET_DISCONNECTED';
+  }
+
+  /** Whether a connection to `url`'s server can be opened now (a closed loopback port cannot). */
+  async canConnect(url: string): Promise<boolean> {
+    return this.reaches(url) && (await ChromiumTab.canConnect(url));
   }
 
   /** A new native web view (the host component was created). */
@@ -179,7 +201,7 @@ export class NativeSimulator {
         });
         return;
       }
-      if (!isLoopbackUrl(request.url())) await route.abort('internetdisconnected').catch(() => undefined);
+      if (!this.reaches(request.url())) await route.abort('internetdisconnected').catch(() => undefined);
       else await route.continue().catch(() => undefined);
     });
     context.on('page', (page) => {

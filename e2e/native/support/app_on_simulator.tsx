@@ -6,6 +6,7 @@ import { App } from '@/app';
 import { F, Flavor } from '@/flavors/flavors';
 import { navigationService } from '@/navigation_service';
 import { HomePage } from '@/pages/home_page';
+import { finishSettleMs } from '@/webview/load_report';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { NativeSimulator } from '../simulator/simulator';
@@ -23,9 +24,12 @@ function matchesLine(line: string, matcher: LineMatcher): boolean {
   return typeof matcher === 'string' ? line === matcher : matcher.test(line);
 }
 
-/** Waits on the real clock until `check` answers something other than undefined. */
+/**
+ * Waits on the real clock until `check` answers something other than undefined. `what` says what
+ * for, in the error (a function is asked only then, so it can tell what happened in the meantime).
+ */
 export async function eventually<T>(
-  what: string,
+  what: string | (() => string),
   check: () => T | undefined | Promise<T | undefined>,
   timeoutMs = 10_000,
 ): Promise<T> {
@@ -33,7 +37,9 @@ export async function eventually<T>(
   for (;;) {
     const value = await check();
     if (value !== undefined) return value;
-    if (realNow() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    if (realNow() > deadline) {
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${typeof what === 'string' ? what : what()}`);
+    }
     await realDelay(15);
   }
 }
@@ -48,6 +54,8 @@ export class AppOnSimulator {
   constructor(
     readonly platform: 'android' | 'ios',
     lines: string[],
+    /** When the app was rendered, on the real clock (as the events' `at`). */
+    readonly startedAt: number,
   ) {
     this.lines = lines;
   }
@@ -83,13 +91,20 @@ export class AppOnSimulator {
   }
 
   /**
-   * Waits until the web view the app shows reports `url` finished (after this call; in whichever
-   * web view the app shows by then) and its main frame is there.
+   * Waits until the web view the app shows reports `url` finished (after this call, or at any
+   * time with `fromStart`; in whichever web view the app shows by then) and its main frame is there.
    */
-  async waitForPage(url: string, { timeoutMs = 10_000 } = {}): Promise<void> {
-    const seen = new Map(this.simulator.views.map((view) => [view, view.events.length]));
+  async waitForPage(url: string, { timeoutMs = 10_000, fromStart = false } = {}): Promise<void> {
+    const seen = new Map(fromStart ? [] : this.simulator.views.map((view) => [view, view.events.length]));
     await eventually(
-      `the web view to finish loading ${url}`,
+      () => {
+        const view = this.simulator.liveViews.at(-1);
+        const events = view?.events.slice(-12).map((event) => `${event.to} ${String(event.nativeEvent.url ?? '')}`);
+        return (
+          `the web view to finish loading ${url}; its last events: ${JSON.stringify(events ?? [])}; ` +
+          `its device log: ${JSON.stringify(view?.deviceLog.slice(-8) ?? [])}`
+        );
+      },
       async () => {
         const view = this.simulator.liveViews.at(-1);
         if (!view) return undefined;
@@ -103,9 +118,10 @@ export class AppOnSimulator {
     );
   }
 
-  /** Navigates the main frame from the page itself (a script's navigation). */
+  /** Navigates the main frame from the page itself (a script's navigation, without a tap). */
   async navigateFromPage(url: string): Promise<void> {
-    await inPage(await this.mainFrame(), '(url) => { window.location.assign(url); }', url);
+    await this.page();
+    await this.view.runPageScript(`window.location.assign(${JSON.stringify(url)});`);
   }
 
   /**
@@ -143,6 +159,10 @@ export interface AppStart {
   edition?: Flavor;
   /** The link the app was started with. */
   initialLink?: string | null;
+  /** The site URL the build points at (the own loopback site by default). */
+  siteUrl?: string;
+  /** What to wait for: the first page to finish loading (default), or to fail. */
+  until?: 'loaded' | 'failed';
 }
 
 let consoleLines: string[] = [];
@@ -169,7 +189,9 @@ export function useAppOnSimulator(): void {
   });
   afterEach(async () => {
     const simulator = NativeSimulator.current;
-    await Promise.all(simulator.liveViews.map((view) => view.idle()));
+    await Promise.all(simulator.views.map((view) => view.idle()));
+    // A finish the app holds back (in case an error follows) is printed while the test's console still listens.
+    await realDelay(finishSettleMs + 20);
     expect(simulator.jsErrors).toEqual([]);
     jest.restoreAllMocks();
   });
@@ -183,13 +205,16 @@ export function useAppOnSimulator(): void {
 export async function startApp({
   edition = Flavor.TESSEL,
   initialLink = null,
+  siteUrl = sites().own,
+  until = 'loaded',
 }: AppStart = {}): Promise<AppOnSimulator> {
   F.appFlavor = edition;
-  F.siteUrlOverride = sites().own;
+  F.siteUrlOverride = siteUrl;
   device.appLinks.initialLink = initialLink;
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  const startedAt = realNow();
   render(<App home={<HomePage />} />);
-  const app = new AppOnSimulator(platform, consoleLines);
-  await app.view.waitForEvent('onLoadingFinish');
+  const app = new AppOnSimulator(platform, consoleLines, startedAt);
+  await app.view.waitForEvent(until === 'loaded' ? 'onLoadingFinish' : 'onLoadingError');
   return app;
 }

@@ -10,19 +10,22 @@ import type { Timers } from '@/platform/clock/types';
 import type { DeviceInfoSource } from '@/platform/device_info/types';
 import { createTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
-import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
+import type { MediaStoreDownloadsFolder } from '@/platform/public_downloads/media_store_public_downloads';
 import type { StoragePermission, StoragePermissionAnswer } from '@/platform/storage_permission/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
 
-import { deviceFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import type { ReactNativeShareMock } from '../../../jest/mocks/react-native-share';
+import { deviceFileSystem, type FakeFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
 import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
-import { isLoopbackUrl } from '../simulator/chromium_tab';
+import { NativeSimulator } from '../simulator/simulator';
 
 /**
  * The device services of the app on the simulator, faked at the app's own platform contracts
  * (what would need native modules: the system's URL opener, app links, device readings, files,
- * transfers, the share sheet, the storage permission, the camera). One set per test file; a
- * scenario's `reset()` starts it afresh.
+ * transfers, the network state, Android's media store, the storage permission, the camera). One
+ * set per test file; a scenario's `reset()` starts it afresh. The share sheet is the app's own
+ * adapter over react-native-share's mock (jest/mocks/react-native-share.ts: one pending sheet, as
+ * the library's Android side keeps), and the keyboard is react-native-keyboard-controller's mock.
  */
 
 /** The system's URL opener: answers which schemes some app handles, and records what it was handed. */
@@ -65,16 +68,79 @@ export class FakeAppLinks {
   }
 }
 
-/** A share sheet that records each offer and closes at once. */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: ({ kind: 'text'; text: string } | ({ kind: 'file' } & SharedFile))[] = [];
-
-  async shareText(text: string): Promise<void> {
-    this.shared.push({ kind: 'text', text });
+/**
+ * The tests' fake network with the simulated engine's connectivity tied to it: offline, every
+ * request of the web view fails as a device's do, and so does every transfer of the app.
+ */
+export class SimulatedNetwork extends FakeNetwork {
+  override set(online: boolean): void {
+    NativeSimulator.current.online = online;
+    super.set(online);
   }
 
-  async shareFile(file: SharedFile): Promise<void> {
-    this.shared.push({ kind: 'file', ...file });
+  override reset(): void {
+    super.reset();
+    NativeSimulator.current.online = true;
+  }
+}
+
+/**
+ * Android's media store Downloads collection (Android 11 and later, no storage permission) over
+ * the fake file system's Download folder, as the app's folder contract uses it: an insert stores
+ * the copy under the asked name or, when any file holds it, under the first free "name (n).ext";
+ * by path the app sees, copies out and deletes only the files it inserted. Files of other apps
+ * (`addFileOfAnotherApp`) take names but stay invisible to the app.
+ */
+export class FakeMediaStore implements MediaStoreDownloadsFolder {
+  readonly folder = '/storage/emulated/0/Download';
+  private readonly _own = new Set<string>();
+
+  constructor(private readonly _fs: FakeFileSystem) {}
+
+  private _path(name: string): string {
+    return `${this.folder}/${name}`;
+  }
+
+  private _taken(name: string): boolean {
+    return this._fs.readFile(this._path(name)) !== undefined;
+  }
+
+  /** Another app's file of that name in the Download folder. */
+  addFileOfAnotherApp(name: string, content: string): void {
+    this._own.delete(name);
+    this._fs.writeFile(this._path(name), content);
+  }
+
+  /** The text of the file stored under `name`, whoever owns it. */
+  read(name: string): string | undefined {
+    return this._fs.readFile(this._path(name));
+  }
+
+  async insertCopy(source: string, name: string): Promise<void> {
+    const content = this._fs.readFile(source);
+    if (content === undefined) throw new Error(`${source}: open failed: ENOENT (No such file or directory)`);
+    let stored = name;
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    for (let n = 1; this._taken(stored); n++) stored = `${stem} (${n})${extension}`;
+    this._fs.writeFile(this._path(stored), content);
+    this._own.add(stored);
+  }
+
+  async visibleFileNames(): Promise<string[]> {
+    return [...this._own].filter((name) => this._taken(name));
+  }
+
+  async copyOut(name: string, destination: string): Promise<void> {
+    const content = this._own.has(name) ? this._fs.readFile(this._path(name)) : undefined;
+    if (content === undefined) throw new Error(`${this._path(name)}: open failed: ENOENT (No such file or directory)`);
+    this._fs.writeFile(destination, content);
+  }
+
+  async delete(name: string): Promise<void> {
+    if (!this._own.has(name) || !this._taken(name)) throw new Error(`Failed to unlink '${this._path(name)}'.`);
+    await this._fs.deleteFile(this._path(name));
+    this._own.delete(name);
   }
 }
 
@@ -91,11 +157,11 @@ export const fakeDeviceInfoSource: DeviceInfoSource = {
 
 /**
  * The loopback sites as the fake network finds them: a plain GET, at most 5 redirects followed,
- * the body as it came (bytes as latin1 text). Anything off this machine is not found, as if the
- * device were offline.
+ * the body as it came (bytes as latin1 text). Anything the simulated device does not reach (off
+ * this machine) is not found.
  */
 function loopbackGet(url: string, redirects = 0): Promise<FakeRoute | null> {
-  if (!isLoopbackUrl(url)) return Promise.resolve(null);
+  if (!NativeSimulator.current.reaches(url)) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     // No keep-alive agent: nothing outlives the transfer.
     const request = get(url, { agent: false }, (response) => {
@@ -139,12 +205,12 @@ export class FakeCamera {
 export class FakeDevice {
   urlOpener = new FakeUrlOpener();
   appLinks = new FakeAppLinks();
-  shareSheet = new FakeShareSheet();
   camera = new FakeCamera();
+  readonly network = new SimulatedNetwork(loopbackGet);
   storageAnswer: StoragePermissionAnswer = 'granted';
   readonly fs = deviceFileSystem(['/storage/emulated/0/Download']);
   readonly directories = fakeDirectories;
-  readonly network = new FakeNetwork(loopbackGet);
+  readonly mediaStore = new FakeMediaStore(this.fs);
   readonly httpDownloader = createAtomicHttpDownloader({
     transfer: this.network.transferInto(this.fs),
     fs: this.fs,
@@ -155,11 +221,17 @@ export class FakeDevice {
     request: async () => this.storageAnswer,
   };
 
-  /** A fresh opener, app links, share sheet and camera (files stay, as on a device). */
+  /** The share sheet the app's adapter opens: react-native-share's mock (its calls, the open sheet). */
+  get shareSheet(): ReactNativeShareMock {
+    return (jest.requireMock('react-native-share') as { __mock: ReactNativeShareMock }).__mock;
+  }
+
+  /** A fresh opener, app links, camera, network and share sheet (files stay, as on a device). */
   reset(): void {
     this.urlOpener = new FakeUrlOpener();
     this.appLinks = new FakeAppLinks();
-    this.shareSheet = new FakeShareSheet();
+    this.network.reset();
+    this.shareSheet.reset();
     const camera = this.camera;
     camera.code = null;
     camera.shown = 0;
@@ -197,12 +269,8 @@ export const fakeModules = {
   deviceInfoSource: { deviceInfoSource: fakeDeviceInfoSource },
   files: { fileSystem: device.fs, wellKnownDirectories: device.directories },
   httpDownloader: { httpDownloader: device.httpDownloader },
-  shareSheet: {
-    shareSheet: {
-      shareText: (text: string) => device.shareSheet.shareText(text),
-      shareFile: (file: SharedFile) => device.shareSheet.shareFile(file),
-    } satisfies ShareSheet,
-  },
+  networkStatus: { createNetworkStatus: () => device.network.createStatus() },
+  mediaStoreFolder: { mediaStoreDownloadsFolder: (): MediaStoreDownloadsFolder => device.mediaStore },
   storagePermission: { storagePermission: device.storagePermission },
   systemClock: { systemTimers: appTimers },
   codeScannerView: { CodeScannerView: (props: CodeScannerViewProps) => <device.camera.CodeScannerView {...props} /> },

@@ -1,4 +1,4 @@
-import { createStore } from '../store';
+import { createStore } from '@/lib/store';
 
 describe('createStore', () => {
   it('tells every listener of each new value, not of the value it already holds, and no longer once stopped', () => {

@@ -1,10 +1,12 @@
 import { createServer } from 'node:http';
 
 import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Platform } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { eventually, inPage, sites } from '../../support/app_on_simulator';
+import { siteThatComesUp } from '../../support/loopback_servers';
 import { realDelay, realNow } from '../real_clock';
 import type { SimulatedWebView } from '../simulated_web_view';
 import { NativeSimulator } from '../simulator';
@@ -157,6 +159,27 @@ describe(`the simulated native side (${Platform.OS})`, () => {
     },
   );
 
+  it('reloads a page whose first load failed once its server answers', async () => {
+    const site = await siteThatComesUp();
+    try {
+      const ref = createRef<WebView>();
+      const mounted = mount({ source: { uri: site.url }, ref } as WebViewProps);
+      await called(mounted, 'onError');
+      // A while later, as a person asks for it (Android's error page has committed by then).
+      await realDelay(300);
+      await site.start();
+      // iOS: nothing committed, so the web view has no URL and the library loads the source again.
+      const before = mounted.calls.length;
+      ref.current!.reload();
+      await eventually('the page to load', () =>
+        mounted.calls.slice(before).find((call) => call.name === 'onLoad' && call.event.url === `${site.url}/`),
+      );
+      expect(await (await mounted.view.page()).title()).toBe('the site, up again');
+    } finally {
+      await site.close();
+    }
+  });
+
   it.each([
     ['cancelled', false],
     ['allowed', true],
@@ -306,9 +329,12 @@ describe(`the simulated native side (${Platform.OS})`, () => {
     ])('%s window.open without a tap when javaScriptCanOpenWindowsAutomatically is %s', async (_name, allowed) => {
       const mounted = mount({
         source: { uri: `${sites().own}/sim/opens_window.html` },
+        // A message first: talking to the platform is no tap either.
+        injectedJavaScriptBeforeContentLoaded: "window.ReactNativeWebView.postMessage('a message first');",
         javaScriptCanOpenWindowsAutomatically: allowed,
       });
       await called(mounted, 'onLoadEnd');
+      await called(mounted, 'onMessage', (event) => event.data === 'a message first');
       if (allowed) {
         expect(await called(mounted, 'onOpenWindow')).toEqual({ targetUrl: `${sites().foreign}/opened.html` });
       } else {
