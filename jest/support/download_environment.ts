@@ -2,7 +2,8 @@ import { DownloadService } from '@/core/download/download_service';
 import { createTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
 import { createDirectoryPublicDownloads } from '@/platform/public_downloads/directory_public_downloads';
-import type { PlatformOs, StoragePermissionAnswer } from '@/platform/storage_permission/types';
+import type { StoragePermissionAnswer } from '@/platform/storage_permission/types';
+import type { PlatformOs } from '@/platform/types';
 
 import { deviceFileSystem, fakeDirectories } from './fake_file_system';
 import { FakeNetwork } from './fake_network';
@@ -39,7 +40,7 @@ export function downloadServiceOnFakes(
     },
   };
   const device = { sdkReads: 0, failure: null as Error | null };
-  const service = DownloadService.create({
+  const service = new DownloadService({
     fs,
     directories: fakeDirectories,
     downloader,

@@ -1,4 +1,4 @@
-import type { DebugPrint } from '@/core/debug_console';
+import type { DebugPrint } from '@/platform/debug_console/types';
 import type { MonotonicClock, Timers } from '@/platform/clock/types';
 
 /** Duration of one splash cycle. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '@/lib/store';
-import { BRAND_BLUE } from '@/splash/brand_blue';
-import { loadFailureTexts, type PageLoadFailure } from './load_failure';
+import { BRAND_BLUE } from '@/lib/theme';
+import { loadFailureTexts, type PageLoadFailure } from './page_load';
 
 /**
  * The app's own screen over a web view whose page failed to load: the reason in a short line and

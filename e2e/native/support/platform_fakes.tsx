@@ -268,7 +268,7 @@ export const fakeModules = {
   appLinks: { createAppLinks: () => device.appLinks.createSource() },
   deviceInfoSource: { deviceInfoSource: fakeDeviceInfoSource },
   files: { fileSystem: device.fs, wellKnownDirectories: device.directories },
-  httpDownloader: { httpDownloader: device.httpDownloader },
+  httpDownloader: { createHttpDownloader: () => device.httpDownloader },
   networkStatus: { createNetworkStatus: () => device.network.createStatus() },
   mediaStoreFolder: { mediaStoreDownloadsFolder: (): MediaStoreDownloadsFolder => device.mediaStore },
   storagePermission: { storagePermission: device.storagePermission },

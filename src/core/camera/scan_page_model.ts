@@ -1,7 +1,58 @@
 import { createStore, type Store } from '@/lib/store';
+import type { ScanFrameRect, TorchConnection, TorchControl } from '@/platform/camera/types';
 
-import { ScanController } from './scan_controller';
-import { scannerPalette } from './scanner_palette';
+/** Colours of the scanner page, from the Material Design palette. */
+export const scannerPalette = {
+  /** The scanning frame drawn over the camera picture (red 400). */
+  frame: '#EF5350',
+  /** The torch icon while the torch is believed off (amber 300). */
+  torchOffTint: '#FFD54F',
+  /** The torch icon while the torch is believed on (grey 300). */
+  torchOnTint: '#E0E0E0',
+} as const;
+
+/** The scanning frame's side as a share of the camera view's shorter side. */
+export const scanFrameScale = 0.6;
+
+/**
+ * The scanning frame for a camera view of `width` by `height`: a centred square whose side is
+ * `scale` times the view's shorter side. Null while the view has no area yet (before its first
+ * layout) or for a scale outside (0, 1], so nothing is drawn from nonsense sizes.
+ */
+export function scanFrameRect(width: number, height: number, scale: number): ScanFrameRect | null {
+  if (!(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) return null;
+  if (!(scale > 0 && scale <= 1)) return null;
+  const side = Math.min(width, height) * scale;
+  return { left: (width - side) / 2, top: (height - side) / 2, side };
+}
+
+/**
+ * The scanner page's handle on its camera view. The view connects it once its camera is ready;
+ * until then (and after the view has gone) a torch command is dropped.
+ */
+export class ScanController implements TorchConnection {
+  #torch: TorchControl | null = null;
+
+  /** Connects the camera view's torch; returns the function that disconnects it again. */
+  connect(torch: TorchControl): () => void {
+    this.#torch = torch;
+    return () => {
+      if (this.#torch === torch) this.#torch = null;
+    };
+  }
+
+  /** Whether a camera view is connected. */
+  get isConnected(): boolean {
+    return this.#torch !== null;
+  }
+
+  /** Sends the torch command if a camera view is connected; answers whether it was sent. */
+  setTorch(on: boolean): boolean {
+    if (!this.#torch) return false;
+    this.#torch.setTorch(on);
+    return true;
+  }
+}
 
 /** The torch images of the scanner page, by name. */
 export type TorchImageName = 'flash' | 'flash-off';

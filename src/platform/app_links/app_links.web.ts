@@ -1,4 +1,5 @@
-import { debugPrint, type DebugPrint } from '@/core/debug_console';
+import { debugPrint } from '@/platform/debug_console/debug_console';
+import type { DebugPrint } from '@/platform/debug_console/types';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
 import { appBasePath, previewPathPrefix } from '@/platform/preview/preview_paths';
 import type { AppLinksSource } from './types';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '@/lib/store';
-import { appTheme } from '@/core/theme';
+import { appTheme } from '@/lib/theme';
 import { byteSizeText } from './byte_size_text';
 import { copyTextToClipboard, saveFileToDisk } from './fallback_sheet_actions.web';
 import { registerFallbackShareSheet } from './fallback_share_sheet_slot';

@@ -1,6 +1,6 @@
 import { createStore, type Store } from '@/lib/store';
 import type { Timers } from '@/platform/clock/types';
-import type { UrlChooserDialog } from './url_chooser_dialog';
+import type { UrlChooserDialog } from './host_selection';
 
 /** How long the snack bar "URL inválida" stays, in milliseconds. */
 export const snackBarMillis = 4000;

@@ -1,5 +1,5 @@
-import { PageStack, type PageBuilder } from '@/navigation/page_stack';
 import { CameraService, type PushRoute } from '@/core/camera/camera_service';
+import { PageStack, type PageBuilder } from '@/navigation_service';
 
 /** A service over a real page stack whose scanner "page" hands its close function to the test. */
 function overStack() {

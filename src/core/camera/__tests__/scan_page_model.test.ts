@@ -1,5 +1,4 @@
-import { ScanPageModel } from '@/core/camera/scan_page_model';
-import { scannerPalette } from '@/core/camera/scanner_palette';
+import { ScanPageModel, scannerPalette } from '@/core/camera/scan_page_model';
 
 /** A model with its closings and the torch commands its camera view received once connected. */
 function setUp() {

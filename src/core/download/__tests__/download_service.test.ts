@@ -1,4 +1,4 @@
-import { DownloadException } from '@/core/download_exception';
+import { DownloadException } from '@/core/download/download_service';
 import { androidPublicDir, downloadServiceOnFakes, privateDir } from '../../../../jest/support/download_environment';
 
 const url = 'https://files.example/report.pdf';

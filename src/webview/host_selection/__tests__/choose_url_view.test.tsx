@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Flavor } from '@/flavors/flavor';
+import { Flavor } from '@/flavors/flavors';
 import { FakeClock } from '../../../../jest/support/fake_clock';
 import type { Preferences } from '@/platform/preferences/types';
 import type { WebViewController } from '@/platform/webview/types';
-import { ChooseUrlView } from '@/webview/host_selection/choose_url_view';
+import { ChooseUrlView, UrlChooserOverlay } from '@/webview/host_selection/choose_url_view';
 import { HostSelection } from '@/webview/host_selection/host_selection';
 import { TestUrlPrompt } from '@/webview/host_selection/test_url_prompt';
-import { UrlChooserOverlay } from '@/webview/host_selection/url_chooser_overlay';
 import { snackBarMillis, UrlChooserRequests } from '@/webview/host_selection/url_chooser_requests';
 
 const staging = 'https://mobile-staging.vornik.example';
