@@ -21,6 +21,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // The platform's contracts and adapters sit at the bottom: they import only each other and the
+    // small shared library (src/lib, which imports nothing of src/ itself), never the app's logic above them (src/webview, src/core, ...),
+    // which hands them what they need instead. Their tests wire the two together, so they may.
+    files: ['src/platform/**', 'src/lib/**'],
+    ignores: ['src/platform/**/__tests__/**', 'src/lib/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './lib'],
+              message: 'src/platform/ imports no app logic: take it through an interface of the platform contract.',
+            },
+            {
+              target: './src/lib',
+              from: './src',
+              except: ['./lib'],
+              message: 'src/lib/ is beneath everything: it imports nothing else of src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import circle anywhere in the app, its tests and their support (type-only imports aside).
+    files: ['src/**', 'jest/**', 'e2e/**', 'index.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Node scripts and the browser tests are not React code.
     files: ['scripts/**', 'e2e/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
