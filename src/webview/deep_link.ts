@@ -7,7 +7,7 @@ import type { WebViewController } from '@/platform/webview/types';
 import { isOwnSiteOrigin, type OwnSiteContext } from './own_site';
 
 /** The prefix of the deep-link unit's own log lines. */
-export const deepLinkLogPrefix = '[deep link] ';
+const deepLinkLogPrefix = '[deep link] ';
 
 /** The web view page's state as deep links use it. `WebviewState` satisfies it as it is. */
 export interface DeepLinkPage {
@@ -41,7 +41,7 @@ export interface DeepLinkDeps {
 }
 
 /**
- * App links: `DeepLinkMixin` and the page's three deep-link methods as one object that
+ * App links: the feed's subscription and the page's three deep-link methods as one object that
  * the web view page's state owns. Call `initState()` first in the page's start-up, `initDeepLink()`
  * later in the same start-up, and `dispose()` when the page is torn down.
  *
@@ -63,7 +63,7 @@ export class DeepLinkHandler {
 
   constructor(private readonly deps: DeepLinkDeps) {}
 
-  /** Mixin start-up: starts `initDeepLinks` without waiting; a failure is logged, never thrown. */
+  /** The handler's own start-up: starts `initDeepLinks` without waiting; a failure is logged, never thrown. */
   initState(): void {
     this.initDeepLinks().catch((error: unknown) => this.#log(`app links failed: ${errorText(error)}`));
   }

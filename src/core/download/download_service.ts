@@ -10,7 +10,7 @@ import type { PlatformOs } from '@/platform/types';
 const scopedStorageSdkLevel = 30;
 
 /** The message of the refused storage permission, as the page reads it after the prefix. */
-export const permissionRefusedMessage = "User hasn't granted permission";
+const permissionRefusedMessage = "User hasn't granted permission";
 
 /** What the download service runs on. */
 export interface DownloadServiceDeps {
@@ -188,7 +188,7 @@ const httpUrlPattern = /^https?:\/\/[^/?#\s]+/i;
  * content:, data:, ...) would copy something off the device or out of the app instead of the
  * network. Throws an `Error` saying why.
  */
-export function checkDownloadUrl(url: string): void {
+function checkDownloadUrl(url: string): void {
   const scheme = schemePattern.exec(url)?.[1]?.toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') {
     const found = scheme === undefined ? 'no scheme' : `the scheme "${scheme}:"`;
@@ -229,7 +229,7 @@ export function checkFileName(fileName: string): void {
  * media store would store under another name (it turns `" * : < > ? \ |` into "_"). Applied on
  * every platform, so that a page tried on one behaves the same on the others.
  */
-export function checkPublicFileName(fileName: string): void {
+function checkPublicFileName(fileName: string): void {
   checkFileName(fileName);
   if (publicNameForbidden.test(fileName)) {
     throw new Error(

@@ -5,7 +5,7 @@ import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
 import type { ShareSheet } from '@/platform/share_sheet/types';
 
 /** The message of a missing file; the name is deliberately not appended. */
-export const fileNotFoundMessage = 'File not found: ';
+const fileNotFoundMessage = 'File not found: ';
 
 /** What the share service runs on. */
 export interface ShareServiceDeps {
@@ -67,7 +67,7 @@ export class ShareException extends Error {
 }
 
 /** The media type of files whose extension the table does not know. */
-export const unknownMediaType = 'application/octet-stream';
+const unknownMediaType = 'application/octet-stream';
 
 /**
  * The media type for a file name by its extension (the text after its last ".", case aside),

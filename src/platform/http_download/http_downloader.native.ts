@@ -14,7 +14,7 @@ import type { BodyTransfer, HttpDownloader } from './types';
  * follows them by its own rules. `idempotent` lets it write over a leftover file of the same
  * temporary name; a partial file it leaves behind (Android) is removed by the caller.
  */
-export const expoBodyTransfer: BodyTransfer = async (url, path) => {
+const expoBodyTransfer: BodyTransfer = async (url, path) => {
   await File.downloadFileAsync(url, new File(asFileUri(path)), { idempotent: true });
 };
 

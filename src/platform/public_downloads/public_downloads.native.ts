@@ -12,10 +12,10 @@ import { createSavedNamesRecord } from './saved_names_record';
 import type { PublicDownloads } from './types';
 
 /** Android's shared Download folder. */
-export const androidDownloadFolder = '/storage/emulated/0/Download';
+const androidDownloadFolder = '/storage/emulated/0/Download';
 
 /** The first SDK level at which the app reaches the Download folder through the media store, without a permission. */
-export const mediaStoreSdkLevel = 30;
+const mediaStoreSdkLevel = 30;
 
 /**
  * The device's public download directory. iOS: the app's documents directory, shown in the

@@ -28,6 +28,3 @@ export function createUrlOpener(win?: OpenerWindow): UrlOpener {
     },
   };
 }
-
-/** The app's URL opener in the preview. */
-export const urlOpener: UrlOpener = createUrlOpener();

@@ -16,17 +16,23 @@ const renderNoError = () => <></>;
  * strict own-site test of the page's current URL. Android's library grants any origin once the app
  * holds the OS permission and offers no hook.
  *
- * The page's options with no prop of the library, and what the web view does instead:
- * - Hybrid composition on Android: the library always composes the platform's view into the app's
+ * The page's options with no prop of the library, one each, and what the web view does instead:
+ * - Hybrid composition (Android): the library always composes the platform's view into the app's
  *   surface; there is no switch.
- * - Suppress incremental rendering, scale the viewport / ignore its scale limits, text selection
- *   granularity, ignore inverted colours, always bounce vertically / horizontally, tapping the
- *   status bar scrolls to the top, media type, report navigation responses, disable the context
- *   menu of long presses on links: no props; the web view's defaults are the values the page asks
- *   for (not suppressed, page limits kept, dynamic selection, colours not ignored, no always-bounce,
- *   a status bar tap scrolls to the top, no media type, no navigation responses, the menu kept).
- * - Minimum and maximum zoom scale 1 and page zoom 1: no props; zooming is left to the page's
- *   viewport settings.
+ * - Suppress incremental rendering (iOS): not suppressed, the web view's default.
+ * - Scale the viewport to the page's content: the web view's default sizing; no prop.
+ * - Ignore the viewport's scale limits (iOS): the page's limits are kept, the web view's default.
+ * - Text selection granularity (iOS): dynamic, the web view's default.
+ * - Ignore inverted colours (iOS): not ignored, the web view's default.
+ * - Always bounce vertically (iOS): off, the web view's default (`bounces` covers over-scrolling).
+ * - Always bounce horizontally (iOS): off, the web view's default.
+ * - A tap on the status bar scrolls to the top (iOS): on, the web view's default.
+ * - Media type: none, the web view's default.
+ * - Report navigation responses: not reported; the library has no such event.
+ * - Disable the context menu of long presses on links: the menu is kept, the web view's default.
+ * - Minimum zoom scale 1: no prop; zooming is left to the page's viewport settings.
+ * - Maximum zoom scale 1: no prop; likewise.
+ * - Page zoom 1 (Android): no prop; the text and page zoom stay at the system's 100 %.
  */
 export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWebViewProps) {
   const [adapter] = useState(

@@ -65,7 +65,7 @@ function setup(initial: string | null | Promise<string | null>, options: { contr
     edition: F,
     productDomain: 'lumbrio.example',
   });
-  /** The page's start-up: the mixin's initState, then (later in the same start-up) initDeepLink. */
+  /** The page's start-up: the handler's initState, then (later in the same start-up) initDeepLink. */
   const start = async () => {
     handler.initState();
     const done = handler.initDeepLink();
@@ -293,7 +293,7 @@ describe('the safe form: only http(s) links to the own site (strict host test) a
   });
 });
 
-describe('the mixin life cycle', () => {
+describe("the handler's life cycle", () => {
   it('creates the app-links source before the first wait, and only once', async () => {
     const env = setup(null);
     env.handler.initState();

@@ -7,13 +7,13 @@ import { appTheme } from '@/lib/theme';
 import type { UrlChooserRequests } from './url_chooser_requests';
 
 /** The chooser's title. */
-export const chooseUrlTitle = 'Insira uma URL válida';
+const chooseUrlTitle = 'Insira uma URL válida';
 /** The label of the button that submits the field. */
-export const chooseUrlOkLabel = 'Ok';
+const chooseUrlOkLabel = 'Ok';
 /** The heading above the saved URLs. */
-export const savedUrlsHeading = 'Ou escolha uma das URLs';
+const savedUrlsHeading = 'Ou escolha uma das URLs';
 /** The field's hint: an example address with the https scheme. */
-export const urlFieldHint = 'https://www.exemplo.com.br/';
+const urlFieldHint = 'https://www.exemplo.com.br/';
 
 /** The props of `ChooseUrlView`. */
 export interface ChooseUrlViewProps {
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
 });
 
 /** The snack bar's text. */
-export const invalidUrlText = 'URL inválida';
+const invalidUrlText = 'URL inválida';
 
 /**
  * Shows what `requests` asks for over the web view page: each open chooser as a modal dialog (the

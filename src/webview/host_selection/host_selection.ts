@@ -134,7 +134,7 @@ const badPercent = /%(?![0-9A-Fa-f]{2})/;
  * not start a two-digit hex escape. Other characters in the path, query and fragment are taken as
  * they are (a browser would percent-encode them).
  */
-export function parseUriReference(text: string): UriReference | null {
+function parseUriReference(text: string): UriReference | null {
   const match = parts.exec(text);
   if (!match) return null;
   const [, s, authority, path = '', query, fragment] = match;

@@ -155,7 +155,7 @@ const none: BridgeOutcome = { kind: 'none' };
  * page that now fills the main frame never sees the answer; and the page-side script settles only a
  * reply of its own session, so another document of the same site never takes it either.
  */
-export function nativeAnswerScript(answer: BridgeAnswer, origin: string): string {
+function nativeAnswerScript(answer: BridgeAnswer, origin: string): string {
   return (
     `(function(){if(window.location.origin!==${JSON.stringify(origin)})return;` +
     `var receive=window.__appBridgeReceive;` +

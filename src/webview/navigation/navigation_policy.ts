@@ -36,7 +36,7 @@ export interface NavigationPolicyDeps {
 }
 
 /**
- * `_handleNavigation`: decides one navigation, always at once (true = allow), printing every
+ * `handleNavigation`: decides one navigation, always at once (true = allow), printing every
  * diagnostic line in order.
  *
  * The launch step is answered at once too, since a web view cannot wait for the system: an
@@ -124,7 +124,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     print(`cannot launch => ${text}: no application opens it`);
   }
 
-  /** `_launchUri`, answered at once: hand the target to the system. */
+  /** `launchUri`, answered at once: hand the target to the system. */
   function launchUri(target: URL, request: NavigationRequest): NavigationDecision {
     const text = target.href;
     if (target.protocol === 'http:' || target.protocol === 'https:') {
@@ -207,7 +207,7 @@ function parseTarget(url: string | null | undefined): URL {
  * `appHost`: the host name of `F.host`, parsed strictly; the empty text when `F.host` is empty (no
  * edition set). A non-empty `F.host` that does not parse fails the decision.
  */
-export function appHostOf(siteUrl: string): string {
+function appHostOf(siteUrl: string): string {
   if (siteUrl === '') return '';
   try {
     return new URL(siteUrl).hostname;
@@ -217,7 +217,8 @@ export function appHostOf(siteUrl: string): string {
 }
 
 /**
- * Step 3: the target's host, its origin, its full text, "HOST => " and `F.host`. The
+ * The diagnostic lines printed before any row decides: the target's host, its origin, its full
+ * text, "HOST => " and the site URL. The
  * origin exists only for http and https; for any other scheme the lines after the host are
  * skipped. Nothing here fails the decision.
  */

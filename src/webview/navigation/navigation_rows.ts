@@ -28,7 +28,7 @@ export interface NavigationFacts {
   readonly linkActivated: boolean;
   /** The action names a target frame and that frame is the main frame. */
   readonly targetsMainFrame: boolean;
-  /** `_isAppSubDomain(appHost, url)`. */
+  /** `isAppSubDomain(appHost, url)`. */
   readonly isOwn: boolean;
   /** The target's host name (empty for tel:, mailto:, ...). */
   readonly targetHost: string;
@@ -167,10 +167,10 @@ export function productDomainMarker(productDomain: string): string {
 }
 
 /** Own-site marker 4: the address under which an Android emulator reaches its host machine. */
-export const emulatorHostMarker = '10.0.2.2';
+const emulatorHostMarker = '10.0.2.2';
 
 /** Own-site marker 5: the loopback host name. */
-export const loopbackMarker = 'localhost';
+const loopbackMarker = 'localhost';
 
 /**
  * The five own-site markers, in order: `appHost`, the page's current site URL (scheme
@@ -181,7 +181,7 @@ export function ownSiteMarkers(appHost: string, currentSiteUrl: string, domainMa
 }
 
 /**
- * `_isAppSubDomain`: whether the target's full text (`href`: scheme, userinfo, host,
+ * `isAppSubDomain`: whether the target's full text (`href`: scheme, userinfo, host,
  * port, path, query, fragment as the URL serialises) contains at least one marker as a plain,
  * case-sensitive substring.
  *

@@ -31,7 +31,7 @@ export interface DownloadHandlerSet {
 const savePrefix = 'Failed to download and save file: ';
 
 /** The success message of a public save the system stored under another name than the page gave. */
-export function storedUnderAnotherNameMessage(requested: string, stored: string | null): string {
+function storedUnderAnotherNameMessage(requested: string, stored: string | null): string {
   const held = `a file the app does not own holds the name ${JSON.stringify(requested)}`;
   return stored === null
     ? `Saved under a name the system chose: ${held}`
