@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
 
 module.exports = defineConfig([
@@ -9,6 +10,48 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: ['dist/*', 'dist-*/*', '.preview/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // The `@/` alias of tsconfig.json, resolved with Metro's platform suffixes (`x.native.ts`, `x.web.ts`).
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
+  },
+  {
+    // The platform's contracts and adapters sit at the bottom: they import only each other and the
+    // small shared library (src/lib, which imports nothing of src/ itself), never the app's logic above them (src/webview, src/core, ...),
+    // which hands them what they need instead. Their tests wire the two together, so they may.
+    files: ['src/platform/**', 'src/lib/**'],
+    ignores: ['src/platform/**/__tests__/**', 'src/lib/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './lib'],
+              message: 'src/platform/ imports no app logic: take it through an interface of the platform contract.',
+            },
+            {
+              target: './src/lib',
+              from: './src',
+              except: ['./lib'],
+              message: 'src/lib/ is beneath everything: it imports nothing else of src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import circle anywhere in the app, its tests and their support (type-only imports aside).
+    files: ['src/**', 'jest/**', 'e2e/**', 'index.ts'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // Node scripts and the browser tests are not React code.

@@ -1,3 +1,3 @@
-import { main } from './src/flavors/main';
+import { main } from '@/flavors/main';
 
 main();

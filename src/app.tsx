@@ -1,45 +1,83 @@
-import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { F } from './flavors/flavors';
-import { PageStack } from './navigation/page_stack';
-import { PageStackView } from './navigation/page_stack_view';
-import { navigationService } from './navigation_service';
-import { HomePage } from './pages/home_page';
-import { SplashPage } from './pages/splash_page';
-import { showAppTitle } from './platform/app_title/app_title';
-import { KeyboardHost } from './platform/keyboard/keyboard';
-import { exposePreviewHook } from './platform/preview_hooks/preview_hooks';
-import { FallbackShareSheetHost } from './platform/share_sheet/fallback_share_sheet_view';
+import { AppRootProvider, type AppRoot } from '@/app_root';
+import { F } from '@/flavors/flavors';
+import { useStore } from '@/lib/store';
+import { PageStack } from '@/navigation_service';
+import { HomePage } from '@/pages/home_page';
+import { SplashPage } from '@/pages/splash_page';
+import type { SubscribeBackAction } from '@/platform/back_action/types';
 
 /**
  * The root application: the navigator (mounted on `navigationService.navigatorKey`), the title of
  * the edition, and the home page at the bottom of the navigator: the splash page over the web view's
  * page, unless `home` replaces it.
  */
-export function App({ home }: { home?: ReactNode }) {
-  const [stack] = useState(() => {
-    const created = navigationService.navigatorKey.current ?? new PageStack();
-    navigationService.navigatorKey.current = created;
-    return created;
-  });
+export function App({ root, home }: { root: AppRoot; home?: ReactNode }) {
+  const { platform, navigationService } = root;
+  const [stack] = useState(() => (navigationService.navigatorKey.current ??= new PageStack()));
 
   // Rebuilds the whole tree on request; the preview's tests use it to check what a rebuild keeps.
   const [, setBuild] = useState(0);
-  useEffect(() => exposePreviewHook('rebuild', () => setBuild((n) => n + 1)), []);
+  useEffect(() => platform.exposePreviewHook('rebuild', () => setBuild((n) => n + 1)), [platform]);
 
   useEffect(() => {
-    showAppTitle(F.title);
+    platform.showAppTitle(F.title);
   });
 
+  const { KeyboardHost, FallbackShareSheetHost } = platform;
   return (
-    <SafeAreaProvider>
-      <KeyboardHost>
-        <StatusBar style="dark" />
-        <PageStackView stack={stack} home={home ?? <SplashPage home={<HomePage />} />} />
-        <FallbackShareSheetHost />
-      </KeyboardHost>
-    </SafeAreaProvider>
+    <AppRootProvider value={root}>
+      <SafeAreaProvider>
+        <KeyboardHost>
+          <StatusBar style="dark" />
+          <PageStackView
+            stack={stack}
+            home={
+              home ?? (
+                <SplashPage home={<HomePage />} service={root.splashService} environment={root.splashEnvironment} />
+              )
+            }
+            subscribeBackAction={platform.subscribeBackAction}
+          />
+          <FallbackShareSheetHost />
+        </KeyboardHost>
+      </SafeAreaProvider>
+    </AppRootProvider>
   );
 }
+
+/** Renders the home page with the pushed pages above it, full screen, and routes the back action to the stack. */
+function PageStackView({
+  stack,
+  home,
+  subscribeBackAction,
+}: {
+  stack: PageStack;
+  home: ReactNode;
+  subscribeBackAction: SubscribeBackAction;
+}) {
+  const entries = useStore(stack.entries);
+  useEffect(() => subscribeBackAction(() => stack.back()), [stack, subscribeBackAction]);
+  return (
+    <View style={styles.fill}>
+      {/* The home page stays mounted under pushed pages, so it keeps its state. */}
+      <View style={styles.fill} pointerEvents={entries.length > 0 ? 'none' : 'auto'}>
+        {home}
+      </View>
+      {entries.map((entry) => (
+        <View key={entry.id} style={[StyleSheet.absoluteFill, styles.page]}>
+          {entry.node}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: '#FFFFFF' },
+});

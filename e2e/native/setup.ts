@@ -13,27 +13,27 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./simulator/native_module'));
 
 const fakes = () => require('./support/platform_fakes').fakeModules;
-jest.mock('../../src/platform/url_opener/url_opener', () => ({
-  ...jest.requireActual('../../src/platform/url_opener/url_opener'),
+jest.mock('@/platform/url_opener/url_opener', () => ({
+  ...jest.requireActual('@/platform/url_opener/url_opener'),
   ...fakes().urlOpener,
 }));
-jest.mock('../../src/platform/app_links/app_links', () => fakes().appLinks);
-jest.mock('../../src/platform/device_info/device_info_source', () => fakes().deviceInfoSource);
-jest.mock('../../src/platform/files/files', () => ({
-  ...jest.requireActual('../../src/platform/files/files'),
+jest.mock('@/platform/app_links/app_links', () => fakes().appLinks);
+jest.mock('@/platform/device_info/device_info_source', () => fakes().deviceInfoSource);
+jest.mock('@/platform/files/files', () => ({
+  ...jest.requireActual('@/platform/files/files'),
   ...fakes().files,
 }));
-jest.mock('../../src/platform/http_download/http_downloader', () => ({
-  ...jest.requireActual('../../src/platform/http_download/http_downloader'),
+jest.mock('@/platform/http_download/http_downloader', () => ({
+  ...jest.requireActual('@/platform/http_download/http_downloader'),
   ...fakes().httpDownloader,
 }));
-jest.mock('../../src/platform/network/network_status', () => fakes().networkStatus);
-jest.mock('../../src/platform/public_downloads/media_store_folder', () => fakes().mediaStoreFolder);
-jest.mock('../../src/platform/storage_permission/storage_permission', () => fakes().storagePermission);
-jest.mock('../../src/platform/camera/code_scanner_view', () => fakes().codeScannerView);
+jest.mock('@/platform/network/network_status', () => fakes().networkStatus);
+jest.mock('@/platform/public_downloads/media_store_folder', () => fakes().mediaStoreFolder);
+jest.mock('@/platform/storage_permission/storage_permission', () => fakes().storagePermission);
+jest.mock('@/platform/camera/code_scanner_view', () => fakes().codeScannerView);
 
-jest.mock('../../src/platform/clock/system_clock', () => ({
-  ...jest.requireActual('../../src/platform/clock/system_clock'),
+jest.mock('@/platform/clock/system_clock', () => ({
+  ...jest.requireActual('@/platform/clock/system_clock'),
   ...fakes().systemClock,
 }));
 

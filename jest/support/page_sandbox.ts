@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import * as vm from 'node:vm';
 
-import { bridgePageScript } from '../../src/webview/javascript/bridge_page_script';
+import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 
 /**
  * One document of a native web view, as a sandbox: its own `location.origin`, the library's

@@ -1,9 +1,7 @@
-import { F } from '../flavors/flavors';
-import { debugPrint, type DebugPrint } from './debug_console';
-import { systemTimers } from '../platform/clock/system_clock';
-import type { Timers } from '../platform/clock/types';
-import { pushClient } from '../platform/push/push_client';
-import type { PushClient } from '../platform/push/types';
+import { errorText } from '@/lib/error_text';
+import type { Timers } from '@/platform/clock/types';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { PushClient } from '@/platform/push/types';
 
 const consoleLogLevel = 2;
 const visualLogLevel = 0;
@@ -14,6 +12,8 @@ export interface PushNotificationsDeps {
   client: PushClient;
   timers: Timers;
   print: DebugPrint;
+  /** The active edition's push application id (`F.oneSignalAppId`), read when push starts. */
+  appId: () => string;
 }
 
 /**
@@ -21,24 +21,10 @@ export interface PushNotificationsDeps {
  * 300 ms later the permission prompt. No handlers of our own are registered with the SDK.
  */
 export class PushNotifications {
-  private static _instance: PushNotifications | null = null;
+  /** The process's instance; assigned once by the app's root (`createApp`). */
+  static instance: PushNotifications;
 
-  private constructor(private readonly _deps: PushNotificationsDeps) {}
-
-  /** The process-wide instance, created on first use. */
-  static get instance(): PushNotifications {
-    PushNotifications._instance ??= new PushNotifications({
-      client: pushClient,
-      timers: systemTimers,
-      print: debugPrint,
-    });
-    return PushNotifications._instance;
-  }
-
-  /** An instance on the given facilities, for tests. */
-  static create(deps: PushNotificationsDeps): PushNotifications {
-    return new PushNotifications(deps);
-  }
+  constructor(private readonly deps: PushNotificationsDeps) {}
 
   /**
    * Sets the log levels and the application id, waits 300 ms, asks for the permission and completes
@@ -47,28 +33,28 @@ export class PushNotifications {
    * line and stops nothing, so this never rejects.
    */
   async initialize(): Promise<void> {
-    const { client, timers, print } = this._deps;
-    this._attempt('setLogLevel', () => client.setLogLevel(consoleLogLevel));
-    this._attempt('setAlertLevel', () => client.setAlertLevel(visualLogLevel));
-    this._attempt('initialize', () => client.initialize(F.oneSignalAppId));
+    const { client, timers, print, appId } = this.deps;
+    this.#attempt('setLogLevel', () => client.setLogLevel(consoleLogLevel));
+    this.#attempt('setAlertLevel', () => client.setAlertLevel(visualLogLevel));
+    this.#attempt('initialize', () => client.initialize(appId()));
     await new Promise<void>((resolve) => timers.setTimeout(resolve, permissionPromptDelayMs));
-    this._attempt('requestPermission', () => {
+    this.#attempt('requestPermission', () => {
       void client.requestPermission().then(
         (accepted) => print(`Push notification permission accepted => ${accepted === true}`),
-        (error: unknown) => this._printFailure('requestPermission', error),
+        (error: unknown) => this.#printFailure('requestPermission', error),
       );
     });
   }
 
-  private _attempt(call: string, run: () => void): void {
+  #attempt(call: string, run: () => void): void {
     try {
       run();
     } catch (error) {
-      this._printFailure(call, error);
+      this.#printFailure(call, error);
     }
   }
 
-  private _printFailure(call: string, error: unknown): void {
-    this._deps.print(`push => ${call} failed: ${error instanceof Error ? error.message : String(error)}`);
+  #printFailure(call: string, error: unknown): void {
+    this.deps.print(`push => ${call} failed: ${errorText(error)}`);
   }
 }

@@ -1,9 +1,62 @@
-import { editionData } from './editions';
-import { Flavor } from './flavor';
-import { FlavorValues } from './flavor_values';
+import { editionData, editionNames, resolveEditionName, type EditionName } from './editions';
 
-export { Flavor } from './flavor';
-export { FlavorValues } from './flavor_values';
+/** The names of the editions: the rows of `edition_data.json`. */
+export type FlavorName = EditionName;
+
+class FlavorMember {
+  constructor(
+    readonly name: FlavorName,
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `Flavor.${this.name}`;
+  }
+}
+
+/**
+ * One edition of the app. The members keep the order of the edition table's rows (`index`); the
+ * text form of a member is "Flavor." followed by its name.
+ */
+export type Flavor = FlavorMember;
+
+const values: readonly Flavor[] = Object.freeze(editionNames.map((name, index) => new FlavorMember(name, index)));
+
+/**
+ * The editions: a member per row of the edition table (`Flavor.VORNIK`, ...), every member in
+ * order (`values`), and the member of an exact name (`byName`, or undefined).
+ */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a member's type and the members share the name, as an enum's do
+export const Flavor: { readonly [Name in FlavorName]: Flavor } & {
+  readonly values: readonly Flavor[];
+  byName(name: string): Flavor | undefined;
+} = Object.freeze({
+  ...(Object.fromEntries(values.map((flavor) => [flavor.name, flavor])) as Record<FlavorName, Flavor>),
+  values,
+  byName: (name: string) => values.find((flavor) => flavor.name === name),
+});
+
+/** The per-edition values, in this order: title, site base URL, app-link host, push application id. */
+export class FlavorValues {
+  constructor(
+    readonly title: string,
+    readonly host: string,
+    readonly deeplinkHost: string,
+    readonly oneSignalAppId: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The edition table: every member's values, from the edition data. */
+const table: ReadonlyMap<Flavor, FlavorValues> = new Map(
+  Flavor.values.map((flavor) => {
+    const row = editionData[flavor.name];
+    return [flavor, new FlavorValues(row.title, row.host, row.deeplinkHost, row.oneSignalAppId)];
+  }),
+);
 
 /**
  * The active edition and its values. Only static members; the entry point sets `appFlavor` once,
@@ -19,64 +72,44 @@ export class F {
    */
   static siteUrlOverride: string | null = null;
 
-  private static _table: Map<Flavor, FlavorValues> | null = null;
-
   private constructor() {}
 
-  /** The edition table, built on first use and never changed. */
-  static get _values(): ReadonlyMap<Flavor, FlavorValues> {
-    if (F._table === null) {
-      const table = new Map<Flavor, FlavorValues>();
-      for (const flavor of Flavor.values) {
-        const row = editionData[flavor.name];
-        table.set(flavor, new FlavorValues(row.title, row.host, row.deeplinkHost, row.oneSignalAppId));
-      }
-      F._table = table;
-    }
-    return F._table;
-  }
-
-  /** Whether the edition table has been built (it is built on the first getter read with an edition set). */
-  static get _valuesBuilt(): boolean {
-    return F._table !== null;
-  }
-
-  private static _read(field: keyof FlavorValues, fallback: string): string {
+  static #read(field: keyof FlavorValues, fallback: string): string {
     if (F.appFlavor === null) return fallback;
-    const value = F._values.get(F.appFlavor)?.[field];
-    return value ?? fallback;
+    return table.get(F.appFlavor)?.[field] ?? fallback;
   }
 
   /** Display title of the active edition; "Lumbrio" when no edition is set. */
   static get title(): string {
-    return F._read('title', 'Lumbrio');
+    return F.#read('title', 'Lumbrio');
   }
 
   /** The site URL the app shows: the build's override where one is set, else the edition's base URL; "" when no edition is set. */
   static get host(): string {
     if (F.appFlavor !== null && F.siteUrlOverride !== null) return F.siteUrlOverride;
-    return F._read('host', '');
+    return F.#read('host', '');
   }
 
   /** The edition's own base URL from the table, ignoring any override; "" when no edition is set. */
   static get editionHost(): string {
-    return F._read('host', '');
+    return F.#read('host', '');
   }
 
   /** The public site's host that app links carry; "" when no edition is set. */
   static get deeplinkHost(): string {
-    return F._read('deeplinkHost', '');
+    return F.#read('deeplinkHost', '');
   }
 
   /** The edition's push application id; "" when no edition is set. */
   static get oneSignalAppId(): string {
-    return F._read('oneSignalAppId', '');
+    return F.#read('oneSignalAppId', '');
   }
+}
 
-  /** Forgets the active edition, the override and the table. For tests only. */
-  static _resetForTests(): void {
-    F.appFlavor = null;
-    F.siteUrlOverride = null;
-    F._table = null;
-  }
+/**
+ * Picks the build's edition from its name as given at build time (`APP_EDITION`), in any case.
+ * An unknown or missing name is an error that lists the valid ones.
+ */
+export function editionFromName(name: string | undefined | null): Flavor {
+  return Flavor[resolveEditionName(name, 'Set APP_EDITION to')];
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useKeyboardInset } from '../platform/keyboard/keyboard';
-import { Webview } from '../webview/webview';
+import { useAppRoot } from '@/app_root';
+import { Webview } from '@/webview/webview';
 
 /**
  * The page that hosts the web view, inset on all four sides from the system's areas. The insets
@@ -11,7 +11,7 @@ import { Webview } from '../webview/webview';
  * by itself), so the site's inputs stay in view; elsewhere it keeps its size.
  */
 export function HomePage() {
-  const keyboard = useKeyboardInset();
+  const keyboard = useAppRoot().platform.useKeyboardInset();
   return (
     <View style={[styles.fill, { paddingBottom: keyboard }]} testID="home-page">
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>

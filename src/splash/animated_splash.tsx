@@ -3,16 +3,31 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useFrameCallback, useSharedValue, type FrameInfo, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { debugPrint as consoleDebugPrint, type DebugPrint } from '../core/debug_console';
-import { systemClock, systemTimers } from '../platform/clock/system_clock';
-import { previewSamples } from '../platform/preview_hooks/preview_hooks';
+import { BRAND_BLUE } from '@/lib/theme';
+import type { MonotonicClock, Timers } from '@/platform/clock/types';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { SkiaLoader } from '@/platform/skia_loader/types';
+
 import { AnimatedSplashMachine, cycleOrigin } from './animated_splash_machine';
-import { BRAND_BLUE } from './brand_blue';
 import { containRect, type Rect, type RoundedBox, type Size } from './rect_geometry';
 import { SPLASH_COLOR_MATRIX, toUnitOffsets } from './splash_color_matrix';
 import { splashImageAsset } from './splash_images';
 import { SPLASH_BLUR_SIGMA, blurredLayers, coverLayers, splashFrameAt, type SplashFrame } from './splash_layers';
-import type { SplashServiceReader } from './splash_service_reader';
+import type { SplashServiceReader } from './splash_service';
+
+/** What the splash runs on: the platform's facilities it reads, handed down by the app's root. */
+export interface SplashEnvironment {
+  readonly clock: MonotonicClock;
+  readonly timers: Timers;
+  /** Where the splash's diagnostic lines go. */
+  readonly debugPrint: DebugPrint;
+  /** Makes the drawing library usable; the preview's drawing waits for it. */
+  readonly skiaLoader: SkiaLoader;
+  /** A list the preview's benchmarks read samples from; null on devices. */
+  previewSamples(name: string): number[] | null;
+  /** Puts a value where the preview's tests and benchmarks look; nothing on devices. */
+  exposePreviewHook(name: string, value: unknown): void;
+}
 
 /** Props of the animated splash. */
 export interface AnimatedSplashProps {
@@ -20,8 +35,7 @@ export interface AnimatedSplashProps {
   readonly service: SplashServiceReader;
   /** Called exactly once, when the closing animation has ended (never if the view is removed first). */
   readonly onComplete: () => void;
-  /** Where the diagnostic line goes; the debug console when omitted. */
-  readonly debugPrint?: DebugPrint;
+  readonly environment: SplashEnvironment;
   /** Told once when the closing animation starts (the cancel flag was seen). */
   readonly onClosingStart?: () => void;
 }
@@ -135,14 +149,14 @@ function splashLayout(
  * moments: twice a cycle to poll the flag, once to start the closing, once to complete. React
  * renders the splash again only when its size or its logo image changes.
  */
-export function AnimatedSplash({ service, onComplete, debugPrint, onClosingStart }: AnimatedSplashProps) {
+export function AnimatedSplash({ service, onComplete, environment, onClosingStart }: AnimatedSplashProps) {
   const onCompleteRef = useRef(onComplete);
   const onClosingStartRef = useRef(onClosingStart);
   useEffect(() => {
     onCompleteRef.current = onComplete;
     onClosingStartRef.current = onClosingStart;
   }, [onComplete, onClosingStart]);
-  const mountInputs = useRef({ service, debugPrint });
+  const mountInputs = useRef({ service, environment });
 
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
@@ -180,7 +194,7 @@ export function AnimatedSplash({ service, onComplete, debugPrint, onClosingStart
   });
   const machineRef = useRef<AnimatedSplashMachine | null>(null);
   const [onFirstFrame] = useState(() => (frameTimestamp: number) => {
-    machineRef.current?.start(cycleOrigin(frameTimestamp, systemClock.nowMicros() / 1000));
+    machineRef.current?.start(cycleOrigin(frameTimestamp, mountInputs.current.environment.clock.nowMicros() / 1000));
   });
   const [onClosingDrawn] = useState(() => () => machineRef.current?.closingDrawn());
 
@@ -205,7 +219,7 @@ export function AnimatedSplash({ service, onComplete, debugPrint, onClosingStart
     [values, layout, closingFrom, firstFrameTold, closingDrawnTold, onFirstFrame, onClosingDrawn],
   );
   // In the preview the frame callback runs on the JavaScript thread, where the benchmark times it.
-  const [samples] = useState(() => previewSamples('splashFrameWorkMs'));
+  const [samples] = useState(() => environment.previewSamples('splashFrameWorkMs'));
   const onFrame = useCallback(
     (info: FrameInfo) => {
       if (samples === null) return;
@@ -221,9 +235,9 @@ export function AnimatedSplash({ service, onComplete, debugPrint, onClosingStart
     const inputs = mountInputs.current;
     const machine = new AnimatedSplashMachine({
       service: inputs.service,
-      clock: systemClock,
-      timers: systemTimers,
-      debugPrint: inputs.debugPrint ?? consoleDebugPrint,
+      clock: inputs.environment.clock,
+      timers: inputs.environment.timers,
+      debugPrint: inputs.environment.debugPrint,
       onClosingStart: (closingFromMs) => {
         closingFrom.set(closingFromMs);
         onClosingStartRef.current?.();

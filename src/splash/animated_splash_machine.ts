@@ -1,10 +1,10 @@
-import type { DebugPrint } from '../core/debug_console';
-import type { MonotonicClock, Timers } from '../platform/clock/types';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { MonotonicClock, Timers } from '@/platform/clock/types';
 
 /** Duration of one splash cycle. */
 export const CYCLE_DURATION_MS = 1000;
 /** The cancel flag is polled twice a cycle: at its start and in its middle. */
-export const POLL_INTERVAL_MS = CYCLE_DURATION_MS / 2;
+const POLL_INTERVAL_MS = CYCLE_DURATION_MS / 2;
 /** Duration of the closing animation. */
 export const CLOSING_DURATION_MS = 300;
 /** The line logged when the splash ends in the middle of a cycle. */
@@ -166,16 +166,20 @@ export interface AnimatedSplashMachineOptions {
  * frames are drawn elsewhere, from the phase and the time it started.
  */
 export class AnimatedSplashMachine {
-  private _state: AnimatedSplashState | null = null;
-  private _disposed = false;
+  #state: AnimatedSplashState | null = null;
+  #disposed = false;
   /** Tells a timer whether it is still the one the machine waits for. */
-  private _wake = 0;
+  #wake = 0;
 
-  constructor(private readonly _options: AnimatedSplashMachineOptions) {}
+  readonly #options: AnimatedSplashMachineOptions;
+
+  constructor(options: AnimatedSplashMachineOptions) {
+    this.#options = options;
+  }
 
   /** The current state; null before `start`. */
   get state(): AnimatedSplashState | null {
-    return this._state;
+    return this.#state;
   }
 
   /**
@@ -183,54 +187,54 @@ export class AnimatedSplashMachine {
    * read at once, for that cycle's start, and the closing begins at once if it is already set.
    * Only the first call counts.
    */
-  start(startedAtMs: number = this._nowMs()): void {
-    if (this._state !== null || this._disposed) return;
-    this._state = animatedSplashStarted(startedAtMs);
-    this._moment();
+  start(startedAtMs: number = this.#nowMs()): void {
+    if (this.#state !== null || this.#disposed) return;
+    this.#state = animatedSplashStarted(startedAtMs);
+    this.#moment();
   }
 
   /** The drawing has shown the closing's last frame. */
   closingDrawn(): void {
-    if (this._state === null || this._disposed) return;
-    this._apply(this._state, { type: 'closingDrawn' });
+    if (this.#state === null || this.#disposed) return;
+    this.#apply(this.#state, { type: 'closingDrawn' });
   }
 
   /** Tears the splash down: no log line, no callback and no state change after this. */
   dispose(): void {
-    this._disposed = true;
+    this.#disposed = true;
   }
 
-  private _moment(): void {
-    if (this._state === null) return;
-    this._apply(this._state, { type: 'moment', canceled: this._options.service.isCanceled }, true);
+  #moment(): void {
+    if (this.#state === null) return;
+    this.#apply(this.#state, { type: 'moment', canceled: this.#options.service.isCanceled }, true);
   }
 
-  private _apply(before: AnimatedSplashState, event: AnimatedSplashEvent, fromTimer = false): void {
-    const { state, log } = animatedSplashStep(before, event, this._nowMs());
-    this._state = state;
-    if (log !== null) this._options.debugPrint(log);
+  #apply(before: AnimatedSplashState, event: AnimatedSplashEvent, fromTimer = false): void {
+    const { state, log } = animatedSplashStep(before, event, this.#nowMs());
+    this.#state = state;
+    if (log !== null) this.#options.debugPrint(log);
     if (state.phase !== before.phase) {
-      if (state.phase === 'closing') this._options.onClosingStart(state.closingFromMs);
-      if (state.phase === 'done') this._options.onComplete();
+      if (state.phase === 'closing') this.#options.onClosingStart(state.closingFromMs);
+      if (state.phase === 'done') this.#options.onComplete();
     }
     const at = nextMomentAt(state);
     // The drawing's report leaves the timer that waits for the same moment in place; a timer that
     // fired is used up, even one that came a fraction of a millisecond early.
-    if (at !== null && (fromTimer || at !== nextMomentAt(before))) this._schedule(at);
+    if (at !== null && (fromTimer || at !== nextMomentAt(before))) this.#schedule(at);
   }
 
-  private _schedule(at: number): void {
-    const wake = ++this._wake;
-    this._options.timers.setTimeout(
+  #schedule(at: number): void {
+    const wake = ++this.#wake;
+    this.#options.timers.setTimeout(
       () => {
-        if (this._disposed || wake !== this._wake) return;
-        this._moment();
+        if (this.#disposed || wake !== this.#wake) return;
+        this.#moment();
       },
-      Math.max(0, Math.ceil(at - this._nowMs())),
+      Math.max(0, Math.ceil(at - this.#nowMs())),
     );
   }
 
-  private _nowMs(): number {
-    return this._options.clock.nowMicros() / 1000;
+  #nowMs(): number {
+    return this.#options.clock.nowMicros() / 1000;
   }
 }

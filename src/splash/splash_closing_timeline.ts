@@ -2,10 +2,10 @@ import { Curves } from './easing_curves';
 import { centredRect, fitCornerRadius, type RoundedBox, type Size } from './rect_geometry';
 
 /** Corner radius of the pulse circle before closing; more than half its side, so it draws as a circle. */
-export const PULSE_CORNER_RADIUS = 100;
+const PULSE_CORNER_RADIUS = 100;
 
 /** Corner radius the covering disc is requested with at the start of closing. */
-export const DISC_CORNER_RADIUS = 1000;
+const DISC_CORNER_RADIUS = 1000;
 
 /** The closing phase's values at one point of its 300 ms. */
 export interface ClosingValues {

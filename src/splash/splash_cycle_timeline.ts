@@ -49,7 +49,7 @@ export function tweenSequenceAt(stretches: readonly TweenStretch[], t: number): 
 // come before `cycleTimeline`.
 
 /** The drop's vertical offset over the cycle: up 150, down through the centre to 150 below, and back. */
-export const dropTween: readonly TweenStretch[] = [
+const dropTween: readonly TweenStretch[] = [
   { begin: 0, end: -150, curve: Curves.easeInOut, weight: 0.25 },
   { begin: -150, end: 150, curve: Curves.easeInOut, weight: 0.5 },
   { begin: 150, end: 0, curve: Curves.easeInOut, weight: 0.25 },
@@ -66,10 +66,10 @@ function twoBeats(high: number, low: number): readonly TweenStretch[] {
 }
 
 /** The pulse circle's diameter over the cycle: 144 → 120 → 144, twice. */
-export const pulseTween = twoBeats(144, 120);
+const pulseTween = twoBeats(144, 120);
 
 /** The logo box's side over the cycle: 99 → 66 → 99, twice. */
-export const cloverPulseTween = twoBeats(99, 66);
+const cloverPulseTween = twoBeats(99, 66);
 
 /** The shapes at cycle value t (0..1). A worklet: it runs on the UI thread. */
 export function cycleTimeline(t: number): CycleValues {

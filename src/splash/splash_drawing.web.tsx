@@ -1,19 +1,24 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint as consoleDebugPrint } from '../core/debug_console';
-import { skiaLoader } from '../platform/skia_loader/skia_loader';
+import { errorText } from '@/lib/error_text';
+import type { SkiaLoader } from '@/platform/skia_loader/types';
+
 // Types only: the module itself imports Skia, which may be evaluated only once CanvasKit is bound.
 import type { AnimatedSplashProps } from './animated_splash';
 
 type Drawing = ComponentType<AnimatedSplashProps>;
 
-let loading: Promise<Drawing> | null = null;
+const loading = new WeakMap<SkiaLoader, Promise<Drawing>>();
 
-/** The animated splash, loaded (as a chunk of its own) once CanvasKit is; shared by every mount. */
-function loadDrawing(): Promise<Drawing> {
-  loading ??= skiaLoader.ready().then(() => import('./animated_splash').then((module) => module.AnimatedSplash));
-  return loading;
+/** The animated splash, loaded (as a chunk of its own) once CanvasKit is; shared by every mount on one loader. */
+function loadDrawing(skiaLoader: SkiaLoader): Promise<Drawing> {
+  let drawing = loading.get(skiaLoader);
+  if (drawing === undefined) {
+    drawing = skiaLoader.ready().then(() => import('./animated_splash').then((module) => module.AnimatedSplash));
+    loading.set(skiaLoader, drawing);
+  }
+  return drawing;
 }
 
 /**
@@ -48,7 +53,7 @@ function SplashCover({ service, onComplete, onClosingStart }: AnimatedSplashProp
  */
 export function SplashDrawing(props: AnimatedSplashProps) {
   const [drawing, setDrawing] = useState<Drawing | null>(null);
-  const debugPrint = props.debugPrint ?? consoleDebugPrint;
+  const { debugPrint, skiaLoader } = props.environment;
   // A splash the cover has ended stays ended: a drawing that arrives later is not shown.
   const ended = useRef(false);
   const { onComplete } = props;
@@ -58,12 +63,9 @@ export function SplashDrawing(props: AnimatedSplashProps) {
   }, [onComplete]);
   useEffect(() => {
     let mounted = true;
-    loadDrawing().then(
+    loadDrawing(skiaLoader).then(
       (loaded) => mounted && !ended.current && setDrawing(() => loaded),
-      (error: unknown) =>
-        debugPrint(
-          `[animated_splash] the splash cannot be drawn: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+      (error: unknown) => debugPrint(`[animated_splash] the splash cannot be drawn: ${errorText(error)}`),
     );
     return () => {
       mounted = false;

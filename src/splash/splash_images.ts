@@ -15,6 +15,3 @@ const SPLASH_IMAGES: Readonly<Record<string, number>> = {
 export function splashImageAsset(path: string): number | null {
   return Object.prototype.hasOwnProperty.call(SPLASH_IMAGES, path) ? SPLASH_IMAGES[path]! : null;
 }
-
-/** Every asset path that has a bundled logo. */
-export const SPLASH_IMAGE_PATHS: readonly string[] = Object.keys(SPLASH_IMAGES);

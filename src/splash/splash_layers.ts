@@ -4,9 +4,9 @@ import { CLOSING_DURATION_MS, CYCLE_DURATION_MS } from './animated_splash_machin
 import { cycleTimeline } from './splash_cycle_timeline';
 
 /** Side of the drop's square; its corner radius is more than half of it, so it draws as a circle of this diameter. */
-export const DROP_SIDE = 50;
+const DROP_SIDE = 50;
 /** Corner radius the drop is requested with. */
-export const DROP_CORNER_RADIUS = 40;
+const DROP_CORNER_RADIUS = 40;
 /** Gaussian blur sigma applied to the drop and the pulse circle. */
 export const SPLASH_BLUR_SIGMA = 10;
 

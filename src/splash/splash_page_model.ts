@@ -1,3 +1,5 @@
+import { createStore, type Store } from '@/lib/store';
+
 import { Curves } from './easing_curves';
 
 /** How long the brand-blue overlay takes to fade out once the splash has ended. */
@@ -23,53 +25,35 @@ export function overlayOpacity(t: number): number {
  * the model when it has shown its last frame.
  */
 export class SplashPageModel {
-  private _phase: SplashPagePhase = 'splash';
-  private readonly _listeners = new Set<() => void>();
-
   /** The current phase. */
-  get phase(): SplashPagePhase {
-    return this._phase;
-  }
+  readonly phase: Store<SplashPagePhase> = createStore<SplashPagePhase>('splash');
 
   /** Whether the animated splash is shown and the home page hidden. */
   get showSplash(): boolean {
-    return this._phase === 'splash';
+    return this.phase.get() === 'splash';
   }
 
   /** Whether the brand-blue overlay is drawn: only after the splash, until its fade has finished. */
   get showOverlay(): boolean {
-    return this._phase === 'fading';
+    return this.phase.get() === 'fading';
   }
 
   /** The animated splash's completion callback: hides the splash and starts the overlay's fade. Only the first call counts. */
   readonly onAnimationComplete = (): void => {
-    if (this._phase === 'splash') this._setPhase('fading');
+    if (this.phase.get() === 'splash') this.phase.set('fading');
   };
 
   /** The overlay has drawn the last frame of its fade (opacity 0): it goes, and the home page shows alone. */
   readonly onFadeDrawn = (): void => {
-    if (this._phase === 'fading') this._setPhase('home');
-  };
-
-  /** Calls `listener` after each phase change; returns the unsubscribe function. Bound, so it can be passed as is. */
-  readonly subscribePhase = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    if (this.phase.get() === 'fading') this.phase.set('home');
   };
 
   /**
-   * The page is torn down: a fade in progress is skipped to its end without notifying, so that a
+   * The page is torn down: a fade in progress is skipped to its end, so that a
    * page mounted again (React mounts twice in development) shows the home page alone. Before the
    * splash has completed there is nothing to skip, and the model stays usable.
    */
   dispose(): void {
-    if (this._phase === 'fading') this._phase = 'home';
-  }
-
-  private _setPhase(phase: SplashPagePhase): void {
-    this._phase = phase;
-    for (const listener of [...this._listeners]) listener();
+    if (this.phase.get() === 'fading') this.phase.set('home');
   }
 }

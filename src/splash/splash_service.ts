@@ -1,9 +1,7 @@
-import { editionData } from '../flavors/editions';
-import { F, Flavor } from '../flavors/flavors';
-import { systemClock, systemTimers } from '../platform/clock/system_clock';
-import type { MonotonicClock, Timers } from '../platform/clock/types';
-import { launchScreen } from '../platform/launch_screen/launch_screen';
-import type { LaunchScreen } from '../platform/launch_screen/types';
+import { editionData } from '@/flavors/editions';
+import { Flavor } from '@/flavors/flavors';
+import type { MonotonicClock, Timers } from '@/platform/clock/types';
+import type { LaunchScreen } from '@/platform/launch_screen/types';
 
 const nativeHoldFallbackMs = 3000;
 const minimumSplashMicros = 2_000_000;
@@ -16,24 +14,24 @@ const borderImages = new Map<Flavor, string>(
 
 /** A stopwatch over a monotonic clock: stopped, running, stopped again; never reset. */
 class Stopwatch {
-  private _startedAt: number | null = null;
-  private _elapsedMicros = 0;
+  #startedAt: number | null = null;
+  #elapsedMicros = 0;
 
-  constructor(private readonly _clock: MonotonicClock) {}
+  constructor(private readonly clock: MonotonicClock) {}
 
   start(): void {
-    if (this._startedAt === null) this._startedAt = this._clock.nowMicros();
+    if (this.#startedAt === null) this.#startedAt = this.clock.nowMicros();
   }
 
   stop(): void {
-    if (this._startedAt !== null) {
-      this._elapsedMicros += this._clock.nowMicros() - this._startedAt;
-      this._startedAt = null;
+    if (this.#startedAt !== null) {
+      this.#elapsedMicros += this.clock.nowMicros() - this.#startedAt;
+      this.#startedAt = null;
     }
   }
 
   get elapsedMicros(): number {
-    return this._elapsedMicros + (this._startedAt === null ? 0 : this._clock.nowMicros() - this._startedAt);
+    return this.#elapsedMicros + (this.#startedAt === null ? 0 : this.clock.nowMicros() - this.#startedAt);
   }
 }
 
@@ -42,6 +40,8 @@ export interface SplashServiceDeps {
   launchScreen: LaunchScreen;
   clock: MonotonicClock;
   timers: Timers;
+  /** The active edition (`F.appFlavor`), whose logo the splash shows. */
+  activeFlavor: () => Flavor | null;
 }
 
 /**
@@ -49,78 +49,73 @@ export interface SplashServiceDeps {
  * (3 s at most), starts the splash stopwatch, and turns a request to end the splash into a cancel
  * flag no earlier than 2 s after the splash started (8 s at the latest).
  */
-export class SplashService {
-  private static _instance: SplashService | null = null;
+export class SplashService implements SplashServiceReader {
+  /** The process's service; assigned once by the app's root (`createApp`). */
+  static instance: SplashService;
 
-  private _isNativeActive = true;
-  private _canceled = false;
-  private readonly _stopwatch: Stopwatch;
+  #isNativeActive = true;
+  #canceled = false;
+  readonly #stopwatch: Stopwatch;
 
-  private constructor(private readonly _deps: SplashServiceDeps) {
-    this._stopwatch = new Stopwatch(_deps.clock);
-  }
-
-  /** The process-wide service, created on first use. */
-  static get instance(): SplashService {
-    SplashService._instance ??= new SplashService({
-      launchScreen,
-      clock: systemClock,
-      timers: systemTimers,
-    });
-    return SplashService._instance;
-  }
-
-  /** A service on the given facilities, for tests. */
-  static create(deps: SplashServiceDeps): SplashService {
-    return new SplashService(deps);
+  constructor(private readonly deps: SplashServiceDeps) {
+    this.#stopwatch = new Stopwatch(deps.clock);
   }
 
   /** Holds the native launch screen, releasing it after 3 s unless released before. */
   keepNativeActive(): void {
-    this._deps.launchScreen.hold();
-    this._deps.timers.setTimeout(() => this.nativeDeactivate(), nativeHoldFallbackMs);
+    this.deps.launchScreen.hold();
+    this.deps.timers.setTimeout(() => this.nativeDeactivate(), nativeHoldFallbackMs);
   }
 
   /** Releases the native launch screen the first time; later calls do nothing. */
   nativeDeactivate(): void {
-    if (!this._isNativeActive) return;
-    this._deps.launchScreen.release();
-    this._isNativeActive = false;
+    if (!this.#isNativeActive) return;
+    this.deps.launchScreen.release();
+    this.#isNativeActive = false;
   }
 
   /** The splash page exists: release the native screen, arm the 8 s cancel, start the stopwatch. */
   init(): void {
     this.nativeDeactivate();
-    this._deps.timers.setTimeout(() => this.cancelSplash(), automaticCancelMs);
-    this._stopwatch.start();
+    this.deps.timers.setTimeout(() => this.cancelSplash(), automaticCancelMs);
+    this.#stopwatch.start();
   }
 
   /** Asks the splash to end: the flag is set now, or once 2 s have passed since `init`. */
   cancelSplash(): void {
-    const elapsedMicros = this._stopwatch.elapsedMicros;
-    this._stopwatch.stop();
+    const elapsedMicros = this.#stopwatch.elapsedMicros;
+    this.#stopwatch.stop();
     if (elapsedMicros >= minimumSplashMicros) {
-      this._canceled = true;
+      this.#canceled = true;
       return;
     }
     const remainingMs = 2000 - Math.floor(elapsedMicros / 1000);
-    this._deps.timers.setTimeout(() => {
-      this._canceled = true;
+    this.deps.timers.setTimeout(() => {
+      this.#canceled = true;
     }, remainingMs);
   }
 
   /** Whether the splash has been asked to end and has shown for its minimum time. */
   get isCanceled(): boolean {
-    return this._canceled;
+    return this.#canceled;
   }
 
   /** Whether the native launch screen is still held by this service. */
   get isNativeActive(): boolean {
-    return this._isNativeActive;
+    return this.#isNativeActive;
   }
 
   /** The asset path of the active edition's splash logo; "" when no edition is set. */
   get borderImage(): string {
-    return F.appFlavor === null ? '' : (borderImages.get(F.appFlavor) ?? '');
+    const flavor = this.deps.activeFlavor();
+    return flavor === null ? '' : (borderImages.get(flavor) ?? '');
   }
+}
+
+/** What the splash views read from the splash service: its cancel flag (polled) and the logo's asset path. */
+export interface SplashServiceReader {
+  /** Whether the splash has been asked to end and its minimum time has passed; goes from false to true once. */
+  readonly isCanceled: boolean;
+  /** Asset path of the edition's logo, such as "images/vk.png"; "" when no edition is set. */
+  readonly borderImage: string;
 }

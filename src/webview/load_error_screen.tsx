@@ -1,18 +1,15 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE } from '../splash/brand_blue';
-import { loadFailureTexts, type PageLoadFailure } from './load_failure';
+import { useStore } from '@/lib/store';
+import { BRAND_BLUE } from '@/lib/theme';
+import { loadFailureTexts, type PageLoadFailure } from './page_load';
 
 /**
  * The app's own screen over a web view whose page failed to load: the reason in a short line and
  * "Tentar novamente", in the brand's blue, covering the web view's own error page.
  */
 export function LoadErrorScreen({ failure }: { failure: PageLoadFailure }) {
-  const current = useSyncExternalStore(
-    (listener) => failure.subscribe(listener),
-    () => failure.current,
-  );
+  const current = useStore(failure.current);
   if (current === null) return null;
   return (
     <View style={styles.screen} testID="load-error-screen" accessibilityLiveRegion="polite">

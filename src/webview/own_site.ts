@@ -1,5 +1,4 @@
-import { productDomain } from '../flavors/editions';
-import type { BridgeSender } from '../platform/webview/types';
+import type { BridgeSender } from '@/platform/webview/types';
 
 /** What the strict own-site test compares against. */
 export interface OwnSiteContext {
@@ -11,9 +10,6 @@ export interface OwnSiteContext {
   /** The product domain; hosts equal to it or under it are the app's own. */
   productDomain: string;
 }
-
-/** The default product domain of the edition data. */
-export const defaultProductDomain = productDomain;
 
 const loopbackOrEmulatorHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
 

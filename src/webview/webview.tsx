@@ -1,50 +1,47 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../core/debug_console';
-import { navigationService } from '../navigation_service';
-import { systemTimers } from '../platform/clock/system_clock';
-import { AppWebView } from '../platform/webview/app_web_view';
-import { UrlChooserOverlay } from './host_selection/url_chooser_overlay';
+import { useAppRoot, type WebviewPageUi } from '@/app_root';
+import { UrlChooserOverlay } from './host_selection/choose_url_view';
 import { UrlChooserRequests } from './host_selection/url_chooser_requests';
 import { bridgePageScript } from './javascript/bridge_page_script';
-import { createWebviewState, type WebviewPageUi } from './create_webview_state';
 import { LoadErrorScreen } from './load_error_screen';
-import type { _WebviewState } from './webview_state';
+import type { WebviewState } from './webview_state';
 
 /**
  * The web view page: the site full screen. Its state is created and started once; rebuilding the
  * page keeps the same web view, which neither reloads the site nor registers the handlers again.
  * The system's back action never leaves it. Over the web view it shows the app's error screen when
  * a page fails to load, and the test host chooser's dialogs and snack bar when the state asks.
+ * `createState` replaces the app's own state (the page's tests).
  */
-export function Webview({ createState = createWebviewState }: { createState?: (ui: WebviewPageUi) => _WebviewState }) {
-  const [{ state, urlChooser }] = useState(() => {
-    const chooser = new UrlChooserRequests(systemTimers);
-    const created = createState({ urlChooser: chooser });
+export function Webview({ createState }: { createState?: (ui: WebviewPageUi) => WebviewState }) {
+  const root = useAppRoot();
+  const { platform, navigationService } = root;
+  const [{ state, urlChooser, support }] = useState(() => {
+    const chooser = new UrlChooserRequests(platform.timers);
+    const created = (createState ?? root.createWebviewState)({ urlChooser: chooser });
     created.initState();
-    return { state: created, urlChooser: chooser };
+    return { state: created, urlChooser: chooser, support: root.createWebViewSupport(created.callbacks) };
   });
 
   useEffect(() => {
-    const navigator = navigationService.navigatorKey.current;
-    if (navigator) {
-      navigator.homeBackGuard = () => {
-        debugPrint('>>>> WILL POP <<<<');
-        return false;
-      };
-    }
+    navigationService.setHomeBackGuard(() => {
+      platform.print('>>>> WILL POP <<<<');
+      return false;
+    });
     return () => state.dispose();
-  }, [state]);
+  }, [state, navigationService, platform]);
 
+  const { AppWebView } = platform;
   return (
     <View style={styles.page}>
       <AppWebView
         key={state.webViewKey}
         initialUrl={state.currentUrl}
         pageScript={bridgePageScript}
-        options={state.options}
         callbacks={state.callbacks}
+        support={support}
       />
       <LoadErrorScreen failure={state.loadFailure} />
       <UrlChooserOverlay requests={urlChooser} />

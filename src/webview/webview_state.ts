@@ -1,18 +1,18 @@
-import type { DebugPrint } from '../core/debug_console';
+import { errorText } from '@/lib/error_text';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { NetworkStatus } from '@/platform/network/types';
 import type {
   BridgeSender,
+  JsHandler,
   NavigationDecision,
   NavigationRequest,
   PermissionRequest,
   WebViewCallbacks,
   WebViewController,
-  WebViewOptions,
-} from '../platform/webview/types';
-import type { NetworkStatus } from '../platform/network/types';
-import type { JsHandler } from './javascript/handlers_utils';
-import { PageLoadFailure } from './load_failure';
+} from '@/platform/webview/types';
+
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
-import { buildWebviewOptions } from './webview_options';
+import { PageLoadFailure } from './page_load';
 
 /** The start-up script evaluated in the page once the web view exists. */
 export const startupScript = "console.log('>>> Running on native app <<< [called from native code]')";
@@ -26,12 +26,12 @@ export interface WebviewStatePart {
 
 /**
  * The deep-link part: its own start-up (`initState`, the feed subscription) runs first of all, and
- * the page's handling of the initial link (`_initDeepLink`) later in the same start-up, after the
+ * the page's handling of the initial link (`initDeepLink`) later in the same start-up, after the
  * options. `DeepLinkHandler` satisfies it as it is.
  */
 export interface DeepLinkStatePart extends WebviewStatePart {
   /** Installs the page's link handler and handles the initial link; started, not waited for. */
-  _initDeepLink(): Promise<void>;
+  initDeepLink(): Promise<void>;
 }
 
 /** What the web view page's state runs on. */
@@ -44,12 +44,12 @@ export interface WebviewStateDeps {
    */
   trustedSiteUrls: readonly string[];
   productDomain: string;
-  /** The handler table, in registration order. */
-  handlers: () => Iterable<readonly [string, JsHandler]>;
+  /** The handler table as (name, handler) pairs, in registration order. */
+  handlers: Iterable<readonly [string, JsHandler]>;
   /** Decides a navigation; see the navigation policy. */
-  decideNavigation: (request: NavigationRequest, state: _WebviewState) => NavigationDecision;
+  decideNavigation: (request: NavigationRequest, state: WebviewState) => NavigationDecision;
   /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
-  startupParts: (state: _WebviewState) => {
+  startupParts: (state: WebviewState) => {
     deepLinks?: DeepLinkStatePart;
     testUrlPrompt?: WebviewStatePart;
     warmUp?: () => void;
@@ -60,10 +60,10 @@ export interface WebviewStateDeps {
 }
 
 /**
- * The state and logic of the web view page: the site URL, the controller, the option set, the
- * callbacks of the web view and the start-up order. It does not know which web view it drives.
+ * The state and logic of the web view page: the site URL, the controller, the callbacks of the
+ * web view and the start-up order. It does not know which web view it drives.
  */
-export class _WebviewState {
+export class WebviewState {
   /** The page's site URL: the web view's first request, and a host of the own-site tests. */
   currentUrl: string;
   /** The live web view; null until it reports its creation. */
@@ -76,34 +76,36 @@ export class _WebviewState {
   /** Stable identity of the embedded web view, so that rebuilding the page keeps it. */
   readonly webViewKey = `webview-${Math.random().toString(36).slice(2)}`;
 
-  private _options: WebViewOptions | null = null;
-  private _parts: WebviewStatePart[] = [];
-  private _refreshEnds = 0;
-  private _started = false;
+  #optionsInitialized = false;
+  #parts: WebviewStatePart[] = [];
+  #refreshEnds = 0;
+  #started = false;
   /** The callbacks handed to the web view; the same object for the life of the state. */
   readonly callbacks: WebViewCallbacks;
   /** A failed page load, shown on the app's own error screen instead of the web view's. */
   readonly loadFailure: PageLoadFailure;
 
-  constructor(private readonly _deps: WebviewStateDeps) {
-    this.currentUrl = _deps.initialUrl;
-    this.callbacks = this._buildCallbacks();
+  constructor(private readonly deps: WebviewStateDeps) {
+    this.currentUrl = deps.initialUrl;
+    this.callbacks = this.#buildCallbacks();
     this.loadFailure = new PageLoadFailure({
       load: (url) => this.webViewController?.loadUrl(url),
       siteUrl: () => this.currentUrl,
-      isOnline: () => _deps.network.isOnline(),
+      isOnline: () => deps.network.isOnline(),
     });
   }
 
-  /** The option set; reading it before start-up is an error. */
-  get options(): WebViewOptions {
-    if (!this._options) throw new Error('options read before _initializeWebviewOptions');
-    return this._options;
+  /**
+   * Whether start-up has reached the web view's options. The web view adapter sets them itself,
+   * in its library's own props; the page creates the web view only after its start-up.
+   */
+  get optionsInitialized(): boolean {
+    return this.#optionsInitialized;
   }
 
   /** How often the refresh indicator was asked to end (it is disabled, so this has no visible effect). */
   get refreshEndCount(): number {
-    return this._refreshEnds;
+    return this.#refreshEnds;
   }
 
   /**
@@ -112,91 +114,87 @@ export class _WebviewState {
    * (5) the device information warm-up.
    */
   initState(): void {
-    if (this._started) return;
-    this._started = true;
-    const { deepLinks, testUrlPrompt, warmUp } = this._deps.startupParts(this);
-    if (deepLinks) this._parts.push(deepLinks);
+    if (this.#started) return;
+    this.#started = true;
+    const { deepLinks, testUrlPrompt, warmUp } = this.deps.startupParts(this);
+    if (deepLinks) this.#parts.push(deepLinks);
     deepLinks?.initState?.();
-    this._initializeWebviewOptions();
+    this.initializeWebviewOptions();
     deepLinks
-      ?._initDeepLink()
-      .catch((error: unknown) => this._deps.print(`[deep link] initial link failed: ${describe(error)}`));
-    if (testUrlPrompt) this._parts.push(testUrlPrompt);
+      ?.initDeepLink()
+      .catch((error: unknown) => this.deps.print(`[deep link] initial link failed: ${errorText(error)}`));
+    if (testUrlPrompt) this.#parts.push(testUrlPrompt);
     testUrlPrompt?.initState?.();
     warmUp?.();
-    const stopWatching = this._deps.network.subscribe((online) => this.loadFailure.networkChanged(online));
-    this._parts.push({ dispose: stopWatching });
+    const stopWatching = this.deps.network.subscribe((online) => this.loadFailure.networkChanged(online));
+    this.#parts.push({ dispose: stopWatching });
   }
 
-  /** Builds the three option groups. */
-  _initializeWebviewOptions(): void {
-    this._options = buildWebviewOptions();
+  /** The start-up step of the web view's options (see `optionsInitialized`). */
+  initializeWebviewOptions(): void {
+    this.#optionsInitialized = true;
   }
 
   /** Tears down what start-up set up. */
   dispose(): void {
-    for (const part of this._parts) part.dispose?.();
-    this._parts = [];
+    for (const part of this.#parts) part.dispose?.();
+    this.#parts = [];
   }
 
   /** Registers every handler of the table under its name, in table order, once a controller exists. */
-  _registerJsHandlers(): void {
+  registerJsHandlers(): void {
     const controller = this.webViewController;
     if (!controller) return;
-    for (const [name, handler] of this._deps.handlers()) controller.addJavaScriptHandler(name, handler);
+    for (const [name, handler] of this.deps.handlers) controller.addJavaScriptHandler(name, handler);
   }
 
   /** The strict own-site test against the edition's site URL, the site URL in force and a tester's URL. */
   isOwnSite(originOrUrl: string): boolean {
-    return isOwnSiteOrigin(originOrUrl, this._ownSiteContext());
+    return isOwnSiteOrigin(originOrUrl, this.#ownSiteContext());
   }
 
-  private _ownSiteContext(): OwnSiteContext {
+  #ownSiteContext(): OwnSiteContext {
     const tester = this.testerSiteUrl;
     return {
-      siteUrls: tester === null ? this._deps.trustedSiteUrls : [...this._deps.trustedSiteUrls, tester],
-      productDomain: this._deps.productDomain,
+      siteUrls: tester === null ? this.deps.trustedSiteUrls : [...this.deps.trustedSiteUrls, tester],
+      productDomain: this.deps.productDomain,
     };
   }
 
-  private _endRefreshing(): void {
-    this._refreshEnds++;
+  #endRefreshing(): void {
+    this.#refreshEnds++;
   }
 
-  private _buildCallbacks(): WebViewCallbacks {
-    const print = this._deps.print;
+  #buildCallbacks(): WebViewCallbacks {
+    const print = this.deps.print;
     return {
       onCreated: (controller) => {
         // A web view reports its creation once; a second report (a remount) keeps the first registration.
         if (this.webViewController) return;
         this.webViewController = controller;
-        this._registerJsHandlers();
+        this.registerJsHandlers();
         if (this.webViewController)
           void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
       },
       onLoadStop: () => {
         print('finishd loading page');
-        this._endRefreshing();
+        this.#endRefreshing();
         this.loadFailure.loaded();
       },
       onLoadError: (url, code, description) => {
-        this._endRefreshing();
+        this.#endRefreshing();
         this.loadFailure.failed(url, code, description);
       },
       onProgressChanged: (progress) => {
-        if (progress === 100) this._endRefreshing();
+        if (progress === 100) this.#endRefreshing();
       },
       onConsoleMessage: (text) => print(`web console => ${text}`),
       onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
       onDownloadStart: () => {
         // Pages download through the bridge instead.
       },
-      shouldOverrideUrlLoading: (request) => this._deps.decideNavigation(request, this),
-      isTrustedBridgeSender: (sender: BridgeSender) => isOwnSiteSender(sender, this._ownSiteContext()),
+      shouldOverrideUrlLoading: (request) => this.deps.decideNavigation(request, this),
+      isTrustedBridgeSender: (sender: BridgeSender) => isOwnSiteSender(sender, this.#ownSiteContext()),
     };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,13 +2,15 @@ import { render } from '@testing-library/react-native';
 import type { Frame, Page } from 'playwright-core';
 import { Platform } from 'react-native';
 
-import { App } from '../../../src/app';
-import { F, Flavor } from '../../../src/flavors/flavors';
-import { navigationService } from '../../../src/navigation_service';
-import { HomePage } from '../../../src/pages/home_page';
-import { finishSettleMs } from '../../../src/webview/load_report';
+import { App } from '@/app';
+import { createApp } from '@/app_root';
+import { F, Flavor } from '@/flavors/flavors';
+import { HomePage } from '@/pages/home_page';
+import { createPlatform } from '@/platform/platform';
+import { finishSettleMs } from '@/webview/page_load';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
+import { forgetEdition } from '../../../jest/support/edition';
 import { NativeSimulator } from '../simulator/simulator';
 import { device, type FakeDevice } from './platform_fakes';
 
@@ -180,9 +182,7 @@ export function useAppOnSimulator(): void {
     consoleLines = [];
     device.reset();
     NativeSimulator.current.reset();
-    navigationService.navigatorKey.current = null;
-    navigationService.urlPromptCallback = null;
-    F._resetForTests();
+    forgetEdition();
     jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       consoleLines.push(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
     });
@@ -199,7 +199,8 @@ export function useAppOnSimulator(): void {
 
 /**
  * Starts the app on the simulator: the edition with its site URL replaced by the own loopback site
- * (as a development build does), the root application with the home page (no splash), and waits
+ * (as a development build does), the app built afresh on the phone's platform, the root application
+ * with the home page (no splash), and waits
  * for the first page to finish loading.
  */
 export async function startApp({
@@ -213,7 +214,8 @@ export async function startApp({
   device.appLinks.initialLink = initialLink;
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
   const startedAt = realNow();
-  render(<App home={<HomePage />} />);
+  // The phone's own platform, over the simulator's fakes of the adapters that need native modules.
+  render(<App root={createApp(createPlatform())} home={<HomePage />} />);
   const app = new AppOnSimulator(platform, consoleLines, startedAt);
   await app.view.waitForEvent(until === 'loaded' ? 'onLoadingFinish' : 'onLoadingError');
   return app;

@@ -3,21 +3,21 @@ import { get } from 'node:http';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 
-import { NativeSimulator } from '../simulator/simulator';
-import { appLinksSourceOf } from '../../../src/platform/app_links/app_links_feed';
-import type { AppLinksSource } from '../../../src/platform/app_links/types';
-import type { CodeScannerViewProps } from '../../../src/platform/camera/types';
-import type { Timers } from '../../../src/platform/clock/types';
-import type { DeviceInfoSource } from '../../../src/platform/device_info/types';
-import { FakeFileSystem, fakeDirectories } from '../../../src/platform/files/fake_file_system';
-import { createTemporaryIds } from '../../../src/platform/files/temporary_files';
-import { createAtomicHttpDownloader } from '../../../src/platform/http_download/atomic_http_downloader';
-import type { BodyTransfer } from '../../../src/platform/http_download/types';
-import type { NetworkStatus } from '../../../src/platform/network/types';
-import type { MediaStoreDownloadsFolder } from '../../../src/platform/public_downloads/media_store_public_downloads';
-import type { StoragePermission, StoragePermissionAnswer } from '../../../src/platform/storage_permission/types';
-import type { UrlOpener } from '../../../src/platform/url_opener/types';
+import { appLinksSourceOf } from '@/platform/app_links/app_links_feed';
+import type { AppLinksSource } from '@/platform/app_links/types';
+import type { CodeScannerViewProps } from '@/platform/camera/types';
+import type { Timers } from '@/platform/clock/types';
+import type { DeviceInfoSource } from '@/platform/device_info/types';
+import { createTemporaryIds } from '@/platform/files/temporary_files';
+import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
+import type { MediaStoreDownloadsFolder } from '@/platform/public_downloads/media_store_public_downloads';
+import type { StoragePermission, StoragePermissionAnswer } from '@/platform/storage_permission/types';
+import type { UrlOpener } from '@/platform/url_opener/types';
+
 import type { ReactNativeShareMock } from '../../../jest/mocks/react-native-share';
+import { deviceFileSystem, type FakeFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
+import { NativeSimulator } from '../simulator/simulator';
 
 /**
  * The device services of the app on the simulator, faked at the app's own platform contracts
@@ -69,39 +69,17 @@ export class FakeAppLinks {
 }
 
 /**
- * The system's network state, as the app's network contract reports it, and the simulated
- * engine's connectivity with it: offline, every request of the web view fails as a device's do.
+ * The tests' fake network with the simulated engine's connectivity tied to it: offline, every
+ * request of the web view fails as a device's do, and so does every transfer of the app.
  */
-export class FakeNetwork {
-  private _online = true;
-  private readonly _listeners = new Set<(online: boolean) => void>();
-
-  /** The app's network status (the system's first answer is there at once). */
-  createStatus(): NetworkStatus {
-    return {
-      isOnline: () => this._online,
-      subscribe: (listener) => {
-        this._listeners.add(listener);
-        return () => this._listeners.delete(listener);
-      },
-    };
-  }
-
-  get online(): boolean {
-    return this._online;
-  }
-
-  /** The device loses or regains its connection; the system tells the app of a change. */
-  set(online: boolean): void {
+export class SimulatedNetwork extends FakeNetwork {
+  override set(online: boolean): void {
     NativeSimulator.current.online = online;
-    if (online === this._online) return;
-    this._online = online;
-    for (const listener of [...this._listeners]) listener(online);
+    super.set(online);
   }
 
-  reset(): void {
-    this._online = true;
-    this._listeners.clear();
+  override reset(): void {
+    super.reset();
     NativeSimulator.current.online = true;
   }
 }
@@ -178,41 +156,31 @@ export const fakeDeviceInfoSource: DeviceInfoSource = {
 };
 
 /**
- * A transfer that really fetches the URL from the loopback sites (a plain GET, at most 5
- * redirects, a status outside 200–299 fails) and streams the body into the fake file system;
- * anything off this machine, or anything while the device is offline, fails as a device's would.
+ * The loopback sites as the fake network finds them: a plain GET, at most 5 redirects followed,
+ * the body as it came (bytes as latin1 text). Anything the simulated device does not reach (off
+ * this machine) is not found.
  */
-function loopbackBodyTransfer(fs: FakeFileSystem): BodyTransfer {
-  const fetchInto = (url: string, path: string, redirects: number): Promise<void> =>
-    new Promise((resolve, reject) => {
-      if (!NativeSimulator.current.reaches(url)) {
-        reject(new Error(`Unable to resolve host: ${url}`));
+function loopbackGet(url: string, redirects = 0): Promise<FakeRoute | null> {
+  if (!NativeSimulator.current.reaches(url)) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    // No keep-alive agent: nothing outlives the transfer.
+    const request = get(url, { agent: false }, (response) => {
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location) {
+        response.resume();
+        if (redirects >= 5) reject(new Error('Too many redirects'));
+        else loopbackGet(new URL(location, url).href, redirects + 1).then(resolve, reject);
         return;
       }
-      // No keep-alive agent: nothing outlives the transfer.
-      const request = get(url, { agent: false }, (response) => {
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (status >= 300 && status < 400 && location) {
-          response.resume();
-          if (redirects >= 5) reject(new Error('Too many redirects'));
-          else fetchInto(new URL(location, url).href, path, redirects + 1).then(resolve, reject);
-          return;
-        }
-        if (status < 200 || status > 299) {
-          response.resume();
-          reject(new Error(`Unable to download the file: HTTP ${status}`));
-          return;
-        }
-        fs.writeFile(path, '');
-        response.setEncoding('latin1');
-        response.on('data', (chunk: string) => fs.appendFile(path, chunk));
-        response.on('end', () => resolve());
-        response.on('error', reject);
-      });
-      request.on('error', reject);
+      let body = '';
+      response.setEncoding('latin1');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status, body }));
+      response.on('error', reject);
     });
-  return (url, path) => fetchInto(url, path, 0);
+    request.on('error', reject);
+  });
 }
 
 /** The camera: a scanner view that reads `code` as soon as it shows (nothing while it is null). */
@@ -238,22 +206,13 @@ export class FakeDevice {
   urlOpener = new FakeUrlOpener();
   appLinks = new FakeAppLinks();
   camera = new FakeCamera();
-  readonly network = new FakeNetwork();
+  readonly network = new SimulatedNetwork(loopbackGet);
   storageAnswer: StoragePermissionAnswer = 'granted';
-  readonly fs = new FakeFileSystem([
-    '/',
-    '/app',
-    '/app/cache',
-    '/app/documents',
-    '/storage',
-    '/storage/emulated',
-    '/storage/emulated/0',
-    '/storage/emulated/0/Download',
-  ]);
+  readonly fs = deviceFileSystem(['/storage/emulated/0/Download']);
   readonly directories = fakeDirectories;
   readonly mediaStore = new FakeMediaStore(this.fs);
   readonly httpDownloader = createAtomicHttpDownloader({
-    transfer: loopbackBodyTransfer(this.fs),
+    transfer: this.network.transferInto(this.fs),
     fs: this.fs,
     ids: createTemporaryIds(),
     log: () => undefined,
@@ -309,7 +268,7 @@ export const fakeModules = {
   appLinks: { createAppLinks: () => device.appLinks.createSource() },
   deviceInfoSource: { deviceInfoSource: fakeDeviceInfoSource },
   files: { fileSystem: device.fs, wellKnownDirectories: device.directories },
-  httpDownloader: { httpDownloader: device.httpDownloader },
+  httpDownloader: { createHttpDownloader: () => device.httpDownloader },
   networkStatus: { createNetworkStatus: () => device.network.createStatus() },
   mediaStoreFolder: { mediaStoreDownloadsFolder: (): MediaStoreDownloadsFolder => device.mediaStore },
   storagePermission: { storagePermission: device.storagePermission },

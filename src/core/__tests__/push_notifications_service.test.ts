@@ -1,10 +1,12 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { F, Flavor } from '../../flavors/flavors';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { pushClient } from '../../platform/push/push_client';
-import type { PushClient } from '../../platform/push/types';
-import { PushNotifications } from '../push_notifications_service';
+import { F, Flavor } from '@/flavors/flavors';
+import { pushClient } from '@/platform/push/push_client';
+import type { PushClient } from '@/platform/push/types';
+import { PushNotifications } from '@/core/push_notifications_service';
+
+import { forgetEdition } from '../../../jest/support/edition';
+import { FakeClock } from '../../../jest/support/fake_clock';
 
 type Call = keyof PushClient;
 
@@ -27,13 +29,18 @@ function setUp(answer: () => Promise<boolean>, fail?: { call: Call; how: 'throws
   };
   const clock = new FakeClock();
   const lines: string[] = [];
-  const push = PushNotifications.create({ client, timers: clock, print: (line) => lines.push(line) });
+  const push = new PushNotifications({
+    client,
+    timers: clock,
+    print: (line) => lines.push(line),
+    appId: () => F.oneSignalAppId,
+  });
   return { calls, clock, lines, push };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-afterEach(() => F._resetForTests());
+afterEach(() => forgetEdition());
 
 describe('PushNotifications.initialize', () => {
   it('sets the levels and the id at once, and asks for the permission 300 ms later, not earlier', async () => {
@@ -119,7 +126,12 @@ describe('PushNotifications.initialize', () => {
     };
     const clock = new FakeClock();
     const lines: string[] = [];
-    const done = PushNotifications.create({ client, timers: clock, print: (line) => lines.push(line) }).initialize();
+    const done = new PushNotifications({
+      client,
+      timers: clock,
+      print: (line) => lines.push(line),
+      appId: () => F.oneSignalAppId,
+    }).initialize();
     clock.advance(300);
     await expect(done).resolves.toBeUndefined();
     await flush();

@@ -1,5 +1,4 @@
-import type { PageBuilder } from '../../navigation/page_stack';
-import { defaultCameraServiceDeps } from './default_camera_service_deps';
+import type { PageBuilder } from '@/navigation_service';
 
 /** Opens a page and completes, once it has closed, with the value it closed with (null on back). */
 export type PushRoute = <T>(page: PageBuilder<T>) => Promise<T | null>;
@@ -10,19 +9,12 @@ export interface CameraServiceDeps {
   scanPage: PageBuilder<string>;
 }
 
-let instance: CameraService | null = null;
-
 /** Reads QR codes by opening the scanner page above the web view. Holds no state. */
 export class CameraService {
-  constructor(private readonly _deps: CameraServiceDeps) {}
+  /** The process's service; assigned once by the app's root (`createApp`). */
+  static instance: CameraService;
 
-  /** The process's service over the global navigator, created on first use. */
-  static get instance(): CameraService {
-    if (instance === null) {
-      instance = new CameraService(defaultCameraServiceDeps());
-    }
-    return instance;
-  }
+  constructor(private readonly deps: CameraServiceDeps) {}
 
   /**
    * Opens the scanner page and completes, once it has closed, with the code it read, or "" when
@@ -30,7 +22,7 @@ export class CameraService {
    * reaches the caller.
    */
   async scanCode(): Promise<string> {
-    const value: unknown = await this._deps.pushRoute(this._deps.scanPage);
+    const value: unknown = await this.deps.pushRoute(this.deps.scanPage);
     return typeof value === 'string' ? value : '';
   }
 }

@@ -1,21 +1,36 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CodeScannerView } from '../../platform/camera/code_scanner_view';
-import type { PageBuilder } from '../../navigation/page_stack';
-import { appTheme } from '../theme';
-import { ScanPageModel } from './scan_page_model';
-import { scanFrameScale, scannerPalette } from './scanner_palette';
-import { torchImages } from './torch_images';
+import { useStore } from '@/lib/store';
+import { appTheme } from '@/lib/theme';
+import type { CodeScannerViewComponent } from '@/platform/camera/types';
+
+import { scanFrameRect, scanFrameScale, ScanPageModel, scannerPalette, type TorchImageName } from './scan_page_model';
+
+/** The bundled torch images of the scanner page, by name. */
+const torchImages: Readonly<Record<TorchImageName, number>> = {
+  flash: require('../../../images/misc/flash.png'),
+  'flash-off': require('../../../images/misc/flash-off.png'),
+};
+
+/** The scanning frame: a centred square, `scanFrameScale` of the camera view's shorter side. */
+const scanFrame = (width: number, height: number) => scanFrameRect(width, height, scanFrameScale);
 
 /**
  * The full-screen QR code scanner: the camera view above a bar with "Cancelar" and the torch
  * button. It closes itself with the first code read, or with "" on "Cancelar".
  */
-export function ScanPage({ close }: { close: (value: string) => void }) {
+export function ScanPage({
+  close,
+  CodeScannerView,
+}: {
+  close: (value: string) => void;
+  /** The platform's camera scanner view. */
+  CodeScannerView: CodeScannerViewComponent;
+}) {
   const [model] = useState(() => new ScanPageModel(close));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model.state);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.appBar} accessibilityRole="header">
@@ -26,7 +41,7 @@ export function ScanPage({ close }: { close: (value: string) => void }) {
           controller={model.scanController}
           onCode={model.onCodeScanned}
           frameColor={scannerPalette.frame}
-          frameScale={scanFrameScale}
+          scanFrame={scanFrame}
         />
       </View>
       <View style={styles.controls}>
@@ -50,9 +65,6 @@ export function ScanPage({ close }: { close: (value: string) => void }) {
     </SafeAreaView>
   );
 }
-
-/** The scanner page as the navigator pushes it; the back action closes it without a value. */
-export const scanPageBuilder: PageBuilder<string> = (close) => <ScanPage close={close} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,5 +1,58 @@
-import { ScanController } from './scan_controller';
-import { scannerPalette } from './scanner_palette';
+import { createStore, type Store } from '@/lib/store';
+import type { ScanFrameRect, TorchConnection, TorchControl } from '@/platform/camera/types';
+
+/** Colours of the scanner page, from the Material Design palette. */
+export const scannerPalette = {
+  /** The scanning frame drawn over the camera picture (red 400). */
+  frame: '#EF5350',
+  /** The torch icon while the torch is believed off (amber 300). */
+  torchOffTint: '#FFD54F',
+  /** The torch icon while the torch is believed on (grey 300). */
+  torchOnTint: '#E0E0E0',
+} as const;
+
+/** The scanning frame's side as a share of the camera view's shorter side. */
+export const scanFrameScale = 0.6;
+
+/**
+ * The scanning frame for a camera view of `width` by `height`: a centred square whose side is
+ * `scale` times the view's shorter side. Null while the view has no area yet (before its first
+ * layout) or for a scale outside (0, 1], so nothing is drawn from nonsense sizes.
+ */
+export function scanFrameRect(width: number, height: number, scale: number): ScanFrameRect | null {
+  if (!(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) return null;
+  if (!(scale > 0 && scale <= 1)) return null;
+  const side = Math.min(width, height) * scale;
+  return { left: (width - side) / 2, top: (height - side) / 2, side };
+}
+
+/**
+ * The scanner page's handle on its camera view. The view connects it once its camera is ready;
+ * until then (and after the view has gone) a torch command is dropped.
+ */
+export class ScanController implements TorchConnection {
+  #torch: TorchControl | null = null;
+
+  /** Connects the camera view's torch; returns the function that disconnects it again. */
+  connect(torch: TorchControl): () => void {
+    this.#torch = torch;
+    return () => {
+      if (this.#torch === torch) this.#torch = null;
+    };
+  }
+
+  /** Whether a camera view is connected. */
+  get isConnected(): boolean {
+    return this.#torch !== null;
+  }
+
+  /** Sends the torch command if a camera view is connected; answers whether it was sent. */
+  setTorch(on: boolean): boolean {
+    if (!this.#torch) return false;
+    this.#torch.setTorch(on);
+    return true;
+  }
+}
 
 /** The torch images of the scanner page, by name. */
 export type TorchImageName = 'flash' | 'flash-off';
@@ -38,35 +91,26 @@ export class ScanPageModel {
   /** The page's handle on its camera view, created with the page. */
   readonly scanController = new ScanController();
 
-  private _snapshot = snapshotFor(false);
-  private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  /** What the page shows: a new object after every change. */
+  readonly state: Store<ScanPageSnapshot> = createStore(snapshotFor(false));
+  #closed = false;
 
   /** `close` removes the page and completes its push with the given value. */
-  constructor(private readonly _close: (value: string) => void) {}
-
-  /** The current state; a new object after every change. */
-  readonly getSnapshot = (): ScanPageSnapshot => this._snapshot;
-
-  /** Calls `listener` after every change; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  constructor(private readonly closePage: (value: string) => void) {}
 
   /** Whether the page has closed itself. */
   get isClosed(): boolean {
-    return this._closed;
+    return this.#closed;
   }
 
   /** The camera view reported a code: the page closes with its text, exactly as reported. */
   readonly onCodeScanned = (text: string): void => {
-    this._closeWith(text);
+    this.#closeWith(text);
   };
 
   /** "Cancelar": the page closes with "". */
   readonly cancel = (): void => {
-    this._closeWith('');
+    this.#closeWith('');
   };
 
   /**
@@ -74,17 +118,16 @@ export class ScanPageModel {
    * is not ready yet gets nothing), then flips the flag whether or not anything was sent.
    */
   readonly toggleFlash = (): void => {
-    const next = !this._snapshot.isFlashOn;
+    const next = !this.state.get().isFlashOn;
     // The command names the wanted state rather than "toggle", so a press made before the camera
     // was ready cannot leave the torch inverted against the label for the rest of the page.
     this.scanController.setTorch(next);
-    this._snapshot = snapshotFor(next);
-    for (const listener of this._listeners) listener();
+    this.state.set(snapshotFor(next));
   };
 
-  private _closeWith(value: string): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._close(value);
+  #closeWith(value: string): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.closePage(value);
   }
 }

@@ -1,4 +1,4 @@
-import type { AndroidReadings, AppReadings, IosReadings, WebReadings } from '../../platform/device_info/types';
+import type { AndroidReadings, AppReadings, IosReadings, WebReadings } from '@/platform/device_info/types';
 
 /** The map form of the device record, keys in this order. */
 export interface DeviceInfoJson {

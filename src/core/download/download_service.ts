@@ -1,19 +1,16 @@
-import type { DebugPrint } from '../debug_console';
-import { DownloadException } from '../download_exception';
-import type { FileSystem, WellKnownDirectories } from '../../platform/files/types';
-import type { HttpDownloader } from '../../platform/http_download/types';
-import type { PublicDownloads } from '../../platform/public_downloads/types';
-import type { PlatformOs, StoragePermission } from '../../platform/storage_permission/types';
-import { checkDownloadUrl } from './download_url_rule';
-import { privateDownloadsDirectory } from './download_directories';
-import { checkFileName, checkPublicFileName } from './file_name_rule';
-import { defaultDownloadServiceDeps } from './default_download_service_deps';
+import { errorText } from '@/lib/error_text';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
+import type { HttpDownloader } from '@/platform/http_download/types';
+import type { PublicDownloads } from '@/platform/public_downloads/types';
+import type { StoragePermission } from '@/platform/storage_permission/types';
+import type { PlatformOs } from '@/platform/types';
 
 /** Android's first SDK level at which public saves need no storage permission. */
 const scopedStorageSdkLevel = 30;
 
 /** The message of the refused storage permission, as the page reads it after the prefix. */
-export const permissionRefusedMessage = "User hasn't granted permission";
+const permissionRefusedMessage = "User hasn't granted permission";
 
 /** What the download service runs on. */
 export interface DownloadServiceDeps {
@@ -40,31 +37,21 @@ export interface SaveOutcome {
  * operation works on the file system directly.
  */
 export class DownloadService {
-  private static _instance: DownloadService | null = null;
+  /** The process's service; assigned once by the app's root (`createApp`). */
+  static instance: DownloadService;
 
-  private constructor(private readonly _deps: DownloadServiceDeps) {}
+  constructor(private readonly deps: DownloadServiceDeps) {}
 
-  /** The process-wide service over the platform's adapters, created on first use. */
-  static get instance(): DownloadService {
-    DownloadService._instance ??= new DownloadService(defaultDownloadServiceDeps());
-    return DownloadService._instance;
-  }
-
-  /** A service over the given facilities (tests, or a start-up that binds its own). */
-  static create(deps: DownloadServiceDeps): DownloadService {
-    return new DownloadService(deps);
-  }
-
-  private get _basePrivatePath(): string {
-    return privateDownloadsDirectory(this._deps.fs, this._deps.directories);
+  get #basePrivatePath(): string {
+    return privateDownloadsDirectory(this.deps.fs, this.deps.directories);
   }
 
   /** Checks the name before anything is created, then makes the private directory and joins the two. */
-  private async _privateFilePath(fileName: string): Promise<string> {
+  async #privateFilePath(fileName: string): Promise<string> {
     checkFileName(fileName);
-    const directory = this._basePrivatePath;
-    await this._deps.fs.createDirectory(directory, { intermediates: true });
-    return this._deps.fs.join(directory, fileName);
+    const directory = this.#basePrivatePath;
+    await this.deps.fs.createDirectory(directory, { intermediates: true });
+    return this.deps.fs.join(directory, fileName);
   }
 
   /**
@@ -81,33 +68,33 @@ export class DownloadService {
       checkDownloadUrl(url);
       if (isPublic) checkPublicFileName(fileName);
       else checkFileName(fileName);
-      const sdkVersion = await this._deps.sdkVersion();
-      if (isPublic && this._deps.os === 'android' && sdkVersion < scopedStorageSdkLevel) {
-        const answer = await this._deps.storagePermission.request();
+      const sdkVersion = await this.deps.sdkVersion();
+      if (isPublic && this.deps.os === 'android' && sdkVersion < scopedStorageSdkLevel) {
+        const answer = await this.deps.storagePermission.request();
         if (answer !== 'granted' && answer !== 'limited') {
           throw new DownloadException(permissionRefusedMessage, 3);
         }
       }
-      const directory = this._basePrivatePath;
-      await this._deps.fs.createDirectory(directory, { intermediates: true });
+      const directory = this.#basePrivatePath;
+      await this.deps.fs.createDirectory(directory, { intermediates: true });
       if (!isPublic) {
-        await this._deps.downloader.download(url, { directory, name: fileName });
+        await this.deps.downloader.download(url, { directory, name: fileName });
         return { storedName: fileName };
       }
       // The body lands in the app's own directory first: the public one may only take complete files.
-      const temporaryPath = await this._deps.downloader.downloadToTemporaryFile(url, directory);
+      const temporaryPath = await this.deps.downloader.downloadToTemporaryFile(url, directory);
       try {
-        return { storedName: await this._deps.publicDownloads.put(temporaryPath, fileName) };
+        return { storedName: await this.deps.publicDownloads.put(temporaryPath, fileName) };
       } finally {
-        await this._removeIfPresent(temporaryPath);
+        await this.#removeIfPresent(temporaryPath);
       }
     } catch (error) {
       if (error instanceof DownloadException) {
-        this._deps.debugPrint(error.message);
+        this.deps.debugPrint(error.message);
         throw error;
       }
-      const text = errorMessage(error);
-      this._deps.debugPrint(text);
+      const text = errorText(error);
+      this.deps.debugPrint(text);
       throw new DownloadException(text, 1);
     }
   }
@@ -119,10 +106,10 @@ export class DownloadService {
    * is empty, and nothing is created, while that directory does not exist.
    */
   async listFiles(isPublic = false): Promise<string[]> {
-    if (isPublic) return this._deps.publicDownloads.listNames();
-    const directory = this._basePrivatePath;
-    if ((await this._deps.fs.kindOf(directory)) !== 'directory') return [];
-    const entries = await this._deps.fs.listEntries(directory);
+    if (isPublic) return this.deps.publicDownloads.listNames();
+    const directory = this.#basePrivatePath;
+    if ((await this.deps.fs.kindOf(directory)) !== 'directory') return [];
+    const entries = await this.deps.fs.listEntries(directory);
     return entries.map((entry) => entry.name).filter((name) => !name.startsWith('.'));
   }
 
@@ -135,17 +122,17 @@ export class DownloadService {
   async deleteFile(fileName: string, isPublic = false): Promise<boolean> {
     if (isPublic) {
       checkFileName(fileName);
-      return this._deleting(() => this._deps.publicDownloads.remove(fileName));
+      return this.#deleting(() => this.deps.publicDownloads.remove(fileName));
     }
-    const path = await this._privateFilePath(fileName);
-    const kind = await this._deps.fs.kindOf(path);
+    const path = await this.#privateFilePath(fileName);
+    const kind = await this.deps.fs.kindOf(path);
     if (kind === null) return true;
     if (kind === 'directory') {
       // The name would stay listed, so answering "deleted" would be false; directories are never removed here.
-      this._deps.debugPrint(`Not deleted: ${fileName} is a directory`);
+      this.deps.debugPrint(`Not deleted: ${fileName} is a directory`);
       return false;
     }
-    return this._deleting(() => this._deps.fs.deleteFile(path));
+    return this.#deleting(() => this.deps.fs.deleteFile(path));
   }
 
   /**
@@ -154,34 +141,107 @@ export class DownloadService {
    */
   async sweepLeftovers(): Promise<void> {
     const removed = [
-      ...(await this._deps.downloader.sweep(this._basePrivatePath)),
-      ...(await this._deps.publicDownloads.sweep().catch((error: unknown) => {
-        this._deps.debugPrint(`Could not sweep the public directory: ${errorMessage(error)}`);
+      ...(await this.deps.downloader.sweep(this.#basePrivatePath)),
+      ...(await this.deps.publicDownloads.sweep().catch((error: unknown) => {
+        this.deps.debugPrint(`Could not sweep the public directory: ${errorText(error)}`);
         return [];
       })),
     ];
-    if (removed.length > 0) this._deps.debugPrint(`Removed leftover temporary files: ${removed.join(', ')}`);
+    if (removed.length > 0) this.deps.debugPrint(`Removed leftover temporary files: ${removed.join(', ')}`);
   }
 
-  private async _deleting(remove: () => Promise<void>): Promise<boolean> {
+  async #deleting(remove: () => Promise<void>): Promise<boolean> {
     try {
       await remove();
       return true;
     } catch (error) {
-      this._deps.debugPrint(errorMessage(error));
+      this.deps.debugPrint(errorText(error));
       return false;
     }
   }
 
-  private async _removeIfPresent(path: string): Promise<void> {
+  async #removeIfPresent(path: string): Promise<void> {
     try {
-      if ((await this._deps.fs.kindOf(path)) === 'file') await this._deps.fs.deleteFile(path);
+      if ((await this.deps.fs.kindOf(path)) === 'file') await this.deps.fs.deleteFile(path);
     } catch (error) {
-      this._deps.debugPrint(`Could not remove the temporary file ${path}: ${errorMessage(error)}`);
+      this.deps.debugPrint(`Could not remove the temporary file ${path}: ${errorText(error)}`);
     }
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A failure the download service reports itself: code 1 download failed, 2 deletion failed, 3 permission refused. */
+export class DownloadException extends Error {
+  constructor(
+    override readonly message: string,
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = 'DownloadException';
+  }
+}
+
+const schemePattern = /^([a-zA-Z][a-zA-Z\d+.-]*):/;
+const httpUrlPattern = /^https?:\/\/[^/?#\s]+/i;
+
+/**
+ * Refuses a download URL unless it is an http or https URL with a host. Other schemes (file:,
+ * content:, data:, ...) would copy something off the device or out of the app instead of the
+ * network. Throws an `Error` saying why.
+ */
+function checkDownloadUrl(url: string): void {
+  const scheme = schemePattern.exec(url)?.[1]?.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') {
+    const found = scheme === undefined ? 'no scheme' : `the scheme "${scheme}:"`;
+    throw new Error(`Only http and https URLs can be downloaded, got ${found}`);
+  }
+  if (!httpUrlPattern.test(url)) {
+    throw new Error('The URL to download has no host');
+  }
+}
+
+/** The characters that Android's media store replaces with "_" in a public file's name. */
+const publicNameForbidden = /["*:<>?\\|]/;
+
+/**
+ * Refuses a stored file's name unless it is one non-empty path component that does not start
+ * with ".": no "/" or "\\", no NUL byte, not "." or "..". So no operation on a name reaches
+ * outside its directory, and nothing is stored under a name the listings leave out (or that
+ * the app's own temporary files use). Throws an `Error` naming the refused name.
+ */
+export function checkFileName(fileName: string): void {
+  if (
+    fileName === '' ||
+    fileName === '.' ||
+    fileName === '..' ||
+    fileName.includes('/') ||
+    fileName.includes('\\') ||
+    fileName.includes('\0')
+  ) {
+    throw new Error(`Invalid file name ${JSON.stringify(fileName)}: it must be a single path component`);
+  }
+  if (fileName.startsWith('.')) {
+    throw new Error(`Invalid file name ${JSON.stringify(fileName)}: it must not start with "."`);
+  }
+}
+
+/**
+ * Refuses, on top of `checkFileName`, a name for the public download directory that Android's
+ * media store would store under another name (it turns `" * : < > ? \ |` into "_"). Applied on
+ * every platform, so that a page tried on one behaves the same on the others.
+ */
+function checkPublicFileName(fileName: string): void {
+  checkFileName(fileName);
+  if (publicNameForbidden.test(fileName)) {
+    throw new Error(
+      `Invalid file name ${JSON.stringify(fileName)}: a public file name cannot contain any of " * : < > ? \\ |`,
+    );
+  }
+}
+
+/**
+ * The app's private downloads directory: "downloads" inside the temporary directory. It is the
+ * store the page lists, deletes from and shares from by default. Naming it creates nothing.
+ */
+export function privateDownloadsDirectory(fs: FileSystem, directories: WellKnownDirectories): string {
+  return fs.join(directories.temporaryDirectory(), 'downloads');
 }

@@ -1,12 +1,11 @@
-import { ShareException } from '../share_exception';
-import { privateDownloadsDirectory } from '../download/download_directories';
-import { checkFileName } from '../download/file_name_rule';
-import type { FileSystem, WellKnownDirectories } from '../../platform/files/types';
-import type { ShareSheet } from '../../platform/share_sheet/types';
-import { defaultShareServiceDeps } from './default_share_service_deps';
+import mime from 'mime';
+
+import { checkFileName, privateDownloadsDirectory } from '@/core/download/download_service';
+import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
+import type { ShareSheet } from '@/platform/share_sheet/types';
 
 /** The message of a missing file; the name is deliberately not appended. */
-export const fileNotFoundMessage = 'File not found: ';
+const fileNotFoundMessage = 'File not found: ';
 
 /** What the share service runs on. */
 export interface ShareServiceDeps {
@@ -19,32 +18,22 @@ export interface ShareServiceDeps {
 
 /** Hands a text, or a file of the private downloads directory, to the system share sheet. Stateless. */
 export class ShareService {
-  private static _instance: ShareService | null = null;
+  /** The process's service; assigned once by the app's root (`createApp`). */
+  static i: ShareService;
 
-  private constructor(private readonly _deps: ShareServiceDeps) {}
-
-  /** The process-wide service over the platform's adapters, created on first use. */
-  static get i(): ShareService {
-    ShareService._instance ??= new ShareService(defaultShareServiceDeps());
-    return ShareService._instance;
-  }
-
-  /** A service over the given facilities (tests, or a start-up that binds its own). */
-  static create(deps: ShareServiceDeps): ShareService {
-    return new ShareService(deps);
-  }
+  constructor(private readonly deps: ShareServiceDeps) {}
 
   /** Opens the share sheet with the text and no subject; completes when the platform's call returns. */
   async shareText(text: string): Promise<void> {
-    await this._deps.shareSheet.shareText(text);
+    await this.deps.shareSheet.shareText(text);
   }
 
   /** Checks the name before anything is created, then makes the private directory and joins the two. */
-  private async _filePath(fileName: string): Promise<string> {
+  async #filePath(fileName: string): Promise<string> {
     checkFileName(fileName);
-    const directory = privateDownloadsDirectory(this._deps.fs, this._deps.directories);
-    await this._deps.fs.createDirectory(directory, { intermediates: true });
-    return this._deps.fs.join(directory, fileName);
+    const directory = privateDownloadsDirectory(this.deps.fs, this.deps.directories);
+    await this.deps.fs.createDirectory(directory, { intermediates: true });
+    return this.deps.fs.join(directory, fileName);
   }
 
   /**
@@ -53,15 +42,40 @@ export class ShareService {
    * with a plain error for a refused name or a failing sheet.
    */
   async shareDownloadedFile(fileName: string, text: string | null): Promise<void> {
-    const path = await this._filePath(fileName);
-    if ((await this._deps.fs.kindOf(path)) !== 'file') {
+    const path = await this.#filePath(fileName);
+    if ((await this.deps.fs.kindOf(path)) !== 'file') {
       throw new ShareException(fileNotFoundMessage, 2);
     }
-    await this._deps.shareSheet.shareFile({
+    await this.deps.shareSheet.shareFile({
       path,
       name: fileName,
-      mediaType: this._deps.mediaTypeOf(fileName),
+      mediaType: this.deps.mediaTypeOf(fileName),
       text,
     });
   }
+}
+
+/** A failure the share service reports itself: code 2 when the file to share does not exist. */
+export class ShareException extends Error {
+  constructor(
+    override readonly message: string,
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = 'ShareException';
+  }
+}
+
+/** The media type of files whose extension the table does not know. */
+const unknownMediaType = 'application/octet-stream';
+
+/**
+ * The media type for a file name by its extension (the text after its last ".", case aside),
+ * from the `mime` package's table. A name without an extension, or a dot-name such as ".pdf",
+ * has none, so it gets the unknown type rather than the type of a look-alike extension.
+ */
+export function mediaTypeForFileName(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0 || dot === fileName.length - 1) return unknownMediaType;
+  return mime.getType(fileName.slice(dot + 1)) ?? unknownMediaType;
 }

@@ -1,15 +1,15 @@
-import { splashImageAsset } from '../../splash/splash_images';
-import { editionFromName } from '../edition_choice';
-import data from '../edition_data.json';
-import { editionData } from '../editions';
-import { F, Flavor } from '../flavors';
+import { splashImageAsset } from '@/splash/splash_images';
+import data from '@/flavors/edition_data.json';
+import { editionData } from '@/flavors/editions';
+import { editionFromName, F, Flavor } from '@/flavors/flavors';
 
-afterEach(() => F._resetForTests());
+import { forgetEdition } from '../../../jest/support/edition';
+
+afterEach(() => forgetEdition());
 
 describe('F with no edition set', () => {
-  it('falls back to "Lumbrio" and empty texts without building the table', () => {
-    expect([F.title, F.host, F.deeplinkHost, F.oneSignalAppId]).toEqual(['Lumbrio', '', '', '']);
-    expect(F._valuesBuilt).toBe(false);
+  it('falls back to "Lumbrio" and empty texts', () => {
+    expect([F.title, F.host, F.editionHost, F.deeplinkHost, F.oneSignalAppId]).toEqual(['Lumbrio', '', '', '', '']);
   });
 });
 
@@ -27,12 +27,24 @@ describe('F with an edition set', () => {
     },
   );
 
-  it('builds the table lazily, with one entry per member', () => {
+  it.each(Flavor.values.map((flavor) => [flavor.name, flavor]))(
+    "%s reads each value from its own row's own field",
+    (_name, flavor) => {
+      F.appFlavor = flavor;
+      const row = editionData[flavor.name];
+      expect([F.title, F.host, F.editionHost, F.deeplinkHost, F.oneSignalAppId]).toEqual([
+        row.title,
+        row.host,
+        row.host,
+        row.deeplinkHost,
+        row.oneSignalAppId,
+      ]);
+    },
+  );
+
+  it('names TESSEL "Tessel Lumbrio"', () => {
     F.appFlavor = Flavor.TESSEL;
-    expect(F._valuesBuilt).toBe(false);
     expect(F.title).toBe('Tessel Lumbrio');
-    expect(F._valuesBuilt).toBe(true);
-    expect(new Set(F._values.keys())).toEqual(new Set(Flavor.values));
   });
 
   it('gives MOLTRIX a site URL on the very host that its app links carry', () => {

@@ -1,54 +1,76 @@
-import { F } from '../flavors';
-import { main } from '../main';
+import { registerRootComponent } from 'expo';
+import type { ReactElement } from 'react';
+
+import { App } from '@/app';
+
+import type { AppRoot } from '@/app_root';
+import { F } from '@/flavors/flavors';
+import { main } from '@/flavors/main';
+
+import { forgetEdition } from '../../../jest/support/edition';
 
 const mockOrder: string[] = [];
+const mockRoots: AppRoot[] = [];
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockOrder.push('registerRootComponent')) }));
-jest.mock('../../platform/build_config/build_config', () => ({
-  readBuildConfig: () => ({ edition: 'dunave', siteUrlOverride: null, release: false, appOrigin: null }),
-}));
-jest.mock('../../splash/splash_service', () => ({
-  SplashService: {
-    instance: {
-      keepNativeActive: () => {
-        const { F } = jest.requireActual('../flavors');
-        mockOrder.push(`keepNativeActive (edition ${F.appFlavor})`);
-      },
+jest.mock('@/platform/platform', () => {
+  const actual = jest.requireActual('@/platform/platform');
+  return {
+    createPlatform: () => {
+      mockOrder.push('createPlatform');
+      return {
+        ...actual.createPlatform(),
+        buildConfig: { edition: 'dunave', siteUrlOverride: null, release: false, appOrigin: null },
+      };
     },
-  },
-}));
-jest.mock('../../core/push_notifications_service', () => ({
-  PushNotifications: {
-    instance: {
-      initialize: () => {
+  };
+});
+// The app's own root, its start-up steps recorded in the order they run (and the edition then in force).
+jest.mock('@/app_root', () => {
+  const actual = jest.requireActual('@/app_root');
+  return {
+    ...actual,
+    createApp: (platform: unknown) => {
+      const { F } = jest.requireActual('@/flavors/flavors');
+      mockOrder.push(`createApp (edition ${F.appFlavor})`);
+      const root = actual.createApp(platform);
+      mockRoots.push(root);
+      root.splashService.keepNativeActive = () => mockOrder.push('keepNativeActive');
+      root.pushNotifications.initialize = () => {
         mockOrder.push('push initialize');
         return new Promise(() => undefined);
-      },
-    },
-  },
-}));
-
-jest.mock('../../core/download/download_service', () => ({
-  DownloadService: {
-    instance: {
-      sweepLeftovers: () => {
+      };
+      root.downloadService.sweepLeftovers = () => {
         mockOrder.push('sweep download leftovers');
         return new Promise(() => undefined);
-      },
+      };
+      return root;
     },
-  },
-}));
+  };
+});
+
+afterEach(() => forgetEdition());
 
 describe('main', () => {
-  it('sets the edition first, holds the launch screen, starts push and the leftover sweep without waiting, then runs the app', () => {
+  it('builds the platform, sets the edition, builds the app on it, holds the launch screen, starts push and the leftover sweep without waiting, then runs the app', () => {
     main();
     expect(mockOrder).toEqual([
-      'keepNativeActive (edition Flavor.DUNAVE)',
+      'createPlatform',
+      'createApp (edition Flavor.DUNAVE)',
+      'keepNativeActive',
       'push initialize',
       'sweep download leftovers',
       'registerRootComponent',
     ]);
     expect(F.title).toBe('Dunave Lumbrio');
     expect(F.siteUrlOverride).toBeNull();
+  });
+
+  it('registers a root component that renders the app with the root it built', () => {
+    main();
+    const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as () => ReactElement<{ root: AppRoot }>;
+    const element = Root();
+    expect(element.type).toBe(App);
+    expect(element.props.root).toBe(mockRoots.at(-1));
   });
 });

@@ -1,4 +1,4 @@
-import { resolveSiteUrlOverride } from '../site_url_override';
+import { resolveSiteUrlOverride } from '@/flavors/site_url_override';
 
 describe('resolveSiteUrlOverride', () => {
   it.each([

@@ -1,16 +1,17 @@
-import { debugPrint, type DebugPrint } from '../../core/debug_console';
+import { debugPrint } from '@/platform/debug_console/debug_console';
+import type { DebugPrint } from '@/platform/debug_console/types';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
-import { appBasePath, previewPathPrefix } from '../preview/preview_paths';
+import { appBasePath, previewPathPrefix } from '@/platform/preview/preview_paths';
 import type { AppLinksSource } from './types';
 
 /** Paths of the preview server's own: its endpoints and the app. No page of the site lives there. */
 const previewOwnPaths = [previewPathPrefix, `${appBasePath}/`];
 
 /** The name of the query parameter of the preview's own URL that carries the initial app link. */
-export const initialAppLinkParam = 'appLink';
+const initialAppLinkParam = 'appLink';
 
 /** The `type` of a message that delivers an app link to the preview. */
-export const appLinkMessageType = 'appLink';
+const appLinkMessageType = 'appLink';
 
 /** The slice of the browser window that the preview's app-links source uses. */
 export interface AppLinksWindow {
@@ -74,7 +75,7 @@ export function createAppLinks(win?: AppLinksWindow, print: DebugPrint = debugPr
 }
 
 /** The link carried by a message's data `{ type: 'appLink', url }`, or null for any other data. */
-export function appLinkFromMessage(data: unknown): string | null {
+function appLinkFromMessage(data: unknown): string | null {
   if (typeof data !== 'object' || data === null) return null;
   const { type, url } = data as { type?: unknown; url?: unknown };
   return type === appLinkMessageType ? linkOrNull(url) : null;

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 
-import { scanFrameRect } from '../../core/camera/scan_frame';
 import type { CodeScannerViewProps } from './types';
 
 /** Shown in place of the picture when the camera permission was refused. */
@@ -19,7 +18,7 @@ const qrOnly = { barcodeTypes: ['qr' as const] };
  * back camera scanning QR codes with the scanning frame drawn over it, and connects the page's
  * controller (the torch) once the camera is ready.
  */
-export function CameraCodeScanner({ controller, onCode, frameColor, frameScale }: CodeScannerViewProps) {
+export function CameraCodeScanner({ controller, onCode, frameColor, scanFrame }: CodeScannerViewProps) {
   const [permission] = useCameraPermissions({ request: true });
   const [isReady, setReady] = useState(false);
   const [isTorchOn, setTorchOn] = useState(false);
@@ -48,7 +47,7 @@ export function CameraCodeScanner({ controller, onCode, frameColor, frameScale }
     );
   }
 
-  const frame = scanFrameRect(size.width, size.height, frameScale);
+  const frame = scanFrame(size.width, size.height);
   return (
     // Keyed so that it mounts as a view of its own: react-native-web only starts watching a
     // view's layout when it mounts with `onLayout`, and the waiting view above has none.

@@ -1,4 +1,4 @@
-import { assetsPath } from '../preview/preview_paths';
+import { assetsPath } from '@/platform/preview/preview_paths';
 
 const zxingWasmName = /^zxing_[a-z]+\.wasm$/;
 

@@ -3,25 +3,25 @@
  * alongside. A failed task does not stop the ones queued after it.
  */
 export class KeyedQueue {
-  private readonly _tails = new Map<string, Promise<unknown>>();
+  readonly #tails = new Map<string, Promise<unknown>>();
 
   /** Runs `task` once every task queued earlier under `key` has settled; settles as `task` does. */
   run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const previous = this._tails.get(key) ?? Promise.resolve();
+    const previous = this.#tails.get(key) ?? Promise.resolve();
     const result = previous.then(task, task);
     const tail = result.then(
       () => undefined,
       () => undefined,
     );
-    this._tails.set(key, tail);
+    this.#tails.set(key, tail);
     void tail.then(() => {
-      if (this._tails.get(key) === tail) this._tails.delete(key);
+      if (this.#tails.get(key) === tail) this.#tails.delete(key);
     });
     return result;
   }
 
   /** How many keys have tasks queued or running. */
   get busyKeys(): number {
-    return this._tails.size;
+    return this.#tails.size;
   }
 }

@@ -1,7 +1,7 @@
 import type { FileSystem } from './types';
 
 /** The prefix of the app's own temporary files; the listings leave dot-names out. */
-export const temporaryFilePrefix = '.download-';
+const temporaryFilePrefix = '.download-';
 
 /** A temporary file's name: not derived from a target name, so a long name cannot push it past the length limit. */
 export function temporaryFileName(id: string, suffix: 'part' | 'old'): string {
@@ -9,7 +9,7 @@ export function temporaryFileName(id: string, suffix: 'part' | 'old'): string {
 }
 
 /** Whether a directory entry is one of the app's temporary files (an unfinished body or a file set aside). */
-export function isTemporaryFileName(name: string): boolean {
+function isTemporaryFileName(name: string): boolean {
   return name.startsWith(temporaryFilePrefix) && (name.endsWith('.part') || name.endsWith('.old'));
 }
 

@@ -1,8 +1,9 @@
 import { File } from 'expo-file-system';
 
-import { debugPrint } from '../../core/debug_console';
-import { asFileUri, fileSystem } from '../files/files';
-import { processTemporaryIds } from '../files/temporary_files';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import { asFileUri, fileSystem } from '@/platform/files/files';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
+
 import { createAtomicHttpDownloader } from './atomic_http_downloader';
 import type { BodyTransfer, HttpDownloader } from './types';
 
@@ -13,15 +14,16 @@ import type { BodyTransfer, HttpDownloader } from './types';
  * follows them by its own rules. `idempotent` lets it write over a leftover file of the same
  * temporary name; a partial file it leaves behind (Android) is removed by the caller.
  */
-export const expoBodyTransfer: BodyTransfer = async (url, path) => {
-  if (!/^https?:/i.test(url)) throw new Error('Only http and https URLs can be downloaded');
+const expoBodyTransfer: BodyTransfer = async (url, path) => {
   await File.downloadFileAsync(url, new File(asFileUri(path)), { idempotent: true });
 };
 
 /** The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file and a rename. */
-export const httpDownloader: HttpDownloader = createAtomicHttpDownloader({
-  transfer: expoBodyTransfer,
-  fs: fileSystem,
-  ids: processTemporaryIds,
-  log: debugPrint,
-});
+export function createHttpDownloader(print: DebugPrint): HttpDownloader {
+  return createAtomicHttpDownloader({
+    transfer: expoBodyTransfer,
+    fs: fileSystem,
+    ids: processTemporaryIds,
+    log: print,
+  });
+}

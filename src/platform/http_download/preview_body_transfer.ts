@@ -1,4 +1,4 @@
-import { fetchPath } from '../preview/preview_paths';
+import { fetchPath } from '@/platform/preview/preview_paths';
 import type { BodyTransfer } from './types';
 
 /** What the preview transfer runs on. */

@@ -1,5 +1,7 @@
 import * as Network from 'expo-network';
 
+import { createStore } from '@/lib/store';
+
 import type { NetworkStatus } from './types';
 
 /** The slice of expo-network the status uses. */
@@ -19,23 +21,15 @@ function isOnline(state: { isConnected?: boolean; isInternetReachable?: boolean 
  * arrive as the module's `onNetworkStateChanged` events.
  */
 export function createNetworkStatus(network: NetworkModule = Network): NetworkStatus {
-  let online: boolean | null = null;
-  const listeners = new Set<(online: boolean) => void>();
-  const update = (next: boolean) => {
-    const changed = next !== online;
-    online = next;
-    if (changed) for (const listener of [...listeners]) listener(next);
-  };
+  const online = createStore<boolean | null>(null);
   network.getNetworkStateAsync().then(
-    (state) => update(isOnline(state)),
+    (state) => online.set(isOnline(state)),
     () => undefined,
   );
-  network.addNetworkStateListener((state) => update(isOnline(state)));
+  network.addNetworkStateListener((state) => online.set(isOnline(state)));
   return {
-    isOnline: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    isOnline: online.get,
+    // A change always sets a state, never the unknown one back.
+    subscribe: (listener) => online.subscribe(() => listener(online.get() === true)),
   };
 }

@@ -7,7 +7,7 @@ import { decodeStringList, encodeStringList } from './string_list';
 import type { Preferences } from './types';
 
 /** The MMKV instance id that holds the app's preferences. */
-export const preferencesStoreId = 'app.preferences';
+const preferencesStoreId = 'app.preferences';
 
 /** The slice of an MMKV instance that the preferences use. */
 export type PreferencesMMKV = Pick<MMKV, 'contains' | 'getString' | 'set'>;

@@ -5,7 +5,7 @@ import type { Preferences } from './types';
  * The prefix of the preview's localStorage keys. The site's iframe shares the app's origin and so
  * its localStorage; the prefix keeps the two apart.
  */
-export const webKeyPrefix = 'app.preferences/';
+const webKeyPrefix = 'app.preferences/';
 
 /** The slice of `Storage` that the preview's preferences use. */
 export type PreferencesStorage = Pick<Storage, 'getItem' | 'setItem'>;

@@ -35,6 +35,12 @@ const frameGatePath = `${previewPathPrefix}frame-gate`;
 const frameAttachHookName = '__appWebViewAttach';
 
 /**
+ * Where the app leaves a site document's own message port for the bridge's page-side script,
+ * which takes it (and removes it) as it installs.
+ */
+const bridgePortName = '__appBridgePort';
+
+/**
  * What the server's start-up script leaves in the app's window before the app runs: the platform,
  * the site frame it started and the documents that loaded in it meanwhile.
  */
@@ -56,6 +62,7 @@ module.exports = {
   generatedFilesPath,
   frameGatePath,
   frameAttachHookName,
+  bridgePortName,
   previewPageGlobalName,
   siteFrameSandbox,
   siteFrameAllow,

@@ -1,7 +1,7 @@
-import { KeyedQueue } from '../files/keyed_queue';
-import { replaceFile } from '../files/replace_file';
-import { sweepTemporaryFiles, temporaryFileName, type TemporaryIds } from '../files/temporary_files';
-import type { FileSystem } from '../files/types';
+import { KeyedQueue } from '@/platform/files/keyed_queue';
+import { replaceFile } from '@/platform/files/replace_file';
+import { sweepTemporaryFiles, temporaryFileName, type TemporaryIds } from '@/platform/files/temporary_files';
+import type { FileSystem } from '@/platform/files/types';
 import { numberedNames } from './numbered_names';
 import type { PublicDownloads, SavedNamesRecord } from './types';
 

@@ -1,6 +1,6 @@
-import { KeyedQueue } from '../files/keyed_queue';
-import { temporaryFileName, type TemporaryIds } from '../files/temporary_files';
-import type { FileSystem } from '../files/types';
+import { KeyedQueue } from '@/platform/files/keyed_queue';
+import { temporaryFileName, type TemporaryIds } from '@/platform/files/temporary_files';
+import type { FileSystem } from '@/platform/files/types';
 import type { PublicDownloads } from './types';
 
 /**

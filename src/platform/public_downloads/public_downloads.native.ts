@@ -1,11 +1,10 @@
 import { Platform } from 'react-native';
 
-import { debugPrint } from '../../core/debug_console';
-import { fileSystem, wellKnownDirectories } from '../files/files';
-import { sharedStorageFileSystem } from '../files/shared_storage_file_system';
-import { processTemporaryIds } from '../files/temporary_files';
-import { createPreferences } from '../preferences/preferences';
-import type { Preferences } from '../preferences/types';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { sharedStorageFileSystem } from '@/platform/files/shared_storage_file_system';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
+import type { Preferences } from '@/platform/preferences/types';
 import { createDirectoryPublicDownloads } from './directory_public_downloads';
 import { mediaStoreDownloadsFolder } from './media_store_folder';
 import { createMediaStorePublicDownloads } from './media_store_public_downloads';
@@ -13,10 +12,10 @@ import { createSavedNamesRecord } from './saved_names_record';
 import type { PublicDownloads } from './types';
 
 /** Android's shared Download folder. */
-export const androidDownloadFolder = '/storage/emulated/0/Download';
+const androidDownloadFolder = '/storage/emulated/0/Download';
 
 /** The first SDK level at which the app reaches the Download folder through the media store, without a permission. */
-export const mediaStoreSdkLevel = 30;
+const mediaStoreSdkLevel = 30;
 
 /**
  * The device's public download directory. iOS: the app's documents directory, shown in the
@@ -26,9 +25,10 @@ export const mediaStoreSdkLevel = 30;
  * every app's files there.
  */
 export function devicePublicDownloads(
-  os: string = Platform.OS,
-  sdk: number = Number(Platform.Version),
-  preferences: Preferences = createPreferences(),
+  os: string,
+  sdk: number,
+  preferences: Preferences,
+  print: DebugPrint,
 ): PublicDownloads {
   const ids = processTemporaryIds;
   if (os !== 'android') {
@@ -36,7 +36,7 @@ export function devicePublicDownloads(
       fs: fileSystem,
       directory: wellKnownDirectories.documentsDirectory(),
       ids,
-      log: debugPrint,
+      log: print,
     });
   }
   if (sdk >= mediaStoreSdkLevel) {
@@ -45,17 +45,19 @@ export function devicePublicDownloads(
       fs: fileSystem,
       backupDirectory: fileSystem.join(wellKnownDirectories.temporaryDirectory(), 'downloads'),
       ids,
-      log: debugPrint,
+      log: print,
     });
   }
   return createDirectoryPublicDownloads({
     fs: sharedStorageFileSystem,
     directory: androidDownloadFolder,
     ids,
-    log: debugPrint,
+    log: print,
     record: createSavedNamesRecord(preferences),
   });
 }
 
-/** The public download directory of this device, chosen once. */
-export const publicDownloads: PublicDownloads = devicePublicDownloads();
+/** The public download directory of this device, chosen once from its operating system and SDK level. */
+export function createPublicDownloads(print: DebugPrint, preferences: Preferences): PublicDownloads {
+  return devicePublicDownloads(Platform.OS, Number(Platform.Version), preferences, print);
+}

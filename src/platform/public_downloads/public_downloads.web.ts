@@ -1,13 +1,15 @@
-import { debugPrint } from '../../core/debug_console';
-import { fileSystem, wellKnownDirectories } from '../files/files';
-import { processTemporaryIds } from '../files/temporary_files';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { processTemporaryIds } from '@/platform/files/temporary_files';
 import { createDirectoryPublicDownloads } from './directory_public_downloads';
 import type { PublicDownloads } from './types';
 
-/** The preview's public download directory: its documents directory in the private file system. */
-export const publicDownloads: PublicDownloads = createDirectoryPublicDownloads({
-  fs: fileSystem,
-  directory: wellKnownDirectories.documentsDirectory(),
-  ids: processTemporaryIds,
-  log: debugPrint,
-});
+/** The preview's public download directory: its documents directory in the private file system (no preferences needed). */
+export function createPublicDownloads(print: DebugPrint): PublicDownloads {
+  return createDirectoryPublicDownloads({
+    fs: fileSystem,
+    directory: wellKnownDirectories.documentsDirectory(),
+    ids: processTemporaryIds,
+    log: print,
+  });
+}

@@ -1,8 +1,8 @@
-import type { Preferences } from '../preferences/types';
+import type { Preferences } from '@/platform/preferences/types';
 import type { SavedNamesRecord } from './types';
 
 /** The preferences key of the names the app saved into Android's shared Download folder by path. */
-export const savedPublicNamesKey = 'PUBLIC_DOWNLOADS';
+const savedPublicNamesKey = 'PUBLIC_DOWNLOADS';
 
 /** The saved names as a list of texts in the preferences. */
 export function createSavedNamesRecord(preferences: Preferences, key: string = savedPublicNamesKey): SavedNamesRecord {

@@ -1,3 +1,5 @@
+import { createStore, type Store } from '@/lib/store';
+
 import type { FallbackShareSheet } from './types';
 
 /** One request on the app's own share sheet: a text, or a file with its optional text. */
@@ -13,57 +15,45 @@ type Pending = { request: FallbackShareRequest; done: () => void };
  * shares from the page are shown one after the other instead of replacing each other.
  */
 export class FallbackShareSheetQueue implements FallbackShareSheet {
-  private _pending: Pending[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private _nextId = 1;
-
-  /** The request on screen, or null when the sheet is closed. The same object until it changes. */
-  get current(): FallbackShareRequest | null {
-    return this._pending[0]?.request ?? null;
-  }
-
-  /** Calls `listener` whenever the request on screen changes; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
+  /** The request on screen, or null when the sheet is closed: the same object until it changes. */
+  readonly current: Store<FallbackShareRequest | null> = createStore<FallbackShareRequest | null>(null);
+  #pending: Pending[] = [];
+  #nextId = 1;
 
   showText(text: string): Promise<void> {
-    return this._enqueue((id) => ({ id, kind: 'text', text }));
+    return this.#enqueue((id) => ({ id, kind: 'text', text }));
   }
 
   showFile(file: File, text: string | null): Promise<void> {
-    return this._enqueue((id) => ({ id, kind: 'file', file, text }));
+    return this.#enqueue((id) => ({ id, kind: 'file', file, text }));
   }
 
   /** Closes the sheet on the request on screen and moves on to the next one. */
   close(): void {
-    const closed = this._pending.shift();
+    const closed = this.#pending.shift();
     if (!closed) return;
     closed.done();
-    this._notify();
+    this.#show();
   }
 
   /** Closes the sheet on every waiting request (the sheet is going away). */
   closeAll(): void {
-    const all = this._pending;
+    const all = this.#pending;
     if (all.length === 0) return;
-    this._pending = [];
+    this.#pending = [];
     for (const pending of all) pending.done();
-    this._notify();
+    this.#show();
   }
 
-  private _enqueue(make: (id: number) => FallbackShareRequest): Promise<void> {
-    const request = make(this._nextId++);
+  #enqueue(make: (id: number) => FallbackShareRequest): Promise<void> {
+    const request = make(this.#nextId++);
     return new Promise<void>((resolve) => {
-      this._pending.push({ request, done: resolve });
-      if (this._pending.length === 1) this._notify();
+      this.#pending.push({ request, done: resolve });
+      this.#show();
     });
   }
 
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+  #show(): void {
+    this.current.set(this.#pending[0]?.request ?? null);
   }
 }

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from '../../core/theme';
+import { useStore } from '@/lib/store';
+import { appTheme } from '@/lib/theme';
 import { byteSizeText } from './byte_size_text';
 import { copyTextToClipboard, saveFileToDisk } from './fallback_sheet_actions.web';
 import { registerFallbackShareSheet } from './fallback_share_sheet_slot';
@@ -32,10 +33,7 @@ export function FallbackShareSheetHost() {
       queue.closeAll();
     };
   }, [queue]);
-  const request = useSyncExternalStore(
-    (listener) => queue.subscribe(listener),
-    () => queue.current,
-  );
+  const request = useStore(queue.current);
   if (!request) return null;
   return <FallbackShareSheet key={request.id} request={request} onClose={() => queue.close()} />;
 }

@@ -1,7 +1,7 @@
 import Share from 'react-native-share';
 
-import { asFileUri } from '../files/files';
-import { KeyedQueue } from '../files/keyed_queue';
+import { asFileUri } from '@/platform/files/files';
+import { KeyedQueue } from '@/platform/files/keyed_queue';
 import type { ShareSheet } from './types';
 
 /**

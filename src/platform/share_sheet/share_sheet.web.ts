@@ -1,4 +1,4 @@
-import { opfsFile } from '../files/opfs';
+import { opfsFile } from '@/platform/files/opfs';
 import { currentFallbackShareSheet } from './fallback_share_sheet_slot';
 import type { ShareSheet } from './types';
 import { createWebShareSheet } from './web_share_sheet';

@@ -1,6 +1,6 @@
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 
-import { assetsPath, canvasKitWasmName } from '../preview/preview_paths';
+import { assetsPath, canvasKitWasmName } from '@/platform/preview/preview_paths';
 import type { SkiaLoader } from './types';
 
 /**

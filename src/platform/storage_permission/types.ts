@@ -1,6 +1,3 @@
-/** The operating system the app runs on. */
-export type PlatformOs = 'android' | 'ios' | 'web';
-
 /** The user's answer to a storage permission request. */
 export type StoragePermissionAnswer = 'granted' | 'limited' | 'denied';
 

@@ -27,6 +27,3 @@ export function createUrlOpener(linking: LinkingOpener = Linking): UrlOpener {
     },
   };
 }
-
-/** The app's URL opener. */
-export const urlOpener: UrlOpener = createUrlOpener();

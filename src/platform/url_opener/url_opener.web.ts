@@ -5,15 +5,11 @@ export interface OpenerWindow {
   open(url: string, target: string, features: string): unknown;
 }
 
-// Schemes no other application opens: the browser would run or show them in a new tab of this
-// origin instead of handing them on, so the preview answers "cannot open" as a phone would.
-const notHandedOn = new Set(['javascript:', 'data:', 'blob:', 'about:', 'file:']);
-
 /**
  * The preview's URL opener: "another application" is a new browser tab.
  *
- * `canOpenURL` is true for every URL that parses (WHATWG) except the schemes that no external
- * application handles on a phone either (`javascript:`, `data:`, `blob:`, `about:`, `file:`);
+ * `canOpenURL` is true for every URL that parses (WHATWG): a browser tab takes any of them (the
+ * navigation policy never hands on the schemes that no other application opens);
  * `openURL` calls `window.open(url, '_blank', 'noopener')`, so a test sees a popup and the opened
  * page gets no handle on the app.
  */
@@ -21,7 +17,8 @@ export function createUrlOpener(win?: OpenerWindow): UrlOpener {
   return {
     async canOpenURL(url) {
       try {
-        return !notHandedOn.has(new URL(url).protocol);
+        new URL(url);
+        return true;
       } catch {
         return false;
       }
@@ -31,6 +28,3 @@ export function createUrlOpener(win?: OpenerWindow): UrlOpener {
     },
   };
 }
-
-/** The app's URL opener in the preview. */
-export const urlOpener: UrlOpener = createUrlOpener();

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { nativeWebViewProps } from './native_web_view_props';
 import { NativeWebViewAdapter } from './native_web_view_adapter';
 import type { AppWebViewProps } from './types';
 
@@ -16,10 +15,28 @@ const renderNoError = () => <></>;
  * Camera and microphone: iOS follows `mediaCapturePermissionGrantType`, chosen per page from the
  * strict own-site test of the page's current URL. Android's library grants any origin once the app
  * holds the OS permission and offers no hook.
+ *
+ * The page's options with no prop of the library, one each, and what the web view does instead:
+ * - Hybrid composition (Android): the library always composes the platform's view into the app's
+ *   surface; there is no switch.
+ * - Suppress incremental rendering (iOS): not suppressed, the web view's default.
+ * - Scale the viewport to the page's content: the web view's default sizing; no prop.
+ * - Ignore the viewport's scale limits (iOS): the page's limits are kept, the web view's default.
+ * - Text selection granularity (iOS): dynamic, the web view's default.
+ * - Ignore inverted colours (iOS): not ignored, the web view's default.
+ * - Always bounce vertically (iOS): off, the web view's default (`bounces` covers over-scrolling).
+ * - Always bounce horizontally (iOS): off, the web view's default.
+ * - A tap on the status bar scrolls to the top (iOS): on, the web view's default.
+ * - Media type: none, the web view's default.
+ * - Report navigation responses: not reported; the library has no such event.
+ * - Disable the context menu of long presses on links: the menu is kept, the web view's default.
+ * - Minimum zoom scale 1: no prop; zooming is left to the page's viewport settings.
+ * - Maximum zoom scale 1: no prop; likewise.
+ * - Page zoom 1 (Android): no prop; the text and page zoom stay at the system's 100 %.
  */
-export function AppWebView({ initialUrl, pageScript, options, callbacks }: AppWebViewProps) {
+export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWebViewProps) {
   const [adapter] = useState(
-    () => new NativeWebViewAdapter(callbacks, Platform.OS === 'ios' ? 'ios' : 'android', initialUrl),
+    () => new NativeWebViewAdapter(callbacks, support, Platform.OS === 'ios' ? 'ios' : 'android', initialUrl),
   );
   const [source, setSource] = useState(initialUrl);
   const [pageUrl, setPageUrl] = useState(initialUrl);
@@ -42,7 +59,13 @@ export function AppWebView({ initialUrl, pageScript, options, callbacks }: AppWe
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScript={pageScript}
       injectedJavaScriptForMainFrameOnly
+      // Every navigation goes to the policy; Android skips this for `target=_blank`, which
+      // `onOpenWindow` covers.
       onShouldStartLoadWithRequest={adapter.onShouldStartLoadWithRequest}
+      // `target=_blank` and `window.open` reach `onOpenWindow`, and so the policy, instead of
+      // opening a window. `javaScriptCanOpenWindowsAutomatically` keeps its default (off): a script
+      // opens no window without a tap.
+      setSupportMultipleWindows
       onOpenWindow={adapter.onOpenWindow}
       onMessage={adapter.onMessage}
       onLoadStart={adapter.onLoadStart}
@@ -54,9 +77,37 @@ export function AppWebView({ initialUrl, pageScript, options, callbacks }: AppWe
       onError={adapter.onError}
       renderError={renderNoError}
       onLoadProgress={(event) => cbs.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
+      // Downloads the page starts: iOS reports them here; Android hands them to the system's
+      // download manager itself and reports nothing, so "do nothing" cannot be held there.
       onFileDownload={(event) => cbs.onDownloadStart(event.nativeEvent.downloadUrl)}
-      mediaCapturePermissionGrantType={adapter.mediaCaptureGrantFor(pageUrl)}
-      {...nativeWebViewProps(options)}
+      mediaCapturePermissionGrantType={support.mediaCaptureGrant(pageUrl)}
+      mediaPlaybackRequiresUserAction={false}
+      showsHorizontalScrollIndicator={false}
+      // Android loads with LOAD_NO_CACHE; on iOS `cacheEnabled: false` does nothing (the library
+      // only acts on true), so the web view's own cache stays in use there.
+      cacheEnabled={false}
+      cacheMode="LOAD_NO_CACHE"
+      // Over-scrolling is not forbidden.
+      bounces
+      allowsAirPlayForMediaPlayback
+      allowsPictureInPictureMediaPlayback
+      allowsInlineMediaPlayback
+      allowsBackForwardNavigationGestures
+      allowsLinkPreview
+      fraudulentWebsiteWarningEnabled
+      dataDetectorTypes="none"
+      sharedCookiesEnabled={false}
+      automaticallyAdjustsScrollIndicatorInsets={false}
+      automaticallyAdjustContentInsets={false}
+      decelerationRate="normal"
+      pagingEnabled={false}
+      contentInsetAdjustmentBehavior="never"
+      directionalLockEnabled={false}
+      limitsNavigationsToAppBoundDomains={false}
+      enableApplePay={false}
+      hideKeyboardAccessoryView={false}
+      // Pulling the page down never reloads it.
+      pullToRefreshEnabled={false}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { siteFrameAllow, siteFrameSandbox } from '../preview/preview_paths';
-import { exposePreviewHook } from '../preview_hooks/preview_hooks';
+import { siteFrameAllow, siteFrameSandbox } from '@/platform/preview/preview_paths';
+import { exposePreviewHook } from '@/platform/preview_hooks/preview_hooks';
 import { IframeWebView } from './iframe_web_view';
 import { previewPlatform, takeStartedFrame } from './preview_page';
 import type { AppWebViewProps } from './types';
@@ -23,14 +23,14 @@ function createSiteFrame(): HTMLIFrameElement {
  * one. It is set up once per mount; later prop changes (a rebuild of the page) neither reload the
  * site nor register anything again.
  */
-export function AppWebView({ initialUrl, pageScript, callbacks }: AppWebViewProps) {
+export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWebViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const first = useRef({ initialUrl, pageScript, callbacks });
+  const first = useRef({ initialUrl, pageScript, callbacks, support });
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const { initialUrl: url, pageScript: script, callbacks: cbs } = first.current;
+    const { initialUrl: url, pageScript: script, callbacks: cbs, support: logic } = first.current;
     const started = takeStartedFrame(url);
     const frame = started?.frame ?? createSiteFrame();
     frame.title = 'site';
@@ -39,7 +39,7 @@ export function AppWebView({ initialUrl, pageScript, callbacks }: AppWebViewProp
     // Moving keeps the started frame's document; appending it anew would load it again.
     if (started) (container as unknown as MovingParent).moveBefore(frame, null);
     else container.appendChild(frame);
-    const webView = new IframeWebView(frame, script, cbs, undefined, previewPlatform());
+    const webView = new IframeWebView(frame, script, cbs, logic, previewPlatform());
     exposePreviewHook('webView', {
       get registrationCount() {
         return webView.registrationCount;

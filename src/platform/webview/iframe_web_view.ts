@@ -1,12 +1,14 @@
-import { debugPrint, type DebugPrint } from '../../core/debug_console';
-import { looksLikeEnvelope } from '../../webview/javascript/bridge_envelope';
-import { bridgePortName } from '../../webview/javascript/bridge_page_script';
-import { BridgeHost } from '../../webview/javascript/bridge_host';
-import type { JsHandler } from '../../webview/javascript/handlers_utils';
-import { NavigationGate } from '../../webview/navigation_gate';
-import { frameAttachHookName } from '../preview/preview_paths';
+import { bridgePortName, frameAttachHookName } from '@/platform/preview/preview_paths';
+
 import { openFrameGate, type PreviewPlatform, type WaitingDocument } from './preview_page';
-import type { NavigationRequest, WebViewCallbacks, WebViewController } from './types';
+import type {
+  FrameNavigationFacts,
+  JsHandler,
+  NavigateEventFacts,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewSupport,
+} from './types';
 
 /** Marks a document the adapter has already set up. */
 const attachedMark = '__appWebViewAttached';
@@ -32,36 +34,6 @@ interface NavigateEventLike extends Event {
   readonly sourceElement?: Element | null;
 }
 
-/** Where a navigation happens in the web view, and what kind it is, before the platform's view of it. */
-interface NavigationFacts {
-  /** The site frame itself (the web view's main frame), or a frame inside it. */
-  readonly inMainFrame: boolean;
-  readonly isNewWindow: boolean;
-  /** What iOS would name it: 'click' (a link was activated), 'formsubmit' or 'other'. */
-  readonly kind: 'click' | 'formsubmit' | 'other';
-}
-
-/**
- * What iOS reports as the navigation type: a link's activation (by a tap or a script's `click()`,
- * as WebKit counts an event-driven link navigation) is 'click', a form's is 'formsubmit', the
- * rest 'other'. Where the browser does not name the source element, a navigation the user started
- * counts as a link's.
- */
-function navigationKind(event: NavigateEventLike): NavigationFacts['kind'] {
-  if (event.formData !== null) return 'formsubmit';
-  if (event.sourceElement === undefined) return event.userInitiated ? 'click' : 'other';
-  const name = event.sourceElement?.localName;
-  if (name === 'a' || name === 'area') return 'click';
-  if (name === 'form' || name === 'button' || name === 'input') return 'formsubmit';
-  return 'other';
-}
-
-/** Whether `target` asks for a new window: anything but the frame itself, its parent or the top. */
-function isNewWindowTarget(target: string): boolean {
-  const name = target.toLowerCase();
-  return name !== '' && name !== '_self' && name !== '_top' && name !== '_parent';
-}
-
 interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
 }
@@ -77,10 +49,10 @@ interface NavigationLike {
  * - The frame is sandboxed (`siteFrameSandbox`): it cannot navigate the app's page, open windows
  *   or start downloads by itself, nor can anything inside it; what the hooks see goes to the policy.
  * - Navigations are intercepted with the Navigation API of each document and put to the
- *   navigation callback, as the chosen platform would report them (Android: no navigation type, no
- *   frame; iOS: the type and whether it is the main frame); `target=_blank` links and forms and
- *   `window.open` go through it as new-window requests, and an allowed one loads in the frame
- *   (see `_hookNewWindows`).
+ *   navigation gate as the page's frame rules say the chosen platform would report them (Android:
+ *   no navigation type, no frame; iOS: the type and whether it is the main frame); `target=_blank`
+ *   links and forms and `window.open` go through it as new-window requests, and an allowed one
+ *   loads in the frame (see `hookNewWindows`).
  * - Each document it sets up gets a message channel of its own for the bridge, made in that
  *   document (so it closes with it) and handed to the page-side script as it installs: calls arrive
  *   on the document's port, with the origin the document had when it was set up, and a reply goes
@@ -94,23 +66,22 @@ interface NavigationLike {
  *   (`allow="camera 'self'; microphone 'self'"`), which is the app's origin and the site's.
  */
 export class IframeWebView implements WebViewController {
-  private readonly _bridge: BridgeHost;
-  private readonly _gate: NavigationGate;
-  private _disposed = false;
-  private _registrations = 0;
+  #disposed = false;
+  #registrations = 0;
   /** The page the site frame was last sent to: what a load that shows nothing of ours was for. */
-  private _expectedUrl = '';
+  #expectedUrl = '';
+  /** URLs of new-window links and forms that were turned into navigations of their frame, not yet seen by `navigate`. */
+  readonly #newWindowTargets: string[] = [];
+  /** URLs of links the user activated that the adapter navigates itself (a frame's `_top` or `_parent`). */
+  readonly #activatedTargets: string[] = [];
 
   constructor(
-    private readonly _iframe: HTMLIFrameElement,
-    private readonly _pageScript: string,
-    private readonly _callbacks: WebViewCallbacks,
-    private readonly _print: DebugPrint = debugPrint,
-    private readonly _platform: PreviewPlatform = 'android',
-  ) {
-    this._bridge = BridgeHost.forWebView(_callbacks, _print, () => performance.now());
-    this._gate = new NavigationGate((request) => _callbacks.shouldOverrideUrlLoading(request), _print);
-  }
+    private readonly iframe: HTMLIFrameElement,
+    private readonly pageScript: string,
+    private readonly callbacks: WebViewCallbacks,
+    private readonly support: WebViewSupport,
+    private readonly platform: PreviewPlatform,
+  ) {}
 
   /**
    * Starts the web view and reports its creation: on `initialUrl`, or, for a frame the preview's
@@ -118,62 +89,62 @@ export class IframeWebView implements WebViewController {
    * up, then let go on).
    */
   start(initialUrl: string, waiting: readonly WaitingDocument[] | null = null): void {
-    (window as unknown as Record<string, unknown>)[frameAttachHookName] = (win: FrameWindow) => this._attachWindow(win);
-    window.addEventListener('message', this._onMessage);
-    this._iframe.addEventListener('load', this._onLoad);
-    this._callbacks.onCreated(this);
-    this._expectedUrl = initialUrl;
+    (window as unknown as Record<string, unknown>)[frameAttachHookName] = (win: FrameWindow) => this.#attachWindow(win);
+    window.addEventListener('message', this.#onMessage);
+    this.iframe.addEventListener('load', this.#onLoad);
+    this.callbacks.onCreated(this);
+    this.#expectedUrl = initialUrl;
     if (waiting === null) {
-      this._iframe.src = initialUrl;
+      this.iframe.src = initialUrl;
       return;
     }
     for (const document of waiting) {
-      this._attachWindow(document.window as FrameWindow);
+      this.#attachWindow(document.window as FrameWindow);
       if (document.token !== null) openFrameGate(document.token);
     }
     // A document that finished before the app was there has had its load event already; so has an
     // error page the browser showed for a site that could not be reached.
-    const win = this._frameWindow();
-    if (win === null) void this._reportUnreadableLoad();
-    else if (win.document.readyState === 'complete') this._onLoad();
+    const win = this.#frameWindow();
+    if (win === null) void this.#reportUnreadableLoad();
+    else if (win.document.readyState === 'complete') this.#onLoad();
   }
 
   /** Stops listening. */
   dispose(): void {
-    this._disposed = true;
-    window.removeEventListener('message', this._onMessage);
-    this._iframe.removeEventListener('load', this._onLoad);
+    this.#disposed = true;
+    window.removeEventListener('message', this.#onMessage);
+    this.iframe.removeEventListener('load', this.#onLoad);
     delete (window as unknown as Record<string, unknown>)[frameAttachHookName];
   }
 
   async evaluateJavascript(source: string): Promise<void> {
-    const win = this._frameWindow();
+    const win = this.#frameWindow();
     if (!win) throw new Error('The site frame is not reachable');
     win.eval(source);
   }
 
   loadUrl(url: string): void {
-    this._gate.grantPass(url);
-    this._navigateFrame(url);
+    this.support.gate.grantPass(url);
+    this.#navigateFrame(url);
   }
 
   stopLoading(): void {
-    this._iframe.contentWindow?.stop();
+    this.iframe.contentWindow?.stop();
   }
 
   addJavaScriptHandler(name: string, handler: JsHandler): void {
-    this._registrations++;
-    this._bridge.register(name, handler);
+    this.#registrations++;
+    this.support.bridge.register(name, handler);
   }
 
   /** How many handler registrations this web view has had. */
   get registrationCount(): number {
-    return this._registrations;
+    return this.#registrations;
   }
 
-  private _frameWindow(): FrameWindow | null {
+  #frameWindow(): FrameWindow | null {
     try {
-      const win = this._iframe.contentWindow as FrameWindow | null;
+      const win = this.iframe.contentWindow as FrameWindow | null;
       // Reading the document throws for a cross-origin page.
       return win && win.document ? win : null;
     } catch {
@@ -181,23 +152,23 @@ export class IframeWebView implements WebViewController {
     }
   }
 
-  private _navigateFrame(url: string): void {
-    this._expectedUrl = url;
-    const win = this._frameWindow();
+  #navigateFrame(url: string): void {
+    this.#expectedUrl = url;
+    const win = this.#frameWindow();
     if (win) win.location.href = url;
-    else this._iframe.src = url;
+    else this.iframe.src = url;
   }
 
-  private readonly _onLoad = () => {
-    this._gate.expirePasses();
-    const win = this._frameWindow();
+  readonly #onLoad = () => {
+    this.support.gate.expirePasses();
+    const win = this.#frameWindow();
     if (win === null) {
-      void this._reportUnreadableLoad();
+      void this.#reportUnreadableLoad();
       return;
     }
-    this._attach(win);
-    this._callbacks.onProgressChanged(100);
-    this._callbacks.onLoadStop(win.location.href);
+    this.#attach(win);
+    this.callbacks.onProgressChanged(100);
+    this.callbacks.onLoadStop(win.location.href);
   };
 
   /**
@@ -206,22 +177,22 @@ export class IframeWebView implements WebViewController {
    * by nothing else). The page it was sent to is asked for once more, without cookies; no answer at
    * all means the load failed.
    */
-  private async _reportUnreadableLoad(): Promise<void> {
-    const url = this._expectedUrl;
-    this._callbacks.onProgressChanged(100);
+  async #reportUnreadableLoad(): Promise<void> {
+    const url = this.#expectedUrl;
+    this.callbacks.onProgressChanged(100);
     let reached = true;
     try {
       await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
     } catch {
       reached = false;
     }
-    if (this._disposed) return;
-    if (reached) this._callbacks.onLoadStop(url);
-    else this._callbacks.onLoadError(url, -1, navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
+    if (this.#disposed) return;
+    if (reached) this.callbacks.onLoadStop(url);
+    else this.callbacks.onLoadError(url, -1, navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
   }
 
   /** A channel of `win`'s document for its bridge calls; its far end awaits the page-side script. */
-  private _openBridgePort(win: FrameWindow): void {
+  #openBridgePort(win: FrameWindow): void {
     let channel: MessageChannel;
     let caller: Document;
     let origin: string;
@@ -234,11 +205,10 @@ export class IframeWebView implements WebViewController {
     }
     const port = channel.port1;
     port.onmessage = (event: MessageEvent) => {
-      if (!looksLikeEnvelope(event.data)) return;
-      void this._bridge.handleMessage(event.data, { originOrUrl: origin, reports: 'origin' }).then((outcome) => {
-        if (outcome.kind !== 'answer' || this._disposed) return;
+      void this.support.bridge.handleMessage(event.data, { originOrUrl: origin, reports: 'origin' }).then((outcome) => {
+        if (outcome.kind !== 'answer' || this.#disposed) return;
         if (documentOf(win) !== caller) {
-          this._print(
+          this.support.print(
             `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
           );
           return;
@@ -249,64 +219,69 @@ export class IframeWebView implements WebViewController {
     win[bridgePortName] = channel.port2;
   }
 
-  private readonly _onMessage = (event: MessageEvent) => {
+  readonly #onMessage = (event: MessageEvent) => {
     const source = event.source as Window | null;
-    if (!source || source === window || !looksLikeEnvelope(event.data)) return;
+    // Messages that are not the bridge's come back as no outcome, without a word.
+    if (!source || source === window) return;
     // A frame's window stays the same object across its navigations: the document tells them apart.
     const caller = documentOf(source);
-    void this._bridge.handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' }).then((outcome) => {
-      if (outcome.kind !== 'answer' || this._disposed) return;
-      if (documentOf(source) !== caller) {
-        this._print(`bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`);
-        return;
-      }
-      source.postMessage(outcome.answer.text, event.origin);
-    });
+    void this.support.bridge
+      .handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' })
+      .then((outcome) => {
+        if (outcome.kind !== 'answer' || this.#disposed) return;
+        if (documentOf(source) !== caller) {
+          this.support.print(
+            `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
+          );
+          return;
+        }
+        source.postMessage(outcome.answer.text, event.origin);
+      });
   };
 
   /** A document that called the frame hook: the site's own, or one of a frame inside the site. */
-  private _attachWindow(win: FrameWindow): void {
-    const site = this._iframe.contentWindow;
+  #attachWindow(win: FrameWindow): void {
+    const site = this.iframe.contentWindow;
     if (site === null) return;
     if (win === site) {
-      this._attach(win);
+      this.#attach(win);
       return;
     }
     for (let w: Window = win; w !== w.parent; w = w.parent) {
       if (w.parent === site) {
-        this._attachChild(win);
+        this.#attachChild(win);
         return;
       }
     }
   }
 
-  private _attach(win: FrameWindow): void {
-    if (this._disposed || win[attachedMark]) return;
+  #attach(win: FrameWindow): void {
+    if (this.#disposed || win[attachedMark]) return;
     win[attachedMark] = true;
-    this._openBridgePort(win);
+    this.#openBridgePort(win);
     try {
-      win.eval(this._pageScript);
+      win.eval(this.pageScript);
     } catch (error) {
-      this._print(`web view => the bridge script failed in the page: ${String(error)}`);
+      this.support.print(`web view => the bridge script failed in the page: ${String(error)}`);
     }
     // The page-side script takes the port as it installs; one it did not take goes unused.
     delete win[bridgePortName];
-    this._hookNavigation(win, true);
-    this._hookNewWindows(win, true);
-    this._hookChildFrames(win);
+    this.#hookNavigation(win, true);
+    this.#hookNewWindows(win, true);
+    this.#hookChildFrames(win);
   }
 
   /** A document of a same-origin frame inside the site: navigation hooks only, as the phone's policy sees sub-frames. */
-  private _attachChild(win: FrameWindow): void {
-    if (this._disposed || win[attachedMark]) return;
+  #attachChild(win: FrameWindow): void {
+    if (this.#disposed || win[attachedMark]) return;
     win[attachedMark] = true;
-    this._hookNavigation(win, false);
-    this._hookNewWindows(win, false);
-    this._hookChildFrames(win);
+    this.#hookNavigation(win, false);
+    this.#hookNewWindows(win, false);
+    this.#hookChildFrames(win);
   }
 
   /** The fallback for frames inside `win` whose documents did not call the hook: their `load` event. */
-  private _hookChildFrames(win: FrameWindow): void {
+  #hookChildFrames(win: FrameWindow): void {
     win.document.addEventListener(
       'load',
       (event) => {
@@ -315,7 +290,7 @@ export class IframeWebView implements WebViewController {
         try {
           const child = (element as HTMLIFrameElement).contentWindow as FrameWindow | null;
           // Reading the document throws for a cross-origin page, which is not ours to hook.
-          if (child?.document) this._attachChild(child);
+          if (child?.document) this.#attachChild(child);
         } catch {
           // A foreign page.
         }
@@ -324,49 +299,38 @@ export class IframeWebView implements WebViewController {
     );
   }
 
-  /** The request the chosen platform's web view would report for a navigation. */
-  private _request(url: string, facts: NavigationFacts): NavigationRequest {
-    if (this._platform === 'android') {
-      // Android's web view reports neither a navigation type nor the frame.
-      return { url, navigationType: null, isTopFrame: null, isNewWindow: facts.isNewWindow, platform: 'android' };
-    }
-    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with its type and frame.
-    return facts.isNewWindow
-      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, platform: 'ios' }
-      : { url, navigationType: facts.kind, isTopFrame: facts.inMainFrame, isNewWindow: false, platform: 'ios' };
+  /** Puts a navigation of the frame to the gate, as the chosen platform's web view would report it. */
+  #decide(url: string, facts: FrameNavigationFacts): boolean {
+    return this.support.gate.decide(this.support.frame.request(this.platform, url, facts));
   }
 
-  /** URLs of new-window links and forms that were turned into navigations of their frame, not yet seen by `navigate`. */
-  private readonly _newWindowTargets: string[] = [];
-  /** URLs of links the user activated that the adapter navigates itself (a frame's `_top` or `_parent`). */
-  private readonly _activatedTargets: string[] = [];
-
-  private _hookNavigation(win: FrameWindow, inMainFrame: boolean): void {
+  #hookNavigation(win: FrameWindow, inMainFrame: boolean): void {
     const navigation = win.navigation;
     if (!navigation) {
-      this._print('web view => this browser has no Navigation API: navigations are not intercepted');
+      this.support.print('web view => this browser has no Navigation API: navigations are not intercepted');
       return;
     }
+    const rules = this.support.frame;
     navigation.addEventListener('navigate', (event) => {
       if (event.downloadRequest !== null) {
         event.preventDefault();
-        this._callbacks.onDownloadStart(event.destination.url);
+        this.callbacks.onDownloadStart(event.destination.url);
         return;
       }
-      // Reloads, history moves and in-page jumps stay in the page, as in a native web view.
-      if (
-        !event.cancelable ||
-        event.hashChange ||
-        event.navigationType === 'reload' ||
-        event.navigationType === 'traverse'
-      ) {
-        return;
-      }
+      const facts: NavigateEventFacts = {
+        cancelable: event.cancelable,
+        hashChange: event.hashChange,
+        navigationType: event.navigationType,
+        hasFormData: event.formData !== null,
+        userInitiated: event.userInitiated,
+        sourceElement: event.sourceElement === undefined ? undefined : (event.sourceElement?.localName ?? null),
+      };
+      if (!rules.decides(facts)) return;
       const url = event.destination.url;
-      const isNewWindow = takeFrom(this._newWindowTargets, url);
-      const kind = takeFrom(this._activatedTargets, url) ? 'click' : navigationKind(event);
-      if (!this._gate.decide(this._request(url, { inMainFrame, isNewWindow, kind }))) event.preventDefault();
-      else if (inMainFrame) this._expectedUrl = url;
+      const isNewWindow = takeFrom(this.#newWindowTargets, url);
+      const kind = takeFrom(this.#activatedTargets, url) ? 'click' : rules.kindOf(facts);
+      if (!this.#decide(url, { inMainFrame, isNewWindow, kind })) event.preventDefault();
+      else if (inMainFrame) this.#expectedUrl = url;
     });
   }
 
@@ -385,30 +349,24 @@ export class IframeWebView implements WebViewController {
    *   cancelled and put to the policy as new-window requests; `window.open` too.
    * An allowed new-window request loads in the site frame.
    */
-  private _hookNewWindows(win: FrameWindow, inMainFrame: boolean): void {
+  #hookNewWindows(win: FrameWindow, inMainFrame: boolean): void {
+    const rules = this.support.frame;
     const openInFrame = (url: string) => {
-      if (this._gate.decide(this._request(url, { inMainFrame, isNewWindow: true, kind: 'other' }))) this.loadUrl(url);
+      if (this.#decide(url, { inMainFrame, isNewWindow: true, kind: 'other' })) this.loadUrl(url);
     };
-    const resolve = (url: string) => {
-      try {
-        return new URL(url, win.location.href).href;
-      } catch {
-        // The policy refuses it and logs why.
-        return url;
-      }
-    };
+    const resolve = (url: string) => rules.resolve(url, win.location.href);
     /** The window that `_top` or `_parent` names from `win`, inside the web view. */
-    const namedFrame = (target: string): Window => {
-      const site = this._iframe.contentWindow ?? win;
-      return target === '_parent' && win !== site ? win.parent : site;
+    const namedFrame = (target: 'top' | 'parent'): Window => {
+      const site = this.iframe.contentWindow ?? win;
+      return target === 'parent' && win !== site ? win.parent : site;
     };
-    win.open = ((url?: string | URL, target?: string) => {
+    win.open = ((url?: string | URL, targetName?: string) => {
       const text = url === undefined ? '' : String(url);
       if (text === '') return null;
-      const frameTarget = (target ?? '_blank').toLowerCase();
-      if (isNewWindowTarget(frameTarget)) openInFrame(resolve(text));
-      else if (frameTarget === '_self' || frameTarget === '') win.location.assign(resolve(text));
-      else namedFrame(frameTarget).location.assign(resolve(text));
+      const target = rules.target(targetName ?? '_blank');
+      if (target === 'new-window') openInFrame(resolve(text));
+      else if (target === 'self') win.location.assign(resolve(text));
+      else namedFrame(target).location.assign(resolve(text));
       return null;
     }) as typeof win.open;
 
@@ -423,35 +381,33 @@ export class IframeWebView implements WebViewController {
     };
     /** Remembers that the navigation to `url` is a new window's until the current task is over. */
     const markNewWindow = (url: string) => {
-      this._newWindowTargets.push(url);
+      this.#newWindowTargets.push(url);
       // A click or submission the page cancelled never reached the navigate hook.
-      win.setTimeout(() => takeFrom(this._newWindowTargets, url), 0);
+      win.setTimeout(() => takeFrom(this.#newWindowTargets, url), 0);
     };
     const inheritedTarget = () => win.document.querySelector('base[target]')?.getAttribute('target') ?? '';
 
     const onClick = (event: MouseEvent) => {
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
       if (!link || typeof link.href !== 'string' || link.href === '' || link.hasAttribute('download')) return;
-      const newTabGesture =
-        event.type === 'click' ? event.ctrlKey || event.metaKey || event.shiftKey : event.button === 1;
-      if (newTabGesture) {
+      if (rules.isNewTabGesture(event)) {
         event.preventDefault();
         openInFrame(link.href);
         return;
       }
       if (event.type !== 'click') return;
-      const frameTarget = (link.getAttribute('target') ?? inheritedTarget()).toLowerCase();
-      if (frameTarget === '' || frameTarget === '_self') return;
-      if (isNewWindowTarget(frameTarget)) markNewWindow(link.href);
+      const target = rules.target(link.getAttribute('target') ?? inheritedTarget());
+      if (target === 'self') return;
+      if (target === 'new-window') markNewWindow(link.href);
       else if (!inMainFrame) {
         // The sandbox keeps a frame from navigating its parent or the top: the adapter does it, as the user's link.
         event.preventDefault();
         const url = link.href;
-        this._activatedTargets.push(url);
+        this.#activatedTargets.push(url);
         try {
-          namedFrame(frameTarget).location.assign(url);
+          namedFrame(target).location.assign(url);
         } finally {
-          takeFrom(this._activatedTargets, url);
+          takeFrom(this.#activatedTargets, url);
         }
         return;
       }
@@ -463,9 +419,9 @@ export class IframeWebView implements WebViewController {
     /** A form submission into a new window, or into the top of the site frame, goes into the form's own frame. */
     const retargetSubmission = (form: HTMLFormElement, submitter: HTMLElement | null) => {
       const formTarget = submitter?.getAttribute('formtarget') ?? null;
-      const frameTarget = (formTarget ?? form.getAttribute('target') ?? inheritedTarget()).toLowerCase();
-      if (frameTarget === '' || frameTarget === '_self') return;
-      if (isNewWindowTarget(frameTarget)) markNewWindow(submissionUrl(form, submitter));
+      const target = rules.target(formTarget ?? form.getAttribute('target') ?? inheritedTarget());
+      if (target === 'self') return;
+      if (target === 'new-window') markNewWindow(rules.submissionUrl(submission(form, submitter)));
       else if (!inMainFrame) return;
       if (formTarget !== null && submitter) retargetForNow(submitter, 'formtarget');
       retargetForNow(form, 'target');
@@ -501,16 +457,16 @@ function takeFrom(list: string[], url: string): boolean {
   return true;
 }
 
-/** The URL a form submission navigates to: the action, with the form's fields as its query for GET. */
-function submissionUrl(form: HTMLFormElement, submitter: HTMLElement | null): string {
+/** What a form submission sends, as the DOM tells it: the submitter's action and method where it has its own. */
+function submission(form: HTMLFormElement, submitter: HTMLElement | null) {
   const button = submitter as HTMLButtonElement | null;
-  const action = new URL(button?.getAttribute('formaction') ? button.formAction : form.action);
-  const method = ((button?.getAttribute('formmethod') ? button.formMethod : form.method) || 'get').toLowerCase();
-  if (method !== 'get') return action.href;
-  const fields = new URLSearchParams();
+  const fields: [string, string][] = [];
   new FormData(form, submitter).forEach((value, name) =>
-    fields.append(name, typeof value === 'string' ? value : value.name),
+    fields.push([name, typeof value === 'string' ? value : value.name]),
   );
-  action.search = fields.toString();
-  return action.href;
+  return {
+    action: button?.getAttribute('formaction') ? button.formAction : form.action,
+    method: button?.getAttribute('formmethod') ? button.formMethod : form.method,
+    fields,
+  };
 }

@@ -6,7 +6,12 @@
  * creates its frame itself.
  */
 
-import { frameGatePath, previewPageGlobalName, siteFrameAllow, siteFrameSandbox } from '../preview/preview_paths';
+import {
+  frameGatePath,
+  previewPageGlobalName,
+  siteFrameAllow,
+  siteFrameSandbox,
+} from '@/platform/preview/preview_paths';
 
 /** The platforms whose navigation rules the preview can follow. */
 export type PreviewPlatform = 'android' | 'ios';

@@ -1,5 +1,25 @@
-import type { JsHandler } from '../../webview/javascript/handlers_utils';
-import type { JsonValue } from '../../webview/javascript/json_value';
+import type { DebugPrint } from '@/platform/debug_console/types';
+
+/** A value that JSON can carry, as the page passes it to the bridge and gets it back. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The map form of a handler's response, as the page receives it: always these three keys, in this order. */
+export interface HandlerResponseJson {
+  message: string | null;
+  code: number;
+  data: JsonValue;
+}
+
+/** What a bridge handler completes with: a response whose map form the page receives. */
+export interface BridgeResponse {
+  toJson(): HandlerResponseJson;
+}
+
+/**
+ * A bridge handler: takes the call's arguments and completes with a response, or with nothing
+ * (the page's call then gets null), or fails (the bridge logs it and the page gets null).
+ */
+export type JsHandler = (args: readonly JsonValue[]) => Promise<BridgeResponse | null | undefined>;
 
 /** The platform a navigation request comes from. */
 export type WebViewPlatform = 'android' | 'ios' | 'web';
@@ -85,59 +105,146 @@ export interface AppWebViewProps {
   initialUrl: string;
   /** The page-side script installed in every document before the page's own scripts. */
   pageScript: string;
-  options: WebViewOptions;
   callbacks: WebViewCallbacks;
+  /** The app's logic the adapter runs on; the same object for the life of the page. */
+  support: WebViewSupport;
 }
 
-/** The option set of the web view page, by meaning; adapters map it onto their library. */
-export interface WebViewOptions {
-  shared: {
-    useShouldOverrideUrlLoading: boolean;
-    useOnDownloadStart: boolean;
-    mediaPlaybackRequiresUserGesture: boolean;
-    horizontalScrollBarEnabled: boolean;
-    cacheEnabled: boolean;
+/** What one message from a page came to, as the bridge host tells its adapter. */
+export type BridgeOutcome =
+  | { kind: 'answer'; answer: BridgeAnswer }
+  /** A trusted document announced itself (its page-side script was installed, or it was shown again). */
+  | { kind: 'ready'; session: string }
+  /** Nothing to send back: a console line, a refused sender, a message not meant for the bridge. */
+  | { kind: 'none' };
+
+/** The reply to one call, and the document it belongs to. */
+export interface BridgeAnswer {
+  /** The reply envelope's text, as the page-side script reads it. */
+  text: string;
+  /** The session token of the calling document. */
+  session: string;
+  /** The handler name of the call, for log lines. */
+  name: string;
+}
+
+/** How the native web view is made to load a URL for the app. */
+export type AppLoadMethod =
+  /** Give the web view the URL as its new source. */
+  | 'source'
+  /** Reload the page it shows: the URL is that page's. */
+  | 'reload'
+  /** Navigate the page to the URL from inside (the source already names it, so changing it does nothing). */
+  | 'navigate';
+
+/** What the choice of `AppLoadMethod` depends on. */
+export interface AppLoadContext {
+  /** The source the web view was last given. */
+  source: string;
+  /** The URL of the page it shows, as it last reported it. */
+  pageUrl: string;
+  /** Whether its last page load failed. */
+  lastLoadFailed: boolean;
+  platform: 'android' | 'ios';
+}
+
+/** iOS's camera and microphone decision for a page (react-native-webview's `mediaCapturePermissionGrantType`). */
+export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
+
+/**
+ * Where a link, a form or `window.open` sends its navigation, from the frame it is in: that frame,
+ * a new window (`_blank` or any name of a window), the web view's main frame (`_top`) or the
+ * frame's parent (`_parent`).
+ */
+export type FrameTarget = 'self' | 'new-window' | 'top' | 'parent';
+
+/** What iOS names a navigation: a link's activation ('click'), a form's submission ('formsubmit') or anything else. */
+export type NavigationKind = 'click' | 'formsubmit' | 'other';
+
+/** Where a navigation of the preview's frame happens, and what kind it is. */
+export interface FrameNavigationFacts {
+  /** The site frame itself (the web view's main frame), or a frame inside it. */
+  readonly inMainFrame: boolean;
+  readonly isNewWindow: boolean;
+  readonly kind: NavigationKind;
+}
+
+/** The Navigation API's `navigate` event as the preview's frame rules read it. */
+export interface NavigateEventFacts {
+  readonly cancelable: boolean;
+  readonly hashChange: boolean;
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  /** The form data of a submission; null for any other navigation. */
+  readonly hasFormData: boolean;
+  readonly userInitiated: boolean;
+  /** The local name of the link or form element that started it; null for none, undefined where the browser does not tell. */
+  readonly sourceElement: string | null | undefined;
+}
+
+/**
+ * The rules of the preview's web view, a frame driven through the DOM: which navigations go to
+ * the policy, what they are reported as, and where links, forms and `window.open` send them.
+ * The frame adapter only wires the DOM's events to them.
+ */
+export interface FrameNavigationRules {
+  /** Whether the policy decides a navigation (reloads, history moves and in-page jumps stay in the page). */
+  decides(event: NavigateEventFacts): boolean;
+  /** What iOS would name the navigation. */
+  kindOf(event: NavigateEventFacts): NavigationKind;
+  /** The request the chosen platform's web view would report for a navigation of the frame. */
+  request(platform: 'android' | 'ios', url: string, facts: FrameNavigationFacts): NavigationRequest;
+  /** Where a target name (a link's or form's `target`, `window.open`'s second argument) sends a navigation. */
+  target(name: string): FrameTarget;
+  /** Whether a click always opens a new tab: a click with Ctrl, Shift or Meta, or a middle-button click. */
+  isNewTabGesture(event: {
+    readonly type: string;
+    readonly button: number;
+    readonly ctrlKey: boolean;
+    readonly metaKey: boolean;
+    readonly shiftKey: boolean;
+  }): boolean;
+  /** `url` resolved against the document's URL; left as written when it does not resolve (the policy then refuses it). */
+  resolve(url: string, base: string): string;
+  /** The URL a form submission navigates to: its action, with its fields as the query for GET. */
+  submissionUrl(form: { action: string; method: string; fields: readonly (readonly [string, string])[] }): string;
+}
+
+/**
+ * The app's logic that a web view adapter runs on, lent by the web view page: the adapter carries
+ * raw texts and events, and these decide.
+ */
+export interface WebViewSupport {
+  /** The bridge host: the registered handlers, the sender's trust, the envelope checked at the edge. */
+  readonly bridge: {
+    /** Registers `handler` under `name`, replacing any earlier one. */
+    register(name: string, handler: JsHandler): void;
+    /** Handles one raw message from a page; never rejects. */
+    handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome>;
   };
-  android: {
-    useHybridComposition: boolean;
+  /** What the adapter asks before a navigation: the passes of the app's own loads, then the policy; answered at once. */
+  readonly gate: {
+    /** Lets the next request for `url` through (a load the app starts). */
+    grantPass(url: string): void;
+    /** A page load started: passes not used by now are void. */
+    expirePasses(): void;
+    decide(request: NavigationRequest): NavigationDecision;
   };
-  ios: IosWebViewOptions;
+  /** Turns the web view's finished and failed loads into one report per load. */
+  readonly loads: {
+    finished(url: string): void;
+    failed(url: string, code: number, description: string): void;
+  };
+  /**
+   * The native web view's bridge: one message, with the platform's report of its sender (the
+   * event's `url`); completes with the script that carries the answer into the main frame, or null.
+   */
+  nativeMessage(data: unknown, senderReport: string): Promise<string | null>;
+  /** How the native web view loads `url` for the app without being recreated. */
+  chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod;
+  /** iOS's camera and microphone decision for the page at `pageUrl`. */
+  mediaCaptureGrant(pageUrl: string): MediaCaptureGrant;
+  /** The preview frame's rules. */
+  readonly frame: FrameNavigationRules;
+  /** The debug console, for the adapter's own lines. */
+  readonly print: DebugPrint;
 }
-
-/** The iOS group, built in full by the page. */
-export interface IosWebViewOptions {
-  disallowOverScroll: boolean;
-  enableViewportScale: boolean;
-  ignoresViewportScaleLimits: boolean;
-  suppressesIncrementalRendering: boolean;
-  allowsAirPlayForMediaPlayback: boolean;
-  allowsPictureInPictureMediaPlayback: boolean;
-  allowsInlineMediaPlayback: boolean;
-  allowsBackForwardNavigationGestures: boolean;
-  allowsLinkPreview: boolean;
-  isFraudulentWebsiteWarningEnabled: boolean;
-  selectionGranularity: 'dynamic' | 'character';
-  dataDetectorTypes: 'none';
-  sharedCookiesEnabled: boolean;
-  automaticallyAdjustsScrollIndicatorInsets: boolean;
-  accessibilityIgnoresInvertColors: boolean;
-  decelerationRate: 'normal' | 'fast';
-  alwaysBounceVertical: boolean;
-  alwaysBounceHorizontal: boolean;
-  scrollsToTop: boolean;
-  isPagingEnabled: boolean;
-  minimumZoomScale: number;
-  maximumZoomScale: number;
-  pageZoom: number;
-  contentInsetAdjustmentBehavior: 'never';
-  isDirectionalLockEnabled: boolean;
-  mediaType: null;
-  limitsNavigationsToAppBoundDomains: boolean;
-  useOnNavigationResponse: boolean;
-  applePayAPIEnabled: boolean;
-  disableLongPressContextMenuOnLinks: boolean;
-  disableInputAccessoryView: boolean;
-}
-
-/** A JSON value carried by the bridge. */
-export type BridgeValue = JsonValue;

@@ -1,7 +1,9 @@
 import { Group, Image, RoundedRect } from '@shopify/react-native-skia';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
-import { AnimatedSplash } from '../animated_splash';
-import { MID_STOP_LOG_LINE } from '../animated_splash_machine';
+import { AnimatedSplash } from '@/splash/animated_splash';
+import { MID_STOP_LOG_LINE } from '@/splash/animated_splash_machine';
+
+import { splashEnvironment } from '../../../jest/support/splash_environment';
 
 interface Box {
   x: number;
@@ -33,7 +35,7 @@ function setup(options: { borderImage?: string; canceled?: boolean } = {}) {
       service={service}
       onComplete={onComplete}
       onClosingStart={onClosingStart}
-      debugPrint={(line) => printed.push(line)}
+      environment={splashEnvironment((line) => printed.push(line))}
     />,
   );
   const advance = async (ms: number) => {

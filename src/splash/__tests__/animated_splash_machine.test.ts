@@ -1,5 +1,5 @@
-import { FakeClock } from '../../platform/clock/fake_clock';
-import type { Timers } from '../../platform/clock/types';
+import { FakeClock } from '../../../jest/support/fake_clock';
+import type { Timers } from '@/platform/clock/types';
 import {
   AnimatedSplashMachine,
   MID_STOP_LOG_LINE,
@@ -8,7 +8,7 @@ import {
   cycleOrigin,
   nextMomentAt,
   type AnimatedSplashState,
-} from '../animated_splash_machine';
+} from '@/splash/animated_splash_machine';
 
 /** Runs the splash from its start at `startMs`: a `moment` at each time it asks for, with the flag up from `flagMs`. */
 function runUntilClosing(flagMs: number, startMs = 0) {

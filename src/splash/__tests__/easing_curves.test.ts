@@ -1,4 +1,4 @@
-import { Curves } from '../easing_curves';
+import { Curves } from '@/splash/easing_curves';
 
 type CurveName = keyof typeof Curves;
 const names = Object.keys(Curves) as CurveName[];

@@ -1,9 +1,9 @@
-import { Curves } from '../easing_curves';
-import { containRect, fitCornerRadius } from '../rect_geometry';
-import { closingTimeline, coveringDisc, pulseCornerRadius } from '../splash_closing_timeline';
-import { SPLASH_COLOR_MATRIX, toUnitOffsets } from '../splash_color_matrix';
-import { cycleTimeline, tweenSequenceAt, type TweenStretch } from '../splash_cycle_timeline';
-import { blurredLayers, coverLayers, splashFrameAt } from '../splash_layers';
+import { Curves } from '@/splash/easing_curves';
+import { containRect, fitCornerRadius } from '@/splash/rect_geometry';
+import { closingTimeline, coveringDisc, pulseCornerRadius } from '@/splash/splash_closing_timeline';
+import { SPLASH_COLOR_MATRIX, toUnitOffsets } from '@/splash/splash_color_matrix';
+import { cycleTimeline, tweenSequenceAt, type TweenStretch } from '@/splash/splash_cycle_timeline';
+import { blurredLayers, coverLayers, splashFrameAt } from '@/splash/splash_layers';
 
 const linear = (t: number) => t;
 

@@ -1,10 +1,12 @@
-import { Curves } from '../easing_curves';
-import { SplashPageModel, overlayOpacity } from '../splash_page_model';
+import { Curves } from '@/splash/easing_curves';
+import { SplashPageModel, overlayOpacity } from '@/splash/splash_page_model';
 
 function setup() {
   const model = new SplashPageModel();
   const phases: string[] = [];
-  model.subscribePhase(() => phases.push(`${model.phase} splash=${model.showSplash} overlay=${model.showOverlay}`));
+  model.phase.subscribe(() =>
+    phases.push(`${model.phase.get()} splash=${model.showSplash} overlay=${model.showOverlay}`),
+  );
   return { model, phases };
 }
 
@@ -12,7 +14,7 @@ describe('SplashPageModel', () => {
   it('shows the splash without the overlay until the animated splash completes', () => {
     const { model, phases } = setup();
     model.onFadeDrawn();
-    expect([model.phase, model.showSplash, model.showOverlay]).toEqual(['splash', true, false]);
+    expect([model.phase.get(), model.showSplash, model.showOverlay]).toEqual(['splash', true, false]);
     expect(phases).toEqual([]);
   });
 
@@ -34,15 +36,15 @@ describe('SplashPageModel', () => {
     expect(phases.map((line) => line.split(' ')[0])).toEqual(['fading', 'home']);
   });
 
-  it('skips a fade in progress when disposed, notifies nothing more, and is left showing the home page alone', () => {
+  it('skips a fade in progress to its end when disposed, and is left showing the home page alone', () => {
     const { model, phases } = setup();
     model.onAnimationComplete();
     model.dispose();
     model.dispose();
     model.onFadeDrawn();
     model.onAnimationComplete();
-    expect(phases.length).toBe(1);
-    expect([model.phase, model.showSplash, model.showOverlay]).toEqual(['home', false, false]);
+    expect(phases).toEqual(['fading splash=false overlay=true', 'home splash=false overlay=false']);
+    expect([model.phase.get(), model.showSplash, model.showOverlay]).toEqual(['home', false, false]);
   });
 
   it('still fades when the splash completes after a teardown that came before it (a second mount)', () => {

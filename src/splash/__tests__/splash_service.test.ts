@@ -1,11 +1,12 @@
-import { F, Flavor } from '../../flavors/flavors';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { SplashService } from '../splash_service';
+import { Flavor } from '@/flavors/flavors';
+import { SplashService } from '@/splash/splash_service';
 
-function setUp() {
+import { FakeClock } from '../../../jest/support/fake_clock';
+
+function setUp(flavor: Flavor | null = null) {
   const clock = new FakeClock();
   const launch = { holds: 0, releases: 0, hold: () => launch.holds++, release: () => launch.releases++ };
-  const service = SplashService.create({ launchScreen: launch, clock, timers: clock });
+  const service = new SplashService({ launchScreen: launch, clock, timers: clock, activeFlavor: () => flavor });
   /** The time (ms from now) at which the flag turns true, polling every 1 ms up to `limitMs`. */
   const flagSetAfter = (limitMs: number): number | null => {
     for (let t = 0; t <= limitMs; t++) {
@@ -104,10 +105,8 @@ describe('SplashService native launch screen', () => {
 });
 
 describe('SplashService.borderImage', () => {
-  afterEach(() => F._resetForTests());
-
   it('is the empty path with no edition set', () => {
-    expect(SplashService.instance.borderImage).toBe('');
+    expect(setUp().service.borderImage).toBe('');
   });
 
   it.each([
@@ -117,14 +116,12 @@ describe('SplashService.borderImage', () => {
     [Flavor.KORRIN, 'images/vk.png'],
     [Flavor.ILVANE, 'images/iv_border.png'],
   ])('gives %s the logo %s', (flavor, path) => {
-    F.appFlavor = flavor;
-    expect(SplashService.instance.borderImage).toBe(path);
+    expect(setUp(flavor).service.borderImage).toBe(path);
   });
 
   it('has a logo under images/ for every edition', () => {
     for (const flavor of Flavor.values) {
-      F.appFlavor = flavor;
-      expect(SplashService.instance.borderImage).toMatch(/^images\/[a-z_]+\.png$/);
+      expect(setUp(flavor).service.borderImage).toMatch(/^images\/[a-z_]+\.png$/);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { isExactOrigin, isOwnSiteOrigin } from '../own_site';
+import { isExactOrigin, isOwnSiteOrigin } from '@/webview/own_site';
 
 const editionSite = 'https://m.tessel.lumbrio.example';
 const on = (current: string) => ({ siteUrls: [editionSite, current], productDomain: 'lumbrio.example' });

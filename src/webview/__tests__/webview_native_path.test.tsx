@@ -10,8 +10,12 @@ import {
   resetNativeEdge,
   shouldStart,
 } from '../../../jest/support/native_web_view_edge';
-import { F, Flavor } from '../../flavors/flavors';
-import { Webview } from '../webview';
+import { AppRootProvider } from '@/app_root';
+import { F, Flavor } from '@/flavors/flavors';
+import { Webview } from '@/webview/webview';
+
+import { forgetEdition } from '../../../jest/support/edition';
+import { testApp } from '../../../jest/support/test_app';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');
@@ -31,7 +35,7 @@ const network = jest.requireMock('expo-network') as { __setState(state: Record<s
 const site = 'https://m.tessel.lumbrio.example';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-/** The web view page of the running app (its real state, policy and bridge), on the replaced native edge. */
+/** The web view page of the app as its root builds it (its real state, policy and bridge), on the replaced native edge. */
 async function openPage(platform: 'android' | 'ios') {
   jest.replaceProperty(Platform, 'OS', platform);
   F.appFlavor = Flavor.TESSEL;
@@ -39,7 +43,11 @@ async function openPage(platform: 'android' | 'ios') {
   network.__setState({ type: 'WIFI', isConnected: true, isInternetReachable: true });
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-  render(<Webview />);
+  render(
+    <AppRootProvider value={testApp()}>
+      <Webview />
+    </AppRootProvider>,
+  );
   await settle();
   return { lines };
 }
@@ -63,7 +71,7 @@ function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'off
 }
 
 afterEach(() => {
-  F.appFlavor = null;
+  forgetEdition();
   jest.restoreAllMocks();
 });
 

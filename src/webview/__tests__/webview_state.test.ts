@@ -1,7 +1,6 @@
-import type { WebViewController } from '../../platform/webview/types';
-import { HandlerResponse } from '../javascript/handler_response';
-import type { JsHandler } from '../javascript/handlers_utils';
-import { startupScript, _WebviewState } from '../webview_state';
+import { HandlerResponse } from '@/webview/javascript/protocol';
+import type { WebViewController, JsHandler } from '@/platform/webview/types';
+import { startupScript, WebviewState } from '@/webview/webview_state';
 
 const site = 'https://m.tessel.lumbrio.example';
 
@@ -9,21 +8,21 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   const lines: string[] = [];
   const order: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
-  const state = new _WebviewState({
+  const state = new WebviewState({
     initialUrl: site,
     trustedSiteUrls: [site],
     productDomain: 'lumbrio.example',
-    handlers: () => [
+    handlers: [
       ['echo', handler],
       ['removeSplash', handler],
     ],
     decideNavigation: () => true,
-    startupParts: (s) => {
+    startupParts: (s: WebviewState) => {
       order.push(`parts (options ${safeOptions(s)})`);
       return {
         deepLinks: {
           initState: () => order.push(`deepLinks (options ${safeOptions(s)})`),
-          _initDeepLink: () => {
+          initDeepLink: () => {
             order.push(`initial link (options ${safeOptions(s)})`);
             return initDeepLink().then(() => {
               order.push('initial link done');
@@ -36,7 +35,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       };
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
-    print: (line) => lines.push(line),
+    print: (line: string) => lines.push(line),
   });
   const registered: string[] = [];
   const evaluated: string[] = [];
@@ -51,18 +50,14 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   return { state, lines, order, controller, registered, evaluated };
 }
 
-function safeOptions(state: _WebviewState): string {
-  try {
-    return state.options ? 'set' : 'unset';
-  } catch {
-    return 'unset';
-  }
+function safeOptions(state: WebviewState): string {
+  return state.optionsInitialized ? 'set' : 'unset';
 }
 
-describe('_WebviewState', () => {
+describe('WebviewState', () => {
   it('starts in order: the deep-link start-up, the options, the initial link unawaited, the test prompt, the warm-up; only once', async () => {
     const { state, order } = setUp();
-    expect(() => state.options).toThrow();
+    expect(state.optionsInitialized).toBe(false);
     state.initState();
     state.initState();
     expect(order).toEqual([
@@ -100,7 +95,7 @@ describe('_WebviewState', () => {
 
   it('registers nothing without a controller', () => {
     const { state, registered } = setUp();
-    state._registerJsHandlers();
+    state.registerJsHandlers();
     expect(registered).toEqual([]);
   });
 

@@ -1,16 +1,19 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { appTheme } from '../../core/theme';
+import { useStore } from '@/lib/store';
+import { appTheme } from '@/lib/theme';
+
+import type { UrlChooserRequests } from './url_chooser_requests';
 
 /** The chooser's title. */
-export const chooseUrlTitle = 'Insira uma URL válida';
+const chooseUrlTitle = 'Insira uma URL válida';
 /** The label of the button that submits the field. */
-export const chooseUrlOkLabel = 'Ok';
+const chooseUrlOkLabel = 'Ok';
 /** The heading above the saved URLs. */
-export const savedUrlsHeading = 'Ou escolha uma das URLs';
+const savedUrlsHeading = 'Ou escolha uma das URLs';
 /** The field's hint: an example address with the https scheme. */
-export const urlFieldHint = 'https://www.exemplo.com.br/';
+const urlFieldHint = 'https://www.exemplo.com.br/';
 
 /** The props of `ChooseUrlView`. */
 export interface ChooseUrlViewProps {
@@ -27,12 +30,12 @@ export interface ChooseUrlViewProps {
  * prefilled URL when it was not edited), and the saved URLs when there are any.
  */
 export function ChooseUrlView({ urls, currentUrl, onSelectUrl }: ChooseUrlViewProps) {
-  // `_url`: what "Ok" submits; follows every edit of the field.
+  // What "Ok" submits; follows every edit of the field.
   const [url, setUrl] = useState(currentUrl);
   return (
     <View style={styles.column}>
       <Text style={styles.title}>{chooseUrlTitle}</Text>
-      <_InputURLField currentUrl={currentUrl} onChanged={setUrl} />
+      <InputUrlField currentUrl={currentUrl} onChanged={setUrl} />
       <Pressable
         accessibilityRole="button"
         testID="choose-url-ok"
@@ -41,13 +44,13 @@ export function ChooseUrlView({ urls, currentUrl, onSelectUrl }: ChooseUrlViewPr
       >
         <Text style={styles.raisedButtonText}>{chooseUrlOkLabel}</Text>
       </Pressable>
-      {urls.length > 0 ? <_SavedUrlsSelection urls={urls} onSelect={onSelectUrl} /> : null}
+      {urls.length > 0 ? <SavedUrlsSelection urls={urls} onSelect={onSelectUrl} /> : null}
     </View>
   );
 }
 
-/** The props of `_InputURLField`. */
-export interface InputUrlFieldProps {
+/** The props of `InputUrlField`. */
+interface InputUrlFieldProps {
   /** The field's text when it appears. */
   currentUrl: string;
   /** Called with the field's text after every edit. */
@@ -55,7 +58,7 @@ export interface InputUrlFieldProps {
 }
 
 /** The single-line URL field, 320 wide, filled with `currentUrl` when it appears. */
-export function _InputURLField({ currentUrl, onChanged }: InputUrlFieldProps) {
+function InputUrlField({ currentUrl, onChanged }: InputUrlFieldProps) {
   return (
     <TextInput
       testID="choose-url-field"
@@ -73,15 +76,15 @@ export function _InputURLField({ currentUrl, onChanged }: InputUrlFieldProps) {
   );
 }
 
-/** The props of `_SavedUrlsSelection`. */
-export interface SavedUrlsSelectionProps {
+/** The props of `SavedUrlsSelection`. */
+interface SavedUrlsSelectionProps {
   urls: readonly string[];
   /** Called with the URL whose button was pressed. */
   onSelect: (url: string) => void;
 }
 
 /** The heading "Ou escolha uma das URLs" and one compact text button per saved URL, in the given order. */
-export function _SavedUrlsSelection({ urls, onSelect }: SavedUrlsSelectionProps) {
+function SavedUrlsSelection({ urls, onSelect }: SavedUrlsSelectionProps) {
   return (
     <View style={styles.saved}>
       <Text style={styles.heading}>{savedUrlsHeading}</Text>
@@ -128,4 +131,76 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 8, paddingVertical: 4 },
   textButtonText: { color: appTheme.primary, fontSize: 14 },
   pressed: { opacity: 0.6 },
+});
+
+/** The snack bar's text. */
+const invalidUrlText = 'URL inválida';
+
+/**
+ * Shows what `requests` asks for over the web view page: each open chooser as a modal dialog (the
+ * last one on top) and the snack bar "URL inválida". A dialog is dismissed, with null, by the
+ * system's back action or a tap outside it; it has no cancel button.
+ */
+export function UrlChooserOverlay({ requests }: { requests: UrlChooserRequests }) {
+  const { dialogs, snackBar } = useStore(requests.state);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <Modal
+          key={dialog.id}
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => requests.close(dialog.id, null)}
+        >
+          <View style={overlayStyles.scrim}>
+            <Pressable
+              testID="choose-url-outside"
+              accessibilityLabel="Fechar"
+              style={StyleSheet.absoluteFill}
+              onPress={() => requests.close(dialog.id, null)}
+            />
+            <View style={overlayStyles.dialog} testID="choose-url-dialog">
+              <ChooseUrlView
+                urls={dialog.urls}
+                currentUrl={dialog.currentUrl}
+                onSelectUrl={(url) => requests.close(dialog.id, url)}
+              />
+            </View>
+          </View>
+        </Modal>
+      ))}
+      {snackBar !== null ? (
+        <View key={snackBar} style={overlayStyles.snackBar} pointerEvents="none" accessibilityLiveRegion="polite">
+          <Text style={overlayStyles.snackBarText}>{invalidUrlText}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const overlayStyles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)', padding: 24 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 24,
+    maxWidth: '100%',
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  snackBar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 16,
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackBarText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,8 +1,5 @@
-import { createPreferences } from '../../platform/preferences/preferences';
-import { isStringList } from '../../platform/preferences/string_list';
-import type { Preferences } from '../../platform/preferences/types';
-import { parseUriReference } from './uri_reference';
-import type { UrlChooserDialog } from './url_chooser_dialog';
+import { isStringList } from '@/platform/preferences/string_list';
+import type { Preferences } from '@/platform/preferences/types';
 
 /** The preferences key of the saved URLs. */
 export const savedUrlsKey = 'SAVED_URLS';
@@ -12,24 +9,19 @@ export const maxSavedUrls = 5;
 
 /**
  * The test host chooser: loads the saved URLs, asks through the dialog, validates and
- * saves. A process-wide singleton (`HostSelection.instance`) over the platform's preferences.
+ * saves, over the platform's preferences.
  */
 export class HostSelection {
-  private static _instance: HostSelection | null = null;
-
-  /** The single selection, created on first use over the default preferences. */
-  static get instance(): HostSelection {
-    return (HostSelection._instance ??= new HostSelection(createPreferences()));
-  }
+  /** The process's selection; assigned once by the app's root (`createApp`). */
+  static instance: HostSelection;
 
   /** The preferences key, "SAVED_URLS". */
   readonly key = savedUrlsKey;
 
-  /** The saved URLs as last read by `_loadUrls`, most recent first; the dialog is given this very list. */
-  readonly _savedUrls: string[] = [];
+  /** The saved URLs as last read by `loadUrls`, most recent first; the dialog is given this very list. */
+  readonly savedUrls: string[] = [];
 
-  /** A selection over `preferences`; the app uses `instance`, tests make their own. */
-  constructor(private readonly _preferences: Preferences) {}
+  constructor(private readonly preferences: Preferences) {}
 
   /**
    * Loads the saved URLs, asks through `dialog` (its field starting with `currentUrl`) and
@@ -37,26 +29,26 @@ export class HostSelection {
    * dismissed (nothing shown) or the choice is invalid (after the snack bar "URL inválida").
    */
   async userURLPrompt(dialog: UrlChooserDialog, currentUrl: string): Promise<string | null> {
-    await this._loadUrls();
-    const chosen = await this._promptUserForUrl(dialog, currentUrl);
+    await this.loadUrls();
+    const chosen = await this.promptUserForUrl(dialog, currentUrl);
     if (chosen === null) return null;
-    if (this._validateUrl(chosen)) {
-      await this._saveUrl(chosen);
+    if (this.validateUrl(chosen)) {
+      await this.saveUrl(chosen);
       return chosen;
     }
-    this._showErrorMsg(dialog);
+    this.showErrorMsg(dialog);
     return null;
   }
 
-  /** Replaces `_savedUrls` with the stored list, in stored order; leaves it as it is when none is stored. */
-  async _loadUrls(): Promise<void> {
-    const stored = this._readStored();
-    if (stored !== null) this._savedUrls.splice(0, this._savedUrls.length, ...stored);
+  /** Replaces `savedUrls` with the stored list, in stored order; leaves it as it is when none is stored. */
+  async loadUrls(): Promise<void> {
+    const stored = this.#readStored();
+    if (stored !== null) this.savedUrls.splice(0, this.savedUrls.length, ...stored);
   }
 
-  /** Opens the dialog over `_savedUrls`; completes with the text it was closed with, or null. */
-  _promptUserForUrl(dialog: UrlChooserDialog, currentUrl: string): Promise<string | null> {
-    return dialog.showChooser(this._savedUrls, currentUrl);
+  /** Opens the dialog over `savedUrls`; completes with the text it was closed with, or null. */
+  promptUserForUrl(dialog: UrlChooserDialog, currentUrl: string): Promise<string | null> {
+    return dialog.showChooser(this.savedUrls, currentUrl);
   }
 
   /**
@@ -64,7 +56,7 @@ export class HostSelection {
    * with "/". Scheme and host are neither required nor checked: "https://a.example" is refused,
    * "https://a.example/" and "/only/a/path" are accepted.
    */
-  _validateUrl(url: string): boolean {
+  validateUrl(url: string): boolean {
     const parsed = parseUriReference(url);
     return parsed !== null && parsed.path.startsWith('/');
   }
@@ -72,29 +64,98 @@ export class HostSelection {
   /**
    * Puts `url` first in the stored list and completes with true; completes with false, writing
    * nothing, when the list already holds it. The list keeps at most 5 entries: the oldest (last)
-   * go. Does not touch `_savedUrls`.
+   * go. Does not touch `savedUrls`.
    */
-  async _saveUrl(url: string): Promise<boolean> {
-    const list = this._readStored() ?? [];
+  async saveUrl(url: string): Promise<boolean> {
+    const list = this.#readStored() ?? [];
     if (list.includes(url)) return false;
-    this._preferences.setStringList(this.key, [url, ...list].slice(0, maxSavedUrls));
+    this.preferences.setStringList(this.key, [url, ...list].slice(0, maxSavedUrls));
     return true;
   }
 
   /** Shows the snack bar "URL inválida". */
-  _showErrorMsg(dialog: UrlChooserDialog): void {
+  showErrorMsg(dialog: UrlChooserDialog): void {
     dialog.showInvalidUrlSnackBar();
   }
 
   /** The stored list; an empty list for a stored value that is not a list of texts, null for none. */
-  private _readStored(): string[] | null {
-    const stored: unknown = this._preferences.getStringList(this.key);
+  #readStored(): string[] | null {
+    const stored: unknown = this.preferences.getStringList(this.key);
     if (stored === null || stored === undefined) return null;
     return isStringList(stored) ? [...stored] : [];
   }
+}
 
-  /** Forgets the singleton. For tests only. */
-  static _resetForTests(): void {
-    HostSelection._instance = null;
-  }
+/**
+ * What the test host chooser needs from the screen: the modal dialog `ChooseUrlView`
+ * over the web view page, and the snack bar. The page's UI implements it; `HostSelection` takes it
+ * where a screen context would be passed.
+ */
+export interface UrlChooserDialog {
+  /**
+   * Opens the modal dialog: the title "Insira uma URL válida", a text field filled with
+   * `currentUrl`, the button "Ok" (submits the field's text), and, only when `savedUrls` is not
+   * empty, the heading "Ou escolha uma das URLs" with one button per saved URL in the given order.
+   * Completes with the text the dialog was closed with ("Ok" or a saved URL), or null when it was
+   * dismissed (back action, tap outside). `savedUrls` is the selection's live list: read it, do
+   * not change it.
+   */
+  showChooser(savedUrls: readonly string[], currentUrl: string): Promise<string | null>;
+  /** Shows the snack bar "URL inválida" on the web view page. */
+  showInvalidUrlSnackBar(): void;
+}
+
+/** The five parts of a URI reference (RFC 3986), as written; absent parts are null. */
+export interface UriReference {
+  scheme: string | null;
+  authority: string | null;
+  path: string;
+  query: string | null;
+  fragment: string | null;
+}
+
+// RFC 3986, appendix B.
+const parts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+const scheme = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const userinfo = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2})*$/;
+const regName = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+const ipLiteral = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
+const port = /^[0-9]*$/;
+const badPercent = /%(?![0-9A-Fa-f]{2})/;
+
+/**
+ * Parses `text` as a URI reference (an absolute URL or a relative one such as "/path"), without
+ * failing: null when it is not one. Like a generic URI parser (and unlike the WHATWG `URL`, which
+ * adds "/" as the path of every http(s) URL), it keeps the path exactly as written, so
+ * "https://a.example" has the empty path and "https://a.example/" the path "/".
+ *
+ * Refused: a scheme that is not a letter followed by letters, digits, "+", "-", "."; a host with
+ * characters a host cannot hold (spaces, for example); a port that is not digits; a "%" that does
+ * not start a two-digit hex escape. Other characters in the path, query and fragment are taken as
+ * they are (a browser would percent-encode them).
+ */
+function parseUriReference(text: string): UriReference | null {
+  const match = parts.exec(text);
+  if (!match) return null;
+  const [, s, authority, path = '', query, fragment] = match;
+  if (s !== undefined && !scheme.test(s)) return null;
+  if (authority !== undefined && !isAuthority(authority)) return null;
+  if (badPercent.test(text)) return null;
+  return {
+    scheme: s ?? null,
+    authority: authority ?? null,
+    path,
+    query: query ?? null,
+    fragment: fragment ?? null,
+  };
+}
+
+function isAuthority(authority: string): boolean {
+  const at = authority.lastIndexOf('@');
+  if (at >= 0 && !userinfo.test(authority.slice(0, at))) return false;
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::([\s\S]*))?$/.exec(authority.slice(at + 1));
+  if (!hostPort) return false;
+  const [, host = '', portText] = hostPort;
+  if (portText !== undefined && !port.test(portText)) return false;
+  return host.startsWith('[') ? ipLiteral.test(host) : regName.test(host);
 }

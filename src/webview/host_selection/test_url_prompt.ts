@@ -1,11 +1,11 @@
-import type { DebugPrint } from '../../core/debug_console';
-import { Flavor } from '../../flavors/flavor';
-import { F } from '../../flavors/flavors';
-import type { WebViewController } from '../../platform/webview/types';
-import { HostSelection } from './host_selection';
-import type { UrlChooserDialog } from './url_chooser_dialog';
+import { Flavor } from '@/flavors/flavors';
+import { errorText } from '@/lib/error_text';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { WebViewController } from '@/platform/webview/types';
 
-/** The web view page's state as the test URL prompt uses it. `_WebviewState` satisfies it as it is. */
+import type { HostSelection, UrlChooserDialog } from './host_selection';
+
+/** The web view page's state as the test URL prompt uses it. `WebviewState` satisfies it as it is. */
 export interface UrlPromptPage {
   /** The page's current site URL: the dialog's first text, replaced by a valid choice. */
   currentUrl: string;
@@ -26,36 +26,32 @@ export interface TestUrlPromptDeps {
   setUrlPromptCallback: (callback: () => void) => void;
   /** Logs a prompt that failed (a preferences error); nothing else is printed. */
   print: DebugPrint;
-  /** Defaults to `HostSelection.instance`. */
-  hostSelection?: HostSelection;
-  /** The active edition, read at `_initTestUrlPrompt`; defaults to `F.appFlavor`. */
-  activeFlavor?: () => Flavor | null;
+  hostSelection: HostSelection;
+  /** The active edition (`F.appFlavor`), read at `initTestUrlPrompt`. */
+  activeFlavor: () => Flavor | null;
 }
 
 /**
  * The page-side methods of the test host chooser, for the web view page's state:
- * `initState()` (= `_initTestUrlPrompt()`) in the page's start-up, and `_promptForUrl()`.
+ * `initState()` (= `initTestUrlPrompt()`) in the page's start-up, and `promptForUrl()`.
  */
 export class TestUrlPrompt {
-  constructor(private readonly _deps: TestUrlPromptDeps) {}
+  constructor(private readonly deps: TestUrlPromptDeps) {}
 
-  /** Runs `_initTestUrlPrompt`; lets the prompt be one of the page's start-up parts. */
+  /** Runs `initTestUrlPrompt`; lets the prompt be one of the page's start-up parts. */
   initState(): void {
-    this._initTestUrlPrompt();
+    this.initTestUrlPrompt();
   }
 
   /**
    * In edition VORNIK only, installs on the navigation service a callback that runs
-   * `_promptForUrl()` and ignores its result (a failure is logged). In any other edition it
+   * `promptForUrl()` and ignores its result (a failure is logged). In any other edition it
    * installs nothing. The edition is read now, at run time.
    */
-  _initTestUrlPrompt(): void {
-    const flavor = (this._deps.activeFlavor ?? (() => F.appFlavor))();
-    if (flavor !== Flavor.VORNIK) return;
-    this._deps.setUrlPromptCallback(() => {
-      this._promptForUrl().catch((error: unknown) =>
-        this._deps.print(`url prompt failed: ${error instanceof Error ? error.message : String(error)}`),
-      );
+  initTestUrlPrompt(): void {
+    if (this.deps.activeFlavor() !== Flavor.VORNIK) return;
+    this.deps.setUrlPromptCallback(() => {
+      this.promptForUrl().catch((error: unknown) => this.deps.print(`url prompt failed: ${errorText(error)}`));
     });
   }
 
@@ -64,11 +60,10 @@ export class TestUrlPrompt {
    * no valid URL was chosen; with true when one was: it becomes `currentUrl` and the tester's site
    * URL and, if the web view exists, is loaded as it is (not waited for).
    */
-  async _promptForUrl(): Promise<boolean> {
-    const { page, isMounted, dialog } = this._deps;
+  async promptForUrl(): Promise<boolean> {
+    const { page, isMounted, dialog, hostSelection } = this.deps;
     if (!isMounted()) return false;
-    const selection = this._deps.hostSelection ?? HostSelection.instance;
-    const url = await selection.userURLPrompt(dialog, page.currentUrl);
+    const url = await hostSelection.userURLPrompt(dialog, page.currentUrl);
     if (url === null) return false;
     page.currentUrl = url;
     page.testerSiteUrl = url;

@@ -1,5 +1,6 @@
-import type { Timers } from '../../platform/clock/types';
-import type { UrlChooserDialog } from './url_chooser_dialog';
+import { createStore, type Store } from '@/lib/store';
+import type { Timers } from '@/platform/clock/types';
+import type { UrlChooserDialog } from './host_selection';
 
 /** How long the snack bar "URL inválida" stays, in milliseconds. */
 export const snackBarMillis = 4000;
@@ -23,58 +24,43 @@ export interface UrlChooserSnapshot {
 
 /**
  * The test host chooser's screen requests as plain state: `HostSelection` and the prompt call it
- * through `UrlChooserDialog`, and the page's overlay component renders its snapshot and reports
+ * through `UrlChooserDialog`, and the page's overlay component renders its state and reports
  * each dialog's outcome with `close`. Prompts are not serialised: a second dialog opens over the
  * first and each ends on its own.
  */
 export class UrlChooserRequests implements UrlChooserDialog {
-  private _snapshot: UrlChooserSnapshot = { dialogs: [], snackBar: null };
-  private readonly _pending = new Map<number, (result: string | null) => void>();
-  private readonly _listeners = new Set<() => void>();
-  private _nextId = 1;
+  /** What to show now: the same object until something changes. */
+  readonly state: Store<UrlChooserSnapshot> = createStore<UrlChooserSnapshot>({ dialogs: [], snackBar: null });
+  readonly #pending = new Map<number, (result: string | null) => void>();
+  #nextId = 1;
 
-  constructor(private readonly _timers: Timers) {}
+  constructor(private readonly timers: Timers) {}
 
   showChooser(savedUrls: readonly string[], currentUrl: string): Promise<string | null> {
-    const id = this._nextId++;
+    const id = this.#nextId++;
     return new Promise((resolve) => {
-      this._pending.set(id, resolve);
-      this._update({
-        ...this._snapshot,
-        dialogs: [...this._snapshot.dialogs, { id, urls: [...savedUrls], currentUrl }],
-      });
+      this.#pending.set(id, resolve);
+      const shown = this.state.get();
+      this.state.set({ ...shown, dialogs: [...shown.dialogs, { id, urls: [...savedUrls], currentUrl }] });
     });
   }
 
   showInvalidUrlSnackBar(): void {
-    const shown = this._nextId++;
-    this._update({ ...this._snapshot, snackBar: shown });
-    this._timers.setTimeout(() => {
+    const snackBar = this.#nextId++;
+    this.state.set({ ...this.state.get(), snackBar });
+    this.timers.setTimeout(() => {
       // A later snack bar has replaced this one and keeps its own time.
-      if (this._snapshot.snackBar === shown) this._update({ ...this._snapshot, snackBar: null });
+      if (this.state.get().snackBar === snackBar) this.state.set({ ...this.state.get(), snackBar: null });
     }, snackBarMillis);
   }
 
   /** Closes dialog `id` with `result` (null: dismissed). A dialog that is already closed is left alone. */
   close(id: number, result: string | null): void {
-    const resolve = this._pending.get(id);
+    const resolve = this.#pending.get(id);
     if (!resolve) return;
-    this._pending.delete(id);
-    this._update({ ...this._snapshot, dialogs: this._snapshot.dialogs.filter((d) => d.id !== id) });
+    this.#pending.delete(id);
+    const shown = this.state.get();
+    this.state.set({ ...shown, dialogs: shown.dialogs.filter((d) => d.id !== id) });
     resolve(result);
-  }
-
-  /** What to show now; the same object until something changes. */
-  getSnapshot = (): UrlChooserSnapshot => this._snapshot;
-
-  /** Calls `listener` after every change; returns the function that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _update(next: UrlChooserSnapshot): void {
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
   }
 }

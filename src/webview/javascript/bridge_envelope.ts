@@ -1,5 +1,4 @@
-import type { HandlerResponseJson } from './handler_response';
-import type { JsonValue } from './json_value';
+import type { HandlerResponseJson, JsonValue } from '@/platform/webview/types';
 
 /** Every envelope, both ways, carries this channel tag so that other messages are told apart. */
 export const bridgeChannel = 'appBridge';

@@ -1,5 +1,13 @@
-import type { DebugPrint } from '../../core/debug_console';
-import type { BridgeSender, WebViewCallbacks } from '../../platform/webview/types';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type {
+  BridgeAnswer,
+  BridgeOutcome,
+  BridgeSender,
+  HandlerResponseJson,
+  JsHandler,
+} from '@/platform/webview/types';
+import { senderOrigin } from '@/webview/own_site';
+
 import {
   encodeErrorReply,
   encodeReply,
@@ -9,8 +17,6 @@ import {
   parsePageEnvelope,
   readCallHead,
 } from './bridge_envelope';
-import type { HandlerResponseJson } from './handler_response';
-import type { JsHandler } from './handlers_utils';
 
 /** What the bridge host needs from its web view. */
 export interface BridgeHostDeps {
@@ -22,24 +28,6 @@ export interface BridgeHostDeps {
   /** Milliseconds on any steady clock; paces the log lines about refused senders. */
   now(): number;
 }
-
-/** The reply to one call, and the document it belongs to. */
-export interface BridgeAnswer {
-  /** The reply envelope's text, as the page-side script reads it. */
-  text: string;
-  /** The session token of the calling document. */
-  session: string;
-  /** The handler name of the call, for log lines. */
-  name: string;
-}
-
-/** What one message from a page came to. */
-export type BridgeOutcome =
-  | { kind: 'answer'; answer: BridgeAnswer }
-  /** A trusted document announced itself (its page-side script was installed, or it was shown again). */
-  | { kind: 'ready'; session: string }
-  /** Nothing to send back: a console line, a refused sender, a message not meant for the bridge. */
-  | { kind: 'none' };
 
 /** How long the refusals of one sender are summed up before the next log line. */
 const refusalLogPeriodMs = 10_000;
@@ -53,29 +41,19 @@ const refusalLogSenders = 64;
  * back to the calling document.
  */
 export class BridgeHost {
-  private readonly _handlers = new Map<string, JsHandler>();
-  private readonly _refusals = new Map<string, { loggedAt: number; unlogged: number }>();
+  readonly #handlers = new Map<string, JsHandler>();
+  readonly #refusals = new Map<string, { loggedAt: number; unlogged: number }>();
 
-  constructor(private readonly _deps: BridgeHostDeps) {}
-
-  /** The bridge host of a web view: trust and console messages as its callbacks decide. */
-  static forWebView(callbacks: WebViewCallbacks, print: DebugPrint, now: () => number): BridgeHost {
-    return new BridgeHost({
-      isTrustedSender: (sender) => callbacks.isTrustedBridgeSender(sender),
-      onConsoleMessage: (text) => callbacks.onConsoleMessage(text),
-      print,
-      now,
-    });
-  }
+  constructor(private readonly deps: BridgeHostDeps) {}
 
   /** Registers `handler` under `name`, replacing any earlier one. */
   register(name: string, handler: JsHandler): void {
-    this._handlers.set(name, handler);
+    this.#handlers.set(name, handler);
   }
 
   /** The registered names, in registration order. */
   get registeredNames(): string[] {
-    return [...this._handlers.keys()];
+    return [...this.#handlers.keys()];
   }
 
   /**
@@ -85,38 +63,38 @@ export class BridgeHost {
    */
   async handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome> {
     if (!looksLikeEnvelope(raw)) return none;
-    if (!this._trusts(sender)) {
-      this._logRefusal(sender.originOrUrl);
+    if (!this.#trusts(sender)) {
+      this.#logRefusal(sender.originOrUrl);
       return none;
     }
-    if (exceedsUtf8Bytes(raw, maxEnvelopeBytes)) return this._refuseOversized(raw, sender);
+    if (exceedsUtf8Bytes(raw, maxEnvelopeBytes)) return this.#refuseOversized(raw, sender);
 
     const parsed = parsePageEnvelope(raw);
     if (!parsed.ok) {
-      this._deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${parsed.reason}`);
+      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${parsed.reason}`);
       return none;
     }
     const envelope = parsed.envelope;
     if (envelope.kind === 'console') {
-      this._deps.onConsoleMessage(envelope.text);
+      this.deps.onConsoleMessage(envelope.text);
       return none;
     }
     if (envelope.kind === 'ready') return { kind: 'ready', session: envelope.session };
 
-    const result = await this._call(envelope.name, envelope.args);
+    const result = await this.#call(envelope.name, envelope.args);
     let text: string;
     try {
       text = encodeReply(envelope.session, envelope.id, result);
     } catch (error) {
-      this._deps.print(`bridge => the result of "${envelope.name}" cannot be carried as JSON: ${String(error)}`);
+      this.deps.print(`bridge => the result of "${envelope.name}" cannot be carried as JSON: ${String(error)}`);
       text = encodeReply(envelope.session, envelope.id, null);
     }
     return { kind: 'answer', answer: { text, session: envelope.session, name: envelope.name } };
   }
 
-  private _trusts(sender: BridgeSender): boolean {
+  #trusts(sender: BridgeSender): boolean {
     try {
-      return this._deps.isTrustedSender(sender) === true;
+      return this.deps.isTrustedSender(sender) === true;
     } catch {
       // A check that cannot decide never lets a message through.
       return false;
@@ -124,49 +102,108 @@ export class BridgeHost {
   }
 
   /** One line per sender, then at most one per period with the count of those not logged. */
-  private _logRefusal(from: string): void {
-    const now = this._deps.now();
-    const entry = this._refusals.get(from);
+  #logRefusal(from: string): void {
+    const now = this.deps.now();
+    const entry = this.#refusals.get(from);
     if (entry && now - entry.loggedAt < refusalLogPeriodMs) {
       entry.unlogged++;
       return;
     }
     const more = entry && entry.unlogged > 0 ? ` (and ${entry.unlogged} more since the last line)` : '';
-    this._deps.print(`bridge => refused a message from ${from}: not the app's own site${more}`);
-    this._refusals.delete(from);
-    if (this._refusals.size >= refusalLogSenders) {
-      const oldest = this._refusals.keys().next().value;
-      if (oldest !== undefined) this._refusals.delete(oldest);
+    this.deps.print(`bridge => refused a message from ${from}: not the app's own site${more}`);
+    this.#refusals.delete(from);
+    if (this.#refusals.size >= refusalLogSenders) {
+      const oldest = this.#refusals.keys().next().value;
+      if (oldest !== undefined) this.#refusals.delete(oldest);
     }
-    this._refusals.set(from, { loggedAt: now, unlogged: 0 });
+    this.#refusals.set(from, { loggedAt: now, unlogged: 0 });
   }
 
-  private _refuseOversized(raw: string, sender: BridgeSender): BridgeOutcome {
+  #refuseOversized(raw: string, sender: BridgeSender): BridgeOutcome {
     const limit = `${maxEnvelopeBytes / (1024 * 1024)} MiB`;
     const head = readCallHead(raw);
     if (!head) {
-      this._deps.print(`bridge => dropped a message from ${sender.originOrUrl}: larger than ${limit}`);
+      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: larger than ${limit}`);
       return none;
     }
     const error = `appBridge.callHandler: the call of "${head.name}" is larger than ${limit}`;
-    this._deps.print(`bridge => refused the call of "${head.name}" from ${sender.originOrUrl}: larger than ${limit}`);
+    this.deps.print(`bridge => refused the call of "${head.name}" from ${sender.originOrUrl}: larger than ${limit}`);
     return {
       kind: 'answer',
       answer: { text: encodeErrorReply(head.session, head.id, error), session: head.session, name: head.name },
     };
   }
 
-  private async _call(name: string, args: Parameters<JsHandler>[0]): Promise<HandlerResponseJson | null> {
-    const handler = this._handlers.get(name);
+  async #call(name: string, args: Parameters<JsHandler>[0]): Promise<HandlerResponseJson | null> {
+    const handler = this.#handlers.get(name);
     if (!handler) return null;
     try {
       const response = await handler(args);
       return response ? response.toJson() : null;
     } catch (error) {
-      this._deps.print(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      this.deps.print(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
       return null;
     }
   }
 }
 
 const none: BridgeOutcome = { kind: 'none' };
+
+/**
+ * The script that hands `answer` to the page-side script of the main frame. It does nothing in a
+ * document of any origin but `origin` (a page cannot fake its own `location.origin`), so a foreign
+ * page that now fills the main frame never sees the answer; and the page-side script settles only a
+ * reply of its own session, so another document of the same site never takes it either.
+ */
+function nativeAnswerScript(answer: BridgeAnswer, origin: string): string {
+  return (
+    `(function(){if(window.location.origin!==${JSON.stringify(origin)})return;` +
+    `var receive=window.__appBridgeReceive;` +
+    `if(typeof receive==='function')receive(${JSON.stringify(answer.text)});})();true;`
+  );
+}
+
+/**
+ * The bridge over react-native-webview: messages arrive with what the platform reports about their
+ * sender, and answers go back as a script the adapter evaluates in the main frame, the only frame the
+ * page-side script is installed in.
+ *
+ * Android reports the sender's origin (the web-message listener; its fallback transport reports the
+ * main frame's URL instead, which the trust test refuses); iOS the URL of the sending frame. The
+ * main frame's current document is the last one that announced itself: an answer for an earlier
+ * document is dropped with a log line, since that document is gone.
+ */
+export class NativeBridgeTransport {
+  #mainDocument: string | null = null;
+
+  constructor(
+    private readonly host: BridgeHost,
+    private readonly platform: 'android' | 'ios',
+    private readonly print: DebugPrint,
+  ) {}
+
+  /**
+   * Handles one message: its data and the platform's report of the sender (the event's `url`).
+   * Completes with the script that answers it in the main frame, or null when nothing goes back.
+   */
+  async receive(data: unknown, senderReport: string): Promise<string | null> {
+    const sender: BridgeSender = {
+      originOrUrl: senderReport,
+      reports: this.platform === 'android' ? 'origin' : 'frameUrl',
+    };
+    const outcome = await this.host.handleMessage(data, sender);
+    if (outcome.kind === 'ready') {
+      this.#mainDocument = outcome.session;
+      return null;
+    }
+    if (outcome.kind !== 'answer') return null;
+    const { answer } = outcome;
+    const origin = senderOrigin(sender);
+    if (origin === null) return null;
+    if (this.#mainDocument !== null && this.#mainDocument !== answer.session) {
+      this.print(`bridge => dropped the answer to "${answer.name}": the page that called has been replaced`);
+      return null;
+    }
+    return nativeAnswerScript(answer, origin);
+  }
+}

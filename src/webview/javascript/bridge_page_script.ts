@@ -1,10 +1,6 @@
-import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
+import { bridgePortName } from '@/platform/preview/preview_paths';
 
-/**
- * Where the preview's frame adapter leaves a document's own message port for the page-side
- * script, which takes it (and removes it) as it installs.
- */
-export const bridgePortName = '__appBridgePort';
+import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
 
 /**
  * The page side of the bridge, as one script text installed in every document of the site before

@@ -1,11 +1,19 @@
-import type { DebugPrint } from '../../core/debug_console';
-import { F } from '../../flavors/flavors';
-import type { UrlOpener } from '../../platform/url_opener/types';
-import type { NavigationDecision, NavigationRequest } from '../../platform/webview/types';
-import { forceInWebviewToken, forceNewTabToken, hasHookToken } from './hook_tokens';
-import { parseIntentLink } from './intent_link';
-import { chooseRow, rulesFor, type NavigationFacts, type NavigationRow } from './navigation_rows';
-import { isAppSubDomain, ownSiteMarkers, productDomainMarker } from './own_site_markers';
+import { errorText } from '@/lib/error_text';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { UrlOpener } from '@/platform/url_opener/types';
+import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
+
+import {
+  chooseRow,
+  forceInWebviewToken,
+  forceNewTabToken,
+  hasHookToken,
+  isAppSubDomain,
+  ownSiteMarkers,
+  rulesFor,
+  type NavigationFacts,
+  type NavigationRow,
+} from './navigation_rows';
 
 /** What the navigation policy runs on. */
 export interface NavigationPolicyDeps {
@@ -19,16 +27,16 @@ export interface NavigationPolicyDeps {
   isOwnSite: (url: string) => boolean;
   /** Loads `url` in the web view, as the app's own load (an intent link's fallback page that stays inside). */
   loadInWebView: (url: string) => void;
-  /** `F.host`, read at every decision; defaults to `F.host`. */
-  siteUrl?: () => string;
-  /** Own-site marker 3; defaults to "." + the product domain of the edition data. */
-  productDomainMarker?: string;
+  /** The site URL the app shows (`F.host`), read at every decision. */
+  siteUrl: () => string;
+  /** Own-site marker 3: "." and the product domain. */
+  productDomainMarker: string;
   /** Told which row decided each navigation; for tracing and tests, prints nothing itself. */
   onRow?: (row: NavigationRow, request: NavigationRequest) => void;
 }
 
 /**
- * `_handleNavigation`: decides one navigation, always at once (true = allow), printing every
+ * `handleNavigation`: decides one navigation, always at once (true = allow), printing every
  * diagnostic line in order.
  *
  * The launch step is answered at once too, since a web view cannot wait for the system: an
@@ -65,9 +73,7 @@ const webLinkProbe = 'https://example.com/';
  * rules (see `rulesFor`). Hook tokens are looked for in the query and fragment (see `hasHookToken`).
  */
 export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPolicy {
-  const { urlOpener, print } = deps;
-  const siteUrl = deps.siteUrl ?? (() => F.host);
-  const domainMarker = deps.productDomainMarker ?? productDomainMarker;
+  const { urlOpener, print, siteUrl, productDomainMarker: domainMarker } = deps;
 
   // Until the system answers, it is taken to open web links, as every phone with a browser does.
   let webLinksOpen = true;
@@ -83,7 +89,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       await urlOpener.openURL(text);
     } catch (error) {
       // The navigation is cancelled all the same.
-      print(`launch failed => ${text}: ${describe(error)}`);
+      print(`launch failed => ${text}: ${errorText(error)}`);
     }
   }
 
@@ -93,7 +99,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     try {
       can = await urlOpener.canOpenURL(text);
     } catch (error) {
-      print(`cannot launch => ${text}: ${describe(error)}`);
+      print(`cannot launch => ${text}: ${errorText(error)}`);
       return false;
     }
     if (!can) return false;
@@ -111,14 +117,14 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       try {
         if (decide(fallback)) deps.loadInWebView(link.fallbackUrl);
       } catch (error) {
-        print(`cannot launch => ${text}: ${describe(error)}`);
+        print(`cannot launch => ${text}: ${errorText(error)}`);
       }
       return;
     }
     print(`cannot launch => ${text}: no application opens it`);
   }
 
-  /** `_launchUri`, answered at once: hand the target to the system. */
+  /** `launchUri`, answered at once: hand the target to the system. */
   function launchUri(target: URL, request: NavigationRequest): NavigationDecision {
     const text = target.href;
     if (target.protocol === 'http:' || target.protocol === 'https:') {
@@ -129,6 +135,10 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     }
     if (target.protocol === 'intent:' && rulesFor(request.platform) === 'android') {
       void launchIntent(text, request);
+      return false;
+    }
+    if (notForOtherApps.has(target.protocol)) {
+      print(`cannot launch => ${text}: no application opens it`);
       return false;
     }
     void openWhenSomeAppCan(text).then((opened) => {
@@ -170,15 +180,17 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
   return decide;
 }
 
+/**
+ * Schemes no other application opens: a system that is asked anyway (a browser, in the preview)
+ * would run or show them itself, in a tab of the app's own origin, so they are never handed on.
+ */
+const notForOtherApps = new Set(['javascript:', 'data:', 'blob:', 'about:', 'file:']);
+
 /** The schemes a web view can show itself; any other target (tel:, mailto:, intent:, ...) is for another application. */
 const webViewSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
 
 function webViewShows(target: URL): boolean {
   return webViewSchemes.has(target.protocol);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The request's target as a URL; a missing or unparseable target fails the decision. */
@@ -195,7 +207,7 @@ function parseTarget(url: string | null | undefined): URL {
  * `appHost`: the host name of `F.host`, parsed strictly; the empty text when `F.host` is empty (no
  * edition set). A non-empty `F.host` that does not parse fails the decision.
  */
-export function appHostOf(siteUrl: string): string {
+function appHostOf(siteUrl: string): string {
   if (siteUrl === '') return '';
   try {
     return new URL(siteUrl).hostname;
@@ -205,7 +217,8 @@ export function appHostOf(siteUrl: string): string {
 }
 
 /**
- * Step 3: the target's host, its origin, its full text, "HOST => " and `F.host`. The
+ * The diagnostic lines printed before any row decides: the target's host, its origin, its full
+ * text, "HOST => " and the site URL. The
  * origin exists only for http and https; for any other scheme the lines after the host are
  * skipped. Nothing here fails the decision.
  */
@@ -219,4 +232,101 @@ function printDiagnostics(print: DebugPrint, target: URL, siteUrl: string): void
   } catch {
     // A line that cannot be formed ends the diagnostics only.
   }
+}
+
+/**
+ * What a web view adapter asks before a navigation: the one-shot passes of the loads the app
+ * starts itself, then the navigation callback. The answer is always given at once, and a decision
+ * that fails cancels the navigation with a log line; nothing throws into the web view.
+ *
+ * A pass lets the next request for its URL through without asking. It lasts until it is used or
+ * the next page load starts, whichever comes first: a web view that does not put the app's own
+ * loads to the callback (Android) never uses it, and it must not let a later page navigation to
+ * that URL skip the policy.
+ */
+export class NavigationGate {
+  readonly #passes = new Set<string>();
+
+  constructor(
+    private readonly policy: (request: NavigationRequest) => NavigationDecision,
+    private readonly print: DebugPrint,
+  ) {}
+
+  /** Lets the next request for `url` through (a load the app starts). */
+  grantPass(url: string): void {
+    this.#passes.add(url);
+  }
+
+  /** A page load started: passes not used by now are void. */
+  expirePasses(): void {
+    this.#passes.clear();
+  }
+
+  /** Whether a pass is waiting (tests and diagnostics). */
+  get pendingPasses(): number {
+    return this.#passes.size;
+  }
+
+  /** The decision to give the web view now. */
+  decide(request: NavigationRequest): NavigationDecision {
+    if (this.#passes.delete(request.url)) return true;
+    try {
+      return this.policy(request) === true;
+    } catch (error) {
+      this.print(`navigation => cancelled ${JSON.stringify(request.url)}: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
+
+/** What an Android `intent:` link asks for, read as a browser reads it. */
+export interface IntentLink {
+  /** The link to hand to an application (`S://HOST/PATH?QUERY`), or null when the link names no scheme. */
+  target: string | null;
+  /** The application the link names (`package=`), or null. */
+  packageName: string | null;
+  /** The page to open when no application can take the link (`S.browser_fallback_url=`), http(s) only, or null. */
+  fallbackUrl: string | null;
+}
+
+const schemePattern = /^[a-z][a-z0-9+.-]*$/i;
+
+function webUrlOrNull(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads `intent://HOST/PATH?QUERY#Intent;scheme=S;package=P;S.browser_fallback_url=U;end`. The
+ * extras sit between `#Intent;` and `;end`, each `key=value` with the value percent-encoded.
+ * Returns null for a text that is not an intent link of that form. A fallback that is not an
+ * http(s) URL is dropped: it would otherwise be a way to open `javascript:` or a local file.
+ */
+export function parseIntentLink(text: string): IntentLink | null {
+  const match = /^intent:(?:\/\/)?([^#]*)#Intent;(.*?);?end;?$/i.exec(text);
+  if (!match) return null;
+  const [, rest = '', extras = ''] = match;
+  const values = new Map<string, string>();
+  for (const entry of extras.split(';')) {
+    const at = entry.indexOf('=');
+    if (at <= 0) continue;
+    let value = entry.slice(at + 1);
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // Kept as written.
+    }
+    values.set(entry.slice(0, at), value);
+  }
+  const scheme = values.get('scheme') ?? null;
+  const fallback = values.get('S.browser_fallback_url');
+  return {
+    target: scheme !== null && schemePattern.test(scheme) ? `${scheme}://${rest}` : null,
+    packageName: values.get('package') ?? null,
+    fallbackUrl: fallback === undefined ? null : webUrlOrNull(fallback),
+  };
 }

@@ -1,4 +1,4 @@
-import type { WebViewPlatform } from '../../platform/webview/types';
+import type { WebViewPlatform } from '@/platform/webview/types';
 
 /** Which of the two rule sets applies. */
 export type NavigationRules = 'ios' | 'android';
@@ -28,7 +28,7 @@ export interface NavigationFacts {
   readonly linkActivated: boolean;
   /** The action names a target frame and that frame is the main frame. */
   readonly targetsMainFrame: boolean;
-  /** `_isAppSubDomain(appHost, url)`. */
+  /** `isAppSubDomain(appHost, url)`. */
   readonly isOwn: boolean;
   /** The target's host name (empty for tel:, mailto:, ...). */
   readonly targetHost: string;
@@ -132,4 +132,65 @@ export function chooseRow(facts: NavigationFacts): NavigationRow {
   // Unreachable: rows 5 and 7 hold for every navigation of their rule set.
   if (!row) throw new Error(`navigation table has no row for rules ${facts.rules}`);
   return row;
+}
+
+/** The hook token that keeps a navigation inside the web view (row 1 of the decision table). */
+export const forceInWebviewToken = 'appHookForceInWebview';
+
+/** The hook token that hands a navigation to the system (row 2 of the decision table). */
+export const forceNewTabToken = 'appHookForceNewTab';
+
+/** The two hook tokens. */
+export type HookToken = typeof forceInWebviewToken | typeof forceNewTabToken;
+
+/**
+ * Whether the target carries `token`. The token is looked for, case-sensitively, as a plain
+ * substring of the target's query and fragment (`search + hash` of the parsed URL: everything from
+ * the first "?" on). A site writes it as a query parameter or in the fragment, with or without a
+ * value:
+ *
+ *   https://pay.example/checkout?appHookForceInWebview
+ *   https://m.tessel.lumbrio.example/rules?x=1&appHookForceNewTab=1
+ *   https://m.tessel.lumbrio.example/rules#appHookForceNewTab
+ *
+ * The host never carries a token (host names reach the policy in lower case) and the path is not
+ * searched, so a token never changes which page is asked for. URL parsing leaves letters in the
+ * query and fragment as written, so the token is found exactly as the site wrote it.
+ */
+export function hasHookToken(target: URL, token: HookToken): boolean {
+  return (target.search + target.hash).includes(token);
+}
+
+/** Own-site marker 3 for a product domain: a dot and the domain, so every host under it matches. */
+export function productDomainMarker(productDomain: string): string {
+  return `.${productDomain}`;
+}
+
+/** Own-site marker 4: the address under which an Android emulator reaches its host machine. */
+const emulatorHostMarker = '10.0.2.2';
+
+/** Own-site marker 5: the loopback host name. */
+const loopbackMarker = 'localhost';
+
+/**
+ * The five own-site markers, in order: `appHost`, the page's current site URL (scheme
+ * included), the product domain marker, the emulator's host address, the loopback host name.
+ */
+export function ownSiteMarkers(appHost: string, currentSiteUrl: string, domainMarker: string): string[] {
+  return [appHost, currentSiteUrl, domainMarker, emulatorHostMarker, loopbackMarker];
+}
+
+/**
+ * `isAppSubDomain`: whether the target's full text (`href`: scheme, userinfo, host,
+ * port, path, query, fragment as the URL serialises) contains at least one marker as a plain,
+ * case-sensitive substring.
+ *
+ * Deliberately not a host test (pages rely on it: a return address in a query keeps a foreign
+ * payment page inside the app). So a marker anywhere counts, userinfo tricks and look-alike hosts
+ * included, and an empty marker (no edition set) makes every target own. Never use it to decide
+ * trust: the bridge and permissions use the strict `isOwnSiteOrigin` of `@/webview/own_site`.
+ */
+export function isAppSubDomain(target: URL, markers: readonly string[]): boolean {
+  const text = target.href;
+  return markers.some((marker) => text.includes(marker));
 }

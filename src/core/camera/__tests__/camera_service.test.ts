@@ -1,5 +1,5 @@
-import { PageStack, type PageBuilder } from '../../../navigation/page_stack';
-import { CameraService, type PushRoute } from '../camera_service';
+import { CameraService, type PushRoute } from '@/core/camera/camera_service';
+import { PageStack, type PageBuilder } from '@/navigation_service';
 
 /** A service over a real page stack whose scanner "page" hands its close function to the test. */
 function overStack() {
@@ -33,7 +33,7 @@ describe('CameraService.scanCode', () => {
     const result = service.scanCode();
     stack.back();
     await expect(result).resolves.toBe('');
-    expect(stack.entries).toEqual([]);
+    expect(stack.entries.get()).toEqual([]);
   });
 
   it.each([[null], [undefined], [42], [{ text: 'x' }], [['x']], [true]])(
@@ -64,16 +64,16 @@ describe('CameraService.scanCode', () => {
     const answers: string[] = [];
     const lower = service.scanCode().then((v) => answers.push(`lower:${v}`));
     const upper = service.scanCode().then((v) => answers.push(`upper:${v}`));
-    expect(stack.entries).toHaveLength(2);
+    expect(stack.entries.get()).toHaveLength(2);
 
     closers[1]!('B');
     await upper;
     expect(answers).toEqual(['upper:B']);
-    expect(stack.entries).toHaveLength(1);
+    expect(stack.entries.get()).toHaveLength(1);
 
     // A late second close of the upper page must not take the lower page with it.
     closers[1]!('late');
-    expect(stack.entries).toHaveLength(1);
+    expect(stack.entries.get()).toHaveLength(1);
 
     stack.back();
     await lower;

@@ -1,4 +1,4 @@
-import { scanFrameRect } from '../scan_frame';
+import { scanFrameRect } from '@/core/camera/scan_page_model';
 
 describe('scanFrameRect', () => {
   it.each([

@@ -3,12 +3,14 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { App } from '@/app';
+import { ScanPage } from '@/core/camera/scan_page';
+import { cameraRefusedText, cameraUnavailableText } from '@/platform/camera/camera_code_scanner';
+import { CodeScannerView } from '@/platform/camera/code_scanner_view';
+import { HandlerName } from '@/webview/javascript/protocol';
+
 import type { ExpoCameraMock, MockCameraPermission } from '../../../../jest/mocks/expo-camera';
-import { App } from '../../../app';
-import { navigationService } from '../../../navigation_service';
-import { CameraHandlers } from '../../../webview/javascript/handlers/camera_handlers';
-import { cameraRefusedText, cameraUnavailableText } from '../../../platform/camera/camera_code_scanner';
-import { ScanPage } from '../scan_page';
+import { testApp } from '../../../../jest/support/test_app';
 
 // The two torch images as their asset paths, so the rendered source names the image.
 jest.mock('../../../../images/misc/flash.png', () => 'images/misc/flash.png');
@@ -38,7 +40,7 @@ function torchImage() {
 
 function renderPage() {
   const close = jest.fn<void, [string]>();
-  render(withSafeArea(<ScanPage close={close} />));
+  render(withSafeArea(<ScanPage close={close} CodeScannerView={CodeScannerView} />));
   return close;
 }
 
@@ -159,17 +161,20 @@ describe('ScanPage', () => {
   });
 });
 
-describe('"scanner.read" over the app navigator', () => {
-  afterEach(() => {
-    navigationService.navigatorKey.current = null;
-  });
+/** The root application over the app's own root; answers its "scanner.read" handler and navigation service. */
+function renderApp() {
+  const root = testApp();
+  render(<App root={root} home={<Text>home page</Text>} />);
+  return { scanCode: root.javascriptHandlers.get(HandlerName.scannerRead)!, navigationService: root.navigationService };
+}
 
+describe('"scanner.read" over the app navigator', () => {
   it('answers "" on the back action and the read code from the page above, each from its own page', async () => {
-    render(<App home={<Text>home page</Text>} />);
+    const { scanCode, navigationService } = renderApp();
     const answers: unknown[] = [];
     await act(async () => {
-      void CameraHandlers.scanCode([]).then((r) => answers.push(['lower', r?.toJson()]));
-      void CameraHandlers.scanCode(['ignored']).then((r) => answers.push(['upper', r?.toJson()]));
+      void scanCode([]).then((r) => answers.push(['lower', r?.toJson()]));
+      void scanCode(['ignored']).then((r) => answers.push(['upper', r?.toJson()]));
     });
     expect(screen.getAllByText('QR Code')).toHaveLength(2);
 
@@ -191,11 +196,11 @@ describe('"scanner.read" over the app navigator', () => {
   });
 
   it('starts every new page with "Ligar" whatever the torch did on the last one', async () => {
-    render(<App home={<Text>home page</Text>} />);
-    await act(async () => void CameraHandlers.scanCode([]));
+    const { scanCode } = renderApp();
+    await act(async () => void scanCode([]));
     await act(async () => fireEvent.press(screen.getByText('Ligar')));
     await act(async () => fireEvent.press(screen.getByText('Cancelar')));
-    await act(async () => void CameraHandlers.scanCode([]));
+    await act(async () => void scanCode([]));
     expect(screen.getByText('Ligar')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Cancelar')));
   });

@@ -1,5 +1,4 @@
-import { ScanPageModel } from '../scan_page_model';
-import { scannerPalette } from '../scanner_palette';
+import { ScanPageModel, scannerPalette } from '@/core/camera/scan_page_model';
 
 /** A model with its closings and the torch commands its camera view received once connected. */
 function setUp() {
@@ -55,7 +54,7 @@ describe('ScanPageModel torch button', () => {
   ])('shows the right label, image and tint after %i presses', (presses, expected) => {
     const { model } = setUp();
     for (let i = 0; i < presses; i++) model.toggleFlash();
-    expect(model.getSnapshot()).toEqual(expected);
+    expect(model.state.get()).toEqual(expected);
   });
 
   it('uses amber 300 and grey 300 for the two tints', () => {
@@ -66,7 +65,7 @@ describe('ScanPageModel torch button', () => {
   it('changes the label before the camera is ready but sends nothing to it', () => {
     const { model, torchCommands, connectCamera } = setUp();
     model.toggleFlash();
-    expect(model.getSnapshot().torchLabel).toBe('Desligar');
+    expect(model.state.get().torchLabel).toBe('Desligar');
     connectCamera();
     expect(torchCommands).toEqual([]);
   });
@@ -86,7 +85,7 @@ describe('ScanPageModel torch button', () => {
     model.toggleFlash(); // label back to "Ligar": the torch must be off
     model.toggleFlash(); // label "Desligar": the torch must be on
     expect(torchCommands).toEqual([false, true]);
-    expect(model.getSnapshot().isFlashOn).toBe(true);
+    expect(model.state.get().isFlashOn).toBe(true);
   });
 
   it('sends nothing once the camera view has disconnected', () => {
@@ -112,10 +111,10 @@ describe('ScanPageModel torch button', () => {
   it('notifies its listeners with a new snapshot on every press, and not after unsubscribing', () => {
     const { model } = setUp();
     const seen: boolean[] = [];
-    const unsubscribe = model.subscribe(() => seen.push(model.getSnapshot().isFlashOn));
-    const first = model.getSnapshot();
+    const unsubscribe = model.state.subscribe(() => seen.push(model.state.get().isFlashOn));
+    const first = model.state.get();
     model.toggleFlash();
-    expect(model.getSnapshot()).not.toBe(first);
+    expect(model.state.get()).not.toBe(first);
     unsubscribe();
     model.toggleFlash();
     expect(seen).toEqual([true]);
@@ -124,7 +123,7 @@ describe('ScanPageModel torch button', () => {
   it('starts every new page with the torch believed off', () => {
     const { model } = setUp();
     model.toggleFlash();
-    expect(setUp().model.getSnapshot().torchLabel).toBe('Ligar');
+    expect(setUp().model.state.get().torchLabel).toBe('Ligar');
   });
 });
 

@@ -1,6 +1,6 @@
-import type { DeviceInfoSource } from '../../../platform/device_info/types';
-import { browserReadings } from '../../../platform/device_info/browser_readings';
-import { DeviceInfoService } from '../device_info_service';
+import type { DeviceInfoSource } from '@/platform/device_info/types';
+import { browserReadings } from '@/platform/device_info/browser_readings';
+import { DeviceInfoService } from '@/core/device_info/device_info_service';
 
 function source(platform: string, overrides: Partial<DeviceInfoSource> = {}): DeviceInfoSource {
   return {
@@ -73,7 +73,7 @@ describe('DeviceInfoService.getInfo', () => {
     ],
   ])('builds the %s record in key order and prints it', async (_name, src, expected) => {
     const lines: string[] = [];
-    const json = await DeviceInfoService.create(src, (l) => lines.push(l)).getInfo();
+    const json = await new DeviceInfoService(src, (l: string) => lines.push(l)).getInfo();
     expect(Object.entries(json)).toEqual(Object.entries(expected));
     expect(lines).toEqual([`device info => ${JSON.stringify(expected)}`]);
   });
@@ -88,12 +88,12 @@ describe('DeviceInfoService.getInfo', () => {
     ['a failed reading', source('ios', { ios: async () => Promise.reject(new Error('denied')) }), /denied/],
   ])('fails on %s before printing anything', async (_name, src, error) => {
     const lines: string[] = [];
-    await expect(DeviceInfoService.create(src, (l) => lines.push(l)).getInfo()).rejects.toThrow(error);
+    await expect(new DeviceInfoService(src, (l: string) => lines.push(l)).getInfo()).rejects.toThrow(error);
     expect(lines).toEqual([]);
   });
 
   it('returns a new map on every call', async () => {
-    const service = DeviceInfoService.create(source('android'), () => undefined);
+    const service = new DeviceInfoService(source('android'), () => undefined);
     const first = await service.getInfo();
     expect(await service.getInfo()).not.toBe(first);
   });

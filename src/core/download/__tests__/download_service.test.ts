@@ -1,5 +1,5 @@
-import { DownloadException } from '../../download_exception';
-import { androidPublicDir, downloadServiceOnFakes, privateDir } from '../fake_download_environment';
+import { DownloadException } from '@/core/download/download_service';
+import { androidPublicDir, downloadServiceOnFakes, privateDir } from '../../../../jest/support/download_environment';
 
 const url = 'https://files.example/report.pdf';
 
@@ -23,7 +23,7 @@ function gate() {
 describe('DownloadService.downloadAndSave', () => {
   it('stores the body in the private downloads directory under the given name and asks for no permission', async () => {
     const env = downloadServiceOnFakes({ os: 'android', sdk: 29 });
-    env.routes.set(url, { status: 200, body: 'PDF-BODY' });
+    env.network.routes.set(url, { status: 200, body: 'PDF-BODY' });
 
     await env.service.downloadAndSave(url, 'report.pdf', false);
 
@@ -42,7 +42,7 @@ describe('DownloadService.downloadAndSave', () => {
     { where: 'the browser preview, public', os: 'web', sdk: 0, isPublic: true, asks: 0 },
   ] as const)('on $where asks for the storage permission $asks time(s)', async ({ os, sdk, isPublic, asks }) => {
     const env = downloadServiceOnFakes({ os, sdk });
-    env.routes.set(url, { status: 200, body: 'x' });
+    env.network.routes.set(url, { status: 200, body: 'x' });
 
     await env.service.downloadAndSave(url, 'a.pdf', isPublic);
 
@@ -51,20 +51,20 @@ describe('DownloadService.downloadAndSave', () => {
 
   it('refuses a public save on Android 29 when the permission is denied, writing nothing and fetching nothing', async () => {
     const env = downloadServiceOnFakes({ os: 'android', sdk: 29, answer: 'denied' });
-    env.routes.set(url, { status: 200, body: 'x' });
+    env.network.routes.set(url, { status: 200, body: 'x' });
 
     const error = await downloadFailure(env.service.downloadAndSave(url, 'a.pdf', true));
 
     expect(error.code).toBe(3);
     expect(error.message).toBe("User hasn't granted permission");
-    expect(env.transfer.urls).toEqual([]);
+    expect(env.network.urls).toEqual([]);
     expect(await env.fs.kindOf(`${androidPublicDir}/a.pdf`)).toBeNull();
     expect(env.lines).toContain("User hasn't granted permission");
   });
 
   it('goes on with a public save on Android 29 when the permission is granted with limits', async () => {
     const env = downloadServiceOnFakes({ os: 'android', sdk: 29, answer: 'limited' });
-    env.routes.set(url, { status: 200, body: 'x' });
+    env.network.routes.set(url, { status: 200, body: 'x' });
 
     await env.service.downloadAndSave(url, 'a.pdf', true);
 
@@ -79,7 +79,7 @@ describe('DownloadService.downloadAndSave', () => {
     'saves publicly on %s into its public directory, which the private listing does not show',
     async (_case, os, path) => {
       const env = downloadServiceOnFakes({ os, sdk: 33 });
-      env.routes.set(url, { status: 200, body: 'public' });
+      env.network.routes.set(url, { status: 200, body: 'public' });
 
       await env.service.downloadAndSave(url, 'a.pdf', true);
 
@@ -92,7 +92,7 @@ describe('DownloadService.downloadAndSave', () => {
 
   it('creates the Android Download folder without its parents when it is missing', async () => {
     const env = downloadServiceOnFakes({ os: 'android', sdk: 33 });
-    env.routes.set(url, { status: 200, body: 'x' });
+    env.network.routes.set(url, { status: 200, body: 'x' });
 
     await env.service.downloadAndSave(url, 'a.pdf', true);
 
@@ -102,7 +102,7 @@ describe('DownloadService.downloadAndSave', () => {
 
   it('answers a 404 with a code-1 failure that names the status, leaving no file and no temporary file', async () => {
     const env = downloadServiceOnFakes();
-    env.routes.set(url, { status: 404, body: 'Not Found' });
+    env.network.routes.set(url, { status: 404, body: 'Not Found' });
 
     const error = await downloadFailure(env.service.downloadAndSave(url, 'a.pdf', false));
 
@@ -115,7 +115,7 @@ describe('DownloadService.downloadAndSave', () => {
 
   it('leaves no partial file when the connection drops half-way', async () => {
     const env = downloadServiceOnFakes();
-    env.routes.set(url, { status: 200, body: '0123456789', dropAfter: 6 });
+    env.network.routes.set(url, { status: 200, body: '0123456789', dropAfter: 6 });
 
     const error = await downloadFailure(env.service.downloadAndSave(url, 'a.pdf', false));
 
@@ -126,7 +126,7 @@ describe('DownloadService.downloadAndSave', () => {
 
   it('replaces an existing file of the same name with the new body', async () => {
     const env = downloadServiceOnFakes();
-    env.routes.set(url, { status: 200, body: 'new' });
+    env.network.routes.set(url, { status: 200, body: 'new' });
     await env.fs.createDirectory(privateDir, { intermediates: true });
     env.fs.writeFile(`${privateDir}/a.pdf`, 'old');
 
@@ -143,7 +143,7 @@ describe('DownloadService.downloadAndSave', () => {
     ['moving the finished file into place fails', { status: 200, body: 'new' }, true],
   ])('keeps the old file whole when a replacing download fails because %s', async (_case, route, refuseMove) => {
     const env = downloadServiceOnFakes();
-    if (route) env.routes.set(url, route);
+    if (route) env.network.routes.set(url, route);
     await env.fs.createDirectory(privateDir, { intermediates: true });
     env.fs.writeFile(`${privateDir}/a.pdf`, 'old');
     if (refuseMove) env.fs.refuseMoveTo.add(`${privateDir}/a.pdf`);
@@ -159,14 +159,14 @@ describe('DownloadService.downloadAndSave', () => {
     'refuses the file name %j with code 1 before asking, fetching or creating anything',
     async (name) => {
       const env = downloadServiceOnFakes({ os: 'android', sdk: 29 });
-      env.routes.set(url, { status: 200, body: 'x' });
+      env.network.routes.set(url, { status: 200, body: 'x' });
 
       const error = await downloadFailure(env.service.downloadAndSave(url, name, true));
 
       expect(error.code).toBe(1);
       expect(error.message).toMatch(/^Invalid file name /);
       expect(env.permission.asked).toBe(0);
-      expect(env.transfer.urls).toEqual([]);
+      expect(env.network.urls).toEqual([]);
       expect(env.fs.createdDirectories).toEqual([]);
     },
   );
@@ -189,13 +189,13 @@ describe('DownloadService.downloadAndSave', () => {
     expect(error.code).toBe(1);
     expect(error.message).toMatch(/^(Only http and https URLs can be downloaded|The URL to download has no host)/);
     expect(env.device.sdkReads).toBe(0);
-    expect(env.transfer.urls).toEqual([]);
+    expect(env.network.urls).toEqual([]);
     expect(env.fs.createdDirectories).toEqual([]);
   });
 
   it.each([['http://127.0.0.1:8080/a.pdf'], ['HTTPS://files.example/a.pdf']])('accepts the URL %s', async (goodUrl) => {
     const env = downloadServiceOnFakes();
-    env.routes.set(goodUrl, { status: 200, body: 'ok' });
+    env.network.routes.set(goodUrl, { status: 200, body: 'ok' });
 
     await env.service.downloadAndSave(goodUrl, 'a.pdf', false);
 
@@ -215,7 +215,7 @@ describe('DownloadService.downloadAndSave', () => {
   it('turns a directory that cannot be made into a code-1 failure', async () => {
     const env = downloadServiceOnFakes();
     env.fs.refuseCreate.add(privateDir);
-    env.routes.set(url, { status: 200, body: 'x' });
+    env.network.routes.set(url, { status: 200, body: 'x' });
 
     const error = await downloadFailure(env.service.downloadAndSave(url, 'a.pdf', false));
 
@@ -227,8 +227,8 @@ describe('DownloadService.downloadAndSave', () => {
 describe('DownloadService concurrency', () => {
   it('keeps two saves of different names apart while they interleave', async () => {
     const env = downloadServiceOnFakes();
-    env.routes.set('https://h.example/a', { status: 200, body: 'AAAAAAAA' });
-    env.routes.set('https://h.example/b', { status: 200, body: 'BBBBBBBB' });
+    env.network.routes.set('https://h.example/a', { status: 200, body: 'AAAAAAAA' });
+    env.network.routes.set('https://h.example/b', { status: 200, body: 'BBBBBBBB' });
 
     await Promise.all([
       env.service.downloadAndSave('https://h.example/a', 'a.bin', false),
@@ -249,8 +249,8 @@ describe('DownloadService concurrency', () => {
       const env = downloadServiceOnFakes();
       const first = gate();
       const second = gate();
-      env.routes.set('https://h.example/1', { status: 200, body: '1111111111', gate: first.promise });
-      env.routes.set('https://h.example/2', { status: 200, body: '2222222222', gate: second.promise });
+      env.network.routes.set('https://h.example/1', { status: 200, body: '1111111111', gate: first.promise });
+      env.network.routes.set('https://h.example/2', { status: 200, body: '2222222222', gate: second.promise });
 
       const saves = [
         env.service.downloadAndSave('https://h.example/1', 'same.bin', false),
@@ -270,8 +270,8 @@ describe('DownloadService concurrency', () => {
   it('does not list a save that is still in progress', async () => {
     const env = downloadServiceOnFakes();
     const held = gate();
-    env.routes.set(url, { status: 200, body: 'x', gate: held.promise });
-    env.routes.set('https://h.example/done', { status: 200, body: 'done' });
+    env.network.routes.set(url, { status: 200, body: 'x', gate: held.promise });
+    env.network.routes.set('https://h.example/done', { status: 200, body: 'done' });
     await env.service.downloadAndSave('https://h.example/done', 'done.txt', false);
 
     const pending = env.service.downloadAndSave(url, 'pending.pdf', false);

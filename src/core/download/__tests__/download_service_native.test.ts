@@ -4,12 +4,11 @@ import { createMMKV } from 'react-native-mmkv';
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
 import type { ReactNativeFileAccessMock } from '../../../../jest/mocks/react-native-file-access';
 import { downloadFolder } from '../../../../jest/support/device_storage';
-import { fileSystem, wellKnownDirectories } from '../../../platform/files/files';
-import { httpDownloader } from '../../../platform/http_download/http_downloader';
-import { createPreferences } from '../../../platform/preferences/preferences';
-import { devicePublicDownloads } from '../../../platform/public_downloads/public_downloads';
-import { DownloadException } from '../../download_exception';
-import { DownloadService } from '../download_service';
+import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
+import { createHttpDownloader } from '@/platform/http_download/http_downloader';
+import { createPreferences } from '@/platform/preferences/preferences';
+import { devicePublicDownloads } from '@/platform/public_downloads/public_downloads';
+import { DownloadException, DownloadService } from '@/core/download/download_service';
 
 // The service over the device's own adapters, with only the libraries beneath them mocked: a
 // save that would fail on a phone fails here.
@@ -28,11 +27,12 @@ function serviceOn(os: 'android' | 'ios', sdk: number, { permission = true } = {
   const lines: string[] = [];
   const asked = { count: 0 };
   const preferences = createPreferences(createMMKV({ id: `public-downloads-${++storeCount}` }));
-  const service = DownloadService.create({
+  const print = (line: string) => lines.push(line);
+  const service = new DownloadService({
     fs: fileSystem,
     directories: wellKnownDirectories,
-    downloader: httpDownloader,
-    publicDownloads: devicePublicDownloads(os, sdk, preferences),
+    downloader: createHttpDownloader(print),
+    publicDownloads: devicePublicDownloads(os, sdk, preferences, print),
     storagePermission: {
       async request() {
         asked.count += 1;
@@ -41,7 +41,7 @@ function serviceOn(os: 'android' | 'ios', sdk: number, { permission = true } = {
     },
     os,
     sdkVersion: async () => (os === 'android' ? sdk : 0),
-    debugPrint: (line) => lines.push(line),
+    debugPrint: print,
   });
   return { service, lines, asked };
 }

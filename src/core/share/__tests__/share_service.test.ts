@@ -1,7 +1,6 @@
-import { FakeFileSystem, fakeDirectories } from '../../../platform/files/fake_file_system';
-import type { SharedFile, ShareSheet } from '../../../platform/share_sheet/types';
-import { ShareException } from '../../share_exception';
-import { ShareService } from '../share_service';
+import { FakeFileSystem, fakeDirectories } from '../../../../jest/support/fake_file_system';
+import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
+import { ShareException, ShareService } from '@/core/share/share_service';
 
 const privateDir = '/app/cache/downloads';
 
@@ -20,11 +19,11 @@ function setUp() {
       sheet.files.push(file);
     },
   } satisfies ShareSheet & Record<string, unknown>;
-  const service = ShareService.create({
+  const service = new ShareService({
     fs,
     directories: fakeDirectories,
     shareSheet: sheet,
-    mediaTypeOf: (name) => `type-of/${name}`,
+    mediaTypeOf: (name: string) => `type-of/${name}`,
   });
   return { fs, sheet, service };
 }

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
-import * as nativeModule from '../app_links.native';
-import * as webModule from '../app_links.web';
-import type { AppLinkMessageEvent, AppLinksWindow } from '../app_links.web';
-import type { AppLinksSource } from '../types';
+import * as nativeModule from '@/platform/app_links/app_links.native';
+import * as webModule from '@/platform/app_links/app_links.web';
+import type { AppLinkMessageEvent, AppLinksWindow } from '@/platform/app_links/app_links.web';
+import type { AppLinksSource } from '@/platform/app_links/types';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,4 +1,4 @@
-import { linkOrNull, subscribeInitialThenLive, type AppLinksFeedSources } from '../app_links_feed';
+import { linkOrNull, subscribeInitialThenLive, type AppLinksFeedSources } from '@/platform/app_links/app_links_feed';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,8 +1,8 @@
-import { CodeScannerView as NativeCodeScannerView } from '../code_scanner_view.native';
-import { CodeScannerView as WebCodeScannerView } from '../code_scanner_view.web';
-import type { CodeScannerViewComponent } from '../types';
-import { assetsPath } from '../../preview/preview_paths';
-import { locateZXingFile } from '../zxing_wasm_location';
+import { CodeScannerView as NativeCodeScannerView } from '@/platform/camera/code_scanner_view.native';
+import { CodeScannerView as WebCodeScannerView } from '@/platform/camera/code_scanner_view.web';
+import type { CodeScannerViewComponent } from '@/platform/camera/types';
+import { assetsPath } from '@/platform/preview/preview_paths';
+import { locateZXingFile } from '@/platform/camera/zxing_wasm_location';
 
 jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
 

@@ -1,5 +1,5 @@
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
-import { asFileUri, fileSystem, wellKnownDirectories } from '../files';
+import { asFileUri, fileSystem, wellKnownDirectories } from '@/platform/files/files';
 
 const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
 

@@ -1,4 +1,4 @@
-import { KeyedQueue } from '../keyed_queue';
+import { KeyedQueue } from '@/platform/files/keyed_queue';
 
 function gate() {
   let open: () => void = () => undefined;

@@ -1,13 +1,14 @@
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
 import { Platform } from 'react-native';
 
-import { processTemporaryIds, temporaryFileName } from '../../files/temporary_files';
-import { httpDownloader } from '../http_downloader';
+import { processTemporaryIds, temporaryFileName } from '@/platform/files/temporary_files';
+import { createHttpDownloader } from '@/platform/http_download/http_downloader';
 
 const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
 const dir = `${mock.cacheRoot}/downloads`;
 const target = { directory: `file://${dir}/`, name: 'report 1.pdf' };
 const url = 'https://files.example/report.pdf';
+const httpDownloader = createHttpDownloader(() => undefined);
 const leftovers = () => mock.paths().filter((path) => path.includes('/.download-'));
 
 beforeEach(() => mock.reset());
@@ -124,11 +125,5 @@ describe('the expo-file-system downloader', () => {
     await httpDownloader.download(url, target);
 
     expect(mock.readFile(`${dir}/report 1.pdf`)).toBe('new');
-  });
-
-  it.each([['file:///etc/hosts'], ['content://x/y']])('refuses %s without calling the library', async (badUrl) => {
-    await expect(httpDownloader.download(badUrl, target)).rejects.toThrow('Only http and https');
-
-    expect(mock.downloads).toEqual([]);
   });
 });

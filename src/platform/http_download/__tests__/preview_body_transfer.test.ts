@@ -1,6 +1,6 @@
 import * as webStreams from 'stream/web';
 
-import { createPreviewBodyTransfer } from '../preview_body_transfer';
+import { createPreviewBodyTransfer } from '@/platform/http_download/preview_body_transfer';
 
 // Node's own stream classes: `Response` pipes only into streams of its realm, not the test environment's globals.
 const NodeWritableStream = webStreams.WritableStream as unknown as typeof WritableStream;

@@ -1,9 +1,9 @@
 import { createMMKV } from 'react-native-mmkv';
 
-import * as nativeModule from '../preferences.native';
-import * as webModule from '../preferences.web';
-import { decodeStringList, encodeStringList } from '../string_list';
-import type { Preferences } from '../types';
+import * as nativeModule from '@/platform/preferences/preferences.native';
+import * as webModule from '@/platform/preferences/preferences.web';
+import { decodeStringList, encodeStringList } from '@/platform/preferences/string_list';
+import type { Preferences } from '@/platform/preferences/types';
 
 /** Both adapters must offer the same API: tsc checks this assignment. */
 const adapters: Record<'native' | 'web', { createPreferences: () => Preferences }> = {

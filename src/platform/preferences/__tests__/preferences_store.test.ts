@@ -1,4 +1,8 @@
-import { iosPreferencesDirectory, openPreferencesStore, type MovableStore } from '../preferences_store';
+import {
+  iosPreferencesDirectory,
+  openPreferencesStore,
+  type MovableStore,
+} from '@/platform/preferences/preferences_store';
 
 /** An in-memory stand-in for react-native-mmkv's instances, keyed by directory and id. */
 function fakeLibrary() {

@@ -1,4 +1,4 @@
-import { byteSizeText } from '../byte_size_text';
+import { byteSizeText } from '@/platform/share_sheet/byte_size_text';
 
 describe('the size of a shared file as the sheet shows it', () => {
   it.each([

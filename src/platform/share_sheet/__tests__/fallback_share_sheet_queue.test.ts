@@ -1,5 +1,8 @@
-import { registerFallbackShareSheet, currentFallbackShareSheet } from '../fallback_share_sheet_slot';
-import { FallbackShareSheetQueue } from '../fallback_share_sheet_queue';
+import {
+  registerFallbackShareSheet,
+  currentFallbackShareSheet,
+} from '@/platform/share_sheet/fallback_share_sheet_slot';
+import { FallbackShareSheetQueue } from '@/platform/share_sheet/fallback_share_sheet_queue';
 
 /** Lets settled promises run their callbacks. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -17,7 +20,7 @@ describe('the queue behind the app’s own share sheet', () => {
     const first = track(queue.showText('hello'));
     const second = track(queue.showFile(file, null));
 
-    expect(queue.current).toMatchObject({ kind: 'text', text: 'hello' });
+    expect(queue.current.get()).toMatchObject({ kind: 'text', text: 'hello' });
     await flush();
     expect([first.settled, second.settled]).toEqual([false, false]);
 
@@ -25,18 +28,18 @@ describe('the queue behind the app’s own share sheet', () => {
     await flush();
     expect(first.settled).toBe(true);
     expect(second.settled).toBe(false);
-    expect(queue.current).toMatchObject({ kind: 'file', file, text: null });
+    expect(queue.current.get()).toMatchObject({ kind: 'file', file, text: null });
 
     queue.close();
     await flush();
     expect(second.settled).toBe(true);
-    expect(queue.current).toBeNull();
+    expect(queue.current.get()).toBeNull();
   });
 
   it('tells its listeners only when the request on screen changes', () => {
     const queue = new FallbackShareSheetQueue();
     const seen: (string | null)[] = [];
-    const unsubscribe = queue.subscribe(() => seen.push(queue.current?.text ?? null));
+    const unsubscribe = queue.current.subscribe(() => seen.push(queue.current.get()?.text ?? null));
 
     void queue.showText('one');
     void queue.showText('two');
@@ -52,12 +55,12 @@ describe('the queue behind the app’s own share sheet', () => {
   it('keeps the same request object while it is on screen, and gives each request its own id', () => {
     const queue = new FallbackShareSheetQueue();
     void queue.showText('same');
-    const shown = queue.current;
+    const shown = queue.current.get();
     void queue.showText('same');
 
-    expect(queue.current).toBe(shown);
+    expect(queue.current.get()).toBe(shown);
     queue.close();
-    expect(queue.current?.id).not.toBe(shown?.id);
+    expect(queue.current.get()?.id).not.toBe(shown?.id);
   });
 
   it('settles every waiting request when the sheet goes away', async () => {
@@ -68,7 +71,7 @@ describe('the queue behind the app’s own share sheet', () => {
     await flush();
 
     expect(waiting.map((state) => state.settled)).toEqual([true, true]);
-    expect(queue.current).toBeNull();
+    expect(queue.current.get()).toBeNull();
   });
 
   it('is on duty from its registration until it is taken off, and a newer sheet is not taken off by an older one', () => {

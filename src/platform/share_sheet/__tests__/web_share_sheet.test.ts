@@ -1,5 +1,5 @@
-import type { FallbackShareSheet } from '../types';
-import { createWebShareSheet, type WebShareApi } from '../web_share_sheet';
+import type { FallbackShareSheet } from '@/platform/share_sheet/types';
+import { createWebShareSheet, type WebShareApi } from '@/platform/share_sheet/web_share_sheet';
 
 function setUp(navigator: WebShareApi, withFallback = true) {
   const shown: unknown[][] = [];

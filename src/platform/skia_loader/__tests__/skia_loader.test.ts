@@ -1,5 +1,5 @@
-import { skiaLoader as nativeLoader } from '../skia_loader.native';
-import { CANVASKIT_WASM_URL, createSkiaLoader, skiaLoader as webLoader } from '../skia_loader.web';
+import { skiaLoader as nativeLoader } from '@/platform/skia_loader/skia_loader.native';
+import { CANVASKIT_WASM_URL, createSkiaLoader, skiaLoader as webLoader } from '@/platform/skia_loader/skia_loader.web';
 
 const mockLoadSkiaWeb = jest.fn();
 jest.mock('@shopify/react-native-skia/lib/module/web', () => ({

@@ -11,12 +11,13 @@ import {
   shouldStart,
 } from '../../../../jest/support/native_web_view_edge';
 import { documentAt } from '../../../../jest/support/page_sandbox';
-import { HandlerResponse } from '../../../webview/javascript/handler_response';
-import { bridgePageScript } from '../../../webview/javascript/bridge_page_script';
-import { isOwnSiteSender } from '../../../webview/own_site';
-import { buildWebviewOptions } from '../../../webview/webview_options';
-import { AppWebView } from '../app_web_view';
-import type { NavigationRequest, WebViewCallbacks, WebViewController } from '../types';
+import { HandlerResponse } from '@/webview/javascript/protocol';
+import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
+import { isOwnSiteSender } from '@/webview/own_site';
+import { createWebViewSupport } from '@/webview/web_view_support';
+import { systemTimers } from '@/platform/clock/system_clock';
+import { AppWebView } from '@/platform/webview/app_web_view';
+import type { NavigationRequest, WebViewCallbacks, WebViewController } from '@/platform/webview/types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');
@@ -66,8 +67,13 @@ function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
     <AppWebView
       initialUrl={site}
       pageScript={bridgePageScript}
-      options={buildWebviewOptions()}
       callbacks={callbacks}
+      support={createWebViewSupport(callbacks, {
+        os: platform,
+        print: (line) => console.log(line),
+        timers: systemTimers,
+        now: () => performance.now(),
+      })}
     />,
   );
   controller!.addJavaScriptHandler('echo', async (args) => new HandlerResponse({ code: 0, data: String(args[0]) }));

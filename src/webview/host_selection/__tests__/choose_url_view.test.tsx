@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Flavor } from '../../../flavors/flavor';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import type { Preferences } from '../../../platform/preferences/types';
-import type { WebViewController } from '../../../platform/webview/types';
-import { ChooseUrlView } from '../choose_url_view';
-import { HostSelection } from '../host_selection';
-import { TestUrlPrompt } from '../test_url_prompt';
-import { UrlChooserOverlay } from '../url_chooser_overlay';
-import { snackBarMillis, UrlChooserRequests } from '../url_chooser_requests';
+import { Flavor } from '@/flavors/flavors';
+import { FakeClock } from '../../../../jest/support/fake_clock';
+import type { Preferences } from '@/platform/preferences/types';
+import type { WebViewController } from '@/platform/webview/types';
+import { ChooseUrlView, UrlChooserOverlay } from '@/webview/host_selection/choose_url_view';
+import { HostSelection } from '@/webview/host_selection/host_selection';
+import { TestUrlPrompt } from '@/webview/host_selection/test_url_prompt';
+import { snackBarMillis, UrlChooserRequests } from '@/webview/host_selection/url_chooser_requests';
 
 const staging = 'https://mobile-staging.vornik.example';
 
@@ -112,7 +111,7 @@ describe('UrlChooserOverlay', () => {
   it('ignores a second close of the same dialog', async () => {
     const { requests, open } = setup();
     const result = open([], staging);
-    const id = requests.getSnapshot().dialogs[0]!.id;
+    const id = requests.state.get().dialogs[0]!.id;
     act(() => requests.close(id, 'https://a.example/'));
     act(() => requests.close(id, 'https://b.example/'));
     await expect(result).resolves.toBe('https://a.example/');

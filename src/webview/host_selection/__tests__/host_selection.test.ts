@@ -1,6 +1,8 @@
-import type { Preferences } from '../../../platform/preferences/types';
-import { HostSelection, maxSavedUrls, savedUrlsKey } from '../host_selection';
-import type { UrlChooserDialog } from '../url_chooser_dialog';
+import type { Preferences } from '@/platform/preferences/types';
+import { HostSelection, maxSavedUrls, savedUrlsKey } from '@/webview/host_selection/host_selection';
+import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
+
+import { testApp } from '../../../../jest/support/test_app';
 
 /** Preferences in memory that hand back whatever was put under a key, as a store of another build might. */
 class MemoryPreferences implements Preferences {
@@ -39,7 +41,7 @@ function setup(stored?: unknown) {
 
 const stored = (prefs: MemoryPreferences) => prefs.values.get('SAVED_URLS');
 
-describe('_validateUrl', () => {
+describe('validateUrl', () => {
   it.each([
     ['an https address ending in "/"', 'https://qa.vornik.example/', true],
     ['an https address with a path', 'https://qa.vornik.example/jogos?x=1#y', true],
@@ -62,27 +64,27 @@ describe('_validateUrl', () => {
     ['a leading space', ' https://qa.vornik.example/', false],
     ['an unclosed IPv6 host', 'http://[::1/', false],
   ])('%s (%s): %s', (_name, url, valid) => {
-    expect(setup().selection._validateUrl(url)).toBe(valid);
+    expect(setup().selection.validateUrl(url)).toBe(valid);
   });
 });
 
-describe('_saveUrl', () => {
+describe('saveUrl', () => {
   it('stores the first URL and completes with true', async () => {
     const { prefs, selection } = setup();
-    await expect(selection._saveUrl('https://a.example/')).resolves.toBe(true);
+    await expect(selection.saveUrl('https://a.example/')).resolves.toBe(true);
     expect(stored(prefs)).toEqual(['https://a.example/']);
   });
 
   it('puts the most recent first', async () => {
     const { prefs, selection } = setup(['https://old.example/']);
-    await selection._saveUrl('https://new.example/');
+    await selection.saveUrl('https://new.example/');
     expect(stored(prefs)).toEqual(['https://new.example/', 'https://old.example/']);
   });
 
   it('completes with false and writes nothing when the URL is already stored; the entry keeps its place', async () => {
     const list = ['https://a.example/', 'https://b.example/', 'https://c.example/'];
     const { prefs, selection } = setup(list);
-    await expect(selection._saveUrl('https://b.example/')).resolves.toBe(false);
+    await expect(selection.saveUrl('https://b.example/')).resolves.toBe(false);
     expect(prefs.writes).toBe(0);
     expect(stored(prefs)).toEqual(list);
   });
@@ -95,21 +97,21 @@ describe('_saveUrl', () => {
   ])('with %i stored keeps %i, dropping the oldest (last)', async (count, kept) => {
     const list = Array.from({ length: count }, (_, i) => `https://s${i}.example/`);
     const { prefs, selection } = setup(list);
-    await selection._saveUrl('https://new.example/');
+    await selection.saveUrl('https://new.example/');
     expect(stored(prefs)).toEqual(['https://new.example/', ...list].slice(0, kept));
     expect(kept).toBeLessThanOrEqual(maxSavedUrls);
   });
 
   it('does not touch _savedUrls', async () => {
     const { selection } = setup();
-    await selection._saveUrl('https://a.example/');
-    expect(selection._savedUrls).toEqual([]);
+    await selection.saveUrl('https://a.example/');
+    expect(selection.savedUrls).toEqual([]);
   });
 
   it('is case- and form-sensitive: another spelling is another entry', async () => {
     const { prefs, selection } = setup(['https://a.example/']);
-    await expect(selection._saveUrl('https://A.example/')).resolves.toBe(true);
-    await expect(selection._saveUrl('https://a.example')).resolves.toBe(true);
+    await expect(selection.saveUrl('https://A.example/')).resolves.toBe(true);
+    await expect(selection.saveUrl('https://a.example')).resolves.toBe(true);
     expect(stored(prefs)).toHaveLength(3);
   });
 });
@@ -123,7 +125,7 @@ describe('a stored value that is not a list of texts', () => {
     ['a list with null', [null]],
   ])('reads %s as an empty list and never crashes the prompt', async (_name, value) => {
     const { prefs, selection } = setup(value);
-    selection._savedUrls.push('https://stale.example/');
+    selection.savedUrls.push('https://stale.example/');
     const { dialog, shown } = scriptedDialog('https://qa.example/');
     await expect(selection.userURLPrompt(dialog, 'https://m.example')).resolves.toBe('https://qa.example/');
     expect(shown[0]?.snapshot).toEqual([]);
@@ -131,20 +133,20 @@ describe('a stored value that is not a list of texts', () => {
   });
 });
 
-describe('_loadUrls', () => {
+describe('loadUrls', () => {
   it('replaces the contents of _savedUrls with the stored list, in order, keeping the same list', async () => {
     const { selection } = setup(['https://b.example/', 'https://a.example/']);
-    const list = selection._savedUrls;
-    await selection._loadUrls();
-    expect(selection._savedUrls).toBe(list);
+    const list = selection.savedUrls;
+    await selection.loadUrls();
+    expect(selection.savedUrls).toBe(list);
     expect(list).toEqual(['https://b.example/', 'https://a.example/']);
   });
 
   it('leaves _savedUrls as it is when nothing is stored', async () => {
     const { selection } = setup();
-    selection._savedUrls.push('https://kept.example/');
-    await selection._loadUrls();
-    expect(selection._savedUrls).toEqual(['https://kept.example/']);
+    selection.savedUrls.push('https://kept.example/');
+    await selection.loadUrls();
+    expect(selection.savedUrls).toEqual(['https://kept.example/']);
   });
 });
 
@@ -153,7 +155,7 @@ describe('userURLPrompt', () => {
     const { selection } = setup(['https://a.example/']);
     const { dialog, shown } = scriptedDialog(null);
     await selection.userURLPrompt(dialog, 'https://mobile-staging.vornik.example');
-    expect(shown[0]?.savedUrls).toBe(selection._savedUrls);
+    expect(shown[0]?.savedUrls).toBe(selection.savedUrls);
     expect(shown[0]?.snapshot).toEqual(['https://a.example/']);
     expect(shown[0]?.currentUrl).toBe('https://mobile-staging.vornik.example');
   });
@@ -203,20 +205,19 @@ describe('userURLPrompt', () => {
   });
 });
 
-describe('the singleton', () => {
-  afterEach(() => HostSelection._resetForTests());
-
-  it('is created on first use and then always the same, under the key "SAVED_URLS"', () => {
-    const first = HostSelection.instance;
-    expect(HostSelection.instance).toBe(first);
-    expect(first.key).toBe('SAVED_URLS');
+describe("the app's host selection", () => {
+  it('is the one the app\'s root built, under the key "SAVED_URLS"', () => {
+    const root = testApp();
+    expect(HostSelection.instance).toBe(root.hostSelection);
+    expect(root.hostSelection.key).toBe('SAVED_URLS');
     expect(savedUrlsKey).toBe('SAVED_URLS');
   });
 
-  it('runs over the default preferences (MMKV in Jest)', async () => {
+  it("runs over the platform's preferences (MMKV in Jest)", async () => {
+    const { hostSelection } = testApp();
     const { dialog, shown } = scriptedDialog('https://qa.example/', null);
-    await HostSelection.instance.userURLPrompt(dialog, 'x');
-    await HostSelection.instance.userURLPrompt(dialog, 'x');
+    await hostSelection.userURLPrompt(dialog, 'x');
+    await hostSelection.userURLPrompt(dialog, 'x');
     expect(shown[1]?.snapshot).toEqual(['https://qa.example/']);
   });
 });

@@ -1,10 +1,11 @@
-import { Flavor } from '../../../flavors/flavor';
-import { F } from '../../../flavors/flavors';
-import type { Preferences } from '../../../platform/preferences/types';
-import type { WebViewController } from '../../../platform/webview/types';
-import { HostSelection } from '../host_selection';
-import { TestUrlPrompt, type UrlPromptPage } from '../test_url_prompt';
-import type { UrlChooserDialog } from '../url_chooser_dialog';
+import { F, Flavor } from '@/flavors/flavors';
+import type { Preferences } from '@/platform/preferences/types';
+import type { WebViewController } from '@/platform/webview/types';
+import { HostSelection } from '@/webview/host_selection/host_selection';
+import { TestUrlPrompt, type UrlPromptPage } from '@/webview/host_selection/test_url_prompt';
+import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
+
+import { forgetEdition } from '../../../../jest/support/edition';
 
 function memoryPreferences(): Preferences & { map: Map<string, string[]> } {
   const map = new Map<string, string[]>();
@@ -53,9 +54,9 @@ function setup(
     isMounted: () => options.mounted ?? true,
     dialog,
     setUrlPromptCallback,
-    print: (line) => lines.push(line),
+    print: (line: string) => lines.push(line),
     hostSelection: new HostSelection(preferences),
-    activeFlavor: options.flavor === undefined ? undefined : () => options.flavor ?? null,
+    activeFlavor: options.flavor === undefined ? () => F.appFlavor : () => options.flavor ?? null,
   });
   return { prompt, page, dialog, loads, lines, preferences, setUrlPromptCallback, runCallback: () => callback?.() };
 }
@@ -63,12 +64,12 @@ function setup(
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  F._resetForTests();
+  forgetEdition();
   F.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => F._resetForTests());
+afterAll(() => forgetEdition());
 
-describe('_initTestUrlPrompt', () => {
+describe('initTestUrlPrompt', () => {
   it.each(Flavor.values.filter((f) => f !== Flavor.VORNIK).map((f) => [f.name, f]))(
     'installs nothing in edition %s',
     (_name, flavor) => {
@@ -80,9 +81,9 @@ describe('_initTestUrlPrompt', () => {
   );
 
   it('installs nothing with no edition set', () => {
-    F._resetForTests();
+    forgetEdition();
     const env = setup();
-    env.prompt._initTestUrlPrompt();
+    env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).not.toHaveBeenCalled();
   });
 
@@ -90,7 +91,7 @@ describe('_initTestUrlPrompt', () => {
     F.appFlavor = Flavor.TESSEL;
     const env = setup({ answers: ['https://qa.vornik.example/'] });
     F.appFlavor = Flavor.VORNIK;
-    env.prompt._initTestUrlPrompt();
+    env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).toHaveBeenCalledTimes(1);
     env.runCallback();
     await flush();
@@ -99,7 +100,7 @@ describe('_initTestUrlPrompt', () => {
 
   it('takes the edition from an injected reader when given', () => {
     const env = setup({ flavor: Flavor.BRIMAR });
-    env.prompt._initTestUrlPrompt();
+    env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).not.toHaveBeenCalled();
   });
 
@@ -108,17 +109,17 @@ describe('_initTestUrlPrompt', () => {
     env.preferences.getStringList = () => {
       throw new Error('store broken');
     };
-    env.prompt._initTestUrlPrompt();
+    env.prompt.initTestUrlPrompt();
     env.runCallback();
     await flush();
     expect(env.lines).toEqual(['url prompt failed: store broken']);
   });
 });
 
-describe('_promptForUrl', () => {
+describe('promptForUrl', () => {
   it("loads a valid choice, makes it currentUrl and the tester's site URL, saves it, and completes with true", async () => {
     const env = setup({ answers: ['https://qa.vornik.example/jogos'] });
-    await expect(env.prompt._promptForUrl()).resolves.toBe(true);
+    await expect(env.prompt.promptForUrl()).resolves.toBe(true);
     expect(env.page.currentUrl).toBe('https://qa.vornik.example/jogos');
     expect(env.page.testerSiteUrl).toBe('https://qa.vornik.example/jogos');
     expect(env.loads).toEqual(['https://qa.vornik.example/jogos']);
@@ -127,14 +128,14 @@ describe('_promptForUrl', () => {
 
   it('starts the dialog with the page current URL, and the next one with the chosen URL', async () => {
     const env = setup({ answers: ['https://qa.vornik.example/', null] });
-    await env.prompt._promptForUrl();
-    await env.prompt._promptForUrl();
+    await env.prompt.promptForUrl();
+    await env.prompt.promptForUrl();
     expect(env.dialog.shownWith).toEqual(['https://mobile-staging.vornik.example', 'https://qa.vornik.example/']);
   });
 
   it('hands a bare path to the web view as it is', async () => {
     const env = setup({ answers: ['/staging/home'] });
-    await expect(env.prompt._promptForUrl()).resolves.toBe(true);
+    await expect(env.prompt.promptForUrl()).resolves.toBe(true);
     expect(env.loads).toEqual(['/staging/home']);
   });
 
@@ -144,7 +145,7 @@ describe('_promptForUrl', () => {
     ['empty', '', 1],
   ])('changes nothing when the choice is %s', async (_name, answer, snackBars) => {
     const env = setup({ answers: [answer] });
-    await expect(env.prompt._promptForUrl()).resolves.toBe(false);
+    await expect(env.prompt.promptForUrl()).resolves.toBe(false);
     expect(env.page.currentUrl).toBe('https://mobile-staging.vornik.example');
     expect(env.page.testerSiteUrl).toBeNull();
     expect(env.loads).toEqual([]);
@@ -154,13 +155,13 @@ describe('_promptForUrl', () => {
 
   it('shows nothing when the page is no longer on the screen', async () => {
     const env = setup({ answers: ['https://qa.vornik.example/'], mounted: false });
-    await expect(env.prompt._promptForUrl()).resolves.toBe(false);
+    await expect(env.prompt.promptForUrl()).resolves.toBe(false);
     expect(env.dialog.shownWith).toEqual([]);
   });
 
   it('keeps and saves the choice when the web view does not exist yet, loading nothing', async () => {
     const env = setup({ answers: ['https://qa.vornik.example/'], controller: false });
-    await expect(env.prompt._promptForUrl()).resolves.toBe(true);
+    await expect(env.prompt.promptForUrl()).resolves.toBe(true);
     expect(env.page.currentUrl).toBe('https://qa.vornik.example/');
     expect(env.preferences.map.get('SAVED_URLS')).toEqual(['https://qa.vornik.example/']);
   });

@@ -1,8 +1,8 @@
-import type { BridgeSender } from '../../../platform/webview/types';
-import { isOwnSiteSender } from '../../own_site';
-import { maxEnvelopeBytes } from '../bridge_envelope';
-import { BridgeHost, type BridgeOutcome } from '../bridge_host';
-import { HandlerResponse } from '../handler_response';
+import type { BridgeOutcome, BridgeSender } from '@/platform/webview/types';
+import { isOwnSiteSender } from '@/webview/own_site';
+import { maxEnvelopeBytes } from '@/webview/javascript/bridge_envelope';
+import { BridgeHost } from '@/webview/javascript/bridge_host';
+import { HandlerResponse } from '@/webview/javascript/protocol';
 
 const site = 'https://m.tessel.lumbrio.example';
 const session = '0123456789abcdef0123456789abcdef';

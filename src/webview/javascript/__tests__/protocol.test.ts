@@ -1,6 +1,4 @@
-import { HandlerName } from '../handler_name';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, requireText, tryGet } from '../handlers_utils';
+import { HandlerName, HandlerResponse, assertAtLeastArgs, requireText, tryGet } from '@/webview/javascript/protocol';
 
 describe('HandlerName', () => {
   it('lists exactly eleven texts in member order, both names of the shared handler included', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { documentAt } from '../../../../jest/support/page_sandbox';
-import { bridgePageScript } from '../bridge_page_script';
+import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 
 const root = join(__dirname, '..', '..', '..', '..');
 const helper = readFileSync(join(root, 'docs', 'when-app-bridge.js'), 'utf8');

@@ -1,11 +1,15 @@
-import { CameraService } from '../../../core/camera/camera_service';
-import { debugPrint, type DebugPrint } from '../../../core/debug_console';
-import { HandlerResponse } from '../handler_response';
-import { errorText, type JsHandler } from '../handlers_utils';
-import { scannerFailureCode } from '../result_codes';
+import type { CameraService } from '@/core/camera/camera_service';
+import { errorText } from '@/lib/error_text';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { JsHandler } from '@/platform/webview/types';
 
-/** The camera service operation the handler calls. */
-export type CameraOperations = Pick<CameraService, 'scanCode'>;
+import { HandlerResponse, scannerFailureCode } from '../protocol';
+
+/** What the code scanner handler reaches. */
+export interface CameraHandlersDeps {
+  service: Pick<CameraService, 'scanCode'>;
+  print: DebugPrint;
+}
 
 /** The code scanner handler. */
 export interface CameraHandlerSet {
@@ -13,24 +17,18 @@ export interface CameraHandlerSet {
   scanCode: JsHandler;
 }
 
-/** The code scanner handler over a service (asked for on each call) and a debug console. */
-export function createCameraHandlers(
-  service: () => CameraOperations,
-  print: DebugPrint = debugPrint,
-): CameraHandlerSet {
+/** The code scanner handler: the code read, or 3001 with the failure's text (which it prints too). */
+export function createCameraHandlers(deps: CameraHandlersDeps): CameraHandlerSet {
   return {
     async scanCode() {
       try {
-        const text = await service().scanCode();
+        const text = await deps.service.scanCode();
         return new HandlerResponse({ code: 0, data: text });
       } catch (error) {
         const detail = errorText(error);
-        print('Falha ao escanear qrcode => ' + detail);
+        deps.print('Falha ao escanear qrcode => ' + detail);
         return new HandlerResponse({ code: scannerFailureCode, message: detail });
       }
     },
   };
 }
-
-/** The code scanner handler of the bridge table, over `CameraService.instance`. */
-export const CameraHandlers: CameraHandlerSet = createCameraHandlers(() => CameraService.instance);

@@ -1,13 +1,22 @@
-import { DownloadException } from '../../../core/download_exception';
-import { DownloadService } from '../../../core/download/download_service';
-import { guardedBlock } from '../guarded_block';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, requireText, tryGet, type JsHandler } from '../handlers_utils';
-import type { JsonValue } from '../json_value';
-import { downloadFamilyBase } from '../result_codes';
+import { DownloadException, type DownloadService } from '@/core/download/download_service';
+import type { JsHandler } from '@/platform/webview/types';
+
+import {
+  assertAtLeastArgs,
+  downloadFamilyBase,
+  guardedBlock,
+  HandlerResponse,
+  optionalBoolean,
+  requireText,
+} from '../protocol';
 
 /** The download service operations the handlers call. */
 export type DownloadOperations = Pick<DownloadService, 'downloadAndSave' | 'listFiles' | 'deleteFile'>;
+
+/** What the download handlers reach. */
+export interface DownloadHandlersDeps {
+  service: DownloadOperations;
+}
 
 /** The three download handlers. */
 export interface DownloadHandlerSet {
@@ -22,7 +31,7 @@ export interface DownloadHandlerSet {
 const savePrefix = 'Failed to download and save file: ';
 
 /** The success message of a public save the system stored under another name than the page gave. */
-export function storedUnderAnotherNameMessage(requested: string, stored: string | null): string {
+function storedUnderAnotherNameMessage(requested: string, stored: string | null): string {
   const held = `a file the app does not own holds the name ${JSON.stringify(requested)}`;
   return stored === null
     ? `Saved under a name the system chose: ${held}`
@@ -30,16 +39,8 @@ export function storedUnderAnotherNameMessage(requested: string, stored: string 
 }
 const deletePrefix = 'Failed to delete file: ';
 
-/** An optional boolean argument: missing or null is false; any other type is an error. */
-function optionalBoolean(args: readonly JsonValue[], index: number): boolean {
-  const value = tryGet(args, index);
-  if (value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`Argument ${index} must be a boolean or null`);
-  return value;
-}
-
-/** The download handlers over a service; `service` is asked for on each call. */
-export function createDownloadHandlers(service: () => DownloadOperations): DownloadHandlerSet {
+/** The download handlers over the download service. */
+export function createDownloadHandlers({ service }: DownloadHandlersDeps): DownloadHandlerSet {
   return {
     async save(args) {
       const tooFew = assertAtLeastArgs(args, 2);
@@ -50,7 +51,7 @@ export function createDownloadHandlers(service: () => DownloadOperations): Downl
       const isPublic = optionalBoolean(args, 2);
       return guardedBlock(
         async () => {
-          const { storedName } = await service().downloadAndSave(url, fileName, isPublic);
+          const { storedName } = await service.downloadAndSave(url, fileName, isPublic);
           if (storedName === fileName) return HandlerResponse.success;
           return new HandlerResponse({ code: 0, message: storedUnderAnotherNameMessage(fileName, storedName) });
         },
@@ -61,7 +62,7 @@ export function createDownloadHandlers(service: () => DownloadOperations): Downl
     async listFiles(args) {
       // No guarded block: an argument of another type, or a failing listing, gives the page no value.
       const isPublic = optionalBoolean(args, 0);
-      return new HandlerResponse({ code: 0, data: await service().listFiles(isPublic) });
+      return new HandlerResponse({ code: 0, data: await service.listFiles(isPublic) });
     },
 
     async delete(args) {
@@ -71,7 +72,7 @@ export function createDownloadHandlers(service: () => DownloadOperations): Downl
           if (tooFew) return tooFew;
           const fileName = requireText(args, 0);
           const isPublic = optionalBoolean(args, 1);
-          if (!(await service().deleteFile(fileName, isPublic))) throw new DownloadException('', 2);
+          if (!(await service.deleteFile(fileName, isPublic))) throw new DownloadException('', 2);
           return HandlerResponse.success;
         },
         { prefix: deletePrefix, familyBase: downloadFamilyBase, serviceError: DownloadException },
@@ -79,6 +80,3 @@ export function createDownloadHandlers(service: () => DownloadOperations): Downl
     },
   };
 }
-
-/** The download handlers of the bridge table, over `DownloadService.instance`. */
-export const DownloadHandlers: DownloadHandlerSet = createDownloadHandlers(() => DownloadService.instance);

@@ -1,40 +1,47 @@
-import { HandlerName } from '../handler_name';
-import type { JsHandler } from '../handlers_utils';
-import { AppHandlers } from './app_handlers';
-import { CameraHandlers } from './camera_handlers';
-import { DownloadHandlers } from './download_handlers';
-import { ShareHandlers } from './share_handlers';
+import type { JsHandler } from '@/platform/webview/types';
 
-let table: Map<HandlerName, JsHandler> | null = null;
+import { HandlerName } from '../protocol';
+import type { AppHandlerSet } from './app_handlers';
+import type { CameraHandlerSet } from './camera_handlers';
+import type { DownloadHandlerSet } from './download_handlers';
+import type { ShareHandlerSet } from './share_handlers';
+
+/** The handler groups the table is made of. */
+export interface HandlerGroups {
+  app: AppHandlerSet;
+  download: DownloadHandlerSet;
+  share: ShareHandlerSet;
+  camera: CameraHandlerSet;
+}
 
 /**
- * The handler table, in member order, built on first use. Members whose service is not part of
- * this build yet have no entry: a call under their name completes with no value, as for any
- * unknown name.
+ * `javascriptHandlers`: the bridge's handler table, from name to handler, in member order. One
+ * handler object serves both "share.downloadedFile" and "downloads.share".
  */
-export function javascriptHandlers(): ReadonlyMap<HandlerName, JsHandler> {
-  if (table === null) {
-    const entries = new Map<HandlerName, JsHandler>([
-      [HandlerName.echo, AppHandlers.echo],
-      [HandlerName.removeSplash, AppHandlers.removeSplash],
-      [HandlerName.deviceInfo, AppHandlers.deviceInfo],
-      [HandlerName.promptUrl, AppHandlers.promptUrl],
-      [HandlerName.downloadsSave, DownloadHandlers.save],
-      // One handler object under both names.
-      [HandlerName.downloadsShare, ShareHandlers.shareDownloadedFile],
-      [HandlerName.downloadsDelete, DownloadHandlers.delete],
-      [HandlerName.downloadsLs, DownloadHandlers.listFiles],
-      [HandlerName.scannerRead, CameraHandlers.scanCode],
-      [HandlerName.shareDownloadedFile, ShareHandlers.shareDownloadedFile],
-      [HandlerName.shareText, ShareHandlers.shareText],
-    ]);
-    // Insert in member order whatever the literal above says.
-    table = new Map(HandlerName.values.filter((n) => entries.has(n)).map((n) => [n, entries.get(n)!]));
-  }
-  return table;
+export function createJavascriptHandlers({
+  app,
+  download,
+  share,
+  camera,
+}: HandlerGroups): ReadonlyMap<HandlerName, JsHandler> {
+  const entries = new Map<HandlerName, JsHandler>([
+    [HandlerName.echo, app.echo],
+    [HandlerName.removeSplash, app.removeSplash],
+    [HandlerName.deviceInfo, app.deviceInfo],
+    [HandlerName.promptUrl, app.promptUrl],
+    [HandlerName.downloadsSave, download.save],
+    [HandlerName.downloadsShare, share.shareDownloadedFile],
+    [HandlerName.downloadsDelete, download.delete],
+    [HandlerName.downloadsLs, download.listFiles],
+    [HandlerName.scannerRead, camera.scanCode],
+    [HandlerName.shareDownloadedFile, share.shareDownloadedFile],
+    [HandlerName.shareText, share.shareText],
+  ]);
+  // Insert in member order whatever the literal above says.
+  return new Map(HandlerName.values.map((name) => [name, entries.get(name)!]));
 }
 
 /** The table as (jsName, handler) pairs in registration order. */
-export function* javascriptHandlerEntries(): Iterable<readonly [string, JsHandler]> {
-  for (const [name, handler] of javascriptHandlers()) yield [name.jsName, handler] as const;
+export function handlerEntries(table: ReadonlyMap<HandlerName, JsHandler>): (readonly [string, JsHandler])[] {
+  return [...table].map(([name, handler]) => [name.jsName, handler] as const);
 }

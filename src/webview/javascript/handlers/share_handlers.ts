@@ -1,14 +1,25 @@
-import { debugPrint, type DebugPrint } from '../../../core/debug_console';
-import { ShareException } from '../../../core/share_exception';
-import { ShareService } from '../../../core/share/share_service';
-import { guardedBlock } from '../guarded_block';
-import { HandlerResponse } from '../handler_response';
-import { assertAtLeastArgs, errorText, requireText, tryGet, type JsHandler } from '../handlers_utils';
-import type { JsonValue } from '../json_value';
-import { shareFamilyBase } from '../result_codes';
+import { ShareException, type ShareService } from '@/core/share/share_service';
+import { errorText } from '@/lib/error_text';
+import type { DebugPrint } from '@/platform/debug_console/types';
+import type { JsHandler } from '@/platform/webview/types';
+
+import {
+  assertAtLeastArgs,
+  guardedBlock,
+  HandlerResponse,
+  optionalText,
+  requireText,
+  shareFamilyBase,
+} from '../protocol';
 
 /** The share service operations the handlers call. */
 export type ShareOperations = Pick<ShareService, 'shareText' | 'shareDownloadedFile'>;
+
+/** What the share handlers reach. */
+export interface ShareHandlersDeps {
+  service: ShareOperations;
+  print: DebugPrint;
+}
 
 /** The two share handlers. */
 export interface ShareHandlerSet {
@@ -18,15 +29,8 @@ export interface ShareHandlerSet {
   shareDownloadedFile: JsHandler;
 }
 
-/** An optional text argument: missing or null is null; any other type is an error. */
-function optionalText(args: readonly JsonValue[], index: number): string | null {
-  const value = tryGet(args, index);
-  if (value !== null && typeof value !== 'string') throw new TypeError(`Argument ${index} must be a text or null`);
-  return value;
-}
-
-/** The share handlers over a service (asked for on each call) and a debug console. */
-export function createShareHandlers(service: () => ShareOperations, print: DebugPrint = debugPrint): ShareHandlerSet {
+/** The share handlers over the share service; a failed file share is printed as well as answered. */
+export function createShareHandlers({ service, print }: ShareHandlersDeps): ShareHandlerSet {
   return {
     async shareText(args) {
       const tooFew = assertAtLeastArgs(args, 1);
@@ -34,7 +38,7 @@ export function createShareHandlers(service: () => ShareOperations, print: Debug
       const text = requireText(args, 0);
       return guardedBlock(
         async () => {
-          await service().shareText(text);
+          await service.shareText(text);
           return HandlerResponse.success;
         },
         { prefix: 'Failed to share text: ', familyBase: shareFamilyBase, serviceError: ShareException },
@@ -48,7 +52,7 @@ export function createShareHandlers(service: () => ShareOperations, print: Debug
       const text = optionalText(args, 1);
       return guardedBlock(
         async () => {
-          await service().shareDownloadedFile(fileName, text);
+          await service.shareDownloadedFile(fileName, text);
           return HandlerResponse.success;
         },
         {
@@ -61,6 +65,3 @@ export function createShareHandlers(service: () => ShareOperations, print: Debug
     },
   };
 }
-
-/** The share handlers of the bridge table, over `ShareService.i`. */
-export const ShareHandlers: ShareHandlerSet = createShareHandlers(() => ShareService.i);

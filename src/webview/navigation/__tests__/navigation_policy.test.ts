@@ -1,9 +1,16 @@
-import { F, Flavor } from '../../../flavors/flavors';
-import type { UrlOpener } from '../../../platform/url_opener/types';
-import type { NavigationRequest, WebViewPlatform } from '../../../platform/webview/types';
-import { isOwnSiteOrigin } from '../../own_site';
-import { createNavigationPolicy, NavigationTargetError } from '../navigation_policy';
-import type { NavigationRow } from '../navigation_rows';
+import { F, Flavor } from '@/flavors/flavors';
+import type { UrlOpener } from '@/platform/url_opener/types';
+import type { NavigationRequest, WebViewPlatform } from '@/platform/webview/types';
+import { isOwnSiteOrigin } from '@/webview/own_site';
+import {
+  createNavigationPolicy,
+  NavigationGate,
+  NavigationTargetError,
+  parseIntentLink,
+} from '@/webview/navigation/navigation_policy';
+import type { NavigationRow } from '@/webview/navigation/navigation_rows';
+
+import { forgetEdition } from '../../../../jest/support/edition';
 
 const SITE = 'https://mobile-staging.vornik.example';
 const APP_HOST = 'mobile-staging.vornik.example';
@@ -42,6 +49,8 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
     currentSiteUrl: () => currentUrl,
     isOwnSite: (url) => isOwnSiteOrigin(url, { siteUrls: [F.host], productDomain: 'lumbrio.example' }),
     loadInWebView: (url) => loaded.push(url),
+    siteUrl: () => F.host,
+    productDomainMarker: '.lumbrio.example',
     onRow: (row) => rows.push(row),
   });
   return {
@@ -74,10 +83,10 @@ function diagnostics(url: string): string[] {
 }
 
 beforeEach(() => {
-  F._resetForTests();
+  forgetEdition();
   F.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => F._resetForTests());
+afterAll(() => forgetEdition());
 
 describe('the Android rules', () => {
   it.each([
@@ -164,6 +173,22 @@ describe('targets the web view cannot show', () => {
       expect(env.urlOpener.openURL).toHaveBeenCalledWith(url);
     }
   });
+
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)', 'android'],
+    ['an inline document', 'data:text/html,<script>alert(1)</script>', 'android'],
+    ['a blob of another origin', 'blob:https://evil.example/0f0e', 'ios'],
+    ['an empty page', 'about:blank', 'android'],
+    ['a local file the in-webview hook would keep inside', 'file:///etc/passwd?appHookForceInWebview', 'ios'],
+  ] as [string, string, WebViewPlatform][])(
+    'never hands %s to the system, which would only run or show it itself: %s on %s',
+    async (_name, url, platform) => {
+      const env = setup();
+      expect((await decide(env, request(url, { platform, isTopFrame: true }))).allow).toBe(false);
+      expect(env.events.filter((event) => event.startsWith('canOpenURL') || event.startsWith('openURL'))).toEqual([]);
+      expect(env.lines.at(-1)).toBe(`cannot launch => ${new URL(url).href}: no application opens it`);
+    },
+  );
 });
 
 describe('Android intent: links', () => {
@@ -274,7 +299,7 @@ describe('the own-site substring rule (kept on purpose; the bridge uses the stri
   });
 
   it('counts every navigation as own when no edition is set (empty markers)', async () => {
-    F._resetForTests();
+    forgetEdition();
     const env = setup({ currentUrl: '' });
     expect(await decide(env, request('https://evil.example/'))).toEqual({ allow: true, row: 6 });
     expect(env.lines).toEqual([
@@ -440,4 +465,85 @@ describe('a decision that cannot be made', () => {
     expect(env.lines).toContain('cannot launch => tel:190: bridge gone');
     expect(env.urlOpener.openURL).not.toHaveBeenCalled();
   });
+});
+
+const gateRequest = (url: string): NavigationRequest => ({
+  url,
+  navigationType: null,
+  isTopFrame: null,
+  isNewWindow: false,
+  platform: 'android',
+});
+
+function gateOnPolicy(decide: (r: NavigationRequest) => boolean = () => false) {
+  const asked: string[] = [];
+  const lines: string[] = [];
+  const gate = new NavigationGate(
+    (r) => {
+      asked.push(r.url);
+      return decide(r);
+    },
+    (line) => lines.push(line),
+  );
+  return { gate, asked, lines };
+}
+
+describe('NavigationGate', () => {
+  it('lets one request through on a pass, then asks again', () => {
+    const { gate, asked } = gateOnPolicy();
+    gate.grantPass('https://a.example/');
+    expect(gate.decide(gateRequest('https://a.example/'))).toBe(true);
+    expect(gate.decide(gateRequest('https://a.example/'))).toBe(false);
+    expect(asked).toEqual(['https://a.example/']);
+  });
+
+  it('voids passes not used by the next page load, so a later navigation to the URL is decided', () => {
+    const { gate, asked } = gateOnPolicy();
+    gate.grantPass('https://a.example/');
+    gate.expirePasses();
+    expect(gate.decide(gateRequest('https://a.example/'))).toBe(false);
+    expect(asked).toEqual(['https://a.example/']);
+  });
+
+  it('cancels, with a line, when the decision throws', () => {
+    const { gate, lines } = gateOnPolicy(() => {
+      throw new Error('navigation action has no target URL');
+    });
+    expect(gate.decide(gateRequest(''))).toBe(false);
+    expect(lines).toEqual(['navigation => cancelled "": navigation action has no target URL']);
+  });
+});
+
+describe('parseIntentLink', () => {
+  it.each([
+    [
+      'a link with scheme, package and fallback',
+      'intent://scan/path?x=1#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+      { target: 'zxing://scan/path?x=1', packageName: 'com.example.scan', fallbackUrl: 'https://example.com/app' },
+    ],
+    [
+      'a link without a scheme',
+      'intent://scan/#Intent;package=com.example.scan;end',
+      { target: null, packageName: 'com.example.scan', fallbackUrl: null },
+    ],
+    [
+      'a fallback that is not a web page',
+      'intent://x#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
+      { target: 'app://x', packageName: null, fallbackUrl: null },
+    ],
+    [
+      'a scheme that is not one',
+      'intent://x#Intent;scheme=a b;end',
+      { target: null, packageName: null, fallbackUrl: null },
+    ],
+  ])('reads %s', (_name, text, expected) => {
+    expect(parseIntentLink(text)).toEqual(expected);
+  });
+
+  it.each(['intent://scan/', 'https://example.com/#Intent;scheme=x;end', 'intent://x#Intent;scheme=y'])(
+    'refuses %s, which is not an intent link',
+    (text) => {
+      expect(parseIntentLink(text)).toBeNull();
+    },
+  );
 });

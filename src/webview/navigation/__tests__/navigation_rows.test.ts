@@ -1,4 +1,10 @@
-import { chooseRow, navigationRows, rulesFor, type NavigationFacts, type NavigationRules } from '../navigation_rows';
+import {
+  chooseRow,
+  navigationRows,
+  rulesFor,
+  type NavigationFacts,
+  type NavigationRules,
+} from '@/webview/navigation/navigation_rows';
 
 const bools = [false, true];
 

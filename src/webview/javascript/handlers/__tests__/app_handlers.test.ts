@@ -1,6 +1,8 @@
-import { HandlerName } from '../../handler_name';
-import { createAppHandlers } from '../app_handlers';
-import { javascriptHandlerEntries, javascriptHandlers } from '../handlers';
+import { createAppHandlers } from '@/webview/javascript/handlers/app_handlers';
+import { handlerEntries } from '@/webview/javascript/handlers/handlers';
+import { HandlerName } from '@/webview/javascript/protocol';
+
+import { testApp } from '../../../../../jest/support/test_app';
 
 const info = {
   osType: 'ios',
@@ -84,21 +86,21 @@ describe('deviceInfo', () => {
   });
 });
 
-describe('javascriptHandlers', () => {
+describe("the app's handler table", () => {
   it('holds one and the same handler object under "downloads.share" and "share.downloadedFile"', () => {
-    const table = javascriptHandlers();
+    const table = testApp().javascriptHandlers;
     expect(table.get(HandlerName.downloadsShare)).toBeDefined();
     expect(table.get(HandlerName.downloadsShare)).toBe(table.get(HandlerName.shareDownloadedFile));
   });
 
   it('is keyed in member order and registers under the jsName texts', () => {
-    const members = [...javascriptHandlers().keys()];
+    const table = testApp().javascriptHandlers;
+    const members = [...table.keys()];
     expect(members).toEqual(HandlerName.values.filter((m) => members.includes(m)));
-    expect([...javascriptHandlerEntries()].map(([name]) => name).slice(0, 4)).toEqual([
-      'echo',
-      'removeSplash',
-      'deviceInfo',
-      'promptUrl',
-    ]);
+    expect(
+      handlerEntries(table)
+        .map(([name]) => name)
+        .slice(0, 4),
+    ).toEqual(['echo', 'removeSplash', 'deviceInfo', 'promptUrl']);
   });
 });

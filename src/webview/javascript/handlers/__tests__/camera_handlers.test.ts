@@ -1,23 +1,23 @@
-import { _NavigationService } from '../../../../navigation_service';
-import { CameraService } from '../../../../core/camera/camera_service';
-import { HandlerName } from '../../handler_name';
-import type { JsonValue } from '../../json_value';
-import { CameraHandlers, createCameraHandlers, type CameraOperations } from '../camera_handlers';
-import { javascriptHandlers } from '../handlers';
+import { CameraService } from '@/core/camera/camera_service';
+import { NavigationService } from '@/navigation_service';
+import type { JsHandler, JsonValue } from '@/platform/webview/types';
+import { createCameraHandlers, type CameraHandlersDeps } from '@/webview/javascript/handlers/camera_handlers';
+import { createJavascriptHandlers, type HandlerGroups } from '@/webview/javascript/handlers/handlers';
+import { HandlerName } from '@/webview/javascript/protocol';
 
 /** The handler over a scripted service, with the debug lines and the number of scans started. */
-function setUp(scanCode: CameraOperations['scanCode']) {
+function setUp(scanCode: CameraHandlersDeps['service']['scanCode']) {
   const lines: string[] = [];
   let scans = 0;
-  const handlers = createCameraHandlers(
-    () => ({
+  const handlers = createCameraHandlers({
+    service: {
       scanCode: () => {
         scans++;
         return scanCode();
       },
-    }),
-    (line) => lines.push(line),
-  );
+    },
+    print: (line) => lines.push(line),
+  });
   return { handlers, lines, scans: () => scans };
 }
 
@@ -51,26 +51,19 @@ describe('CameraHandlers.scanCode', () => {
     expect(lines).toEqual([`Falha ao escanear qrcode => ${text}`]);
   });
 
-  it('answers 3001 when asking for the service itself fails', async () => {
-    const lines: string[] = [];
-    const handlers = createCameraHandlers(
-      () => {
-        throw new Error('no service');
-      },
-      (line) => lines.push(line),
-    );
+  it('answers 3001 when the service throws before it returns a promise', async () => {
+    const { handlers, lines } = setUp(() => {
+      throw new Error('no service');
+    });
     expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: 'no service', code: 3001, data: null });
     expect(lines).toEqual(['Falha ao escanear qrcode => no service']);
   });
 
   it('answers 3001 with the navigator failure when no page can be opened', async () => {
-    const noNavigator = new _NavigationService();
+    const noNavigator = new NavigationService();
     const service = new CameraService({ pushRoute: (page) => noNavigator.pushRoute(page), scanPage: () => null });
     const lines: string[] = [];
-    const handlers = createCameraHandlers(
-      () => service,
-      (line) => lines.push(line),
-    );
+    const handlers = createCameraHandlers({ service, print: (line) => lines.push(line) });
     expect((await handlers.scanCode([]))?.toJson()).toEqual({
       message: 'pushRoute: the navigator does not exist yet',
       code: 3001,
@@ -80,8 +73,16 @@ describe('CameraHandlers.scanCode', () => {
   });
 
   it('is entered in the handler table under "scanner.read", in member order', () => {
-    const table = javascriptHandlers();
-    expect(table.get(HandlerName.scannerRead)).toBe(CameraHandlers.scanCode);
+    const camera = setUp(async () => 'code').handlers;
+    const other: JsHandler = async () => null;
+    const groups: HandlerGroups = {
+      app: { echo: other, removeSplash: other, deviceInfo: other, promptUrl: other },
+      download: { save: other, listFiles: other, delete: other },
+      share: { shareDownloadedFile: other, shareText: other },
+      camera,
+    };
+    const table = createJavascriptHandlers(groups);
+    expect(table.get(HandlerName.scannerRead)).toBe(camera.scanCode);
     expect(HandlerName.scannerRead.jsName).toBe('scanner.read');
     const members = [...table.keys()];
     expect(members.indexOf(HandlerName.scannerRead)).toBe(members.indexOf(HandlerName.downloadsLs) + 1);

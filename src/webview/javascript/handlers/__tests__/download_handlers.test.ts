@@ -1,7 +1,7 @@
-import { DownloadException } from '../../../../core/download_exception';
-import { downloadServiceOnFakes, privateDir } from '../../../../core/download/fake_download_environment';
-import type { JsonValue } from '../../json_value';
-import { createDownloadHandlers, type DownloadOperations } from '../download_handlers';
+import { DownloadException } from '@/core/download/download_service';
+import { downloadServiceOnFakes, privateDir } from '../../../../../jest/support/download_environment';
+import type { JsonValue } from '@/platform/webview/types';
+import { createDownloadHandlers, type DownloadOperations } from '@/webview/javascript/handlers/download_handlers';
 
 /** A scripted download service that records its calls. */
 function fakeService(overrides: Partial<DownloadOperations> = {}) {
@@ -21,7 +21,7 @@ function fakeService(overrides: Partial<DownloadOperations> = {}) {
     },
     ...overrides,
   };
-  return { handlers: createDownloadHandlers(() => service), calls };
+  return { handlers: createDownloadHandlers({ service }), calls };
 }
 
 const success = { message: null, code: 0, data: null };
@@ -185,8 +185,8 @@ describe('DownloadHandlers.delete', () => {
 
     const response = await handlers.delete(['a.pdf', 'yes']);
 
-    expect(response?.code).toBe(2000);
-    expect(response?.message).toBe('Failed to delete file: Argument 1 must be a boolean or null');
+    expect(response?.toJson().code).toBe(2000);
+    expect(response?.toJson().message).toBe('Failed to delete file: Argument 1 must be a boolean or null');
     expect(calls).toEqual([]);
   });
 
@@ -207,8 +207,8 @@ describe('DownloadHandlers.delete', () => {
 
       const response = await handlers.delete([argument]);
 
-      expect(response?.code).toBe(2000);
-      expect(response?.message).toMatch(/^Failed to delete file: Argument 0 must be a text, got /);
+      expect(response?.toJson().code).toBe(2000);
+      expect(response?.toJson().message).toMatch(/^Failed to delete file: Argument 0 must be a text, got /);
       expect(calls).toEqual([]);
     },
   );
@@ -231,34 +231,34 @@ describe('DownloadHandlers.delete', () => {
 describe('The download handlers over the real service on fakes', () => {
   function handlersOnFakes() {
     const env = downloadServiceOnFakes({ os: 'android', sdk: 29 });
-    return { env, handlers: createDownloadHandlers(() => env.service) };
+    return { env, handlers: createDownloadHandlers({ service: env.service }) };
   }
 
   it('saves, lists and deletes a file end to end', async () => {
     const { env, handlers } = handlersOnFakes();
-    env.routes.set('https://h.example/a', { status: 200, body: 'body' });
+    env.network.routes.set('https://h.example/a', { status: 200, body: 'body' });
 
     expect((await handlers.save(['https://h.example/a', 'a.pdf']))?.toJson()).toEqual(success);
-    expect((await handlers.listFiles([]))?.data).toEqual(['a.pdf']);
+    expect((await handlers.listFiles([]))?.toJson().data).toEqual(['a.pdf']);
     expect((await handlers.delete(['a.pdf']))?.toJson()).toEqual(success);
-    expect((await handlers.listFiles([]))?.data).toEqual([]);
+    expect((await handlers.listFiles([]))?.toJson().data).toEqual([]);
   });
 
   it('answers a 404 with 2001 and leaves no file', async () => {
     const { env, handlers } = handlersOnFakes();
-    env.routes.set('https://h.example/missing', { status: 404, body: '' });
+    env.network.routes.set('https://h.example/missing', { status: 404, body: '' });
 
     const response = await handlers.save(['https://h.example/missing', 'a.pdf']);
 
-    expect(response?.code).toBe(2001);
-    expect(response?.message).toMatch(/^Failed to download and save file: .*404/);
+    expect(response?.toJson().code).toBe(2001);
+    expect(response?.toJson().message).toMatch(/^Failed to download and save file: .*404/);
     expect(env.fs.paths().filter((path) => path.startsWith(`${privateDir}/`))).toEqual([]);
   });
 
   it('answers a refused permission with 2003 and its fixed message', async () => {
     const { env, handlers } = handlersOnFakes();
     env.permission.answer = 'denied';
-    env.routes.set('https://h.example/a', { status: 200, body: 'body' });
+    env.network.routes.set('https://h.example/a', { status: 200, body: 'body' });
 
     expect((await handlers.save(['https://h.example/a', 'a.pdf', true]))?.toJson()).toEqual({
       message: "Failed to download and save file: User hasn't granted permission",
@@ -271,7 +271,7 @@ describe('The download handlers over the real service on fakes', () => {
     'refuses the name %j: a save answers 2001, a delete 2000, and nothing outside the directory changes',
     async (name) => {
       const { env, handlers } = handlersOnFakes();
-      env.routes.set('https://h.example/a', { status: 200, body: 'body' });
+      env.network.routes.set('https://h.example/a', { status: 200, body: 'body' });
       await env.fs.createDirectory('/app/cache/x', { intermediates: true });
       env.fs.writeFile('/app/cache/x/keep', 'kept');
       env.fs.writeFile('/app/cache/keep', 'kept');
@@ -280,10 +280,10 @@ describe('The download handlers over the real service on fakes', () => {
       const saved = await handlers.save(['https://h.example/a', name]);
       const deleted = await handlers.delete([name]);
 
-      expect(saved?.code).toBe(2001);
-      expect(saved?.message).toMatch(/^Failed to download and save file: Invalid file name /);
-      expect(deleted?.code).toBe(2000);
-      expect(deleted?.message).toMatch(/^Failed to delete file: Invalid file name /);
+      expect(saved?.toJson().code).toBe(2001);
+      expect(saved?.toJson().message).toMatch(/^Failed to download and save file: Invalid file name /);
+      expect(deleted?.toJson().code).toBe(2000);
+      expect(deleted?.toJson().message).toMatch(/^Failed to delete file: Invalid file name /);
       expect(env.fs.paths()).toEqual(before);
     },
   );
@@ -298,6 +298,6 @@ describe('The download handlers over the real service on fakes', () => {
       code: 2001,
       data: null,
     });
-    expect(env.transfer.urls).toEqual([]);
+    expect(env.network.urls).toEqual([]);
   });
 });

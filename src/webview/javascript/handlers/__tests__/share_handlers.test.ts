@@ -1,6 +1,6 @@
-import { ShareException } from '../../../../core/share_exception';
-import type { JsonValue } from '../../json_value';
-import { createShareHandlers, type ShareOperations } from '../share_handlers';
+import { ShareException } from '@/core/share/share_service';
+import type { JsonValue } from '@/platform/webview/types';
+import { createShareHandlers, type ShareOperations } from '@/webview/javascript/handlers/share_handlers';
 
 /** A scripted share service that records its calls, and the debug lines. */
 function fakeService(overrides: Partial<ShareOperations> = {}) {
@@ -16,10 +16,7 @@ function fakeService(overrides: Partial<ShareOperations> = {}) {
     ...overrides,
   };
   return {
-    handlers: createShareHandlers(
-      () => service,
-      (line) => lines.push(line),
-    ),
+    handlers: createShareHandlers({ service, print: (line) => lines.push(line) }),
     calls,
     lines,
   };

@@ -1,0 +1,11 @@
+import { createApp, type AppRoot } from '@/app_root';
+import { createPlatform } from '@/platform/platform';
+import type { AppPlatform } from '@/platform/types';
+
+/**
+ * The app built by its own root on the phone's platform (its libraries under the Jest mocks of
+ * jest/mocks/), with `overrides` in place of the platform's own facilities.
+ */
+export function testApp(overrides: Partial<AppPlatform> = {}): AppRoot {
+  return createApp({ ...createPlatform(), ...overrides });
+}

@@ -1,4 +1,0 @@
-import type { PlatformOs } from './types';
-
-/** The browser preview. */
-export const platformOs: PlatformOs = 'web';

@@ -1,0 +1,146 @@
+import { createStore, type Store } from '@/lib/store';
+import type { Timers } from '@/platform/clock/types';
+import type { AppLoadContext, AppLoadMethod } from '@/platform/webview/types';
+
+/**
+ * Chooses how to load `url` without recreating the web view. react-native-webview loads a new
+ * `source` only when it differs from the one before, and the native side skips a source that is
+ * the URL it already shows; so the same URL again is a reload of the page that shows it, or
+ * otherwise a navigation started inside the page. After a failed load iOS has no page of that URL
+ * to reload (the failed navigation never committed), so it navigates instead.
+ */
+export function chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod {
+  if (url === context.pageUrl && !(context.platform === 'ios' && context.lastLoadFailed)) return 'reload';
+  if (url !== context.source) return 'source';
+  return 'navigate';
+}
+
+/** Where the finished and failed page loads are reported, each once. */
+export interface LoadReportSink {
+  onLoadStop(url: string): void;
+  onLoadError(url: string, code: number, description: string): void;
+}
+
+/**
+ * How long a finished load waits for an error of the same load. Android reports a failed load as
+ * a finish followed at once by the error; both are dispatched together, well inside one frame.
+ */
+export const finishSettleMs = 50;
+
+/**
+ * Turns the native web view's load events into one report per load: a finish, or a failure.
+ * react-native-webview on Android announces every failed load with a finish event first, so a
+ * finish is held for `finishSettleMs` and dropped when an error follows.
+ */
+export class LoadReport {
+  readonly #held = new Set<{ url: string }>();
+
+  constructor(
+    private readonly sink: LoadReportSink,
+    private readonly timers: Timers,
+  ) {}
+
+  /** The web view says a page finished loading. */
+  finished(url: string): void {
+    const held = { url };
+    this.#held.add(held);
+    this.timers.setTimeout(() => {
+      if (this.#held.delete(held)) this.sink.onLoadStop(url);
+    }, finishSettleMs);
+  }
+
+  /** The web view says a page failed to load. */
+  failed(url: string, code: number, description: string): void {
+    // A finish held for the same URL is the failure's own announcement: drop it.
+    for (const held of this.#held) if (held.url === url) this.#held.delete(held);
+    this.sink.onLoadError(url, code, description);
+  }
+}
+
+/** Why a page could not be shown. */
+export type LoadFailureReason = 'offline' | 'unreachable';
+
+/** A page load that failed: what the app's error screen shows. */
+export interface LoadFailure {
+  /** The page that failed; "Tentar novamente" loads it again. */
+  url: string;
+  reason: LoadFailureReason;
+}
+
+/** The texts of the app's error screen. */
+export const loadFailureTexts = {
+  offline: 'Sem conexão com a internet',
+  unreachable: 'Não foi possível abrir a página',
+  retry: 'Tentar novamente',
+} as const;
+
+/**
+ * iOS's error codes of a device without a connection (NSURLErrorNotConnectedToInternet,
+ * NSURLErrorDataNotAllowed, NSURLErrorInternationalRoamingOff, NSURLErrorCallIsActive).
+ */
+const iosOfflineCodes = new Set([-1009, -1020, -1018, -1019]);
+
+/**
+ * Why a load failed: offline when the system says the device is, or when the web view's error says
+ * so itself (iOS's codes above; Android's Chromium names it `net::ERR_INTERNET_DISCONNECTED`
+ * under the code of a failed host lookup); any other failure is a page that could not be opened.
+ */
+export function failureReason(code: number, description: string, online: boolean | null): LoadFailureReason {
+  if (online === false) return 'offline';
+  if (iosOfflineCodes.has(code) || /ERR_INTERNET_DISCONNECTED/.test(description)) return 'offline';
+  return 'unreachable';
+}
+
+/** What the failure model runs on. */
+export interface PageLoadFailureDeps {
+  /** Loads `url` in the web view as the app's own load; nothing when there is no web view yet. */
+  load(url: string): void;
+  /** The page's site URL, loaded when a failure names no page. */
+  siteUrl(): string;
+  /** The last known network state (see `NetworkStatus`). */
+  isOnline(): boolean | null;
+}
+
+/**
+ * The web view page's failed load, if any, behind the app's own error screen: set by a failed load,
+ * cleared by the next page that loads. "Tentar novamente" loads the failed page again; when the
+ * device comes back online while the screen shows, it does so by itself, once per failure.
+ */
+export class PageLoadFailure {
+  /** The failure on the screen, or null. */
+  readonly current: Store<LoadFailure | null> = createStore<LoadFailure | null>(null);
+  #retriedOnReconnect = false;
+
+  constructor(private readonly deps: PageLoadFailureDeps) {}
+
+  /** A page load failed. */
+  failed(url: string, code: number, description: string): void {
+    this.#retriedOnReconnect = false;
+    this.current.set({ url, reason: failureReason(code, description, this.deps.isOnline()) });
+  }
+
+  /** A page loaded: the screen goes. */
+  loaded(): void {
+    this.current.set(null);
+  }
+
+  /** "Tentar novamente": the failed page, or the site URL when the failure names none. */
+  retry(): void {
+    const failure = this.current.get();
+    if (!failure) return;
+    this.deps.load(failure.url !== '' ? failure.url : this.deps.siteUrl());
+  }
+
+  /** The system reports the network state. */
+  networkChanged(online: boolean): void {
+    const failure = this.current.get();
+    if (failure === null) return;
+    if (!online) {
+      if (failure.reason !== 'offline') this.current.set({ ...failure, reason: 'offline' });
+      return;
+    }
+    if (this.#retriedOnReconnect) return;
+    this.#retriedOnReconnect = true;
+    this.retry();
+  }
+}
