@@ -73,7 +73,7 @@ export class DeepLinkHandler {
    * repetition of it to be dropped, and subscribes to the feed.
    */
   async initDeepLinks(): Promise<void> {
-    if (this.#appLinks) throw new Error('_appLinks is already set');
+    if (this.#appLinks) throw new Error('the app links are already being listened to');
     this.#appLinks = this.deps.createAppLinks();
     const initial = await this.getInitialLink();
     this.#log(`initial link: ${initial ?? 'null'}`);

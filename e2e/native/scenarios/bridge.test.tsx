@@ -277,7 +277,6 @@ describe('the bridge on the phone path', () => {
       (await app.page()).frames().find((f) => f.url().startsWith(sites().foreign)),
     );
     const floodCount = async () => Number((await flood.title()) || 0);
-    await eventually('the flood to start', async () => ((await floodCount()) > 10 ? true : undefined));
     // Every text the app parses from now on, the flood's would show here.
     const parse = JSON.parse.bind(JSON);
     let floodParsed = 0;
@@ -285,6 +284,9 @@ describe('the bridge on the phone path', () => {
       if (typeof text === 'string' && text.includes('flood-xxxx')) floodParsed++;
       return parse(text, reviver);
     });
+    const floodStarted = Date.now();
+    await inPage(flood, '() => { window.startFlood(); }');
+    await eventually('the flood to start', async () => ((await floodCount()) > 10 ? true : undefined));
     const before = await floodCount();
 
     // Calls spread over a while, so that the flood goes on around every one of them.
@@ -303,13 +305,16 @@ describe('the bridge on the phone path', () => {
     expect(answers).toEqual(Array.from({ length: 40 }, (_, i) => `echo message from js: ${i}`));
     const during = (await floodCount()) - before;
     await inPage(flood, '() => { window.stopFlood = true; }');
+    const floodSeconds = (Date.now() - floodStarted) / 1000;
 
     expect(during).toBeGreaterThan(20);
     expect(floodParsed).toBe(0);
     expect(app.count(/^echo message from js: flood-/)).toBe(0);
-    // Android reports the sender's origin, iOS the sending frame's URL; one line however many messages.
+    // Android reports the sender's origin, iOS the sending frame's URL; one line per 10 s however many messages
+    // (a loaded machine may stretch the flood past 10 s).
     const sender = app.platform === 'android' ? sites().foreign : `${sites().foreign}/flood.html`;
-    expect(app.count(/^bridge => refused a message from/)).toBe(1);
+    const linesAllowed = 1 + Math.floor(floodSeconds / 10);
+    expect(app.count(/^bridge => refused a message from/)).toBeLessThanOrEqual(linesAllowed);
     expect(app.count(`bridge => refused a message from ${sender}: not the app's own site`)).toBe(1);
   });
 });

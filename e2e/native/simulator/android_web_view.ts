@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { isNetworkUrl, messageOf, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { androidLoadError, isCancellation } from './net_errors';
 import {
   androidInjectedObjectScript,
@@ -11,7 +11,7 @@ import {
   type PlatformCall,
 } from './page_scripts';
 import { frameOrigin } from './sender_origin';
-import { messageOf, propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
+import { propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
 
 /** `RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT`: how long the UI thread waits for JavaScript. */
 export const shouldOverrideUrlLoadingTimeoutMs = 250;

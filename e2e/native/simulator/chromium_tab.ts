@@ -541,6 +541,7 @@ function pathTo(tree: CdpFrameTree, id: string): number[] | null {
   return null;
 }
 
-function messageOf(error: unknown): string {
+/** The first line of a failure's message, as an error event's description carries it. */
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }

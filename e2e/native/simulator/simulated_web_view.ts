@@ -1,6 +1,12 @@
 import type { Download, Frame, Page } from 'playwright-core';
 
-import type { ChromiumTab, ExternalNavigation, HeldNavigation, TabListener } from './chromium_tab';
+import {
+  messageOf,
+  type ChromiumTab,
+  type ExternalNavigation,
+  type HeldNavigation,
+  type TabListener,
+} from './chromium_tab';
 import type { PlatformCall } from './page_scripts';
 import { realDelay, realNow } from './real_clock';
 import { SerialQueue } from './serial_queue';
@@ -232,8 +238,4 @@ export abstract class SimulatedWebView implements TabListener {
   eventsTo(to: string): DeliveredEvent[] {
     return this.events.filter((event) => event.to === to);
   }
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }

@@ -298,7 +298,7 @@ describe("the handler's life cycle", () => {
     const env = setup(null);
     env.handler.initState();
     expect(env.createAppLinks).toHaveBeenCalledTimes(1);
-    await expect(env.handler.initDeepLinks()).rejects.toThrow('_appLinks is already set');
+    await expect(env.handler.initDeepLinks()).rejects.toThrow('the app links are already being listened to');
     expect(env.createAppLinks).toHaveBeenCalledTimes(1);
   });
 
