@@ -14,6 +14,7 @@ export const MID_STOP_LOG_LINE = '[animated_splash] stopping mid animation';
  * Where the animated splash stands, in the splash's own time: every time is in milliseconds of one
  * monotonic clock, and `startedAt` is the first cycle's start. Poll k (k = 0, 1, 2, ...) is due at
  * `startedAt + k × POLL_INTERVAL_MS`: an even k is a cycle's start, an odd k its middle.
+ * Cycling: one-second cycles repeat. Closing: the 300 ms closing runs. Done: `onComplete` was called.
  */
 export type AnimatedSplashState =
   | {
@@ -50,9 +51,6 @@ export type AnimatedSplashState =
  */
 export type AnimatedSplashEvent =
   { readonly type: 'moment'; readonly canceled: boolean } | { readonly type: 'closingDrawn' };
-
-/** Cycling: one-second cycles repeat. Closing: the 300 ms closing runs. Done: `onComplete` was called. */
-export type AnimatedSplashPhase = AnimatedSplashState['phase'];
 
 /** The state after an event, and the line to log, if any. */
 export interface AnimatedSplashStep {

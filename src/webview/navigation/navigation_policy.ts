@@ -262,11 +262,6 @@ export class NavigationGate {
     this.#passes.clear();
   }
 
-  /** Whether a pass is waiting (tests and diagnostics). */
-  get pendingPasses(): number {
-    return this.#passes.size;
-  }
-
   /** The decision to give the web view now. */
   decide(request: NavigationRequest): NavigationDecision {
     if (this.#passes.delete(request.url)) return true;
