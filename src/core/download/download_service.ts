@@ -1,5 +1,6 @@
 import { errorText } from '@/lib/error_text';
 import type { DebugPrint } from '@/platform/debug_console/types';
+import { removeFileQuietly } from '@/platform/files/temporary_files';
 import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
 import type { HttpDownloader } from '@/platform/http_download/types';
 import type { PublicDownloads } from '@/platform/public_downloads/types';
@@ -46,14 +47,6 @@ export class DownloadService {
     return privateDownloadsDirectory(this.deps.fs, this.deps.directories);
   }
 
-  /** Checks the name before anything is created, then makes the private directory and joins the two. */
-  async #privateFilePath(fileName: string): Promise<string> {
-    checkFileName(fileName);
-    const directory = this.#basePrivatePath;
-    await this.deps.fs.createDirectory(directory, { intermediates: true });
-    return this.deps.fs.join(directory, fileName);
-  }
-
   /**
    * Fetches `url` into the file `fileName` of the chosen directory, replacing the app's own file
    * of that name only once the new one is complete. Completes with the name the file was stored
@@ -75,8 +68,8 @@ export class DownloadService {
           throw new DownloadException(permissionRefusedMessage, 3);
         }
       }
+      // The downloader makes the directory.
       const directory = this.#basePrivatePath;
-      await this.deps.fs.createDirectory(directory, { intermediates: true });
       if (!isPublic) {
         await this.deps.downloader.download(url, { directory, name: fileName });
         return { storedName: fileName };
@@ -86,7 +79,7 @@ export class DownloadService {
       try {
         return { storedName: await this.deps.publicDownloads.put(temporaryPath, fileName) };
       } finally {
-        await this.#removeIfPresent(temporaryPath);
+        await removeFileQuietly(this.deps.fs, temporaryPath, this.deps.debugPrint);
       }
     } catch (error) {
       if (error instanceof DownloadException) {
@@ -124,7 +117,7 @@ export class DownloadService {
       checkFileName(fileName);
       return this.#deleting(() => this.deps.publicDownloads.remove(fileName));
     }
-    const path = await this.#privateFilePath(fileName);
+    const path = await privateFilePath(this.deps.fs, this.deps.directories, fileName);
     const kind = await this.deps.fs.kindOf(path);
     if (kind === null) return true;
     if (kind === 'directory') {
@@ -157,14 +150,6 @@ export class DownloadService {
     } catch (error) {
       this.deps.debugPrint(errorText(error));
       return false;
-    }
-  }
-
-  async #removeIfPresent(path: string): Promise<void> {
-    try {
-      if ((await this.deps.fs.kindOf(path)) === 'file') await this.deps.fs.deleteFile(path);
-    } catch (error) {
-      this.deps.debugPrint(`Could not remove the temporary file ${path}: ${errorText(error)}`);
     }
   }
 }
@@ -244,4 +229,19 @@ function checkPublicFileName(fileName: string): void {
  */
 export function privateDownloadsDirectory(fs: FileSystem, directories: WellKnownDirectories): string {
   return fs.join(directories.temporaryDirectory(), 'downloads');
+}
+
+/**
+ * The path of the private file `fileName`: checks the name before anything is created, then makes
+ * the private directory and joins the two.
+ */
+export async function privateFilePath(
+  fs: FileSystem,
+  directories: WellKnownDirectories,
+  fileName: string,
+): Promise<string> {
+  checkFileName(fileName);
+  const directory = privateDownloadsDirectory(fs, directories);
+  await fs.createDirectory(directory, { intermediates: true });
+  return fs.join(directory, fileName);
 }

@@ -1,6 +1,6 @@
 import mime from 'mime';
 
-import { checkFileName, privateDownloadsDirectory } from '@/core/download/download_service';
+import { privateFilePath } from '@/core/download/download_service';
 import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
 import type { ShareSheet } from '@/platform/share_sheet/types';
 
@@ -28,21 +28,13 @@ export class ShareService {
     await this.deps.shareSheet.shareText(text);
   }
 
-  /** Checks the name before anything is created, then makes the private directory and joins the two. */
-  async #filePath(fileName: string): Promise<string> {
-    checkFileName(fileName);
-    const directory = privateDownloadsDirectory(this.deps.fs, this.deps.directories);
-    await this.deps.fs.createDirectory(directory, { intermediates: true });
-    return this.deps.fs.join(directory, fileName);
-  }
-
   /**
    * Opens the share sheet with the private file `fileName` and, when given, `text`. Fails with
    * `ShareException` code 2 when no such file exists (a directory of that name included), and
    * with a plain error for a refused name or a failing sheet.
    */
   async shareDownloadedFile(fileName: string, text: string | null): Promise<void> {
-    const path = await this.#filePath(fileName);
+    const path = await privateFilePath(this.deps.fs, this.deps.directories, fileName);
     if ((await this.deps.fs.kindOf(path)) !== 'file') {
       throw new ShareException(fileNotFoundMessage, 2);
     }

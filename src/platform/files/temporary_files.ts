@@ -1,3 +1,5 @@
+import { errorText } from '@/lib/error_text';
+
 import type { FileSystem } from './types';
 
 /** The prefix of the app's own temporary files; the listings leave dot-names out. */
@@ -66,4 +68,13 @@ export async function sweepTemporaryFiles(
     log(`Could not sweep ${directory}: ${String(error)}`);
   }
   return removed;
+}
+
+/** Deletes the temporary file at `path` if it is there; a failure is logged, never raised. */
+export async function removeFileQuietly(fs: FileSystem, path: string, log: (line: string) => void): Promise<void> {
+  try {
+    if ((await fs.kindOf(path)) === 'file') await fs.deleteFile(path);
+  } catch (error) {
+    log(`Could not remove the temporary file ${path}: ${errorText(error)}`);
+  }
 }

@@ -1,6 +1,11 @@
 import { KeyedQueue } from '@/platform/files/keyed_queue';
 import { replaceFile } from '@/platform/files/replace_file';
-import { sweepTemporaryFiles, temporaryFileName, type TemporaryIds } from '@/platform/files/temporary_files';
+import {
+  removeFileQuietly,
+  sweepTemporaryFiles,
+  temporaryFileName,
+  type TemporaryIds,
+} from '@/platform/files/temporary_files';
 import type { FileSystem } from '@/platform/files/types';
 import type { BodyTransfer, DownloadTarget, HttpDownloader } from './types';
 
@@ -25,21 +30,13 @@ export function createAtomicHttpDownloader(deps: AtomicHttpDownloaderDeps): Http
   const { transfer, fs, ids, log } = deps;
   const replacesByTarget = new KeyedQueue();
 
-  async function removeQuietly(path: string): Promise<void> {
-    try {
-      if ((await fs.kindOf(path)) === 'file') await fs.deleteFile(path);
-    } catch (error) {
-      log(`Could not remove the temporary file ${path}: ${String(error)}`);
-    }
-  }
-
   async function downloadToTemporaryFile(url: string, directory: string): Promise<string> {
     await fs.createDirectory(directory, { intermediates: true });
     const temporaryPath = fs.join(directory, temporaryFileName(ids.uniqueId(), 'part'));
     try {
       await transfer(url, temporaryPath);
     } catch (error) {
-      await removeQuietly(temporaryPath);
+      await removeFileQuietly(fs, temporaryPath, log);
       throw error;
     }
     return temporaryPath;
@@ -56,7 +53,7 @@ export function createAtomicHttpDownloader(deps: AtomicHttpDownloaderDeps): Http
           replaceFile({ fs, uniqueId: () => ids.uniqueId(), log }, target.directory, temporaryPath, targetPath),
         );
       } catch (error) {
-        await removeQuietly(temporaryPath);
+        await removeFileQuietly(fs, temporaryPath, log);
         throw error;
       }
     },

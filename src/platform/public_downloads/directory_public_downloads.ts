@@ -1,6 +1,11 @@
 import { KeyedQueue } from '@/platform/files/keyed_queue';
 import { replaceFile } from '@/platform/files/replace_file';
-import { sweepTemporaryFiles, temporaryFileName, type TemporaryIds } from '@/platform/files/temporary_files';
+import {
+  removeFileQuietly,
+  sweepTemporaryFiles,
+  temporaryFileName,
+  type TemporaryIds,
+} from '@/platform/files/temporary_files';
 import type { FileSystem } from '@/platform/files/types';
 import { numberedNames } from './numbered_names';
 import type { PublicDownloads, SavedNamesRecord } from './types';
@@ -39,14 +44,6 @@ export function createDirectoryPublicDownloads(deps: DirectoryPublicDownloadsDep
     throw new Error(`Files the app did not save hold the name ${JSON.stringify(name)} and its numbered forms`);
   }
 
-  async function removeQuietly(path: string): Promise<void> {
-    try {
-      if ((await fs.kindOf(path)) === 'file') await fs.deleteFile(path);
-    } catch (error) {
-      log(`Could not remove the temporary file ${path}: ${String(error)}`);
-    }
-  }
-
   return {
     async put(source, name) {
       if ((await fs.kindOf(directory)) === null) await fs.createDirectory(directory, { intermediates: false });
@@ -67,7 +64,7 @@ export function createDirectoryPublicDownloads(deps: DirectoryPublicDownloadsDep
           return storedName;
         });
       } catch (error) {
-        await removeQuietly(temporaryPath);
+        await removeFileQuietly(fs, temporaryPath, log);
         throw error;
       }
     },
