@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue, type FrameInfo } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -91,7 +91,8 @@ export function SplashPage({ home, service, environment, onPhaseChange }: Splash
   }, [phase, onPhaseChange]);
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="height" enabled={Platform.OS === 'android'}>
+    // The home page leaves room for Android's keyboard itself (`useKeyboardInset`).
+    <View style={styles.page}>
       <View
         testID="splash-layer"
         style={[StyleSheet.absoluteFill, !showSplash && styles.hidden]}
@@ -114,7 +115,7 @@ export function SplashPage({ home, service, environment, onPhaseChange }: Splash
         {home}
       </View>
       {phase === 'fading' && <FadeOverlay onFaded={model.onFadeDrawn} />}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
