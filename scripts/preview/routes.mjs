@@ -5,11 +5,10 @@ import { request as httpsRequest } from 'node:https';
 import { Readable, pipeline } from 'node:stream';
 
 import {
-  appBasePath,
   fetchPath,
   frameGatePath,
   generatedFilesPath,
-  previewPathPrefix,
+  isPreviewOwnPathname,
 } from '../../src/platform/preview/preview_paths.js';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
@@ -420,7 +419,7 @@ class FrameGates {
  */
 function isFetchableFromItself(pathname) {
   if (pathname.startsWith(generatedFilesPath)) return true;
-  return !pathname.startsWith(previewPathPrefix) && pathname !== appBasePath && !pathname.startsWith(`${appBasePath}/`);
+  return !isPreviewOwnPathname(pathname);
 }
 
 /**

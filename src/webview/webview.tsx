@@ -1,26 +1,24 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppRoot, type WebviewPageUi } from '@/app_root';
+import { useAppRoot } from '@/app_root';
 import { UrlChooserOverlay } from './host_selection/choose_url_view';
 import { UrlChooserRequests } from './host_selection/url_chooser_requests';
 import { bridgePageScript } from './javascript/bridge_page_script';
 import { LoadErrorScreen } from './load_error_screen';
-import type { WebviewState } from './webview_state';
 
 /**
  * The web view page: the site full screen. Its state is created and started once; rebuilding the
  * page keeps the same web view, which neither reloads the site nor registers the handlers again.
  * The system's back action never leaves it. Over the web view it shows the app's error screen when
  * a page fails to load, and the test host chooser's dialogs and snack bar when the state asks.
- * `createState` replaces the app's own state (the page's tests).
  */
-export function Webview({ createState }: { createState?: (ui: WebviewPageUi) => WebviewState }) {
+export function Webview() {
   const root = useAppRoot();
   const { platform, navigationService } = root;
   const [{ state, urlChooser, support }] = useState(() => {
     const chooser = new UrlChooserRequests(platform.timers);
-    const created = (createState ?? root.createWebviewState)({ urlChooser: chooser });
+    const created = root.createWebviewState({ urlChooser: chooser });
     created.initState();
     return { state: created, urlChooser: chooser, support: root.createWebViewSupport(created.callbacks) };
   });

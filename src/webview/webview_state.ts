@@ -47,7 +47,7 @@ export interface WebviewStateDeps {
   /** The handler table as (name, handler) pairs, in registration order. */
   handlers: Iterable<readonly [string, JsHandler]>;
   /** Decides a navigation; see the navigation policy. */
-  decideNavigation: (request: NavigationRequest, state: WebviewState) => NavigationDecision;
+  decideNavigation: (request: NavigationRequest) => NavigationDecision;
   /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
   startupParts: (state: WebviewState) => {
     deepLinks?: DeepLinkStatePart;
@@ -193,7 +193,7 @@ export class WebviewState {
       onDownloadStart: () => {
         // Pages download through the bridge instead.
       },
-      shouldOverrideUrlLoading: (request) => this.deps.decideNavigation(request, this),
+      shouldOverrideUrlLoading: (request) => this.deps.decideNavigation(request),
       isTrustedBridgeSender: (sender: BridgeSender) => isOwnSiteSender(sender, this.#ownSiteContext()),
     };
   }

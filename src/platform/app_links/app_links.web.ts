@@ -1,11 +1,8 @@
 import { debugPrint } from '@/platform/debug_console/debug_console';
 import type { DebugPrint } from '@/platform/debug_console/types';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
-import { appBasePath, previewPathPrefix } from '@/platform/preview/preview_paths';
+import { isPreviewOwnPathname } from '@/platform/preview/preview_paths';
 import type { AppLinksSource } from './types';
-
-/** Paths of the preview server's own: its endpoints and the app. No page of the site lives there. */
-const previewOwnPaths = [previewPathPrefix, `${appBasePath}/`];
 
 /** The name of the query parameter of the preview's own URL that carries the initial app link. */
 const initialAppLinkParam = 'appLink';
@@ -89,5 +86,5 @@ export function isPreviewOwnPath(link: string): boolean {
   } catch {
     return false;
   }
-  return path === appBasePath || previewOwnPaths.some((prefix) => path.startsWith(prefix));
+  return isPreviewOwnPathname(path);
 }

@@ -52,7 +52,17 @@ const siteFrameSandbox = 'allow-scripts allow-same-origin allow-forms allow-moda
 /** The device permissions the site frame has: camera and microphone for its own origin, the app's and the site's. */
 const siteFrameAllow = "camera 'self'; microphone 'self'";
 
+/**
+ * Whether a URL path is the preview server's own: its endpoints, or the app (`/app` and below).
+ * No page of the site lives there.
+ * @param {string} pathname
+ */
+function isPreviewOwnPathname(pathname) {
+  return pathname.startsWith(previewPathPrefix) || pathname === appBasePath || pathname.startsWith(`${appBasePath}/`);
+}
+
 module.exports = {
+  isPreviewOwnPathname,
   appBasePath,
   previewPathPrefix,
   assetsPath,

@@ -72,8 +72,9 @@ export function createDirectoryPublicDownloads(deps: DirectoryPublicDownloadsDep
     async listNames() {
       if ((await fs.kindOf(directory)) !== 'directory') return [];
       const entries = await fs.listEntries(directory);
+      const saved = record?.names();
       return entries
-        .filter((entry) => entry.kind === 'file' && !entry.name.startsWith('.') && ours(entry.name))
+        .filter((entry) => entry.kind === 'file' && !entry.name.startsWith('.') && (saved?.has(entry.name) ?? true))
         .map((entry) => entry.name);
     },
 

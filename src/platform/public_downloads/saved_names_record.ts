@@ -9,6 +9,7 @@ export function createSavedNamesRecord(preferences: Preferences, key: string = s
   const read = () => preferences.getStringList(key) ?? [];
   return {
     has: (name) => read().includes(name),
+    names: () => new Set(read()),
     add(name) {
       const names = read();
       if (!names.includes(name)) preferences.setStringList(key, [...names, name]);

@@ -27,6 +27,8 @@ export interface PublicDownloads {
 /** The names of the files the app put into a folder that shows other apps' files too. */
 export interface SavedNamesRecord {
   has(name: string): boolean;
+  /** Every saved name, read once (for a listing of a folder that may hold many other files). */
+  names(): ReadonlySet<string>;
   add(name: string): void;
   delete(name: string): void;
 }

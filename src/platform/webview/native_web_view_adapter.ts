@@ -145,9 +145,4 @@ export class NativeWebViewAdapter implements WebViewController {
     this.#lastLoadFailed = true;
     this.support.loads.failed(url, code, description);
   };
-
-  /** The page's current URL, as the web view last reported it. */
-  get pageUrl(): string {
-    return this.#pageUrl;
-  }
 }

@@ -51,11 +51,6 @@ export class BridgeHost {
     this.#handlers.set(name, handler);
   }
 
-  /** The registered names, in registration order. */
-  get registeredNames(): string[] {
-    return [...this.#handlers.keys()];
-  }
-
   /**
    * Handles one raw message. Messages that are not bridge envelopes are ignored without a word;
    * an untrusted sender's are refused unread (a paced log line); an envelope over
