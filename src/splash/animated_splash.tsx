@@ -11,6 +11,7 @@ import type { SkiaLoader } from '@/platform/skia_loader/types';
 import { AnimatedSplashMachine, cycleOrigin } from './animated_splash_machine';
 import { containRect, type Rect, type RoundedBox, type Size } from './rect_geometry';
 import { SPLASH_COLOR_MATRIX, toUnitOffsets } from './splash_color_matrix';
+import { cycleTimeline } from './splash_cycle_timeline';
 import { splashImageAsset } from './splash_images';
 import { SPLASH_BLUR_SIGMA, blurredLayers, coverLayers, splashFrameAt, type SplashFrame } from './splash_layers';
 import type { SplashServiceReader } from './splash_service';
@@ -93,8 +94,10 @@ interface SplashLayout {
  */
 function frameValues(frame: SplashFrame, layout: SplashLayout): SplashFrameValues {
   'worklet';
-  const blurred = blurredLayers(frame.t, 0, layout.view);
-  const cover = coverLayers(frame.t, frame.f, { view: layout.view, screenHeight: layout.screenHeight });
+  // One evaluation of the cycle's tweens serves both groups of layers.
+  const cycle = cycleTimeline(frame.t);
+  const blurred = blurredLayers(cycle, 0, layout.view);
+  const cover = coverLayers(cycle, frame.f, { view: layout.view, screenHeight: layout.screenHeight });
   const { logoBox } = cover;
   return {
     drop: toSkiaRRect(blurred.drop),

@@ -1,7 +1,7 @@
 import { centredRect, fitCornerRadius, type Rect, type RoundedBox, type Size } from './rect_geometry';
 import { closingTimeline, pulseCornerRadius, type ClosingLayout } from './splash_closing_timeline';
 import { CLOSING_DURATION_MS, CYCLE_DURATION_MS } from './animated_splash_machine';
-import { cycleTimeline } from './splash_cycle_timeline';
+import type { CycleValues } from './splash_cycle_timeline';
 
 /** Side of the drop's square; its corner radius is more than half of it, so it draws as a circle of this diameter. */
 const DROP_SIDE = 50;
@@ -26,12 +26,12 @@ export interface CoverLayers {
 }
 
 /**
- * The drop and pulse circle in a view of size `view`, at cycle value `t`. `f` is the closing value
- * when the cycle last moved (the pulse's corner radius follows it).
+ * The drop and pulse circle in a view of size `view`, at the cycle's values `cycle` (of one cycle
+ * value, `cycleTimeline(t)`). `f` is the closing value when the cycle last moved (the pulse's
+ * corner radius follows it).
  */
-export function blurredLayers(t: number, f: number, view: Size): BlurredLayers {
+export function blurredLayers(cycle: CycleValues, f: number, view: Size): BlurredLayers {
   'worklet';
-  const cycle = cycleTimeline(t);
   const pulseSide = cycle.pulseDiameter;
   return {
     drop: {
@@ -45,10 +45,10 @@ export function blurredLayers(t: number, f: number, view: Size): BlurredLayers {
   };
 }
 
-/** The covering disc and the logo at cycle value `t` and closing value `f`. */
-export function coverLayers(t: number, f: number, layout: ClosingLayout): CoverLayers {
+/** The covering disc and the logo at the cycle's values `cycle` and closing value `f`. */
+export function coverLayers(cycle: CycleValues, f: number, layout: ClosingLayout): CoverLayers {
   'worklet';
-  const closing = closingTimeline(f, cycleTimeline(t).cloverSide, layout);
+  const closing = closingTimeline(f, cycle.cloverSide, layout);
   return {
     disc: closing.disc,
     logoBox: centredRect(layout.view, closing.logoSide, closing.logoSide),

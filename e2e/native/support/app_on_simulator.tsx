@@ -3,14 +3,13 @@ import type { Frame, Page } from 'playwright-core';
 import { Platform } from 'react-native';
 
 import { App } from '@/app';
-import { createApp } from '@/app_root';
 import { F, Flavor } from '@/flavors/flavors';
 import { HomePage } from '@/pages/home_page';
-import { createPlatform } from '@/platform/platform';
 import { finishSettleMs } from '@/webview/page_load';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { forgetEdition } from '../../../jest/support/edition';
+import { testApp } from '../../../jest/support/test_app';
 import { NativeSimulator } from '../simulator/simulator';
 import { device, type FakeDevice } from './platform_fakes';
 
@@ -215,7 +214,7 @@ export async function startApp({
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
   const startedAt = realNow();
   // The phone's own platform, over the simulator's fakes of the adapters that need native modules.
-  render(<App root={createApp(createPlatform())} home={<HomePage />} />);
+  render(<App root={testApp()} home={<HomePage />} />);
   const app = new AppOnSimulator(platform, consoleLines, startedAt);
   await app.view.waitForEvent(until === 'loaded' ? 'onLoadingFinish' : 'onLoadingError');
   return app;

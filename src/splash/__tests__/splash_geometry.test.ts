@@ -134,20 +134,20 @@ describe('the splash layers', () => {
   const view = { width: 400, height: 800 };
 
   it('draws the drop as a circle of diameter 50 moved by the drop offset', () => {
-    const { drop } = blurredLayers(0.25, 0, view);
+    const { drop } = blurredLayers(cycleTimeline(0.25), 0, view);
     expect(drop.rect).toEqual({ x: 175, y: 375 - 150, width: 50, height: 50 });
     expect(drop.radius).toBe(25);
   });
 
   it('draws the pulse as a centred circle during the cycle', () => {
-    const { pulse } = blurredLayers(0.5, 0, view);
+    const { pulse } = blurredLayers(cycleTimeline(0.5), 0, view);
     expect(pulse.rect.width).toBeCloseTo(144, 9);
     expect(pulse.rect.x).toBeCloseTo(128, 9);
     expect(pulse.radius).toBeCloseTo(72, 9);
   });
 
   it('centres the logo box at the cycle’s size while the closing is at 0', () => {
-    const { logoBox, disc } = coverLayers(0, 0, { view, screenHeight: 800 });
+    const { logoBox, disc } = coverLayers(cycleTimeline(0), 0, { view, screenHeight: 800 });
     expect(logoBox).toEqual({ x: 150.5, y: 350.5, width: 99, height: 99 });
     expect(disc.rect.width).toBe(0);
   });
