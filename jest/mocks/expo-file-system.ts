@@ -1,6 +1,10 @@
 // expo-file-system's new API (Android side) over the shared device storage of
-// jest/support/device_storage.ts. Each behaviour follows the library's own source in
-// node_modules/expo-file-system and node_modules/expo-modules-core:
+// jest/support/device_storage.ts. It loads the library's own path utilities (src/pathUtilities/);
+// its File, Directory and Paths stand for src/File.ts, src/Directory.ts and src/Paths.ts over
+// their native classes. Each native behaviour follows its source in node_modules/expo-file-system
+// (android/src/main/java/expo/modules/filesystem/: FileSystemModule.kt, FileSystemFile.kt,
+// FileSystemDirectory.kt, FileSystemPath.kt, unifiedfile/JavaFile.kt, ...) and
+// node_modules/expo-modules-core:
 // - Permissions: every call on a path outside the app's files and cache directories is checked
 //   with java.io.File (`FilePermissionService.kt` getExternalPathPermissions): READ is
 //   `canRead()`, WRITE is `canWrite()`, which is false for a file that does not exist yet, so no
@@ -15,6 +19,12 @@
 // - downloadFileAsync: a status outside 2xx rejects before any file exists; an occupied
 //   destination is refused unless `idempotent`; the body is streamed into the destination, so a
 //   dropped connection leaves the part already written (`FileSystemDownload.kt`).
+// - A path URI is parsed strictly on Android: `unifiedfile/JavaFile.kt` is
+//   `File(URI.create(uri.toString()))`, and java.net.URI refuses a raw space, `"`, `<`, `>`, `[`,
+//   `]`, `\`, `^`, `` ` ``, `{`, `|`, `}` or a `%` without two hex digits ("Illegal character in
+//   path"). The JavaScript layer's `PathUtilities.join` (src/pathUtilities/index.ts, url.ts
+//   encodeURLChars) encodes only `%`, `\`, space, `?`, `#` and line breaks of the parts it joins,
+//   so a name with `[` joined that way fails there. iOS (Convertibles.swift) encodes and retries.
 // Tests steer it through `__mock` (see ExpoFileSystemMock below) and the device through
 // `__mock.device`.
 import type { DeviceStorage } from '../support/device_storage';
@@ -100,6 +110,16 @@ jest.mock('expo-file-system', () => {
     return decoded.length > 1 ? decoded.replace(/\/+$/, '') : decoded;
   };
   const uriOf = (item: unknown): string => (typeof item === 'string' ? item : (item as { uri: string }).uri);
+  // java.net.URI's refusal of a path character, as JavaFile meets it on Android.
+  const javaUriIllegal = /[\s"<>[\]\\^`{|}\u0000-\u001f\u007f]|%(?![0-9A-Fa-f]{2})/;
+  const parsedAsJavaUri = (uri: string): string => {
+    if (jest.requireActual('react-native').Platform.OS !== 'android') return uri;
+    const index = uri.slice('file://'.length).search(javaUriIllegal);
+    if (index >= 0) {
+      throw new Error(`Illegal character in path at index ${index + 'file://'.length}: ${uri}`);
+    }
+    return uri;
+  };
 
   // Android's FilePermissionService: the app's own directories allow everything, other paths what
   // java.io.File says. iOS (FileSystemUtilities.swift getExternalPathPermissions) leaves paths
@@ -121,7 +141,7 @@ jest.mock('expo-file-system', () => {
       return new Directory(`file://${documentRoot}/`);
     }
     static info(...uris: string[]) {
-      const path = pathOf(uris.join('/'));
+      const path = pathOf(parsedAsJavaUri(uris.join('/')));
       const node = tree.get(path);
       if (!node || !permitted(path, 'READ') || !device.visible(path)) return { exists: false, isDirectory: null };
       return { exists: true, isDirectory: node.kind === 'dir' };
@@ -131,7 +151,7 @@ jest.mock('expo-file-system', () => {
   class File {
     readonly uri: string;
     constructor(...uris: unknown[]) {
-      this.uri = PathUtilities.join(...uris.map(uriOf));
+      this.uri = parsedAsJavaUri(PathUtilities.join(...uris.map(uriOf)));
     }
     get name(): string {
       return PathUtilities.basename(this.uri);
@@ -197,7 +217,7 @@ jest.mock('expo-file-system', () => {
   class Directory {
     readonly uri: string;
     constructor(...uris: unknown[]) {
-      this.uri = PathUtilities.join(...uris.map(uriOf));
+      this.uri = parsedAsJavaUri(PathUtilities.join(...uris.map(uriOf)));
     }
     get name(): string {
       return PathUtilities.basename(this.uri);

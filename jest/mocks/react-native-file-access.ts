@@ -2,7 +2,8 @@
 // jest/support/device_storage.ts. Each behaviour follows
 // node_modules/react-native-file-access/android/src/main/java/com/alpha0010/fs/FileAccessModule.kt
 // (and Util.kt for paths: a "file://" URI is turned into its decoded path, a plain path is used
-// as it is, both through java.io.File with no check of the library's own):
+// as it is, both through java.io.File with no check of the library's own); its JavaScript layer
+// (src/index.ts) passes the calls the app makes through to that module unchanged:
 // - cpExternal(source, name, 'downloads'): from SDK 29 on, a media store insert into Downloads
 //   with the display name only (no MIME type, no pending state), then a plain copy into it; the
 //   store picks the name, nothing is returned, and a copy that fails leaves the inserted file

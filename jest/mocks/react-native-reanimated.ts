@@ -11,8 +11,9 @@
 //   registers again whenever its callback changes; registering, starting and stopping go through
 //   `scheduleOnUI` (in the worklets mock: in order, after a zero-delay timer); each active callback
 //   runs once per `requestAnimationFrame` and gets `timeSinceFirstFrame` from its own first frame,
-//   which `setActive(false)` forgets. The worklets mock's `requestAnimationFrame` is a zero-delay
-//   timer given `performance.now()`: under Jest's fake timers, a frame every millisecond. The
+//   which `setActive(false)` forgets. Frames come from the global `requestAnimationFrame` of
+//   React Native's Jest set-up (@react-native/jest-preset/jest/setup.js), a zero-delay timer given
+//   `jest.now()`: under Jest's fake timers, a frame every millisecond. The
 //   registry's UI half is built at once rather than by a scheduled job: in the library that job is
 //   queued before any registration and so always runs first; queued here, it would run on whichever
 //   timers were installed when this mock was loaded.

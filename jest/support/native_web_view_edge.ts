@@ -11,15 +11,20 @@
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('<...>').turboModule());
  *   jest.mock('react-native/Libraries/Core/registerCallableModule', () => require('<...>').callableModuleRegistry());
  *
- * What the native side does, as read in react-native-webview 13.16.1:
+ * What the native side does, as read in react-native-webview 13.16.1 (node_modules/react-native-webview:
+ * android/src/main/java/com/reactnativecommunity/webview/, apple/, and the JavaScript layer lib/
+ * WebView.android.js, WebView.ios.js, WebViewShared.js, RNCWebViewNativeComponent.js):
  * - Android delivers `onMessage` and `onShouldStartLoadWithRequest` through the JS callable module
  *   `RNCWebViewMessagingModule` with `{nativeEvent, messagingModuleName}`, not as props
  *   (`RNCWebView.java` `dispatchDirectMessage`, `dispatchDirectShouldStartLoadWithRequest`); the
- *   message event's `url` is the sender's origin (`bridgeListener.onPostMessage`).
+ *   message event's `url` is the sender's origin (`bridgeListener.onPostMessage`). The event
+ *   bodies are `RNCWebViewClient.java` `createWebViewEvent`'s.
  * - iOS delivers both as props of the host component (`RNCWebViewImpl.m`
  *   `userContentController:didReceiveScriptMessage:` with the frame's URL, `decidePolicyForNavigationAction`).
- * - Both wait for the decision of a navigation through `RNCWebViewModule.shouldStartLoadWithLockIdentifier`.
+ * - Both wait for the decision of a navigation through `RNCWebViewModule.shouldStartLoadWithLockIdentifier`;
+ *   Android lets the load go on when no answer comes within 250 ms (`RNCWebViewClient.java`).
  * - Events given to props are synthetic events: `onLoadingError` calls `persist()` and `isDefaultPrevented()`.
+ *   The edge gives every event a `target`, which iOS's events lack; the app reads none.
  */
 import type { ForwardedRef } from 'react';
 

@@ -16,7 +16,10 @@ export function asFileUri(path: string): string {
  */
 export const fileSystem: FileSystem = {
   join(directory, name) {
-    return new File(new Directory(asFileUri(directory)), name).uri;
+    // The name is encoded whole here: the library's own join leaves `[`, `]` and `|` raw, and
+    // Android parses every path as a java.net.URI, which refuses them.
+    const base = new Directory(asFileUri(directory)).uri.replace(/\/*$/, '/');
+    return new File(`${base}${encodeURIComponent(name)}`).uri;
   },
 
   async kindOf(path): Promise<EntryKind> {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
 import { asFileUri, fileSystem, wellKnownDirectories } from '@/platform/files/files';
 
@@ -11,9 +13,21 @@ describe('the expo-file-system file system', () => {
     expect(wellKnownDirectories.documentsDirectory()).toBe(`file://${mock.documentRoot}/`);
   });
 
-  it.each([['a b.pdf'], ['100%.txt'], ['what?.txt'], ['#1.csv'], ['relatório.pdf']])(
-    'joins, creates, lists and deletes the name %j unchanged',
-    async (name) => {
+  // Android parses every path strictly (java.net.URI), so characters the library's join leaves raw must be encoded.
+  it.each([
+    ['a b.pdf'],
+    ['100%.txt'],
+    ['what?.txt'],
+    ['#1.csv'],
+    ['relatório.pdf'],
+    ['foto [1].jpg'],
+    ['a|b^c.txt'],
+    ['{x} "y" <z>`.txt'],
+    ['%5B.txt'],
+  ])('joins, creates, lists and deletes the name %j unchanged, on Android and iOS', async (name) => {
+    for (const os of ['android', 'ios'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      mock.reset();
       const directory = fileSystem.join(wellKnownDirectories.temporaryDirectory(), 'downloads');
       await fileSystem.createDirectory(directory, { intermediates: true });
       const path = fileSystem.join(directory, name);
@@ -23,8 +37,8 @@ describe('the expo-file-system file system', () => {
       expect(await fileSystem.listEntries(directory)).toEqual([{ name, kind: 'file' }]);
       await fileSystem.deleteFile(path);
       expect(await fileSystem.kindOf(path)).toBeNull();
-    },
-  );
+    }
+  });
 
   it('tells files, directories and nothing apart', async () => {
     mock.makeDirectory(`${mock.cacheRoot}/d`);
