@@ -10,6 +10,7 @@ import {
   generatedFilesPath,
   isPreviewOwnPathname,
 } from '../../src/platform/preview/preview_paths.js';
+import { sendText } from './server.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -55,17 +56,6 @@ const pattern = Buffer.from(Array.from({ length: chunkSize + period }, (_, i) =>
 const frameGateTimeoutMs = 10_000;
 /** At most this many gates are held or remembered as opened at once; more are answered at once. */
 const maxFrameGates = 64;
-
-/**
- * @param {Response} res
- * @param {number} status
- * @param {string} text
- * @param {Record<string, string>} [headers]
- */
-function sendText(res, status, text, headers = {}) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
-  res.end(text);
-}
 
 /** @param {unknown} error */
 function errorText(error) {

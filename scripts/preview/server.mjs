@@ -43,12 +43,13 @@ export function mediaTypeOf(path) {
 }
 
 /**
+ * Answers with a plain text that is never cached (errors and the endpoints' short answers).
  * @param {Response} res
  * @param {number} status
  * @param {string} text
  * @param {Record<string, string>} [headers]
  */
-function sendText(res, status, text, headers = {}) {
+export function sendText(res, status, text, headers = {}) {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(text);
 }

@@ -205,16 +205,12 @@ export class IframeWebView implements WebViewController {
     }
     const port = channel.port1;
     port.onmessage = (event: MessageEvent) => {
-      void this.support.bridge.handleMessage(event.data, { originOrUrl: origin, reports: 'origin' }).then((outcome) => {
-        if (outcome.kind !== 'answer' || this.#disposed) return;
-        if (documentOf(win) !== caller) {
-          this.support.print(
-            `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
-          );
-          return;
-        }
-        port.postMessage(outcome.answer.text);
-      });
+      this.#answer(
+        event.data,
+        origin,
+        () => documentOf(win) === caller,
+        (text) => port.postMessage(text),
+      );
     };
     win[bridgePortName] = channel.port2;
   }
@@ -225,19 +221,31 @@ export class IframeWebView implements WebViewController {
     if (!source || source === window) return;
     // A frame's window stays the same object across its navigations: the document tells them apart.
     const caller = documentOf(source);
-    void this.support.bridge
-      .handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' })
-      .then((outcome) => {
-        if (outcome.kind !== 'answer' || this.#disposed) return;
-        if (documentOf(source) !== caller) {
-          this.support.print(
-            `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
-          );
-          return;
-        }
-        source.postMessage(outcome.answer.text, event.origin);
-      });
+    this.#answer(
+      event.data,
+      event.origin,
+      () => documentOf(source) === caller,
+      (text) => source.postMessage(text, event.origin),
+    );
   };
+
+  /**
+   * Hands one message from `origin` to the bridge and posts the answer back, only while the
+   * document that called is still the one shown (`callerShown`); an answer for a replaced
+   * document is dropped with a line.
+   */
+  #answer(data: unknown, origin: string, callerShown: () => boolean, post: (text: string) => void): void {
+    void this.support.bridge.handleMessage(data, { originOrUrl: origin, reports: 'origin' }).then((outcome) => {
+      if (outcome.kind !== 'answer' || this.#disposed) return;
+      if (!callerShown()) {
+        this.support.print(
+          `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
+        );
+        return;
+      }
+      post(outcome.answer.text);
+    });
+  }
 
   /** A document that called the frame hook: the site's own, or one of a frame inside the site. */
   #attachWindow(win: FrameWindow): void {
