@@ -4,6 +4,7 @@ import type { Frame } from '@playwright/test';
 
 import { deviceInfoKeys, handlerNames, success } from './support/bridge_expectations';
 import { expect, test } from './support/preview';
+import { listenOnLoopback } from './support/loopback';
 
 test.describe('the bridge in the preview', () => {
   test('answers the application handlers as the page expects', async ({ app }) => {
@@ -97,10 +98,7 @@ test.describe('the bridge in the preview', () => {
           top.postMessage(JSON.stringify({ ...forged, id: 2, name: 'removeSplash' }), '*');
         </script>`);
       });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
-      const address = server.address();
-      if (!address || typeof address === 'string') throw new Error('no address');
-      foreignOrigin = `http://127.0.0.2:${address.port}`;
+      foreignOrigin = await listenOnLoopback(server, '127.0.0.2');
     });
 
     test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -162,6 +160,7 @@ test.describe('the bridge in the preview', () => {
 
   test.describe('answers after the page moved on', () => {
     let server: Server;
+    let slowOrigin = '';
     let release: () => void = () => undefined;
     let slowRequested = false;
 
@@ -178,7 +177,7 @@ test.describe('the bridge in the preview', () => {
         res.write(body.subarray(0, body.length / 2));
         release = () => res.end(body.subarray(body.length / 2));
       });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      slowOrigin = await listenOnLoopback(server);
     });
 
     test.afterAll(() => {
@@ -192,9 +191,7 @@ test.describe('the bridge in the preview', () => {
           Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
       });
       await app.open();
-      const address = server.address();
-      if (!address || typeof address === 'string') throw new Error('no address');
-      const slowUrl = `http://127.0.0.1:${address.port}/slow.bin`;
+      const slowUrl = `${slowOrigin}/slow.bin`;
 
       // Page A starts a long save and moves on to page B before it is answered.
       const pageA = await app.siteFrame();

@@ -5,6 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { Page } from '@playwright/test';
 
 import { expect, test, type AppPage } from './support/preview';
+import { listenOnLoopback } from './support/loopback';
 
 const success = { message: null, code: 0, data: null };
 const savePrefix = 'Failed to download and save file: ';
@@ -89,10 +90,7 @@ class UpstreamServer {
   }
 
   async start(): Promise<void> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    const address = this._server.address();
-    if (!address || typeof address === 'string') throw new Error('no address');
-    this.origin = `http://127.0.0.1:${address.port}`;
+    this.origin = await listenOnLoopback(this._server);
   }
 
   stop(): Promise<void> {

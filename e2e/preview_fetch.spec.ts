@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, request, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 
 import { expect, test } from './support/preview';
+import { listenOnLoopback } from './support/loopback';
 
 /** One answer of the preview server, read whole. */
 interface Answer {
@@ -96,10 +97,7 @@ test.beforeAll(async () => {
         res.end();
     }
   });
-  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  const address = upstream.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  upstreamOrigin = `http://127.0.0.1:${address.port}`;
+  upstreamOrigin = await listenOnLoopback(upstream);
 });
 
 test.afterAll(async () => {

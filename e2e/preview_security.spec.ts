@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppPage, expect, test, type Preview } from './support/preview';
+import { listenOnLoopback } from './support/loopback';
 
 /** A site of another origin, on another loopback address: it records every request it gets. */
 class ForeignSite {
@@ -47,10 +48,7 @@ class ForeignSite {
   }
 
   async start(): Promise<void> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.2', resolve));
-    const address = this._server.address();
-    if (!address || typeof address === 'string') throw new Error('no address');
-    this.origin = `http://127.0.0.2:${address.port}`;
+    this.origin = await listenOnLoopback(this._server, '127.0.0.2');
   }
 
   async stop(): Promise<void> {

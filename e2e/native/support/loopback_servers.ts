@@ -1,4 +1,5 @@
 import { createServer, type ServerResponse } from 'node:http';
+import { listenOnLoopback } from '../../support/loopback';
 
 /** A loopback endpoint whose answer waits until the scenario lets it go: a slow transfer, on purpose. */
 export interface HeldEndpoint {
@@ -34,11 +35,9 @@ export async function heldEndpoint(): Promise<HeldEndpoint> {
     else held = res;
     markRequested();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
+  const origin = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${address.port}/held.bin`,
+    url: `${origin}/held.bin`,
     requested,
     release() {
       released = true;
@@ -72,10 +71,7 @@ export async function siteThatComesUp(): Promise<SiteThatComesUp> {
     res.end('<!doctype html><meta charset="utf-8"><title>the site, up again</title><p>Up again.</p>');
   });
   const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  const port = address.port;
+  const port = Number(new URL(await listenOnLoopback(probe)).port);
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   let listening = false;
   return {

@@ -10,6 +10,7 @@ import { siteThatComesUp } from '../../support/loopback_servers';
 import { realDelay, realNow } from '../real_clock';
 import type { SimulatedWebView } from '../simulated_web_view';
 import { NativeSimulator } from '../simulator';
+import { listenOnLoopback } from '../../../support/loopback';
 
 // The simulator under react-native-webview's own JavaScript, with no app: each case shows one
 // behaviour of the platform's native code as the library's props see it.
@@ -72,11 +73,9 @@ function nativeEvents(view: SimulatedWebView): string[] {
 /** A loopback URL nothing listens on. */
 async function closedPortUrl(): Promise<string> {
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
+  const origin = await listenOnLoopback(server);
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}/`;
+  return `${origin}/`;
 }
 
 beforeEach(() => {
