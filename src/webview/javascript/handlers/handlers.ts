@@ -24,7 +24,8 @@ export function createJavascriptHandlers({
   share,
   camera,
 }: HandlerGroups): ReadonlyMap<HandlerName, JsHandler> {
-  const entries = new Map<HandlerName, JsHandler>([
+  // In member order: the web view registers the handlers in the table's order.
+  return new Map<HandlerName, JsHandler>([
     [HandlerName.echo, app.echo],
     [HandlerName.removeSplash, app.removeSplash],
     [HandlerName.deviceInfo, app.deviceInfo],
@@ -37,8 +38,6 @@ export function createJavascriptHandlers({
     [HandlerName.shareDownloadedFile, share.shareDownloadedFile],
     [HandlerName.shareText, share.shareText],
   ]);
-  // Insert in member order whatever the literal above says.
-  return new Map(HandlerName.values.map((name) => [name, entries.get(name)!]));
 }
 
 /** The table as (jsName, handler) pairs in registration order. */
