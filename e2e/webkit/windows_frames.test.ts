@@ -128,7 +128,7 @@ describe('new windows', () => {
     expect(await session.windowHandles()).toHaveLength(1);
   });
 
-  it("cancelled at its request, leaves its window open and empty (the harness closes it, as the app's web view never opens it)", async () => {
+  it('cancelled at its request, leaves an empty window open (react-native-webview would open none)', async () => {
     const { session, proxy } = webKit();
     const since = await openOpener();
     proxy.setNavigationPolicy((request) => (request.url.endsWith('/opened.html') ? 'cancel' : 'allow'));
