@@ -2,6 +2,7 @@
  * The driver layer: a clear error without the packages, one driver (and display) per session,
  * sessions that share nothing, and a shutdown that leaves no process or file behind.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { startWebKitDriver, webKitDriverPaths } from '../../scripts/lib/webkit/webkit_driver';
 import { startWebKit, type WebKitBrowser } from '../../scripts/lib/webkit/webkit_browser';
 import { FixtureSites } from './support/fixture_sites';
+import { eventually } from './support/webkit_fixture';
 
 /** Whether any process of a process group is left. */
 function groupAlive(group: number): boolean {
@@ -37,6 +39,21 @@ describe('the WebKit driver', () => {
       rmSync(bin, { recursive: true, force: true });
     }
   });
+
+  it('ends the driver and removes its folder when the process that started it exits without stopping it', async () => {
+    const script = `require(${JSON.stringify(require.resolve('../../scripts/lib/webkit/webkit_browser.js'))}).startWebKit().then((b) => { console.log(JSON.stringify([b.driver.pid, b.driver.downloadsDir])); process.exit(0); });`;
+    const [group, downloadsDir] = JSON.parse(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' })) as [
+      number,
+      string,
+    ];
+    expect(existsSync(dirname(downloadsDir))).toBe(false);
+    // Killed at once; gone from the process table once reaped.
+    await eventually(
+      async () => groupAlive(group),
+      (alive) => !alive,
+      10_000,
+    );
+  }, 30_000);
 
   it('runs one driver per session, in parallel, sharing no storage, and stops every process it started', async () => {
     const sites = await FixtureSites.start();

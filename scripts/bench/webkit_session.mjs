@@ -5,7 +5,7 @@
 // script round trips through classic WebDriver against the same batch through Playwright's
 // DevTools connection to Chromium, on the same page. What the figures leave out: the page proxy
 // (a script round trip does not pass through it), a page's own load, and shutdown (about 1.5 s
-// for a driver's processes to end, taken off the test's path only at the end of a file).
+// for a driver's processes to be gone, at the end of a file).
 import { createServer } from 'node:http';
 
 import { launchChromium } from '../lib/chromium.js';

@@ -105,19 +105,21 @@ function groupAlive(group) {
   }
 }
 
-/** The process groups of drivers still running, ended with this process whatever happens. */
-const runningGroups = new Set();
+/** The process groups of drivers still running and their folders, ended and removed with this process whatever happens. */
+/** @type {Map<number, string>} */
+const runningGroups = new Map();
 let exitHookInstalled = false;
 function installExitHook() {
   if (exitHookInstalled) return;
   exitHookInstalled = true;
   process.once('exit', () => {
-    for (const group of runningGroups) {
+    for (const [group, dir] of runningGroups) {
       try {
         process.kill(-group, 'SIGKILL');
       } catch {
         // already gone
       }
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 }
@@ -203,7 +205,7 @@ async function startOnce(paths, port, readyTimeoutMs) {
     },
   );
   const group = /** @type {number} */ (child.pid);
-  runningGroups.add(group);
+  runningGroups.set(group, dir);
   installExitHook();
   let output = '';
   child.stdout?.on('data', (chunk) => (output = (output + chunk).slice(-8000)));
