@@ -102,7 +102,7 @@ jest.mock('expo-file-system', () => {
       return node?.kind === 'file' ? node.content : undefined;
     },
     writeFile(path: string, content: string) {
-      tree.set(path, { kind: 'file', content, owner: 'app' });
+      device.writeFile(path, content, 'app');
     },
     makeDirectory(path: string) {
       tree.set(path, { kind: 'dir' });
@@ -224,6 +224,15 @@ jest.mock('expo-file-system', () => {
       tree.delete(from);
       tree.set(to, node);
     }
+    // FileSystemFile.kt info: READ permission, then java.io.File's length() and lastModified().
+    info(): { exists: boolean; uri: string; size?: number; modificationTime?: number } {
+      const path = pathOf(this.uri);
+      validatePermission(path, 'READ');
+      const node = tree.get(path);
+      if (node?.kind === 'dir') throw new Error(`A folder with the same name already exists in the file location`);
+      if (node?.kind !== 'file' || !device.visible(path)) return { exists: false, uri: this.uri };
+      return { exists: true, uri: this.uri, size: node.content.length, modificationTime: node.modified };
+    }
     text(): Promise<string> {
       const node = tree.get(pathOf(this.uri));
       return node?.kind === 'file' ? Promise.resolve(node.content) : Promise.reject(new Error('no such file'));
@@ -244,10 +253,10 @@ jest.mock('expo-file-system', () => {
       if (tree.get(parentOf(path))?.kind !== 'dir') throw new Error(`${path} (No such file or directory)`);
       const owner = 'app' as const;
       if (route.dropAfter !== undefined) {
-        tree.set(path, { kind: 'file', content: route.body.slice(0, route.dropAfter), owner });
+        device.writeFile(path, route.body.slice(0, route.dropAfter), owner);
         throw new Error('unexpected end of stream');
       }
-      tree.set(path, { kind: 'file', content: route.body, owner });
+      device.writeFile(path, route.body, owner);
       return new File(destination.uri);
     }
   }

@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 
 import type { DebugPrint } from '@/platform/debug_console/types';
 import { asFileUri, fileSystem } from '@/platform/files/files';
-import { processTemporaryIds } from '@/platform/files/temporary_files';
+import { processTemporaryIds, type TemporaryIds } from '@/platform/files/temporary_files';
 
 import { createAtomicHttpDownloader } from './atomic_http_downloader';
 import { requestUrl } from './request_url';
@@ -21,12 +21,15 @@ const expoBodyTransfer: BodyTransfer = async (url, path) => {
   await File.downloadFileAsync(requestUrl(url), new File(asFileUri(path)), { idempotent: true });
 };
 
-/** The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file and a rename. */
-export function createHttpDownloader(print: DebugPrint): HttpDownloader {
+/**
+ * The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file
+ * and a rename. `ids` are the process's.
+ */
+export function createHttpDownloader(print: DebugPrint, ids: TemporaryIds = processTemporaryIds): HttpDownloader {
   return createAtomicHttpDownloader({
     transfer: expoBodyTransfer,
     fs: fileSystem,
-    ids: processTemporaryIds,
+    ids,
     log: print,
   });
 }
