@@ -49,8 +49,11 @@ export interface MediaStorePublicDownloadsDeps {
   log: (line: string) => void;
 }
 
-/** Which file a replace left under the name once it was settled: the old one, the complete new one, or none yet. */
-type Settled = 'old' | 'new' | 'pending';
+/**
+ * What a save left under the name once it was settled: the old file, the complete new one,
+ * nothing (a save that replaced nothing, cut short), or nothing yet (the old one still to be put back).
+ */
+type Settled = 'old' | 'new' | 'none' | 'pending';
 
 /**
  * The public download directory on Android 11 and later. The media store would store a new file
@@ -60,7 +63,8 @@ type Settled = 'old' | 'new' | 'pending';
  * file is touched and at each step after, lets a failure, or the next start after a killed run,
  * tell what the name holds: a partial file (the media store's entry is visible while it is
  * written) is removed and the old one put back; the complete new one is kept. A copy whose
- * putting back fails stays, journalled, until a later start puts it back. The stored name is read
+ * putting back fails stays, journalled, until a later start puts it back. A save that replaces
+ * nothing is journalled too, so that a killed one leaves no partial file. The stored name is read
  * from what became visible, so a name held by a file the app does not own is reported rather than
  * hidden. Saves, removals and the start-up's recovery take turns, so that what appears belongs to
  * the one in progress.
@@ -119,6 +123,10 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
       }
     }
     await deleteAll(present);
+    if (entry.oldSize === null) {
+      journal.drop(entry.backup);
+      return 'none';
+    }
     if ((await fs.stat(backupPath(entry))) === null) {
       log(`The copy of ${entry.name} set aside is gone; nothing to put back`);
       journal.drop(entry.backup);
@@ -139,72 +147,54 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
     return 'old';
   }
 
-  /** The name `name` was stored under, read from what appeared: itself, the one new name, or null. */
-  function storedName(appeared: string[], name: string): string | null {
-    if (appeared.includes(name)) return name;
-    return appeared.length === 1 ? appeared[0]! : null;
-  }
-
   async function put(source: string, name: string): Promise<string | null> {
     const before = await folder.visibleFiles();
     const old = before.find((file) => file.name === name);
     const others = new Set(before.map((file) => file.name).filter((visible) => visible !== name));
-    const appeared = async () =>
-      (await folder.visibleFiles()).filter((file) => !others.has(file.name)).map((file) => file.name);
-
-    if (old === undefined) {
-      try {
-        await folder.insertCopy(source, name);
-      } catch (error) {
-        // Nothing of the app's held the name: whatever appeared is this copy's remains.
-        for (const partial of await appeared().catch(() => [])) {
-          await folder.delete(partial).catch((deleteError: unknown) => {
-            log(`Could not remove the partial file ${partial}: ${String(deleteError)}`);
-          });
-        }
-        throw error;
-      }
-      return storedName(await appeared(), name);
-    }
-
     const newFile = await fs.stat(source);
     if (newFile === null) throw new Error(`The file to save is missing: ${source}`);
-    await fs.createDirectory(backupDirectory, { intermediates: true });
     const entry: ReplaceEntry = {
       name,
       backup: temporaryFileName(ids.uniqueId(), 'old'),
-      phase: 'deleting',
-      oldSize: old.size,
+      phase: old === undefined ? 'inserting' : 'deleting',
+      oldSize: old?.size ?? null,
       newSize: newFile.size,
       numberedBefore: numberedNames(name).filter((numbered) => others.has(numbered)),
     };
-    try {
-      await folder.copyOut(name, backupPath(entry));
-      const copy = await fs.stat(backupPath(entry));
-      if (copy?.size !== old.size) {
-        throw new Error(`The copy of ${name} set aside is incomplete: ${copy?.size ?? 0} of ${old.size} bytes`);
+    if (old !== undefined) {
+      await fs.createDirectory(backupDirectory, { intermediates: true });
+      try {
+        await folder.copyOut(name, backupPath(entry));
+        const copy = await fs.stat(backupPath(entry));
+        if (copy?.size !== old.size) {
+          throw new Error(`The copy of ${name} set aside is incomplete: ${copy?.size ?? 0} of ${old.size} bytes`);
+        }
+      } catch (error) {
+        await removeFileQuietly(fs, backupPath(entry), log);
+        throw error;
       }
-    } catch (error) {
-      await removeFileQuietly(fs, backupPath(entry), log);
-      throw error;
     }
     // Stored before the old file is touched: from here on a killed run leaves this to the next start.
     let current = entry;
     journal.put(current);
     try {
-      await folder.delete(name);
-      current = { ...entry, phase: 'inserting' };
-      journal.put(current);
+      if (old !== undefined) {
+        await folder.delete(name);
+        current = { ...entry, phase: 'inserting' };
+        journal.put(current);
+      }
       await folder.insertCopy(source, name);
     } catch (error) {
       const settled = await settle(current).catch((settleError: unknown): Settled => {
-        log(`Could not settle the replace of ${name} (${String(settleError)}): the next start does`);
+        log(`Could not settle the save of ${name} (${String(settleError)}): the next start does`);
         return 'pending';
       });
       if (settled !== 'new') throw error;
     }
     await finish(entry);
-    return storedName(await appeared(), name);
+    const appeared = (await folder.visibleFiles()).map((file) => file.name).filter((visible) => !others.has(visible));
+    if (appeared.includes(name)) return name;
+    return appeared.length === 1 ? appeared[0]! : null;
   }
 
   return {

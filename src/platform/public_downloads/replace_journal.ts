@@ -3,20 +3,23 @@ import { jsonRecords } from './json_records';
 
 /**
  * How far a replace of a public file got: `deleting`, the copy of the old file is complete and
- * the old file may be gone; `inserting`, the old file is gone and the new one is being added;
- * `restoring`, the new one failed and the old one is being put back.
+ * the old file may be gone; `inserting`, the old file is gone (or there was none) and the new one
+ * is being added; `restoring`, the new one failed and the old one is being put back.
  */
 export type ReplacePhase = 'deleting' | 'inserting' | 'restoring';
 
-/** One replace not finished yet, as the journal keeps it. */
+/**
+ * One public save not finished yet, as the journal keeps it. A save that replaces nothing is
+ * journalled too (no old file, no copy), so that a killed one leaves no partial file under the name.
+ */
 export interface ReplaceEntry {
-  /** The name being replaced. */
+  /** The name being saved. */
   name: string;
-  /** The file name of the old file's copy, in the replaces' backup directory. */
+  /** The entry's key: the file name of the old file's copy in the backup directory (never written when there is no old file). */
   backup: string;
   phase: ReplacePhase;
-  /** The sizes in bytes of the old file and of the new one, which tell a complete file from one cut short. */
-  oldSize: number;
+  /** The sizes in bytes of the old file (null: none) and of the new one, which tell a complete file from one cut short. */
+  oldSize: number | null;
   newSize: number;
   /** The numbered forms of the name ("name (1).ext", ...) the app had before, which are not this replace's. */
   numberedBefore: string[];
@@ -46,7 +49,7 @@ function decodeEntry(entry: Record<string, unknown>): ReplaceEntry | null {
     typeof entry.backup === 'string' &&
     typeof entry.phase === 'string' &&
     phases.includes(entry.phase) &&
-    typeof entry.oldSize === 'number' &&
+    (typeof entry.oldSize === 'number' || entry.oldSize === null) &&
     typeof entry.newSize === 'number' &&
     Array.isArray(entry.numberedBefore) &&
     entry.numberedBefore.every((name) => typeof name === 'string');

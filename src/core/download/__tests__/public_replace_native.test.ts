@@ -167,3 +167,37 @@ describe.each([
     await expectEnding(await afterRestart(first.state), 'old');
   });
 });
+
+describe('A first public save of a name on Android 13', () => {
+  it.each([
+    ['fails when its copy is cut short', fail(step.insert, 5), false, {}],
+    ['is killed with its entry still empty', kill(step.insert, 0), true, {}],
+    ['is killed half-way through its copy', kill(step.insert, 5), true, {}],
+    [
+      'is killed once all of its copy is written',
+      kill(step.insert, Number.MAX_SAFE_INTEGER),
+      true,
+      { [name]: 'new-bytes' },
+    ],
+  ] as const)('leaves no partial file under the name when it %s', async (_case, fault, killed, ending) => {
+    const first = nativeDownloadService('android', 33);
+    files.routes.set(url, { status: 200, body: 'new-bytes' });
+    fileAccess.faults.push(fault);
+
+    const saving = first.service.downloadAndSave(url, name, true);
+    if (killed) {
+      void saving.catch(() => undefined);
+      await untilStruck();
+    } else {
+      await expect(saving).rejects.toBeInstanceOf(DownloadException);
+      expect(downloadFolderFiles()).toEqual({});
+    }
+    fileAccess.faults.length = 0;
+    const next = nativeDownloadService('android', 33, { state: first.state });
+    await next.service.sweepLeftovers();
+
+    expect(downloadFolderFiles()).toEqual(ending);
+    expect(createReplaceJournal(next.state).entries()).toEqual([]);
+    expect(leftovers()).toEqual([]);
+  });
+});
