@@ -140,7 +140,9 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
       log(
         `Could not put ${entry.name} back (${String(error)}): its copy is kept at ${backupPath(entry)} for the next start`,
       );
-      await deleteAll(await filesOfReplace(restoring)).catch(() => undefined);
+      await filesOfReplace(restoring)
+        .then(deleteAll)
+        .catch(() => undefined);
       return 'pending';
     }
     await finish(restoring);
