@@ -90,6 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Public saves land in Documents on iOS: these make that folder the app's own in the Files app.
       ['expo-file-system', { enableFileSharing: true, supportsOpeningDocumentsInPlace: true }],
       './plugins/with_legacy_storage.js',
+      // What public downloads keep of this install alone stays out of Android's backups.
+      './plugins/with_backup_rules.js',
       './plugins/without_bundle_id_url_scheme.js',
       // Declares the link schemes the app may hand to other apps (Android 11 and later, iOS).
       './plugins/with_link_queries.js',

@@ -9,6 +9,7 @@ const LOCAL_CLEARTEXT_PLUGIN = './plugins/with_local_cleartext.js';
 /** The plugin files every build must apply, besides the library plugins. */
 const OWN_PLUGINS = [
   './plugins/with_legacy_storage.js',
+  './plugins/with_backup_rules.js',
   './plugins/without_bundle_id_url_scheme.js',
   './plugins/with_link_queries.js',
   LOCAL_CLEARTEXT_PLUGIN,
