@@ -91,6 +91,10 @@ export class NativeWebViewAdapter implements WebViewController {
     this.#view?.stopLoading();
   }
 
+  goBack(): void {
+    this.#view?.goBack();
+  }
+
   addJavaScriptHandler(name: string, handler: JsHandler): void {
     this.support.bridge.register(name, handler);
   }
@@ -131,8 +135,10 @@ export class NativeWebViewAdapter implements WebViewController {
     this.#lastLoadFailed = false;
   };
 
+  /** The library's navigation state, from its load start and finish events on both platforms. */
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this.#pageUrl = state.url;
+    this.callbacks.onHistoryChanged(state.canGoBack);
   };
 
   /** A page finished loading (the library calls it for failed loads too on Android, just before the error). */

@@ -72,6 +72,8 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Stops the current load. */
   stopLoading(): void;
+  /** Goes back one entry of the web view's history; absent where the app cannot move it (the preview's frame). */
+  goBack?(): void;
   /** Registers `handler` under `name`: the page's bridge then calls it by that text. */
   addJavaScriptHandler(name: string, handler: JsHandler): void;
 }
@@ -84,6 +86,8 @@ export interface WebViewCallbacks {
   onLoadError(url: string, code: number, description: string): void;
   /** A whole percentage, 0 to 100. */
   onProgressChanged(progress: number): void;
+  /** The web view's navigation state: whether it can go back in its history. */
+  onHistoryChanged(canGoBack: boolean): void;
   /** A console message of the page, whatever its level. */
   onConsoleMessage(text: string): void;
   /** Whether to grant the page's request for device resources. */
