@@ -123,7 +123,7 @@ export class NativeWebViewAdapter implements WebViewController {
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     // `url` is what the platform reports about the sender: its origin on Android, its frame's URL on iOS.
-    void this.support.nativeMessage(event.nativeEvent.data, event.nativeEvent.url).then((answer) => {
+    void this.support.nativeMessage(event.nativeEvent.data, event.nativeEvent.url, this.#pageUrl).then((answer) => {
       if (answer !== null) this.#view?.injectJavaScript(answer);
     });
   };

@@ -240,9 +240,10 @@ export interface WebViewSupport {
   };
   /**
    * The native web view's bridge: one message, with the platform's report of its sender (the
-   * event's `url`); completes with the script that carries the answer into the main frame, or null.
+   * event's `url`) and the URL of the page the main frame shows; completes with the script that
+   * carries the answer into the main frame, or null.
    */
-  nativeMessage(data: unknown, senderReport: string): Promise<string | null>;
+  nativeMessage(data: unknown, senderReport: string, mainFrameUrl: string): Promise<string | null>;
   /** How the native web view loads `url` for the app without being recreated. */
   chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod;
   /** iOS's camera and microphone decision for the page at `pageUrl`. */
