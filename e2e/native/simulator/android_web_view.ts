@@ -63,12 +63,15 @@ export class AndroidWebView extends SimulatedWebView {
   private _javaScriptCanOpenWindowsAutomatically = false;
   private _pendingSource: Record<string, unknown> | null = null;
   private _initScripts: Disposable[] = [];
+  /** The render process is gone: the library answered true and the view cannot be used again. */
+  private _renderProcessGone = false;
   private readonly _beforeContentTiming = this.simulator.settings.android.beforeContentScript;
   private readonly _messaging = this.simulator.settings.android.messaging;
 
   // Props: RNCWebViewManagerImpl's setters, then onAfterUpdateTransaction.
 
   protected async applyProps(next: NativeProps, previous: NativeProps, initial: boolean): Promise<void> {
+    if (this._renderProcessGone) return;
     const changed = (key: string) => (initial ? key in next : propChanged(next, previous, key));
     let scriptsChanged = initial;
     if (changed('messagingModuleName')) this._messagingModuleName = String(next.messagingModuleName ?? '');
@@ -177,6 +180,10 @@ export class AndroidWebView extends SimulatedWebView {
   // Commands: RNCWebViewManagerImpl.receiveCommand.
 
   protected async runCommand(name: string, args: unknown[]): Promise<void> {
+    if (this._renderProcessGone) {
+      this.log(`${name}: the web view's render process is gone, nothing happens`);
+      return;
+    }
     switch (name) {
       case 'goBack':
         this.tab.goBack();
@@ -449,6 +456,25 @@ export class AndroidWebView extends SimulatedWebView {
       this.log(`Downloading ${fileName}`);
     });
     void download.cancel().catch(() => undefined);
+  }
+
+  // The render process: RNCWebViewClient.onRenderProcessGone.
+
+  /**
+   * The render process ends (`didCrash`: a crash; otherwise the system killed it). The library sends
+   * `onRenderProcessGone` with the events' common fields for `getUrl()` and answers true, so the
+   * app lives on, but the WebView is dead: no page, no events, and its commands and props do nothing.
+   */
+  endRenderProcess(didCrash = true): Promise<void> {
+    return this.ui.post(async () => {
+      const url = this._url ?? '';
+      await this.tab.crash();
+      this._renderProcessGone = true;
+      this.log(
+        didCrash ? 'The WebView rendering process crashed.' : 'The WebView rendering process was killed by the system.',
+      );
+      this.emit('onRenderProcessGone', { ...(await this._createWebViewEvent(url)), didCrash });
+    });
   }
 
   // The events' common fields and the helpers the callbacks share.

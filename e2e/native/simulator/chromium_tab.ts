@@ -423,6 +423,19 @@ export class ChromiumTab {
     this.page.goForward({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`forward: ${messageOf(error)}`));
   }
 
+  /**
+   * Ends the page's renderer, as a crash does: the page is gone for good. Settles once Chromium
+   * says the page crashed (the DevTools call itself is answered only much later, if at all).
+   */
+  async crash(): Promise<void> {
+    const crashed = new Promise<void>((resolve) => this.page.once('crash', () => resolve()));
+    const cdp = this._cdp;
+    // Nothing is asked of the dead page from now on: its DevTools calls would hang as long.
+    this._cdp = null;
+    void cdp?.send('Page.crash').catch(() => undefined);
+    await crashed;
+  }
+
   async stopLoading(): Promise<void> {
     await this._cdp?.send('Page.stopLoading').catch(() => undefined);
   }
