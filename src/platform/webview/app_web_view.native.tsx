@@ -15,8 +15,8 @@ const renderNoError = () => <></>;
  * used again, gets a new one (the component's only remount) that loads the last page.
  *
  * Camera and microphone: iOS follows `mediaCapturePermissionGrantType`, chosen per page from the
- * strict own-site test of the page's current URL. Android's library grants any origin once the app
- * holds the OS permission and offers no hook.
+ * strict own-site test of the page's current URL. Android's library is patched (patches/) to grant
+ * them to the own site alone, which the build writes into the manifest (plugins/with_own_site_media.js).
  *
  * The page's options with no prop of the library, one each, and what the web view does instead:
  * - Hybrid composition (Android): the library always composes the platform's view into the app's
