@@ -4,6 +4,7 @@ import {
   defaultEditionName,
   editionData,
   editionNames,
+  productDomain,
   resolveEditionName,
   type EditionName,
 } from './src/flavors/editions';
@@ -97,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_link_queries.js',
       // Cleartext http only to loopback and the emulator's host, and only for a local site URL.
       ['./plugins/with_local_cleartext.js', { buildProfile, siteUrl: siteUrlOverride }],
+      // The own site whose pages alone get the camera and microphone in Android's web view.
+      ['./plugins/with_own_site_media.js', { siteUrls: [values.host, siteUrlOverride], productDomain }],
     ],
     extra: {
       edition,

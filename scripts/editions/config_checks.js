@@ -1,10 +1,26 @@
 // @ts-check
 // Checks of the resolved app config of one edition (the object `expo config` prints).
 const { IOS_LINK_QUERY_SCHEMES } = require('../../plugins/with_link_queries');
+const { ownSiteMetadata } = require('../../plugins/with_own_site_media');
 const { check, sameJson, found } = require('./check_result');
 
 /** The plugin that allows cleartext http to a local site. */
 const LOCAL_CLEARTEXT_PLUGIN = './plugins/with_local_cleartext.js';
+
+/** The plugin that names the own site to Android's web view. */
+const OWN_SITE_PLUGIN = './plugins/with_own_site_media.js';
+
+/**
+ * What the own site plugin would write for `props`, or the reason it cannot.
+ * @param {any} props
+ */
+function ownSiteMetadataOf(props) {
+  try {
+    return ownSiteMetadata(props);
+  } catch (error) {
+    return String(error);
+  }
+}
 
 /** The plugin files every build must apply, besides the library plugins. */
 const OWN_PLUGINS = [
@@ -13,6 +29,7 @@ const OWN_PLUGINS = [
   './plugins/without_bundle_id_url_scheme.js',
   './plugins/with_link_queries.js',
   LOCAL_CLEARTEXT_PLUGIN,
+  OWN_SITE_PLUGIN,
 ];
 
 /** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
@@ -70,6 +87,7 @@ function checkResolvedConfig(exp, expected) {
   const oneSignal = pluginEntry(exp.plugins, 'onesignal-expo-plugin');
   const camera = pluginEntry(exp.plugins, 'expo-camera');
   const cleartext = pluginEntry(exp.plugins, LOCAL_CLEARTEXT_PLUGIN);
+  const ownSite = pluginEntry(exp.plugins, OWN_SITE_PLUGIN);
   const querySchemes = exp.ios?.infoPlist?.LSApplicationQueriesSchemes;
   const release = expected.profile === 'production';
   const schemes = [exp.scheme, exp.android?.scheme, exp.ios?.scheme].filter((value) => value !== undefined);
@@ -117,6 +135,11 @@ function checkResolvedConfig(exp, expected) {
       `${at}: the cleartext plugin is told the ${expected.profile} profile and ${expected.siteUrl ? `the site URL ${expected.siteUrl}` : 'no site URL'}`,
       cleartext?.props?.buildProfile === expected.profile && cleartext?.props?.siteUrl === expected.siteUrl,
       found(cleartext?.props),
+    ),
+    check(
+      `${at}: Android's web view is told the own site ${Object.values(expected.ownSiteMetadata).join(' and ')}`,
+      sameJson(ownSiteMetadataOf(ownSite?.props), expected.ownSiteMetadata),
+      found(ownSite?.props),
     ),
     ...OWN_PLUGINS.map((name) =>
       check(

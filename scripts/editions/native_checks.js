@@ -75,7 +75,17 @@ function checkAndroidManifest(manifest, expected) {
   const missingQueries = LINK_QUERY_SCHEMES.filter((scheme) => !queried.has(scheme));
   const application = manifest.manifest?.application?.[0]?.$ ?? {};
   const securityConfig = application['android:networkSecurityConfig'];
+  const metaData = attrs(manifest.manifest?.application?.[0]?.['meta-data']);
+  const metaValue = (/** @type {string} */ name) =>
+    metaData.filter((entry) => entry['android:name'] === name).map((entry) => entry['android:value']);
   return [
+    ...Object.entries(expected.ownSiteMetadata).map(([name, value]) =>
+      check(
+        `${at}: own site for camera and microphone, ${name} = ${value}`,
+        sameJson(metaValue(name), [value]),
+        found(metaValue(name)),
+      ),
+    ),
     check(
       `${at}: verified https app-link filter for ${expected.deeplinkHost}`,
       filters.some((filter) => isAppLinkFilter(filter, expected.deeplinkHost)),

@@ -29,6 +29,10 @@ const good: ExpoConfig = {
     './plugins/without_bundle_id_url_scheme.js',
     './plugins/with_link_queries.js',
     ['./plugins/with_local_cleartext.js', { buildProfile: 'production' }],
+    [
+      './plugins/with_own_site_media.js',
+      { siteUrls: ['https://korrin-staging.vornik.example', undefined], productDomain: 'lumbrio.example' },
+    ],
   ],
   extra: { edition: 'KORRIN', release: true },
 };
@@ -43,8 +47,9 @@ const filterWith = (change: object) => ({
   android: { ...good.android, intentFilters: [{ ...good.android!.intentFilters![0]!, ...change }] },
 });
 const withPlugins = (plugins: ExpoConfig['plugins']) => ({ ...good, plugins });
-const withCleartextProps = (props: object) =>
-  withPlugins([...good.plugins!.slice(0, -1), ['./plugins/with_local_cleartext.js', props]]);
+const withPluginProps = (name: string, props: object) =>
+  withPlugins(good.plugins!.map((entry) => (Array.isArray(entry) && entry[0] === name ? [name, props] : entry)));
+const withCleartextProps = (props: object) => withPluginProps('./plugins/with_local_cleartext.js', props);
 const withQuerySchemes = (schemes: string[] | undefined) => ({
   ...good,
   ios: { ...good.ios, infoPlist: { LSApplicationQueriesSchemes: schemes } },
@@ -150,6 +155,22 @@ describe('checkResolvedConfig', () => {
       'the cleartext plugin told another profile',
       withCleartextProps({ buildProfile: 'development' }),
       'the cleartext plugin is told the production profile',
+    ],
+    [
+      "the own site plugin told a look-alike of the edition's site",
+      withPluginProps('./plugins/with_own_site_media.js', {
+        siteUrls: ['https://korrin-staging.vornik.example.evil.example'],
+        productDomain: 'lumbrio.example',
+      }),
+      "Android's web view is told the own site",
+    ],
+    [
+      'the own site plugin told a local site in a release build',
+      withPluginProps('./plugins/with_own_site_media.js', {
+        siteUrls: ['https://korrin-staging.vornik.example', 'http://10.0.2.2:8080'],
+        productDomain: 'lumbrio.example',
+      }),
+      "Android's web view is told the own site",
     ],
   ])('fails exactly one check for %s', (_case, exp, label) => {
     const labels = failed(exp as ExpoConfig);
