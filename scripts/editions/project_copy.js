@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-/** What prebuild reads: the app config, its edition table, the config plugins and the images. */
+/** What prebuild reads: the app config, its edition table, the config plugins, the images and the native template. */
 const COPIED = [
   'app.config.ts',
   'package.json',
@@ -14,6 +14,7 @@ const COPIED = [
   'src/flavors/edition_data.json',
   'plugins',
   'images',
+  'native-template',
 ];
 
 /**
