@@ -495,14 +495,15 @@ if (stages.has('prebuild')) {
     .checkLibraryPermissions(await readLibraryManifests(), nativeAllowlists.permissionTable(editionsDoc))
     .forEach(report);
 }
-// The path's first step is an install, mostly waiting on the disk: it runs beside the bundles.
+// The production bundle's console check runs beside the bundles; the doc's path after them, since
+// its install and bundle slow them down more than they gain side by side.
 await Promise.all([
   stages.has('bundles') ? checkBundles() : undefined,
   stages.has('bundles')
     ? checkQuietRelease(editions.includes('TESSEL') ? 'TESSEL' : (editions[0] ?? 'TESSEL'))
     : undefined,
-  stages.has('path') ? checkDocPath() : undefined,
 ]);
+if (stages.has('path')) await checkDocPath();
 console.log(
   `${failures === 0 ? 'all edition checks passed' : `${failures} edition check(s) FAILED`} (${seconds(started)} s)`,
 );
