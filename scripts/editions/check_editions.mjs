@@ -2,10 +2,10 @@
 // @ts-check
 // Release checks of the editions, for CI. For every edition and build profile the resolved app
 // config must carry the edition's name, native ids, app links and push settings; for VORNIK
-// (development), MOLTRIX (production) and TESSEL (preview, pointed at a site on the emulator's
-// host) the native projects that `expo prebuild` generates (in a temporary copy of the project)
-// must hold them too, with cleartext http allowed to the local site alone and in no other build;
-// (generated from the pinned SDK template, with only the permissions and Info.plist keys
+// (development), MOLTRIX and KORRIN (production) and TESSEL (preview, pointed at a site on the
+// emulator's host) the native projects that `expo prebuild` generates (in a temporary copy of the
+// project) must hold them too, with cleartext http allowed to the local site alone and in no other
+// build (generated from the pinned SDK template, with only the permissions and Info.plist keys
 // docs/editions.md lists); every edition's JavaScript must bundle for Android and iOS; and the
 // doc's path from a clean clone runs, command by command, in a fresh copy of the project. One line
 // per check; the exit code is 1 when any check fails.
@@ -53,6 +53,7 @@ const plist = /** @type {typeof plistModule} */ (/** @type {any} */ (plistModule
 const PREBUILT = [
   { edition: 'VORNIK', profile: 'development' },
   { edition: 'MOLTRIX', profile: 'production' },
+  { edition: 'KORRIN', profile: 'production' },
   { edition: 'TESSEL', profile: 'preview', siteUrl: 'http://10.0.2.2:8080' },
 ];
 
