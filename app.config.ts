@@ -104,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-file-system', { enableFileSharing: true, supportsOpeningDocumentsInPlace: true }],
       './plugins/with_legacy_storage.js',
       './plugins/without_unused_template_permissions.js',
+      // What public downloads keep of this install alone stays out of Android's backups.
+      './plugins/with_backup_rules.js',
       './plugins/without_bundle_id_url_scheme.js',
       // Declares the link schemes the app may hand to other apps (Android 11 and later, iOS).
       './plugins/with_link_queries.js',

@@ -27,6 +27,7 @@ import { runExpoCli } from '../lib/expo_cli.js';
 import nativeTemplate from '../lib/native_template.js';
 import { projectRoot as root } from '../lib/project_root.js';
 import { editionNames, resolveEditionName } from '../../src/flavors/editions.js';
+import backupChecks from './backup_checks.js';
 import configChecks from './config_checks.js';
 import docCommands from './doc_commands.js';
 import docTables from './doc_tables.js';
@@ -189,6 +190,20 @@ async function readNetworkSecurityConfigs(dir) {
 }
 
 /**
+ * The XML files of android/app/src/main/res/xml, parsed, by their path under res/ (`xml/name.xml`).
+ * @param {string} dir
+ */
+async function readXmlResources(dir) {
+  const xmlDir = join(dir, 'android/app/src/main/res/xml');
+  /** @type {Record<string, unknown>} */
+  const resources = {};
+  for (const name of existsSync(xmlDir) ? readdirSync(xmlDir).filter((file) => file.endsWith('.xml')) : []) {
+    resources[`xml/${name}`] = await configPlugins.XML.parseXMLAsync(readFileSync(join(xmlDir, name), 'utf8'));
+  }
+  return resources;
+}
+
+/**
  * The generated files the native checks read, parsed where they are XML or plists.
  * @param {string} dir
  * @param {string} displayName
@@ -199,6 +214,7 @@ async function readNativeProject(dir, displayName) {
   return {
     manifest: await configPlugins.XML.parseXMLAsync(text('android/app/src/main/AndroidManifest.xml')),
     networkSecurityConfigs: await readNetworkSecurityConfigs(dir),
+    xmlResources: await readXmlResources(dir),
     buildGradle: text('android/app/build.gradle'),
     stringsXml: text('android/app/src/main/res/values/strings.xml'),
     entitlements: plist.parse(text(`ios/${iosName}/${iosName}.entitlements`)),
@@ -295,6 +311,7 @@ async function prebuildOne({ edition, profile, siteUrl }) {
       ...nativeChecks.checkEntitlements(project.entitlements, expected),
       ...nativeChecks.checkInfoPlist(project.infoPlist, expected),
       ...nativeChecks.checkXcodeProject(project.pbxproj, expected),
+      ...backupChecks.checkBackupRules(project.manifest, project.xmlResources, expected),
     ].forEach(report);
   } catch (error) {
     report({

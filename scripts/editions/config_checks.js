@@ -11,6 +11,7 @@ const OWN_PLUGINS = [
   './plugins/with_legacy_storage.js',
   './plugins/without_unused_template_permissions.js',
   './plugins/without_dev_launcher_network_keys.js',
+  './plugins/with_backup_rules.js',
   './plugins/without_bundle_id_url_scheme.js',
   './plugins/with_link_queries.js',
   LOCAL_CLEARTEXT_PLUGIN,

@@ -15,7 +15,8 @@ import type { StoragePermission, StoragePermissionAnswer } from '@/platform/stor
 import type { UrlOpener } from '@/platform/url_opener/types';
 
 import type { ReactNativeShareMock } from '../../../jest/mocks/react-native-share';
-import { deviceFileSystem, type FakeFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { deviceFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { FakeMediaStore } from '../../../jest/support/fake_media_store';
 import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
 import { NativeSimulator } from '../simulator/simulator';
 
@@ -81,66 +82,6 @@ export class SimulatedNetwork extends FakeNetwork {
   override reset(): void {
     super.reset();
     NativeSimulator.current.online = true;
-  }
-}
-
-/**
- * Android's media store Downloads collection (Android 11 and later, no storage permission) over
- * the fake file system's Download folder, as the app's folder contract uses it: an insert stores
- * the copy under the asked name or, when any file holds it, under the first free "name (n).ext";
- * by path the app sees, copies out and deletes only the files it inserted. Files of other apps
- * (`addFileOfAnotherApp`) take names but stay invisible to the app.
- */
-export class FakeMediaStore implements MediaStoreDownloadsFolder {
-  readonly folder = '/storage/emulated/0/Download';
-  private readonly _own = new Set<string>();
-
-  constructor(private readonly _fs: FakeFileSystem) {}
-
-  private _path(name: string): string {
-    return `${this.folder}/${name}`;
-  }
-
-  private _taken(name: string): boolean {
-    return this._fs.readFile(this._path(name)) !== undefined;
-  }
-
-  /** Another app's file of that name in the Download folder. */
-  addFileOfAnotherApp(name: string, content: string): void {
-    this._own.delete(name);
-    this._fs.writeFile(this._path(name), content);
-  }
-
-  /** The text of the file stored under `name`, whoever owns it. */
-  read(name: string): string | undefined {
-    return this._fs.readFile(this._path(name));
-  }
-
-  async insertCopy(source: string, name: string): Promise<void> {
-    const content = this._fs.readFile(source);
-    if (content === undefined) throw new Error(`${source}: open failed: ENOENT (No such file or directory)`);
-    let stored = name;
-    const dot = name.lastIndexOf('.');
-    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-    for (let n = 1; this._taken(stored); n++) stored = `${stem} (${n})${extension}`;
-    this._fs.writeFile(this._path(stored), content);
-    this._own.add(stored);
-  }
-
-  async visibleFileNames(): Promise<string[]> {
-    return [...this._own].filter((name) => this._taken(name));
-  }
-
-  async copyOut(name: string, destination: string): Promise<void> {
-    const content = this._own.has(name) ? this._fs.readFile(this._path(name)) : undefined;
-    if (content === undefined) throw new Error(`${this._path(name)}: open failed: ENOENT (No such file or directory)`);
-    this._fs.writeFile(destination, content);
-  }
-
-  async delete(name: string): Promise<void> {
-    if (!this._own.has(name) || !this._taken(name)) throw new Error(`Failed to unlink '${this._path(name)}'.`);
-    await this._fs.deleteFile(this._path(name));
-    this._own.delete(name);
   }
 }
 
@@ -236,6 +177,8 @@ export class FakeDevice {
     camera.code = null;
     camera.shown = 0;
     this.storageAnswer = 'granted';
+    this.mediaStore.copyWait = null;
+    this.mediaStore.failNextCopyAfter = null;
   }
 }
 

@@ -25,6 +25,7 @@ const good: ExpoConfig = {
     ['onesignal-expo-plugin', { mode: 'production' }],
     ['expo-camera', { cameraPermission: 'use a câmera', microphonePermission: 'use o microfone' }],
     './plugins/with_legacy_storage.js',
+    './plugins/with_backup_rules.js',
     './plugins/without_bundle_id_url_scheme.js',
     './plugins/with_link_queries.js',
     './plugins/without_unused_template_permissions.js',
@@ -122,6 +123,11 @@ describe('checkResolvedConfig', () => {
       'no storage plugin',
       withPlugins(good.plugins!.filter((entry) => entry !== './plugins/with_legacy_storage.js')),
       'with_legacy_storage',
+    ],
+    [
+      'no backup rules plugin',
+      withPlugins(good.plugins!.filter((entry) => entry !== './plugins/with_backup_rules.js')),
+      'with_backup_rules',
     ],
     [
       'no link queries plugin',
