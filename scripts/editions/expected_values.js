@@ -35,8 +35,9 @@ function isHttp(siteUrl) {
  * always `example.lumbrio.<member in lower case>`), app-link host, push mode, the override a
  * development or preview build keeps, the hosts it may reach over cleartext http (the local ones,
  * for an http override; none in a release build), and whether iOS keeps local networking open (a
- * development build, for its development server), and the own site that Android's web view
- * grants the camera and microphone (the manifest metadata). A table row whose native id breaks the naming
+ * development build, for its development server), whether the debug console prints (not in a
+ * production build), and the own site that Android's web view grants the camera and microphone
+ * (the manifest metadata). A table row whose native id breaks the naming
  * rule throws, so that a typo in the table cannot slip into a store build.
  * @param {string} edition
  * @param {string} profile
@@ -65,6 +66,7 @@ function expectedNativeValues(edition, profile, siteUrl) {
     cleartextHosts: localSite ? [...LOCAL_CLEARTEXT_HOSTS] : [],
     iosCleartextHosts: localSite ? [...IOS_LOCAL_CLEARTEXT_HOSTS] : [],
     iosLocalNetworking: profile === 'development',
+    debugConsole: profile !== 'production',
     // What the patched web view reads as the own site: the edition's site and the kept override.
     ownSiteMetadata: ownSiteMetadata({ siteUrls: [row.host, keptSiteUrl], productDomain }),
   };

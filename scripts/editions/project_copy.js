@@ -5,7 +5,10 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-/** What prebuild reads: the app config, its edition table, the config plugins (and what they share with the app) and the images. */
+/**
+ * What prebuild reads: the app config, its edition table, the config plugins (and what they share
+ * with the app), the images and the native template.
+ */
 const COPIED = [
   'app.config.ts',
   'package.json',
@@ -15,6 +18,7 @@ const COPIED = [
   'src/platform/public_downloads/state_folder.js',
   'plugins',
   'images',
+  'native-template',
 ];
 
 /**

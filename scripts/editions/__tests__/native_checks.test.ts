@@ -251,7 +251,9 @@ describe('checkNetworkSecurityConfigs', () => {
 describe('checkAndroidProjectFiles', () => {
   const buildGradle =
     "android {\n    namespace 'example.lumbrio.moltrix'\n    defaultConfig {\n        applicationId 'example.lumbrio.moltrix'\n    }\n}";
-  const stringsXml = '<resources><string name="app_name">Moltrix Lumbrio</string></resources>';
+  const stringsXml =
+    '<resources><string name="app_name">Moltrix Lumbrio</string>' +
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>';
 
   it('passes the generated files', () => {
     expect(failedLabels(checkAndroidProjectFiles({ buildGradle, stringsXml }, expected))).toEqual([]);
@@ -289,6 +291,12 @@ describe('checkAndroidProjectFiles', () => {
       'namespace',
     ],
     ['another app name', { buildGradle, stringsXml: stringsXml.replace('Moltrix Lumbrio', 'Lumbrio') }, 'app_name'],
+    [
+      "the system's appearance (no expo-system-ui string)",
+      { buildGradle, stringsXml: '<resources><string name="app_name">Moltrix Lumbrio</string></resources>' },
+      'light appearance',
+    ],
+    ['a dark appearance', { buildGradle, stringsXml: stringsXml.replace('>light<', '>dark<') }, 'light appearance'],
   ])('fails for %s', (_case, files, label) => {
     const failed = failedLabels(checkAndroidProjectFiles(files, expected));
     expect(failed).toHaveLength(1);
@@ -336,6 +344,7 @@ describe('checkInfoPlist', () => {
     LSSupportsOpeningDocumentsInPlace: true,
     LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'whatsapp', 'geo'],
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+    UIUserInterfaceStyle: 'Light',
   };
   const insecure = { NSExceptionAllowsInsecureHTTPLoads: true };
   const withAts = (ats: object) => ({ ...good, NSAppTransportSecurity: ats });
@@ -405,6 +414,7 @@ describe('checkInfoPlist', () => {
       'no custom URL scheme',
     ],
     ['no query schemes', { ...good, LSApplicationQueriesSchemes: undefined }, 'LSApplicationQueriesSchemes declare'],
+    ["the system's appearance", { ...good, UIUserInterfaceStyle: 'Automatic' }, 'light appearance'],
     [
       'no whatsapp query',
       { ...good, LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'geo'] },
