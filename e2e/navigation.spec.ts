@@ -21,7 +21,7 @@ async function openLinks(app: AppPage): Promise<void> {
   await app.open();
   // By script: under the iOS rules a tap on an own link would leave the app.
   await (await app.siteFrame()).evaluate(() => location.assign('/links.html'));
-  await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+  await expect.poll(() => frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
   await app.site.locator('#own-page').waitFor();
 }
 
@@ -171,19 +171,7 @@ const rowCases: RowCase[] = [
   },
   {
     name: 'a tap on a link with target=_top, which means the web view itself',
-    act: async (app) => {
-      await (
-        await app.siteFrame()
-      ).evaluate(() => {
-        const link = document.createElement('a');
-        link.id = 'top-link';
-        link.href = '/second.html?top';
-        link.target = '_top';
-        link.textContent = 'top';
-        document.body.prepend(link);
-      });
-      await app.site.locator('#top-link').click();
-    },
+    act: (app) => app.tapNewLink('top-link', '/second.html?top', '_top'),
     target: own('/second.html?top'),
     android: androidOwn,
     ios: iosTap,
@@ -222,14 +210,14 @@ for (const platform of ['android', 'ios'] as const) {
         `${row.name}: ${expected.outcome === 'inside' ? 'loads in the frame' : 'goes to the system'}`,
         async ({ app }) => {
           await openLinks(app);
-          const target = row.target(app.preview.origin);
+          const target = row.target(app.preview.siteOrigin);
           const before = app.lines.length;
           const opened = catchTab(app, expected.outcome === 'system' ? 5000 : 1500);
           await row.act(app);
           if (expected.outcome === 'system') {
             expect(await opened).toBe(target);
             await app.waitForLine(`can launch => ${target}`);
-            expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+            expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
           } else {
             expect(await opened).toBeNull();
             await expect.poll(() => frameUrl(app)).toBe(target);
@@ -246,18 +234,7 @@ for (const platform of ['android', 'ios'] as const) {
       'a frame inside the site that moves to a foreign site: Android hands it on, iOS loads it',
       async ({ app }) => {
         await openLinks(app);
-        const site = await app.siteFrame();
-        await site.evaluate(
-          () =>
-            new Promise<void>((resolve) => {
-              const child = document.createElement('iframe');
-              child.id = 'child';
-              child.src = '/second.html?child';
-              child.addEventListener('load', () => resolve(), { once: true });
-              document.body.prepend(child);
-            }),
-        );
-        const child = (await (await app.site.locator('#child').elementHandle())!.contentFrame())!;
+        const child = await app.addFrameToSite('/second.html?child');
         const target = 'https://foreign.example/in-child';
         const opened = catchTab(app, platform === 'android' ? 5000 : 1500);
         await child.evaluate((url) => location.assign(url), target);
@@ -268,7 +245,7 @@ for (const platform of ['android', 'ios'] as const) {
           expect(await opened).toBeNull();
           await expect.poll(() => child.url()).toBe(target);
         }
-        expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+        expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
       },
     );
 
@@ -283,15 +260,29 @@ for (const platform of ['android', 'ios'] as const) {
         await app.waitForLine(`can launch => ${url}`);
         // Of the diagnostic lines only the empty host is printed for a scheme without an origin.
         const printed = app.lines.slice(before);
-        const appHost = new URL(app.preview.origin).hostname;
+        const appHost = new URL(app.preview.siteOrigin).hostname;
         expect(printed.slice(0, 2)).toEqual([
           '',
           platform === 'android' ? ` isnt a subdomain of app host ${appHost}` : 'ios => link activated',
         ]);
-        expect(printed).not.toContain(`HOST => ${app.preview.origin}`);
+        expect(printed).not.toContain(`HOST => ${app.preview.siteOrigin}`);
       }
-      expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+      expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
     });
+
+    if (platform === 'android')
+      platformTest('a tap on a file the web view cannot show (a PDF) keeps the page where it is', async ({ app }) => {
+        await openLinks(app);
+        const frame = await app.siteFrame();
+        const loads = app.count('finishd loading page');
+        await frame.evaluate(() => ((window as unknown as { kept: string }).kept = 'this page'));
+        await app.tapNewLink('pdf', '/files/exemplo.pdf');
+        await app.waitForLine('opening inside webview');
+        await app.page.waitForTimeout(1000);
+        expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
+        expect(await frame.evaluate(() => (window as unknown as { kept: string }).kept)).toBe('this page');
+        expect(app.count('finishd loading page')).toBe(loads);
+      });
 
     platformTest('respects a page that cancels its own target=_blank link', async ({ app }) => {
       await openLinks(app);
@@ -301,7 +292,7 @@ for (const platform of ['android', 'ios'] as const) {
       });
       expect(await clickAndCatchTab(app, '#own-blank', 800)).toBeNull();
       await app.page.waitForTimeout(300);
-      expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+      expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
       // The link keeps the target the page gave it.
       expect(await frame.evaluate(() => document.getElementById('own-blank')!.getAttribute('target'))).toBe('_blank');
     });
@@ -318,8 +309,8 @@ test.describe('app links in the preview', () => {
   }) => {
     const stamps: { text: string; at: number }[] = [];
     app.page.on('console', (message) => stamps.push({ text: message.text(), at: Date.now() }));
-    const port = new URL(app.preview.origin).port;
-    const host = new URL(app.preview.origin).hostname;
+    const port = new URL(app.preview.siteOrigin).port;
+    const host = new URL(app.preview.siteOrigin).hostname;
     const raw = `http://www-staging.vornik.example:${port}/second.html?from=link#part`;
     const treated = `http://${host}:${port}/second.html?from=link#part`;
     await app.open(`?appLink=${encodeURIComponent(raw)}`, { waitForSplash: false });
@@ -340,8 +331,8 @@ test.describe('app links in the preview', () => {
 
   test('loads a later link at once and drops a link to another site', async ({ app }) => {
     await app.open();
-    const port = new URL(app.preview.origin).port;
-    const host = new URL(app.preview.origin).hostname;
+    const port = new URL(app.preview.siteOrigin).port;
+    const host = new URL(app.preview.siteOrigin).hostname;
     const post = (url: string) =>
       app.page.evaluate((link) => window.postMessage({ type: 'appLink', url: link }, location.origin), url);
 
@@ -361,7 +352,7 @@ test.describe('app links in the preview', () => {
 
   test('ignores app-link messages that the site posts from its frame', async ({ app }) => {
     await app.open();
-    const port = new URL(app.preview.origin).port;
+    const port = new URL(app.preview.siteOrigin).port;
     const frame = await app.siteFrame();
     await frame.evaluate(
       (url) => window.top!.postMessage({ type: 'appLink', url }, location.origin),
@@ -369,7 +360,7 @@ test.describe('app links in the preview', () => {
     );
     await app.page.waitForTimeout(500);
     expect(app.count(/deep link received/)).toBe(0);
-    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
+    expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
   });
 });
 
@@ -388,15 +379,15 @@ test.describe('the test host chooser', () => {
     await prompt(app);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Insira uma URL válida')).toBeVisible();
-    await expect(field).toHaveValue(app.preview.origin);
+    await expect(field).toHaveValue(app.preview.siteOrigin);
     await expect(dialog.getByText('Ou escolha uma das URLs')).toHaveCount(0);
     await field.fill('https://no-path.example');
     await dialog.getByText('Ok', { exact: true }).click();
     await expect(app.page.getByText('URL inválida')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
+    expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
 
-    const chosen = `${app.preview.origin}/second.html?chosen=1`;
+    const chosen = `${app.preview.siteOrigin}/second.html?chosen=1`;
     await prompt(app);
     await field.fill(chosen);
     await dialog.getByText('Ok', { exact: true }).click();
@@ -408,7 +399,7 @@ test.describe('the test host chooser', () => {
 
     // The chosen page has no promptUrl button: go back to the index and ask again.
     await (await app.siteFrame()).evaluate(() => location.assign('/'));
-    await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/`);
+    await expect.poll(() => frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
     await prompt(app);
     await expect(field).toHaveValue(chosen);
     await expect(dialog.getByText('Ou escolha uma das URLs')).toBeVisible();
@@ -424,7 +415,7 @@ test.describe('the test host chooser', () => {
     await expect(dialog).toBeVisible();
     await app.page.getByTestId('choose-url-outside').click({ position: { x: 5, y: 5 } });
     await expect(dialog).toHaveCount(0);
-    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
+    expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
     expect(await app.page.evaluate(() => localStorage.getItem('app.preferences/SAVED_URLS'))).toBeNull();
   });
 

@@ -188,7 +188,7 @@ export class WebviewState {
       onProgressChanged: (progress) => {
         if (progress === 100) this.#endRefreshing();
       },
-      onConsoleMessage: (text) => print(`web console => ${text}`),
+      onConsoleMessage: (text, level) => print(`web console => ${text}`, level),
       onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
       onDownloadStart: () => {
         // Pages download through the bridge instead.

@@ -4,6 +4,6 @@ export interface BuildConfig {
   edition: string | null;
   siteUrlOverride: unknown;
   release: boolean;
-  /** The origin the app is served from (web only); null on devices. */
-  appOrigin: string | null;
+  /** The origin the browser preview serves the site from (web only; the app's own without the preview); null on devices. */
+  previewSiteOrigin: string | null;
 }

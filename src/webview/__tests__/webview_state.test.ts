@@ -6,6 +6,7 @@ const site = 'https://m.tessel.lumbrio.example';
 
 function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   const lines: string[] = [];
+  const levels: string[] = [];
   const order: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
   const state = new WebviewState({
@@ -35,7 +36,10 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       };
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
-    print: (line: string) => lines.push(line),
+    print: (line: string, level?: string) => {
+      lines.push(line);
+      levels.push(level ?? 'plain');
+    },
   });
   const registered: string[] = [];
   const evaluated: string[] = [];
@@ -47,7 +51,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     stopLoading: () => undefined,
     addJavaScriptHandler: (name) => registered.push(name),
   };
-  return { state, lines, order, controller, registered, evaluated };
+  return { state, lines, levels, order, controller, registered, evaluated };
 }
 
 function safeOptions(state: WebviewState): string {
@@ -110,11 +114,13 @@ describe('WebviewState', () => {
     expect(lines).toEqual(['finishd loading page']);
   });
 
-  it('prints console messages with the "web console => " lead-in and ignores downloads', () => {
-    const { state, lines } = setUp();
-    state.callbacks.onConsoleMessage('hello');
+  it('prints console messages with the "web console => " lead-in at their level, and ignores downloads', () => {
+    const { state, lines, levels } = setUp();
+    state.callbacks.onConsoleMessage('hello', 'log');
+    state.callbacks.onConsoleMessage('Uncaught Error: boom', 'error');
     state.callbacks.onDownloadStart('https://m.tessel.lumbrio.example/file.pdf');
-    expect(lines).toEqual(['web console => hello']);
+    expect(lines).toEqual(['web console => hello', 'web console => Uncaught Error: boom']);
+    expect(levels).toEqual(['log', 'error']);
   });
 
   it.each([

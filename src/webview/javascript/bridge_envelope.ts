@@ -1,3 +1,4 @@
+import type { ConsoleLevel } from '@/platform/debug_console/types';
 import type { HandlerResponseJson, JsonValue } from '@/platform/webview/types';
 
 /** Every envelope, both ways, carries this channel tag so that other messages are told apart. */
@@ -38,9 +39,12 @@ export interface ReadyEnvelope {
 export interface ConsoleEnvelope {
   channel: typeof bridgeChannel;
   kind: 'console';
-  level: string;
+  /** The console's method; any other text is read as 'log'. */
+  level: ConsoleLevel;
   text: string;
 }
+
+const consoleLevels: ReadonlySet<string> = new Set<ConsoleLevel>(['log', 'info', 'warn', 'error', 'debug']);
 
 /**
  * The app's answer to one call: the response's map form, or null (unknown name, failed handler).
@@ -158,7 +162,12 @@ export function parsePageEnvelope(raw: unknown): ParsedEnvelope {
     if (typeof text !== 'string') return { ok: false, reason: 'console message without text' };
     return {
       ok: true,
-      envelope: { channel: bridgeChannel, kind: 'console', level: typeof level === 'string' ? level : 'log', text },
+      envelope: {
+        channel: bridgeChannel,
+        kind: 'console',
+        level: typeof level === 'string' && consoleLevels.has(level) ? (level as ConsoleLevel) : 'log',
+        text,
+      },
     };
   }
   return { ok: false, reason: 'unknown envelope kind' };
