@@ -1,20 +1,7 @@
+import { linkNavigation as navigate } from '../../../jest/support/navigate_facts';
 import { frameHookMarkup, frameRules } from '../frame_hook';
 
 const rules = frameRules();
-
-/** A link's push navigation, cancelable, started by the user; `over` changes what a case needs. */
-function navigate(over: Partial<Parameters<typeof rules.decides>[0]> = {}) {
-  return {
-    cancelable: true,
-    hashChange: false,
-    sameDocument: false,
-    navigationType: 'push' as const,
-    hasFormData: false,
-    userInitiated: true,
-    sourceElement: 'a',
-    ...over,
-  };
-}
 
 describe('which navigations of a document the app is asked about', () => {
   it.each([

@@ -2,7 +2,14 @@ import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 
 import { frameHookHello, parseFrameHookMessage, type FrameHookMessage } from './frame_hook_messages';
 import type { PreviewPlatform, StartedFrameEvent } from './preview_page';
-import type { FrameNavigationFacts, JsHandler, WebViewCallbacks, WebViewController, WebViewSupport } from './types';
+import type {
+  BridgeSender,
+  FrameNavigationFacts,
+  JsHandler,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewSupport,
+} from './types';
 
 /** A site document whose frame hook said hello, as the app knows it from then on. */
 interface FrameDocument {
@@ -10,8 +17,8 @@ interface FrameDocument {
   readonly control: MessagePort;
   /** The page-side script's port; null in a frame inside the site, which gets no bridge. */
   readonly bridge: MessagePort | null;
-  /** The document's origin, as the browser reported it with the hello. */
-  readonly origin: string;
+  /** The sender of its bridge messages: its origin, as the browser reported it with the hello. */
+  readonly sender: BridgeSender;
   /** Whether the document is the site frame's own (the web view's main frame). */
   readonly main: boolean;
   /** Its address, as it last told it. */
@@ -186,7 +193,7 @@ export class IframeWebView implements WebViewController {
     const document: FrameDocument = {
       control,
       bridge: place === 'main' ? bridge : null,
-      origin: event.origin,
+      sender: { originOrUrl: event.origin, reports: 'origin' },
       main: place === 'main',
       url,
     };
@@ -208,23 +215,21 @@ export class IframeWebView implements WebViewController {
    * the document's port, only while the main frame still shows that document.
    */
   #fromPage(document: FrameDocument, data: unknown): void {
-    void this.support.bridge
-      .handleMessage(data, { originOrUrl: document.origin, reports: 'origin' })
-      .then((outcome) => {
-        if (this.#disposed) return;
-        if (outcome.kind === 'ready') {
-          this.#shown = document;
-          return;
-        }
-        if (outcome.kind !== 'answer') return;
-        if (this.#shown !== document) {
-          this.support.print(
-            `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
-          );
-          return;
-        }
-        document.bridge?.postMessage(outcome.answer.text);
-      });
+    void this.support.bridge.handleMessage(data, document.sender).then((outcome) => {
+      if (this.#disposed) return;
+      if (outcome.kind === 'ready') {
+        this.#shown = document;
+        return;
+      }
+      if (outcome.kind !== 'answer') return;
+      if (this.#shown !== document) {
+        this.support.print(
+          `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
+        );
+        return;
+      }
+      document.bridge?.postMessage(outcome.answer.text);
+    });
   }
 
   #fromHook(document: FrameDocument, data: unknown): void {

@@ -140,10 +140,14 @@ describe('WebviewState', () => {
     const sender = (originOrUrl: string) => ({ originOrUrl, reports: 'origin' as const });
     state.currentUrl = 'https://www.app-link-host.example/promo';
     expect(state.callbacks.isTrustedBridgeSender(sender('https://www.app-link-host.example'))).toBe(false);
+    // Judged before the tester chose it, then after, then after the choice was taken back.
+    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(false);
     state.testerSiteUrl = 'https://preview.other.example/';
     expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(true);
     expect(state.callbacks.isTrustedBridgeSender(sender(site))).toBe(true);
     expect(state.callbacks.onPermissionRequest({ origin: 'https://preview.other.example', resources: [] })).toBe(true);
+    state.testerSiteUrl = null;
+    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(false);
   });
 
   it.each([

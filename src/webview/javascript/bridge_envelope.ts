@@ -173,10 +173,20 @@ export function parsePageEnvelope(raw: unknown): ParsedEnvelope {
   return { ok: false, reason: 'unknown envelope kind' };
 }
 
-/** The raw text of a reply envelope. */
+/** The first characters of every reply, up to its session (a reply is written by hand: one is sent per call). */
+const replyLead = `{"channel":"${bridgeChannel}","kind":"reply","session":"`;
+
+/**
+ * The raw text of a reply envelope: a `ReplyEnvelope` as `JSON.stringify` writes it. Throws, as
+ * `JSON.stringify` does, for a result JSON cannot carry.
+ */
 export function encodeReply(session: string, id: number, result: HandlerResponseJson | null): string {
-  const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', session, id, result };
-  return JSON.stringify(reply);
+  // A session and an id that passed the envelope's checks (32 hex digits, a safe integer) need no escaping.
+  if (!sessionPattern.test(session) || !Number.isSafeInteger(id)) {
+    const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', session, id, result };
+    return JSON.stringify(reply);
+  }
+  return `${replyLead}${session}","id":${id},"result":${JSON.stringify(result) ?? 'null'}}`;
 }
 
 /** The raw text of a reply that makes the page's call reject with `error`. */

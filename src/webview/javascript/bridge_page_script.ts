@@ -47,11 +47,13 @@ export const bridgePageScript = String.raw`(function () {
   })();
 
   function send(text) {
+    if (port) {
+      port.postMessage(text);
+      return;
+    }
     var nativeSink = window.ReactNativeWebView;
     if (nativeSink && typeof nativeSink.postMessage === 'function') {
       nativeSink.postMessage(text);
-    } else if (port) {
-      port.postMessage(text);
     } else {
       throw new Error('appBridge: no app to talk to');
     }

@@ -4,6 +4,8 @@ import { IframeWebView } from '@/platform/webview/iframe_web_view';
 import type { BridgeSender, WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
 import { frameNavigationRules } from '@/webview/navigation/frame_navigation';
 
+import { linkNavigation } from '../../../../jest/support/navigate_facts';
+
 const site = 'http://127.0.0.1:8081';
 
 /** A window as another origin's window looks from the app: its parent, and nothing else. */
@@ -164,15 +166,7 @@ describe('the preview frame adapter answers windows inside the site frame only',
 });
 
 describe('what the frame hook says, checked at the edge', () => {
-  const facts = {
-    cancelable: true,
-    hashChange: false,
-    sameDocument: false,
-    navigationType: 'push',
-    hasFormData: false,
-    userInitiated: true,
-    sourceElement: 'a',
-  };
+  const facts = linkNavigation();
   const navigate = { kind: M.navigate, id: 3, url: `${site}/x`, facts, isNewWindow: false, activated: false };
 
   it.each([

@@ -1,19 +1,5 @@
-import type { NavigateEventFacts } from '@/platform/webview/types';
+import { linkNavigation as navigate } from '../../../../jest/support/navigate_facts';
 import { frameNavigationRules as rules } from '@/webview/navigation/frame_navigation';
-
-/** A link's push navigation, cancelable, started by the user; `over` changes what a case needs. */
-function navigate(over: Partial<NavigateEventFacts> = {}): NavigateEventFacts {
-  return {
-    cancelable: true,
-    hashChange: false,
-    sameDocument: false,
-    navigationType: 'push',
-    hasFormData: false,
-    userInitiated: true,
-    sourceElement: 'a',
-    ...over,
-  };
-}
 
 describe('what iOS would name a navigation', () => {
   it.each([
