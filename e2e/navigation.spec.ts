@@ -284,6 +284,69 @@ for (const platform of ['android', 'ios'] as const) {
         expect(app.count('finishd loading page')).toBe(loads);
       });
 
+    if (platform === 'android')
+      platformTest(
+        'an allowed navigation starts again as the page asked for it: a POST form with its fields and file, seen once by the page',
+        async ({ app, context }) => {
+          const posted: { method: string; type: string; body: string }[] = [];
+          await context.route('https://forms.lumbrio.example/**', (route) => {
+            const request = route.request();
+            // The app asks again for a page it cannot read, to tell it from an error page: a GET.
+            if (request.method() !== 'GET')
+              posted.push({
+                method: request.method(),
+                type: request.headers()['content-type'] ?? '',
+                body: request.postDataBuffer()?.toString('latin1') ?? '',
+              });
+            return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>sent</title>' });
+          });
+          await openLinks(app);
+          const frame = await app.siteFrame();
+          await frame.evaluate(() => {
+            // The page's own listener of navigations counts what it sees.
+            (window as unknown as { seen: string[] }).seen = [];
+            (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) =>
+              (window as unknown as { seen: string[] }).seen.push(
+                (event as unknown as { destination: { url: string } }).destination.url,
+              ),
+            );
+            const form = document.createElement('form');
+            form.method = 'post';
+            form.enctype = 'multipart/form-data';
+            form.action = 'https://forms.lumbrio.example/send?step=2';
+            form.innerHTML =
+              '<input name="bet" value="7 & 8"><input type="file" name="ticket"><button id="send" name="via" value="button">send</button>';
+            const files = new DataTransfer();
+            files.items.add(new File(['ticket contents'], 'ticket.txt', { type: 'text/plain' }));
+            (form.elements.namedItem('ticket') as HTMLInputElement).files = files.files;
+            document.body.prepend(form);
+            window.addEventListener('pagehide', () =>
+              sessionStorage.setItem('seen', JSON.stringify((window as unknown as { seen: string[] }).seen)),
+            );
+          });
+          await app.site.locator('#send').click();
+          await expect.poll(() => frame.url()).toBe('https://forms.lumbrio.example/send?step=2');
+          expect(posted).toHaveLength(1);
+          expect(posted[0]!.method).toBe('POST');
+          expect(posted[0]!.type).toMatch(/^multipart\/form-data; boundary=/);
+          for (const part of [
+            'name="bet"',
+            '7 & 8',
+            'name="ticket"; filename="ticket.txt"',
+            'ticket contents',
+            'name="via"',
+            'button',
+          ])
+            expect(posted[0]!.body).toContain(part);
+          // The page's own listener saw the navigation once, when it started again.
+          await frame.evaluate(() => history.back());
+          await expect.poll(() => frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
+          expect(await frame.evaluate(() => sessionStorage.getItem('seen'))).toBe(
+            JSON.stringify(['https://forms.lumbrio.example/send?step=2']),
+          );
+        },
+      );
+
     platformTest('respects a page that cancels its own target=_blank link', async ({ app }) => {
       await openLinks(app);
       const frame = await app.siteFrame();
