@@ -215,9 +215,8 @@ function frameHook(config, rules) {
       return;
     }
     const navigation = /** @type {any} */ (win).navigation;
-    if (!navigation) {
+    if (!navigation && frame === 'self') {
       post({ kind: M.failed, text: 'this browser has no Navigation API: navigations are not put to the app' });
-      return;
     }
     const nativeSubmit = win.HTMLFormElement.prototype.submit;
     /** The window whose parent is the app's: the web view's main frame. */
@@ -292,7 +291,7 @@ function frameHook(config, rules) {
       };
     };
 
-    navigation.addEventListener('navigate', (/** @type {any} */ event) => {
+    navigation?.addEventListener('navigate', (/** @type {any} */ event) => {
       const url = /** @type {string} */ (event.destination.url);
       if (event.downloadRequest !== null) {
         event.preventDefault();
@@ -336,7 +335,7 @@ function frameHook(config, rules) {
       });
     });
     if (frame === 'self') {
-      navigation.addEventListener('currententrychange', () => post({ kind: M.url, url: location.href }));
+      navigation?.addEventListener('currententrychange', () => post({ kind: M.url, url: location.href }));
     }
 
     /** @param {string} url */

@@ -4,6 +4,8 @@ export interface BuildConfig {
   edition: string | null;
   siteUrlOverride: unknown;
   release: boolean;
+  /** Whether the debug console prints (off in release builds). */
+  debugConsole: boolean;
   /** The origin the browser preview serves the site from (web only; the app's own without the preview); null on devices. */
   previewSiteOrigin: string | null;
 }

@@ -1,10 +1,8 @@
-import type { DebugPrint } from './types';
+import { createDebugPrint, debugConsoleEnabled } from './debug_print';
 
 /**
- * The app's debug console on a phone: plain lines, whatever their level, since a development
- * build turns `console.error` and `console.warn` into notices over the app, which a site's own
- * messages must not raise.
+ * The debug console of this build on a phone: plain lines, whatever their level, since a
+ * development build turns `console.error` and `console.warn` into notices over the app, which a
+ * site's own messages must not raise.
  */
-export const debugPrint: DebugPrint = (line) => {
-  console.log(line);
-};
+export const debugPrint = createDebugPrint(debugConsoleEnabled);

@@ -1,6 +1,4 @@
-import type { DebugPrint } from './types';
+import { createDebugPrint, debugConsoleEnabled } from './debug_print';
 
 /** The preview's debug console, the browser's console of the app window: each line at its level. */
-export const debugPrint: DebugPrint = (line, level = 'log') => {
-  console[level](line);
-};
+export const debugPrint = createDebugPrint(debugConsoleEnabled, { levels: true });

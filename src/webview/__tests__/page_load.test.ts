@@ -1,17 +1,30 @@
 import type { AppLoadContext } from '@/platform/webview/types';
-import { chooseLoadMethod, failureReason, PageLoadFailure } from '@/webview/page_load';
+import {
+  chooseLoadMethod,
+  failureReason,
+  finishSettleMs,
+  LoadReport,
+  PageLoadFailure,
+  type FailureBack,
+} from '@/webview/page_load';
 
-function setUp(online: boolean | null = true) {
+import { FakeClock } from '../../../jest/support/fake_clock';
+
+function setUp(online: boolean | null = true, back: FailureBack = 'history') {
   const loads: string[] = [];
+  let backs = 0;
   let changes = 0;
   let isOnline = online;
   const failure = new PageLoadFailure({
     load: (url) => loads.push(url),
-    siteUrl: () => 'https://m.tessel.lumbrio.example',
+    siteUrl: () => 'https://m.tessel.lumbrio.example/promo?from=link',
     isOnline: () => isOnline,
+    homeUrl: () => 'https://m.tessel.lumbrio.example',
+    back,
+    goBack: () => backs++,
   });
   failure.current.subscribe(() => changes++);
-  return { failure, loads, changes: () => changes, goOffline: () => (isOnline = false) };
+  return { failure, loads, backs: () => backs, changes: () => changes, goOffline: () => (isOnline = false) };
 }
 
 describe('failureReason', () => {
@@ -31,7 +44,11 @@ describe('PageLoadFailure', () => {
   it('shows a failure until a page loads, and "Tentar novamente" loads the page that failed', () => {
     const env = setUp();
     env.failure.failed('https://m.tessel.lumbrio.example/jogos', -2, 'net::ERR_NAME_NOT_RESOLVED');
-    expect(env.failure.current.get()).toEqual({ url: 'https://m.tessel.lumbrio.example/jogos', reason: 'unreachable' });
+    expect(env.failure.current.get()).toEqual({
+      url: 'https://m.tessel.lumbrio.example/jogos',
+      reason: 'unreachable',
+      canGoBack: false,
+    });
     env.failure.retry();
     env.failure.retry();
     expect(env.loads).toEqual(['https://m.tessel.lumbrio.example/jogos', 'https://m.tessel.lumbrio.example/jogos']);
@@ -46,7 +63,7 @@ describe('PageLoadFailure', () => {
     const env = setUp();
     env.failure.failed('', -1, 'error');
     env.failure.retry();
-    expect(env.loads).toEqual(['https://m.tessel.lumbrio.example']);
+    expect(env.loads).toEqual(['https://m.tessel.lumbrio.example/promo?from=link']);
   });
 
   it('retries by itself once when the device comes back online, and again only after a new failure', () => {
@@ -70,6 +87,98 @@ describe('PageLoadFailure', () => {
     expect(env.failure.current.get()?.reason).toBe('unreachable');
     env.failure.networkChanged(false);
     expect(env.failure.current.get()?.reason).toBe('offline');
+  });
+});
+
+describe('LoadReport', () => {
+  function report() {
+    const clock = new FakeClock();
+    const reports: string[] = [];
+    const loads = new LoadReport(
+      {
+        onLoadStop: (url) => reports.push(`stop ${url}`),
+        onLoadError: (url, code) => reports.push(`error ${url} ${code}`),
+      },
+      clock,
+    );
+    return { clock, loads, reports };
+  }
+
+  it("drops Android's finish that announces a failure, and reports a finish once nothing follows", () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.loads.failed('https://a.example/', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    env.loads.finished('https://b.example/');
+    env.clock.advance(finishSettleMs);
+    expect(env.reports).toEqual(['error https://a.example/ -2', 'stop https://b.example/']);
+  });
+
+  it("reports another page's finish before a failure that follows it at once, never after it", () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.loads.finished('https://b.example/');
+    env.loads.failed('https://b.example/', -6, 'net::ERR_CONNECTION_REFUSED');
+    env.clock.advance(finishSettleMs);
+    // A stop after the error would take the error screen away from the failed page.
+    expect(env.reports).toEqual(['stop https://a.example/', 'error https://b.example/ -6']);
+  });
+});
+
+describe('the ways out of the error screen', () => {
+  const dead = 'https://m.tessel.lumbrio.example/jogos';
+
+  it('"Início" loads the site home, whatever page failed', () => {
+    const env = setUp();
+    env.failure.goHome();
+    expect(env.loads).toEqual([]);
+    env.failure.failed(dead, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    env.failure.goHome();
+    expect(env.loads).toEqual(['https://m.tessel.lumbrio.example']);
+  });
+
+  it('Android: offers "Voltar" as the web view\'s navigation state allows, also when it says so after the failure', () => {
+    const env = setUp(true, 'history');
+    env.failure.historyChanged(false);
+    env.failure.failed(dead, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(env.failure.current.get()?.canGoBack).toBe(false);
+    env.failure.goBack();
+    expect(env.backs()).toBe(0);
+    // The failed page's error page is committed after the error: the web view can go back now.
+    env.failure.historyChanged(true);
+    expect(env.failure.current.get()?.canGoBack).toBe(true);
+    env.failure.goBack();
+    expect(env.backs()).toBe(1);
+    // The screen stays until the page before loads.
+    expect(env.failure.current.get()).not.toBeNull();
+    env.failure.loaded();
+    expect(env.failure.current.get()).toBeNull();
+  });
+
+  it('iOS: offers "Voltar" once a page has loaded (a failed load never replaces it) and uncovers that page', () => {
+    const env = setUp(true, 'pageShown');
+    env.failure.historyChanged(true);
+    env.failure.failed(dead, -1004, 'Could not connect to the server.');
+    expect(env.failure.current.get()?.canGoBack).toBe(false);
+    env.failure.loaded();
+    env.failure.failed(dead, -1004, 'Could not connect to the server.');
+    expect(env.failure.current.get()?.canGoBack).toBe(true);
+    env.failure.historyChanged(false);
+    expect(env.failure.current.get()?.canGoBack).toBe(true);
+    env.failure.goBack();
+    expect(env.failure.current.get()).toBeNull();
+    expect(env.backs()).toBe(0);
+    expect(env.loads).toEqual([]);
+  });
+
+  it('never offers "Voltar" in the preview\'s frame', () => {
+    const env = setUp(true, 'none');
+    env.failure.loaded();
+    env.failure.historyChanged(true);
+    env.failure.failed(dead, -1, 'net::ERR_FAILED');
+    expect(env.failure.current.get()?.canGoBack).toBe(false);
+    env.failure.goBack();
+    expect(env.backs()).toBe(0);
+    expect(env.failure.current.get()).not.toBeNull();
   });
 });
 

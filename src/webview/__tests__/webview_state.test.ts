@@ -36,6 +36,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       };
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
+    failureBack: 'history',
     print: (line: string, level?: string) => {
       lines.push(line);
       levels.push(level ?? 'plain');
