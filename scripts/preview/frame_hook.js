@@ -183,7 +183,7 @@ function frameHook(config, rules) {
         try {
           (0, eval)(message.pageScript);
         } catch (error) {
-          post({ kind: M.failed, text: String(error) });
+          post({ kind: M.failed, text: `the bridge script failed in the page: ${error}` });
         }
         delete (/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName]);
       } else {
