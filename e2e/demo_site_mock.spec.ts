@@ -7,7 +7,7 @@ test.describe('the demo site in a plain tab, outside the app', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${preview.origin}/?mock`);
+    await page.goto(`${preview.siteOrigin}/?mock`);
     await expect(page.locator('#bridge-state')).toHaveText('Bridge ready.');
 
     await page.click(`button[data-call='["echo", "hi"]']`);
@@ -18,7 +18,7 @@ test.describe('the demo site in a plain tab, outside the app', () => {
     await expect(page.locator('#answer')).toContainText('Unexpected number of arguments: expected 1, got 0');
 
     // A save lands in the mock's memory and the list shows it; sharing it answers success.
-    await page.fill('#download-url', `${preview.origin}/files/exemplo.txt`);
+    await page.fill('#download-url', `${preview.siteOrigin}/files/exemplo.txt`);
     await page.fill('#download-name', 'notes.txt');
     await page.click('#download-save');
     const row = page.locator('#download-files li[data-file="notes.txt"]');
@@ -31,7 +31,7 @@ test.describe('the demo site in a plain tab, outside the app', () => {
   });
 
   test('says it is not inside the app without ?mock, and calls nothing', async ({ page, preview }) => {
-    await page.goto(`${preview.origin}/`);
+    await page.goto(`${preview.siteOrigin}/`);
     await expect(page.locator('#bridge-state')).toHaveText(
       'Not inside the app: open this page in the app or the preview, or add ?mock to its address.',
     );

@@ -16,7 +16,7 @@ const browser: DeviceInfoSource = {
   app: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
   android: async () => Promise.reject(new Error('not Android')),
   ios: async () => Promise.reject(new Error('not iOS')),
-  web: async () => ({ browser: 'Chromium 1', os: 'Linux' }),
+  web: async () => ({ browser: 'Chromium 1', os: 'Linux', rules: 'android' }),
 };
 
 /** The app, as its root builds it, on the phone's platform with a browser's readings (and a clock of its own for the splash). */
@@ -77,7 +77,7 @@ describe('the mock bridge', () => {
     const kinds = (record: Record<string, unknown>) =>
       Object.entries(record).map(([key, value]) => [key, Array.isArray(value) ? 'list' : typeof value]);
     expect(mock?.code).toBe(0);
-    expect(app.data.osType).toBe('web');
+    expect(app.data.osType).toBe('android');
     expect(kinds(mock!.data as unknown as Record<string, unknown>)).toEqual(kinds(app.data));
     expect(mock?.data?.apiList).toEqual(app.data.apiList);
   });

@@ -117,12 +117,12 @@
     echo: '',
     removeSplash: null,
     deviceInfo: {
-      osType: 'web',
+      osType: 'android',
       versionNumber: '0.0.0',
       versionCode: 0,
-      brand: 'web',
-      manufacturer: 'web',
-      model: 'mock',
+      brand: 'mock',
+      manufacturer: 'mock',
+      model: 'Mock bridge',
       osVersion: '',
       sdkVersion: 0,
       apiList: [

@@ -56,19 +56,19 @@ export type ResultCodeName = keyof typeof resultCodes;
 export type ResultCode = (typeof resultCodes)[ResultCodeName];
 /** The record "deviceInfo" answers with in `data`. */
 export interface AppDeviceInfo {
-  /** The platform; "web" outside a phone. */
-  osType: 'android' | 'ios' | 'web';
+  /** The phone's system; in the browser preview, that of the platform whose rules it follows. */
+  osType: 'android' | 'ios';
   /** The app's version name. */
   versionNumber: string;
   /** The app's build number. */
   versionCode: number;
-  /** The device's brand: "apple" on iOS, "web" outside a phone. */
+  /** The device's brand: "apple" on iOS, "preview" in the browser preview. */
   brand: string;
-  /** The device's manufacturer: "apple" on iOS, "web" outside a phone. */
+  /** The device's manufacturer: "apple" on iOS, "preview" in the browser preview. */
   manufacturer: string;
-  /** The device's model; on iOS the device's name; outside a phone the browser. */
+  /** The device's model; on iOS the device's name; in the browser preview "Preview (<browser>)". */
   model: string;
-  /** The system's version; outside a phone the browser's system. */
+  /** The system's version; in the browser preview the computer's system. */
   osVersion: string;
   /** Android's SDK (API) level; 0 elsewhere. */
   sdkVersion: number;

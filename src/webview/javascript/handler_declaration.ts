@@ -77,11 +77,11 @@ export interface DataShape<Data extends JsonValue> {
 export const field = {
   text: (about: string, example = ''): FieldShape<string> => ({ type: 'string', about, example }),
   number: (about: string, example = 0): FieldShape<number> => ({ type: 'number', about, example }),
-  /** One of a few texts (a text to the app's own code); the mock answers the last. */
+  /** One of a few texts (a text to the app's own code); the mock answers the first. */
   oneOf: (texts: readonly string[], about: string): FieldShape<string> => ({
     type: texts.map((text) => `'${text.replace(/['\\]/g, '\\$&')}'`).join(' | '),
     about,
-    example: texts[texts.length - 1]!,
+    example: texts[0]!,
   }),
   /** The names of the handler table, in its order. */
   handlerNames: (about: string): FieldShape<string[]> => ({ type: 'AppHandlerName[]', about, example: [] }),
