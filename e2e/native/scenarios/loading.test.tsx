@@ -5,7 +5,7 @@ import { finishSettleMs } from '@/webview/page_load';
 import { realDelay } from '../simulator/real_clock';
 import { NativeSimulator } from '../simulator/simulator';
 import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
-import { siteThatComesUp, type SiteThatComesUp } from '../support/loopback_servers';
+import { siteThatComesUp, type SiteThatComesUp, siteUnderTwoNames } from '../support/loopback_servers';
 import { device } from '../support/platform_fakes';
 
 useAppOnSimulator();
@@ -26,6 +26,25 @@ describe('loading on the phone path', () => {
     const app = await startApp();
     await app.waitForLine('web console => demo site: first script, bridge present');
     expect(app.view.injectedScripts[0]).toContain('>>> Running on native app <<< [called from native code]');
+  });
+
+  it('follows the site URL to another name of the site when its server redirects there, inside the app', async () => {
+    const site = await siteUnderTwoNames();
+    try {
+      const app = await startApp({ siteUrl: site.url });
+      const moved = site.otherName('/');
+      await app.waitForPage(moved, { fromStart: true });
+      expect(await (await app.mainFrame()).title()).toBe('the site under its other name');
+      expect(app.device.urlOpener.opened).toEqual([]);
+      // The redirect was put to the policy, which keeps it (the loopback name is own); Android does
+      // not ask for the app's own first load, iOS does.
+      const asked = app.askedUrls();
+      expect(asked).toHaveLength(app.platform === 'android' ? 1 : 2);
+      expect(asked.at(-1)).toBe(moved);
+      if (app.platform === 'android') await app.waitForLine('opening inside webview');
+    } finally {
+      await site.close();
+    }
   });
 
   describe('a page that cannot load', () => {

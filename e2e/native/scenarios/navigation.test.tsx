@@ -29,6 +29,9 @@ interface Row {
 
 const ownPage = (own: string) => `${own}/sim/second.html`;
 const foreignPage = (_own: string, foreign: string) => `${foreign}/page.html`;
+/** An own URL whose server answers with a redirect to `to`. */
+const redirecting = (own: string, to: string) => `${own}/sim/redirect?to=${encodeURIComponent(to)}`;
+const phone = 'tel:+5511999990000';
 
 // New windows (target=_blank, window.open) reach the app through onOpenWindow on both platforms
 // and are decided as navigations of the main frame.
@@ -126,6 +129,27 @@ const androidRows: Row[] = [
     outcome: 'system',
     line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
   },
+  // Server redirects are asked about as navigations of their own (the WebView asks
+  // shouldOverrideUrlLoading for every redirect of the main frame).
+  {
+    name: 'a tap on an own link whose server redirects to a foreign site',
+    step: { tap: '#own-redirect-foreign' },
+    target: foreignPage,
+    outcome: 'system',
+    line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
+  },
+  {
+    name: 'a tap on an own link whose server redirects to another own page',
+    step: { tap: '#own-redirect-own' },
+    target: ownPage,
+    outcome: 'inside',
+  },
+  {
+    name: 'a tap on an own link whose server redirects to a phone number',
+    step: { tap: '#own-redirect-tel' },
+    target: () => phone,
+    outcome: 'system',
+  },
   ...hookRows,
   ...newWindowRows,
 ];
@@ -159,6 +183,27 @@ const iosRows: Row[] = [
     target: foreignPage,
     outcome: 'system',
     line: () => 'ios => target is main frame and not a subdomain',
+  },
+  // Server redirects go to decidePolicyForNavigationAction again, with the navigation's own type
+  // (a tapped link goes to the system before any request, so a script's navigation shows them).
+  {
+    name: "a script's navigation to an own page whose server redirects to a foreign site",
+    step: { script: (own, foreign) => redirecting(own, foreignPage(own, foreign)) },
+    target: foreignPage,
+    outcome: 'system',
+    line: () => 'ios => target is main frame and not a subdomain',
+  },
+  {
+    name: "a script's navigation to an own page whose server redirects to another own page",
+    step: { script: (own) => redirecting(own, ownPage(own)) },
+    target: ownPage,
+    outcome: 'inside',
+  },
+  {
+    name: "a script's navigation to an own page whose server redirects to a phone number",
+    step: { script: (own) => redirecting(own, phone) },
+    target: () => phone,
+    outcome: 'system',
   },
   ...hookRows,
   ...newWindowRows,

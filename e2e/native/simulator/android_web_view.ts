@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import { isNetworkUrl, messageOf, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { androidLoadError, isCancellation } from './net_errors';
 import {
   androidInjectedObjectScript,
@@ -223,25 +223,29 @@ export class AndroidWebView extends SimulatedWebView {
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
     const allowed = await this.ui.post(async () => {
       if (this._asksShouldOverride(navigation) && (await this._shouldOverrideUrlLoading(navigation.url))) return false;
-      if (navigation.isMainFrame) await this._onProgressChanged(10);
+      if (navigation.isMainFrame && navigation.redirectedFrom === null) await this._onProgressChanged(10);
       return true;
     });
     if (!allowed) {
-      await navigation.route.abort('aborted');
+      // Cancelled, a redirect's too: the page keeps its document and nothing is reported.
+      await this.tab.endNavigationQuietly(navigation);
       return;
     }
     await this._continue(navigation);
   }
 
-  /** Which navigations the WebView puts to `shouldOverrideUrlLoading` (see the class comment). */
+  /**
+   * Which navigations the WebView puts to `shouldOverrideUrlLoading` (see the class comment): GET
+   * only; the app's own (a load, a reload, back and forward) only when a server redirected them;
+   * a sub-frame's only for schemes other than http(s).
+   */
   private _asksShouldOverride(navigation: HeldNavigation): boolean {
     if (navigation.method !== 'GET') return false;
-    if (navigation.pageReason === null || navigation.pageReason === 'reload') return false;
-    if (navigation.startType?.startsWith('history') || navigation.startType?.startsWith('reload')) return false;
     if (!navigation.isMainFrame && isNetworkUrl(navigation.url)) {
       return this.simulator.settings.android.subFrameHttpNavigations === 'asked';
     }
-    return true;
+    if (navigation.redirectedFrom !== null) return true;
+    return !isAppInitiated(navigation);
   }
 
   /**
@@ -264,31 +268,26 @@ export class AndroidWebView extends SimulatedWebView {
     return !shouldStart;
   }
 
-  /** Lets an allowed request go: offline beyond loopback; in the late mode, the before-content script after the first inline script. */
+  /**
+   * Lets an allowed request go: offline beyond loopback; its response through the tab (a server
+   * redirect becomes a request of its own, asked again); in the late mode, the before-content
+   * script after the document's first inline script.
+   */
   private async _continue(navigation: HeldNavigation): Promise<void> {
-    const { route } = navigation;
     if (!this.simulator.reaches(navigation.request.url())) {
-      await route.abort('internetdisconnected');
+      await this.tab.failNavigation(navigation, 'net::ERR_INTERNET_DISCONNECTED');
       return;
     }
+    const outcome = await this.tab.proceed(navigation, this._lateBeforeContentScript(navigation));
+    if (outcome.kind === 'failed') await this.tab.failNavigation(navigation, outcome.errorText);
+  }
+
+  /** The late mode's rewrite of a main-frame document: the before-content script after its first inline script. */
+  private _lateBeforeContentScript(navigation: HeldNavigation): ((html: string) => string) | undefined {
     const before = this._injectedJSBeforeContentLoaded;
-    if (!navigation.isMainFrame || !before || this._beforeContentTiming !== 'afterFirstInlineScript') {
-      await route.continue();
-      return;
-    }
-    let response;
-    try {
-      response = await route.fetch({ maxRedirects: 0 });
-    } catch (error) {
-      await route.abort(/ECONNREFUSED/.test(messageOf(error)) ? 'connectionrefused' : 'failed');
-      return;
-    }
-    if (!/text\/html/i.test(response.headers()['content-type'] ?? '')) {
-      await route.fulfill({ response });
-      return;
-    }
+    if (!navigation.isMainFrame || !before || this._beforeContentTiming !== 'afterFirstInlineScript') return undefined;
     const late = androidWrappedScript(before) + '\n' + androidInjectedObjectScript(this._injectedJavaScriptObject);
-    await route.fulfill({ response, body: insertAfterFirstInlineScript(await response.text(), late) });
+    return (html) => insertAfterFirstInlineScript(html, late);
   }
 
   externalNavigation(navigation: ExternalNavigation): void {
@@ -505,6 +504,16 @@ export class AndroidWebView extends SimulatedWebView {
   private _injectJavascriptObject(): void {
     void this.tab.evaluateInMainFrame(androidInjectedObjectScript(this._injectedJavaScriptObject));
   }
+}
+
+/**
+ * Whether the app started the navigation rather than the page: a load, a reload or a history move
+ * of the app's (Chromium names no page reason), or a history move (the page's `history.back()`
+ * too). The WebView does not offer these to `shouldOverrideUrlLoading` unless a server redirects
+ * them; a page's own `location.reload()` is the page's, and is offered.
+ */
+function isAppInitiated(navigation: HeldNavigation): boolean {
+  return navigation.pageReason === null || navigation.startType?.startsWith('history') === true;
 }
 
 function textOrNull(value: unknown): string | null {

@@ -237,27 +237,32 @@ export class IosWebView extends SimulatedWebView {
       mainDocumentURL,
     };
     if (!(await this._decidePolicy(action))) {
+      // Cancelled (a redirect too: WebKitErrorDomain 102, which the library ignores).
       await navigation.route.abort('aborted');
       return;
     }
     if (!navigation.isMainFrame) {
-      if (this.simulator.reaches(navigation.request.url())) await navigation.route.continue();
-      else await navigation.route.abort('internetdisconnected');
+      if (!this.simulator.reaches(navigation.request.url())) {
+        await this.tab.failNavigation(navigation, 'net::ERR_INTERNET_DISCONNECTED');
+        return;
+      }
+      const outcome = await this.tab.proceed(navigation);
+      if (outcome.kind === 'failed') await this.tab.failNavigation(navigation, outcome.errorText);
       return;
     }
     await this.ui.post(async () => {
       this._url = navigation.url;
       this._loading = true;
-      await this._progress(0.1);
+      if (navigation.redirectedFrom === null) await this._progress(0.1);
     });
     // WebKit keeps the current document when a load fails before it commits; Chromium would show
-    // its error page, so a load that cannot connect is stopped here and reported as WebKit does.
-    if (!(await this.simulator.canConnect(navigation.request.url()))) {
-      await navigation.route.abort('aborted');
-      this.failed(navigation.url, this.simulator.unreachableError(navigation.request.url()));
-      return;
-    }
-    await navigation.route.continue();
+    // its error page, so a load that gets no response is ended here and reported as WebKit does.
+    const outcome = this.simulator.reaches(navigation.request.url())
+      ? await this.tab.proceed(navigation)
+      : ({ kind: 'failed', errorText: 'net::ERR_INTERNET_DISCONNECTED' } as const);
+    if (outcome.kind !== 'failed') return;
+    await this.tab.endNavigationQuietly(navigation);
+    this.failed(navigation.url, outcome.errorText);
   }
 
   /**

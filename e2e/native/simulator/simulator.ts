@@ -125,16 +125,6 @@ export class NativeSimulator {
     return this.online && isLoopbackUrl(url);
   }
 
-  /** The network error of a request that cannot reach `url`, as Chromium names it. */
-  unreachableError(url: string): 'net::ERR_INTERNET_DISCONNECTED' | 'net::ERR_CONNECTION_REFUSED' {
-    return this.reaches(url) ? 'net::ERR_CONNECTION_REFUSED' : 'net::ERR_INTERNET_DISCONNECTED';
-  }
-
-  /** Whether a connection to `url`'s server can be opened now (a closed loopback port cannot). */
-  async canConnect(url: string): Promise<boolean> {
-    return this.reaches(url) && (await ChromiumTab.canConnect(url));
-  }
-
   /** A new native web view (the host component was created). */
   createView(platform: string, js: JsSide): SimulatedWebView {
     const tag = this._nextTag;

@@ -77,6 +77,20 @@ export class AppOnSimulator {
     return (await this.page()).mainFrame();
   }
 
+  /**
+   * The URLs the web view put to `onShouldStartLoadWithRequest` from its event `fromIndex` on
+   * (Android sends them through the messaging module, iOS to the prop).
+   */
+  askedUrls(fromIndex = 0): string[] {
+    return this.view.events.slice(fromIndex).flatMap((event) => {
+      if (event.to === 'onShouldStartLoadWithRequest') return [String(event.nativeEvent.url)];
+      if (event.to === 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest') {
+        return [String((event.nativeEvent.nativeEvent as { url?: unknown }).url)];
+      }
+      return [];
+    });
+  }
+
   /** How many lines match. */
   count(matcher: LineMatcher): number {
     return this.lines.filter((line) => matchesLine(line, matcher)).length;
