@@ -94,6 +94,45 @@ describe('loading on the phone path', () => {
       expect(app.simulator.views).toHaveLength(1);
     });
 
+    // iOS reports a failed load with the web view's URL, the page still shown: the retry must
+    // still aim at the load that failed.
+    it.each([
+      {
+        name: '"Tentar novamente"',
+        cause: 'its server is down',
+        fail: async () => undefined,
+        retry: async () => {
+          await site.start();
+          fireEvent.press(screen.getByText('Tentar novamente'));
+        },
+      },
+      {
+        name: 'the device coming back online',
+        cause: 'the device is offline',
+        fail: async () => {
+          await site.start();
+          device.network.set(false);
+        },
+        retry: async () => device.network.set(true),
+      },
+    ])('a page that fails after the first one ($cause) is loaded again by $name', async ({ fail, retry }) => {
+      const app = await startApp();
+      const shown = (await app.mainFrame()).url();
+      await fail();
+      const failing = `${site.url}/jogos`;
+      const firstEvent = app.view.events.length;
+      await app.navigateFromPage(failing);
+      await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: firstEvent });
+      await eventually('the error screen', () => (errorScreen() ? true : undefined));
+      expect((await app.mainFrame()).url()).toBe(shown);
+
+      await retry();
+      await app.waitForPage(failing);
+      expect(await (await app.mainFrame()).title()).toBe('the site, up again');
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+      expect(app.simulator.views).toHaveLength(1);
+    });
+
     it('offline at launch: shows "Sem conexão com a internet", and loads the site by itself once back online', async () => {
       device.network.set(false);
       await site.start();

@@ -564,7 +564,28 @@ export class ChromiumTab {
   }
 
   reload(): void {
-    this.page.reload({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`reload: ${messageOf(error)}`));
+    void this._reload();
+  }
+
+  /**
+   * `Page.reload`, once the page has a document to reload: while Chromium swaps a failed load's
+   * error page in, DevTools is not attached to any document (the web view would reload once that
+   * page is in, since its UI thread takes one thing at a time).
+   */
+  private async _reload(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.page.reload({ waitUntil: 'commit' });
+        return;
+      } catch (error) {
+        if (attempt < 20 && /Not attached to an active page/.test(messageOf(error)) && !this.closed) {
+          await realDelay(25);
+          continue;
+        }
+        this._log(`reload: ${messageOf(error)}`);
+        return;
+      }
+    }
   }
 
   goBack(): void {

@@ -372,18 +372,21 @@ export class IosWebView extends SimulatedWebView {
     });
   }
 
-  /** didFailProvisionalNavigation. */
-  failed(url: string, errorText: string): void {
+  /**
+   * didFailProvisionalNavigation (`RNCWebViewImpl.m`, around 1485-1511). The event is `baseEvent`
+   * with the error's fields: its `url` is `_webView.URL`, which by then is the page still shown
+   * (none before a first page committed), never the URL that failed.
+   */
+  failed(_url: string, errorText: string): void {
     if (isCancellation(errorText)) {
       void this.ui.post(() => this._provisionalLoadEnded());
       return;
     }
     void this.ui.post(async () => {
-      this._loading = false;
+      this._provisionalLoadEnded();
       const base = await this._baseEvent();
       const { domain, code, description } = iosLoadError(errorText);
-      this.emit('onLoadingError', iosEvent({ ...base, url }, { domain, code, description }));
-      this._provisionalLoadEnded();
+      this.emit('onLoadingError', iosEvent(base, { domain, code, description }));
     });
   }
 

@@ -148,13 +148,29 @@ describe(`the simulated native side (${Platform.OS})`, () => {
           'onLoadingError',
         ]);
         expect(mounted.names()).toEqual(['onShouldStartLoadWithRequest', 'onLoadStart', 'onError', 'onLoadEnd']);
+        // baseEvent: the web view's URL, none while nothing has committed.
         expect(mounted.callsTo('onError')[0]).toMatchObject({
-          url,
+          url: '',
           domain: 'NSURLErrorDomain',
           code: -1004,
           description: 'Could not connect to the server.',
         });
       }
+    },
+  );
+
+  it(
+    android
+      ? 'reports a load that fails after a first page with the URL that failed'
+      : 'reports a load that fails after a first page with the URL of the page still shown',
+    async () => {
+      const page = `${sites().own}/sim/second.html`;
+      const failing = await closedPortUrl();
+      const mounted = mount({ source: { uri: page } });
+      await called(mounted, 'onLoadEnd', (event) => event.url === page);
+      await mounted.view.runPageScript(`window.location.assign(${JSON.stringify(failing)});`);
+      expect(await called(mounted, 'onError')).toMatchObject({ url: android ? failing : page });
+      if (!android) expect((await mounted.view.page()).mainFrame().url()).toBe(page);
     },
   );
 

@@ -110,30 +110,38 @@ describe.each(['android', 'ios'] as const)(
       expect(props().javaScriptCanOpenWindowsAutomatically).toBeUndefined();
     });
 
-    it('reports a failed load once, as a failure, and shows no error view of the library', async () => {
-      const { loads } = mount(platform);
-      const failed = `${site}/offline`;
-      const code = platform === 'ios' ? -1009 : -2;
-      // Android reports a failed load as a finish first, then the error (RNCWebViewClient.onReceivedError).
-      const sequence =
-        platform === 'android'
-          ? ['onLoadingStart', 'onLoadingFinish', 'onLoadingError']
-          : ['onLoadingStart', 'onLoadingError'];
-      act(() => {
-        for (const name of sequence) {
-          const error = { code, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'x' };
-          emit(
-            name,
-            name === 'onLoadingError'
-              ? { ...baseEvent(failed), ...error }
-              : baseEvent(failed, name === 'onLoadingStart'),
-          );
-        }
-      });
-      await settle();
-      expect(loads).toEqual([`error ${failed} ${code}`]);
-      expect(screen.queryByText('Error loading page')).toBeNull();
-    });
+    it.each([
+      ['the first load', ''],
+      ['a load after a first page', site],
+    ])(
+      'reports %s that failed once, as a failure of the URL that failed, and shows no error view of the library',
+      async (_name, shown) => {
+        const { loads } = mount(platform);
+        const failed = `${site}/offline`;
+        const code = platform === 'ios' ? -1009 : -2;
+        // Android reports a failed load as a finish first, then the error, both with the failing URL
+        // (RNCWebViewClient.onReceivedError); iOS only the error, with the web view's URL: the page
+        // still shown, none before a first page (RNCWebViewImpl.m didFailProvisionalNavigation).
+        const sequence =
+          platform === 'android'
+            ? ['onLoadingStart', 'onLoadingFinish', 'onLoadingError']
+            : ['onLoadingStart', 'onLoadingError'];
+        act(() => {
+          for (const name of sequence) {
+            const error = { code, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'x' };
+            emit(
+              name,
+              name === 'onLoadingError'
+                ? { ...baseEvent(platform === 'ios' ? shown : failed), ...error }
+                : baseEvent(failed, name === 'onLoadingStart'),
+            );
+          }
+        });
+        await settle();
+        expect(loads).toEqual([`error ${failed} ${code}`]);
+        expect(screen.queryByText('Error loading page')).toBeNull();
+      },
+    );
 
     it('reports a load that finished as a finish, once', async () => {
       const { loads } = mount(platform);
