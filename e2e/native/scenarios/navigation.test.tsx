@@ -247,6 +247,42 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     if (row.line) await app.waitForLine(row.line(own, foreign), { fromIndex: firstLine });
   });
 
+  it('keeps a move within the page (an in-page link, the same one again, a script changing the fragment) in the page', async () => {
+    const app = await startApp();
+    const page = `${sites().own}/sim/fragments.html`;
+    await app.navigateFromPage(page);
+    await app.waitForPage(page);
+    const frame = await app.mainFrame();
+    const marker = await inPage(frame, '() => window.documentMarker');
+    const firstEvent = app.view.events.length;
+    const firstLine = app.lines.length;
+    const moves: [string, () => Promise<void>][] = [
+      [`${page}#part`, () => frame.click('#to-part')],
+      [`${page}#part`, () => frame.click('#to-part')],
+      [`${page}#rules`, () => frame.click('#to-rules')],
+      [`${page}#scripted`, () => inPage(frame, "() => { location.hash = 'scripted'; }")],
+    ];
+    for (const [url, move] of moves) {
+      await move();
+      await eventually(
+        () => `the page to move to ${url}; the system was handed ${JSON.stringify(app.device.urlOpener.opened)}`,
+        () => (frame.url() === url ? true : undefined),
+      );
+    }
+    expect(await inPage(frame, '() => window.documentMarker')).toBe(marker);
+    expect(await inPage(frame, '() => window.scrollY > 0')).toBe(true);
+    expect(app.device.urlOpener.opened).toEqual([]);
+    if (app.platform === 'ios') {
+      // WebKit asks about each (a link's as a link activation); the app keeps them, and says why.
+      expect(app.askedUrls(firstEvent)).toEqual(moves.map(([url]) => url));
+      expect(app.count('same document => only the fragment changes')).toBe(moves.length);
+    } else {
+      // The WebView asks about none: a move within the document is no new load.
+      expect(app.askedUrls(firstEvent)).toEqual([]);
+    }
+    expect(app.lines.slice(firstLine)).not.toContain('ios => link activated');
+  });
+
   it("opens no window for a script's window.open without a tap (the web view's default)", async () => {
     const app = await startApp();
     const page = `${sites().own}/sim/opens_window.html`;

@@ -123,6 +123,7 @@ export class AndroidWebView extends SimulatedWebView {
           platform: 'android',
           messaging: this._messagingEnabled,
           androidMessaging: this._messaging,
+          heldNavigations: { fragments: false, mainFrameSchemes: true },
         }),
       }),
     );
@@ -400,6 +401,9 @@ export class AndroidWebView extends SimulatedWebView {
         return undefined;
       case 'mediaRequest':
         return this.ui.post(() => this._onPermissionRequest(call.resources));
+      case 'pageNavigation':
+        // The main frame's about:, data: and blob: loads: the page's own navigations, asked for.
+        return this.ui.post(async () => !(await this._shouldOverrideUrlLoading(call.url)));
       default:
         return undefined;
     }

@@ -9,6 +9,7 @@ import {
   iosInjectedObjectScript,
   iosPostMessageScript,
   platformScript,
+  type PageNavigationCall,
   type PlatformCall,
 } from './page_scripts';
 import { frameOrigin, hostOf } from './sender_origin';
@@ -129,7 +130,12 @@ export class IosWebView extends SimulatedWebView {
       this._initScripts.push(await page.addInitScript({ content }));
     };
     await add(
-      platformScript({ platform: 'ios', messaging: this._messagingEnabled, androidMessaging: 'webMessageListener' }),
+      platformScript({
+        platform: 'ios',
+        messaging: this._messagingEnabled,
+        androidMessaging: 'webMessageListener',
+        heldNavigations: { fragments: true, mainFrameSchemes: true },
+      }),
     );
     if (this._enableApplePay) return;
     await add(frameScript(iosHistoryShim, true));
@@ -430,9 +436,26 @@ export class IosWebView extends SimulatedWebView {
         return undefined;
       case 'mediaRequest':
         return this._requestMediaCapturePermission(await frameOrigin(frame));
+      case 'pageNavigation':
+        return this._decidePageNavigation(frame, call);
       default:
         return undefined;
     }
+  }
+
+  /**
+   * decidePolicyForNavigationAction for a navigation Chromium does not route: a move within the
+   * document (WebKit asks for it like any, a link's as "click") or the main frame's load of an
+   * about:, data: or blob: URL. Once allowed, the top frame's `onLoadingStart` as for any.
+   */
+  private _decidePageNavigation(frame: Frame, call: PageNavigationCall): Promise<boolean> {
+    const mainDocumentURL = frame === this.tab.page.mainFrame() ? call.url : this.tab.page.mainFrame().url();
+    return this._decidePolicy({
+      url: call.url,
+      navigationType: call.navigationType,
+      isTopFrame: call.url === mainDocumentURL,
+      mainDocumentURL,
+    });
   }
 
   /** requestMediaCapturePermissionForOrigin. */

@@ -97,14 +97,19 @@ export class NativeWebViewAdapter implements WebViewController {
     this.support.bridge.register(name, handler);
   }
 
-  readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean =>
-    this.support.gate.decide({
+  readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean => {
+    const isTopFrame = this.platform === 'ios' ? (event.isTopFrame ?? null) : null;
+    return this.support.gate.decide({
       url: event.url,
       navigationType: this.platform === 'ios' ? (event.navigationType ?? null) : null,
-      isTopFrame: this.platform === 'ios' ? (event.isTopFrame ?? null) : null,
+      isTopFrame,
       isNewWindow: false,
+      // iOS puts a move within the page shown (an in-page link) to this callback too; the Android
+      // WebView only new loads, whose frame it does not say.
+      documentUrl: this.platform === 'ios' && isTopFrame === true ? this.#pageUrl : null,
       platform: this.platform,
     });
+  };
 
   readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
     // A window opened without a URL has none to decide on: the policy refuses it and logs why.
@@ -114,6 +119,7 @@ export class NativeWebViewAdapter implements WebViewController {
       navigationType: null,
       isTopFrame: true,
       isNewWindow: true,
+      documentUrl: null,
       platform: this.platform,
     };
     if (this.support.gate.decide(request)) this.loadUrl(url);

@@ -39,12 +39,27 @@ export const frameNavigationRules: FrameNavigationRules = {
   request(platform: 'android' | 'ios', url: string, facts: FrameNavigationFacts): NavigationRequest {
     if (platform === 'android') {
       // Android's web view reports neither a navigation type nor the frame.
-      return { url, navigationType: null, isTopFrame: null, isNewWindow: facts.isNewWindow, platform: 'android' };
+      return {
+        url,
+        navigationType: null,
+        isTopFrame: null,
+        isNewWindow: facts.isNewWindow,
+        documentUrl: null,
+        platform: 'android',
+      };
     }
-    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with its type and frame.
+    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with
+    // its type and frame. Moves within the page never come here (see `decides`).
     return facts.isNewWindow
-      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, platform: 'ios' }
-      : { url, navigationType: facts.kind, isTopFrame: facts.inMainFrame, isNewWindow: false, platform: 'ios' };
+      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform: 'ios' }
+      : {
+          url,
+          navigationType: facts.kind,
+          isTopFrame: facts.inMainFrame,
+          isNewWindow: false,
+          documentUrl: null,
+          platform: 'ios',
+        };
   },
 
   /** Anything but the frame itself, its parent or the top asks for a new window: `_blank` and any window's name. */

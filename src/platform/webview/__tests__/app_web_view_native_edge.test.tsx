@@ -193,15 +193,38 @@ describe.each(['android', 'ios'] as const)(
         navigationType: platform === 'ios' ? 'click' : null,
         isTopFrame: platform === 'ios' ? false : null,
         isNewWindow: false,
+        documentUrl: null,
         platform,
       });
     });
+
+    it(
+      platform === 'ios'
+        ? "names the page shown for a navigation of the main frame (a move within it stays), and none for a frame's"
+        : 'names no page shown: the WebView asks about new loads only, of a frame it does not say',
+      () => {
+        const { requests } = mount(platform);
+        act(() => emit('onLoadingStart', baseEvent(`${site}/regras`, true)));
+        shouldStart(platform, { url: `${site}/regras#premios`, navigationType: 'click', isTopFrame: true });
+        shouldStart(platform, { url: `${site}/frame#x`, navigationType: 'click', isTopFrame: false });
+        expect(requests.map((r) => r.documentUrl)).toEqual(
+          platform === 'ios' ? [`${site}/regras`, null] : [null, null],
+        );
+      },
+    );
 
     it('puts a new window to the policy as a main-frame request', () => {
       const { requests } = mount(platform, () => false);
       act(() => emit('onOpenWindow', { targetUrl: 'https://other.example/w' }));
       expect(requests).toEqual([
-        { url: 'https://other.example/w', navigationType: null, isTopFrame: true, isNewWindow: true, platform },
+        {
+          url: 'https://other.example/w',
+          navigationType: null,
+          isTopFrame: true,
+          isNewWindow: true,
+          documentUrl: null,
+          platform,
+        },
       ]);
     });
 
