@@ -283,6 +283,36 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect(app.lines.slice(firstLine)).not.toContain('ios => link activated');
   });
 
+  describe("while the app's JavaScript is busy", () => {
+    // Android's shouldOverrideUrlLoading waits 250 ms for the answer, then allows the load;
+    // iOS's decidePolicyForNavigationAction waits however long it takes.
+    it.each([
+      { busyMs: 100, android: 'the system', ios: 'the system' },
+      { busyMs: 300, android: 'the system and inside the app too', ios: 'the system' },
+    ] as const)('a foreign link tapped while it is $busyMs ms behind goes to $android on Android', async (row) => {
+      const app = await startApp();
+      const linksPage = await openLinksPage(app);
+      const foreign = foreignPage(sites().own, sites().foreign);
+      app.simulator.configure({ js: { latencyMs: row.busyMs } });
+      await (await app.mainFrame()).click('#foreign');
+      // The policy hands it to the browser either way, once it gets to decide.
+      await eventually(`the system to be handed ${foreign}`, () =>
+        app.device.urlOpener.opened.includes(foreign) ? true : undefined,
+      );
+      if (row[app.platform] !== 'the system') {
+        // Too late: the WebView has let it load inside the app as well.
+        await app.waitForPage(foreign, { fromStart: true });
+        expect(app.view.deviceLog).toContain(
+          'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
+        );
+      } else {
+        await realDelay(row.busyMs + 300);
+        expect((await app.mainFrame()).url()).toBe(linksPage);
+      }
+      app.simulator.configure({ js: { latencyMs: 0 } });
+    });
+  });
+
   it("opens no window for a script's window.open without a tap (the web view's default)", async () => {
     const app = await startApp();
     const page = `${sites().own}/sim/opens_window.html`;

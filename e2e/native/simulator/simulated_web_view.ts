@@ -63,6 +63,8 @@ export abstract class SimulatedWebView implements TabListener {
   protected tabOrNull: ChromiumTab | null = null;
   private _mounted = false;
   private _heldScripts: string[] | null = null;
+  private _jsQueue: Promise<void> = Promise.resolve();
+  private _jsWaiting = 0;
   private _destroyed = false;
   private readonly _tabReady: Promise<ChromiumTab>;
   private _resolveTab!: (tab: ChromiumTab) => void;
@@ -163,14 +165,33 @@ export abstract class SimulatedWebView implements TabListener {
   protected emit(prop: string, nativeEvent: Record<string, unknown>): void {
     if (this._destroyed) return;
     this.events.push({ to: prop, nativeEvent, at: realNow() });
-    this._js.emitToProp(prop, nativeEvent);
+    this._toJs(() => this._js.emitToProp(prop, nativeEvent));
   }
 
   /** Calls a JavaScript callable module. A destroyed view sends nothing. */
   protected callJsModule(module: string, method: string, payload: Record<string, unknown>): void {
     if (this._destroyed) return;
     this.events.push({ to: `${module}.${method}`, nativeEvent: payload, at: realNow() });
-    this._js.callModule(module, method, payload);
+    this._toJs(() => this._js.callModule(module, method, payload));
+  }
+
+  /**
+   * Hands an event to the app's JavaScript: at once, or `js.latencyMs` after it was sent while
+   * the JavaScript thread is busy (events still in the order they were sent).
+   */
+  private _toJs(deliver: () => void): void {
+    const latency = this.simulator.settings.js.latencyMs;
+    if (latency <= 0 && this._jsWaiting === 0) {
+      deliver();
+      return;
+    }
+    const due = realNow() + latency;
+    this._jsWaiting++;
+    this._jsQueue = this._jsQueue.then(async () => {
+      await realDelay(Math.max(0, due - realNow()));
+      this._jsWaiting--;
+      if (!this._destroyed) deliver();
+    });
   }
 
   protected log(line: string): void {

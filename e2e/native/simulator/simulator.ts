@@ -38,6 +38,15 @@ export interface SimulatorSettings {
     /** The user's answer to WebKit's own camera/microphone prompt (grant types that prompt). */
     mediaCapturePrompt: 'grant' | 'deny';
   };
+  /** The app's JavaScript thread, on both platforms. */
+  js: {
+    /**
+     * How long after the native side sends an event the app's JavaScript gets to handle it: the
+     * thread busy with other work (events wait in order), so an answer the native side waits for
+     * comes that much later. Read at every event, so a scenario may change it while the app runs.
+     */
+    latencyMs: number;
+  };
 }
 
 /** A download Android's system download manager was given (`RNCWebViewManagerImpl` download listener). */
@@ -61,6 +70,7 @@ function defaultSettings(): SimulatorSettings {
       osPermissions: { camera: 'granted', microphone: 'granted' },
     },
     ios: { mediaCapturePrompt: 'deny' },
+    js: { latencyMs: 0 },
   };
 }
 
@@ -99,7 +109,7 @@ export class NativeSimulator {
     return current;
   }
 
-  /** Changes the settings for web views created from now on. */
+  /** Changes the settings for web views created from now on (`js` at once, for every web view). */
   configure(settings: DeepPartial<SimulatorSettings>): void {
     this.settings = {
       android: {
@@ -108,6 +118,7 @@ export class NativeSimulator {
         osPermissions: { ...this.settings.android.osPermissions, ...settings.android?.osPermissions },
       },
       ios: { ...this.settings.ios, ...settings.ios },
+      js: { ...this.settings.js, ...settings.js },
     };
   }
 
