@@ -1,5 +1,7 @@
 import type { AppLoadContext } from '@/platform/webview/types';
-import { chooseLoadMethod, failureReason, PageLoadFailure } from '@/webview/page_load';
+import { chooseLoadMethod, failureReason, finishSettleMs, LoadReport, PageLoadFailure } from '@/webview/page_load';
+
+import { FakeClock } from '../../../jest/support/fake_clock';
 
 function setUp(online: boolean | null = true) {
   const loads: string[] = [];
@@ -104,5 +106,71 @@ describe('chooseLoadMethod', () => {
     ],
   ] as [string, string, Partial<AppLoadContext>, string][])('loads %s by %s', (_name, url, over, method) => {
     expect(chooseLoadMethod(url, context(over))).toBe(method);
+  });
+});
+
+describe('LoadReport', () => {
+  type Step = ['finish' | 'error', string] | ['wait', number];
+  const a = 'https://m.tessel.lumbrio.example/';
+  const b = 'https://m.tessel.lumbrio.example/jogos';
+
+  function report(steps: Step[]): string[] {
+    const clock = new FakeClock();
+    const reported: string[] = [];
+    const loads = new LoadReport(
+      {
+        onLoadStop: (url) => reported.push(`stop ${url}`),
+        onLoadError: (url, code) => reported.push(`error ${url} ${code}`),
+      },
+      clock,
+    );
+    for (const [kind, value] of steps) {
+      if (kind === 'wait') clock.advance(value);
+      else if (kind === 'finish') loads.finished(value);
+      else loads.failed(value, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    }
+    clock.advance(finishSettleMs * 10);
+    return reported;
+  }
+
+  it.each([
+    ['a finish alone, once it has settled', [['finish', a]], [`stop ${a}`]],
+    // Android announces a failed load with a finish of its URL first (RNCWebViewClient.onReceivedError).
+    [
+      'a finish followed at once by the error of its own URL: the failure only',
+      [
+        ['finish', b],
+        ['error', b],
+      ],
+      [`error ${b} -2`],
+    ],
+    [
+      'the finish of the page before, then the next page failing at once: both, in that order',
+      [
+        ['finish', a],
+        ['finish', b],
+        ['error', b],
+      ],
+      [`stop ${a}`, `error ${b} -2`],
+    ],
+    [
+      'an error of another URL: it drops no finish, and comes after it',
+      [
+        ['finish', a],
+        ['error', b],
+      ],
+      [`stop ${a}`, `error ${b} -2`],
+    ],
+    [
+      'an error of the same URL once its finish was reported',
+      [
+        ['finish', a],
+        ['wait', finishSettleMs + 1],
+        ['error', a],
+      ],
+      [`stop ${a}`, `error ${a} -2`],
+    ],
+  ] as [string, Step[], string[]][])('reports %s', (_name, steps, expected) => {
+    expect(report(steps)).toEqual(expected);
   });
 });
