@@ -22,9 +22,17 @@ describe('loading on the phone path', () => {
     expect(app.simulator.views).toHaveLength(1);
   });
 
-  it('runs the start-up script once the web view exists, and installs the bridge before the first script', async () => {
+  it("runs the start-up script once the web view exists; the site's first script sees the bridge on iOS only", async () => {
     const app = await startApp();
-    await app.waitForLine('web console => demo site: first script, bridge present');
+    // Android evaluates the before-content script at onPageStarted, after the first inline
+    // script here (the simulator's default); iOS adds it as a document-start user script.
+    // The site's first script logs before the bridge (and so its console forwarding) exists on
+    // Android: the engine's console shows the line, the app's does not.
+    const seen = app.platform === 'ios' ? 'present' : 'absent';
+    await eventually('the first script', () =>
+      app.view.deviceLog.includes(`console.log: demo site: first script, bridge ${seen}`) ? true : undefined,
+    );
+    if (app.platform === 'ios') await app.waitForLine('web console => demo site: first script, bridge present');
     expect(app.view.injectedScripts[0]).toContain('>>> Running on native app <<< [called from native code]');
   });
 
@@ -133,6 +141,23 @@ describe('loading on the phone path', () => {
       expect(app.simulator.views).toHaveLength(1);
     });
 
+    it('keeps the error screen of a page that fails as soon as the page before it has loaded', async () => {
+      const app = await startApp();
+      const failing = `${site.url}/jogos`;
+      const page = `${sites().own}/sim/moves_on.html?to=${encodeURIComponent(failing)}`;
+      const firstEvent = app.view.events.length;
+      await app.navigateFromPage(page);
+      await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: firstEvent });
+      // The page before finished just ahead of the failure; its finish must not clear the failure.
+      await realDelay(finishSettleMs + 100);
+      expect(errorScreen()).not.toBeNull();
+      await app.waitForLine('finishd loading page', { fromIndex: 0 });
+      await site.start();
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      await app.waitForPage(failing);
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+    });
+
     it('offline at launch: shows "Sem conexão com a internet", and loads the site by itself once back online', async () => {
       device.network.set(false);
       await site.start();
@@ -150,32 +175,41 @@ describe('loading on the phone path', () => {
     });
   });
 
-  describe("the bridge installed late (Android: after the page's first inline script)", () => {
-    it('still answers a page that waits with whenAppBridge, and its console lines arrive as "web console => "', async () => {
-      if (Platform.OS === 'android')
-        NativeSimulator.current.configure({ android: { beforeContentScript: 'afterFirstInlineScript' } });
-      const app = await startApp();
-      const page = `${sites().own}/sim/early_caller.html`;
-      await app.navigateFromPage(page);
-      await app.waitForPage(page);
-      const frame = await app.mainFrame();
-      // iOS installs the bridge before the page's first script; Android here only after it.
-      expect(await inPage(frame, '() => window.bridgeSeenByFirstScript')).toBe(app.platform === 'ios');
-      await app.waitForLine('web console => early caller: echo message from js: asked by the first script');
-      expect(await inPage(frame, '() => window.earlyAnswer')).toEqual({
-        message: null,
-        code: 0,
-        data: 'echo message from js: asked by the first script',
-      });
-      // The demo site's own page works the same way.
-      await app.navigateFromPage(`${sites().own}/`);
-      await app.waitForPage(`${sites().own}/`);
-      const demo = await app.mainFrame();
-      expect(await inPage(demo, '() => window.bridgeSeenByFirstScript')).toBe(app.platform === 'ios');
-      expect(await inPage(demo, `() => window.demoCall('echo', ['via the demo']).then((answer) => answer.data)`)).toBe(
-        'echo message from js: via the demo',
-      );
-      await app.waitForLine('web console => demo site: bridge ready', { fromIndex: 0 });
-    });
+  describe('the bridge installed whenever the engine runs the before-content script', () => {
+    // Android: right after the first inline script (the default), never (only the end-of-document
+    // copy), or at document start; iOS: always at document start.
+    const modes =
+      Platform.OS === 'android'
+        ? (['afterFirstInlineScript', 'missed', 'pageStart'] as const)
+        : (['pageStart'] as const);
+
+    it.each(modes)(
+      '%s: still answers a page that waits with whenAppBridge, and its console lines arrive as "web console => "',
+      async (mode) => {
+        NativeSimulator.current.configure({ android: { beforeContentScript: mode } });
+        const app = await startApp();
+        const early = mode === 'pageStart';
+        const page = `${sites().own}/sim/early_caller.html`;
+        await app.navigateFromPage(page);
+        await app.waitForPage(page);
+        const frame = await app.mainFrame();
+        expect(await inPage(frame, '() => window.bridgeSeenByFirstScript')).toBe(early);
+        await app.waitForLine('web console => early caller: echo message from js: asked by the first script');
+        expect(await inPage(frame, '() => window.earlyAnswer')).toEqual({
+          message: null,
+          code: 0,
+          data: 'echo message from js: asked by the first script',
+        });
+        // The demo site's own page works the same way.
+        await app.navigateFromPage(`${sites().own}/`);
+        await app.waitForPage(`${sites().own}/`);
+        const demo = await app.mainFrame();
+        expect(await inPage(demo, '() => window.bridgeSeenByFirstScript')).toBe(early);
+        expect(
+          await inPage(demo, `() => window.demoCall('echo', ['via the demo']).then((answer) => answer.data)`),
+        ).toBe('echo message from js: via the demo');
+        await app.waitForLine('web console => demo site: bridge ready', { fromIndex: 0 });
+      },
+    );
   });
 });

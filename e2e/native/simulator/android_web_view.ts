@@ -310,8 +310,8 @@ export class AndroidWebView extends SimulatedWebView {
   committed(url: string): void {
     void this.ui.post(async () => {
       this._url = url;
-      // onPageStarted: the before-content script has run already (at document start, or after
-      // the first inline script in the late mode).
+      // onPageStarted: the before-content script has run already (after the document's first
+      // inline script, or at document start), or never will ('missed').
       this._lastLoadFailed = false;
       await this._doUpdateVisitedHistory(url);
     });

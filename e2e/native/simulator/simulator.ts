@@ -14,12 +14,14 @@ export type OsPermission = 'granted' | 'askThenGrant' | 'askThenDeny';
 export interface SimulatorSettings {
   android: {
     /**
-     * When `injectedJavaScriptBeforeContentLoaded` runs. The WebView evaluates it at
-     * `onPageStarted`, which on a device may come before or after the page's first scripts:
-     * 'pageStart' runs it as early as that can be (document start), 'afterFirstInlineScript' as
-     * late as a page's first inline script, to prove the page side copes with either.
+     * When `injectedJavaScriptBeforeContentLoaded` runs. `RNCWebViewClient.onPageStarted` (around
+     * 85-91) evaluates it with `evaluateJavascript`, which on a device reaches the new document
+     * before or after its first scripts, or not at all (the engine gets it while the old document
+     * is still there): 'afterFirstInlineScript' (the default) runs it right after the document's
+     * first inline script, 'missed' never (only the end-of-document `injectedJavaScript` is left),
+     * 'pageStart' as early as it could ever be (document start).
      */
-    beforeContentScript: 'pageStart' | 'afterFirstInlineScript';
+    beforeContentScript: 'pageStart' | 'afterFirstInlineScript' | 'missed';
     /**
      * The WebView's messaging path: the web-message listener (reports the sender's origin) or,
      * on WebViews without that feature, the JavaScript interface (reports the main frame's URL).
@@ -64,7 +66,7 @@ export interface AndroidSystemDownload {
 function defaultSettings(): SimulatorSettings {
   return {
     android: {
-      beforeContentScript: 'pageStart',
+      beforeContentScript: 'afterFirstInlineScript',
       messaging: 'webMessageListener',
       subFrameHttpNavigations: 'notAsked',
       osPermissions: { camera: 'granted', microphone: 'granted' },

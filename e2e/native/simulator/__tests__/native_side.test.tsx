@@ -299,6 +299,7 @@ describe(`the simulated native side (${Platform.OS})`, () => {
       ? ([
           ['pageStart', ['boolean', 'boolean']],
           ['afterFirstInlineScript', ['undefined', 'boolean']],
+          ['missed', ['undefined', 'undefined']],
         ] as const)
       : ([['pageStart', ['boolean', 'boolean']]] as const);
 
