@@ -36,6 +36,21 @@ describe('loading on the phone path', () => {
     expect(app.view.injectedScripts[0]).toContain('>>> Running on native app <<< [called from native code]');
   });
 
+  it('reports the fragment of a page it loads in the load events', async () => {
+    const app = await startApp();
+    const page = `${sites().own}/sim/fragments.html#rules`;
+    const firstEvent = app.view.events.length;
+    await app.navigateFromPage(page);
+    await app.waitForPage(page);
+    const urls = (to: string) =>
+      app.view.events
+        .slice(firstEvent)
+        .filter((event) => event.to === to)
+        .map((event) => event.nativeEvent.url);
+    expect(urls('onLoadingStart')).toEqual([page]);
+    expect(urls('onLoadingFinish')).toEqual([page]);
+  });
+
   it('follows the site URL to another name of the site when its server redirects there, inside the app', async () => {
     const site = await siteUnderTwoNames();
     try {

@@ -403,7 +403,11 @@ export class AndroidWebView extends SimulatedWebView {
         return this.ui.post(() => this._onPermissionRequest(call.resources));
       case 'pageNavigation':
         // The main frame's about:, data: and blob: loads: the page's own navigations, asked for.
-        return this.ui.post(async () => !(await this._shouldOverrideUrlLoading(call.url)));
+        return this.ui.post(async () => {
+          const allowed = !(await this._shouldOverrideUrlLoading(call.url));
+          if (allowed && call.platformLoads) this.tab.loadForPage(call.url);
+          return allowed;
+        });
       default:
         return undefined;
     }

@@ -289,13 +289,16 @@ export class ChromiumTab {
     });
     cdp.on(
       'Page.frameNavigated',
-      (event: { frame: { id: string; parentId?: string; url: string; unreachableUrl?: string } }) => {
+      (event: {
+        frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
+      }) => {
         if (event.frame.parentId) return;
         this._forgetHistory();
         this._showingErrorPage =
           event.frame.url.startsWith('chrome-error:') || event.frame.unreachableUrl !== undefined;
         if (this._showingErrorPage) return;
-        this._listener.committed(event.frame.url);
+        // DevTools gives the fragment apart; the platforms' URLs carry it.
+        this._listener.committed(event.frame.url + (event.frame.urlFragment ?? ''));
       },
     );
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
@@ -558,6 +561,13 @@ export class ChromiumTab {
   /** Starts a load the app asked for (not a page's navigation); does not wait for it. */
   load(url: string): void {
     this._appLoads.push(url);
+    this.page
+      .goto(url, { waitUntil: 'commit' })
+      .catch((error: unknown) => this._log(`load of ${url}: ${messageOf(error)}`));
+  }
+
+  /** Loads `url` in the main frame from outside the page (what the page itself may not load there); does not wait. */
+  loadForPage(url: string): void {
     this.page
       .goto(url, { waitUntil: 'commit' })
       .catch((error: unknown) => this._log(`load of ${url}: ${messageOf(error)}`));

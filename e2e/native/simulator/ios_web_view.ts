@@ -448,14 +448,16 @@ export class IosWebView extends SimulatedWebView {
    * document (WebKit asks for it like any, a link's as "click") or the main frame's load of an
    * about:, data: or blob: URL. Once allowed, the top frame's `onLoadingStart` as for any.
    */
-  private _decidePageNavigation(frame: Frame, call: PageNavigationCall): Promise<boolean> {
+  private async _decidePageNavigation(frame: Frame, call: PageNavigationCall): Promise<boolean> {
     const mainDocumentURL = frame === this.tab.page.mainFrame() ? call.url : this.tab.page.mainFrame().url();
-    return this._decidePolicy({
+    const allowed = await this._decidePolicy({
       url: call.url,
       navigationType: call.navigationType,
       isTopFrame: call.url === mainDocumentURL,
       mainDocumentURL,
     });
+    if (allowed && call.platformLoads) this.tab.loadForPage(call.url);
+    return allowed;
   }
 
   /** requestMediaCapturePermissionForOrigin. */

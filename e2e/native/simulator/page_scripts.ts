@@ -40,6 +40,11 @@ export interface PageNavigationCall {
   navigationType: 'click' | 'formsubmit' | 'other';
   /** A move within the document (only the fragment changes), else a load of another document. */
   sameDocument: boolean;
+  /**
+   * Chromium refuses this navigation from the page itself (a top frame's data: URL), so once
+   * allowed the platform loads it: the engines it stands for load it.
+   */
+  platformLoads: boolean;
 }
 
 /** What each platform's script puts into every frame. */
@@ -184,7 +189,9 @@ export function platformScript(options: PlatformScriptOptions): string {
  * Chromium's Navigation API (`navigate` event, cancelled and made again) is how it holds them; a
  * page's own use of that event sees these navigations only once they are allowed. A link is told by
  * the event's source element; the same fragment again is a move Chromium reports without
- * `hashChange`, so a link to it is told by its URL.
+ * `hashChange`, so a link to it is told by its URL. Chromium refuses a top frame's data: URL
+ * before any event, so a tapped link to one is taken from its click (when the page has not
+ * cancelled it) and loaded by the platform once allowed; a script's is not seen.
  */
 function pageNavigationInterception(held: PlatformScriptOptions['heldNavigations']): string {
   return `(() => {
@@ -213,15 +220,24 @@ function pageNavigationInterception(held: PlatformScriptOptions['heldNavigations
       event.preventDefault();
       const navigationType = isLink(event.sourceElement) ? 'click' : event.formData ? 'formsubmit' : 'other';
       const replace = event.navigationType === 'replace';
-      send({ kind: 'pageNavigation', url: url, navigationType: navigationType, sameDocument: !!fragmentMove }, true).then(
-        (allowed) => {
-          if (!allowed) return;
-          passOnce = url;
-          if (replace) location.replace(url);
-          else location.href = url;
-        },
-      );
+      const call = { kind: 'pageNavigation', url: url, navigationType: navigationType, sameDocument: !!fragmentMove, platformLoads: false };
+      send(call, true).then((allowed) => {
+        if (!allowed) return;
+        passOnce = url;
+        if (replace) location.replace(url);
+        else location.href = url;
+      });
     });
+    if (schemes) {
+      window.addEventListener('click', (event) => {
+        const link = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
+        if (event.defaultPrevented || !link || !/^data:/i.test(link.href)) return;
+        const target = (link.getAttribute('target') || '').toLowerCase();
+        if (target !== '' && target !== '_self' && target !== '_top') return;
+        event.preventDefault();
+        send({ kind: 'pageNavigation', url: link.href, navigationType: 'click', sameDocument: false, platformLoads: true }, true);
+      });
+    }
   })();`;
 }
 
