@@ -354,10 +354,13 @@ export class ChromiumTab {
     }
     void result.then(
       (value) =>
-        this._cdp?.send('Runtime.evaluate', {
-          contextId,
-          expression: `window[${JSON.stringify(answer.to)}](${answer.id}, ${JSON.stringify(value ?? null)})`,
-        }),
+        this._cdp
+          ?.send('Runtime.evaluate', {
+            contextId,
+            expression: `window[${JSON.stringify(answer.to)}](${answer.id}, ${JSON.stringify(value ?? null)})`,
+          })
+          // The calling document is gone (the answer let it navigate away): nobody waits for it.
+          .catch(() => undefined),
       (error: unknown) => this._log(`platform call failed: ${messageOf(error)}`),
     );
   }
