@@ -38,12 +38,13 @@ const messagingModule = 'RNCWebViewMessagingModule';
  *   `onProgressChanged`, `onPermissionRequest` (whatever the app holds, for any origin).
  *
  * The WebView's own rules for when it asks `shouldOverrideUrlLoading` (not in node_modules, from
- * its documented behaviour): pages' navigations of the main frame and a sub-frame's navigations to
- * schemes other than http(s); never the app's own loads (`loadUrl`, a new `source`), back and
- * forward, reloads, or POST requests. No frame information is sent (the library's own
- * `TopShouldStartLoadWithRequestEvent.kt`: "Android does not raise shouldOverrideUrlLoading for
- * inner frames"). It asks for server redirects too; Chromium does not route them, so they are not
- * simulated.
+ * its documented behaviour): GET requests only; the pages' navigations of the main frame (their
+ * `location.reload()` and their about:, data: and blob: pages included) and a sub-frame's
+ * navigations to schemes other than http(s); every server redirect of the main frame, the app's
+ * own loads' too; never the app's own loads (`loadUrl`, a new `source`), reloads and history moves
+ * unless a server redirects them, nor a move within the document. No frame information is sent
+ * (the library's own `TopShouldStartLoadWithRequestEvent.kt`: "Android does not raise
+ * shouldOverrideUrlLoading for inner frames").
  */
 export class AndroidWebView extends SimulatedWebView {
   /** `WebView.getProgress()`: 100 when nothing is loading. */
@@ -129,7 +130,8 @@ export class AndroidWebView extends SimulatedWebView {
     );
     const before = this._injectedJSBeforeContentLoaded;
     if (before && this._beforeContentTiming === 'pageStart') {
-      // onPageStarted → callInjectedJavaScriptBeforeContentLoaded, at the earliest it can run:
+      // onPageStarted (RNCWebViewClient.java 84-91) → callInjectedJavaScriptBeforeContentLoaded
+      // (RNCWebView.java 311-318), at the earliest it can run:
       // evaluateJavascript reaches the main frame only.
       this._initScripts.push(await page.addInitScript({ content: frameScript(androidWrappedScript(before), true) }));
       this._initScripts.push(
@@ -219,7 +221,9 @@ export class AndroidWebView extends SimulatedWebView {
     }
   }
 
-  // Navigations: RNCWebViewClient.shouldOverrideUrlLoading.
+  // Navigations: RNCWebViewClient.shouldOverrideUrlLoading (RNCWebViewClient.java 93-147). The
+  // library asks JavaScript about whatever URL the WebView offers it (its WebResourceRequest form,
+  // 142-147, keeps only the URL); which ones the WebView offers is `_asksShouldOverride`.
 
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
     const allowed = await this.ui.post(async () => {
@@ -251,7 +255,7 @@ export class AndroidWebView extends SimulatedWebView {
 
   /**
    * `shouldOverrideUrlLoading(WebView, String)`: true to cancel. The UI thread waits for the
-   * answer (up to the timeout, on the real clock), then allows.
+   * answer (up to the timeout, on the real clock, lines 107-117), then allows.
    */
   private async _shouldOverrideUrlLoading(url: string): Promise<boolean> {
     const lock = this.simulator.locks.open();
@@ -460,7 +464,7 @@ export class AndroidWebView extends SimulatedWebView {
 
   // The events' common fields and the helpers the callbacks share.
 
-  /** RNCWebViewClient.createWebViewEvent. */
+  /** RNCWebViewClient.createWebViewEvent (lines 314-325): the URL as the callback got it, its fragment included. */
   private async _createWebViewEvent(url: string): Promise<Record<string, unknown>> {
     const { canGoBack, canGoForward, title } = await this.tab.history();
     return {
@@ -473,7 +477,7 @@ export class AndroidWebView extends SimulatedWebView {
     };
   }
 
-  /** RNCWebViewClient.doUpdateVisitedHistory: the load-start event. */
+  /** RNCWebViewClient.doUpdateVisitedHistory (lines 73-82): the load-start event. */
   private async _doUpdateVisitedHistory(url: string): Promise<void> {
     this.emit('onLoadingStart', await this._createWebViewEvent(url));
   }

@@ -31,14 +31,17 @@ interface NavigationAction {
  *   fields reach JavaScript (`hasTargetFrame` and `didFailProvisionalNavigation` do not).
  * - `RNCWebViewImpl.m`:
  *   - `decidePolicyForNavigationAction`: every navigation of every frame, the app's own loads
- *     and back/forward included, is put to `onShouldStartLoadWithRequest` with `navigationType`,
- *     `isTopFrame` (the URL equals `mainDocumentURL`) and a lock, and waits for the answer however
- *     long it takes; once allowed, `onLoadingStart` for the top frame. A new window (no target
- *     frame) is cancelled and reported through `onOpenWindow` instead.
+ *     and back/forward included, every server redirect (with the type of the navigation it
+ *     continues) and every move within a document (an in-page link as "click"), is put to
+ *     `onShouldStartLoadWithRequest` with `navigationType`, `isTopFrame` (the URL equals
+ *     `mainDocumentURL`) and a lock, and waits for the answer however long it takes; once
+ *     allowed, `onLoadingStart` for the top frame. A new window (no target frame) is cancelled
+ *     and reported through `onOpenWindow` instead.
  *   - `decidePolicyForNavigationResponse`: `onHttpError` (main frame, status 400 and above) and
  *     `onFileDownload` (an attachment or a type WebKit cannot show), the navigation cancelled.
- *   - `didFinishNavigation` (`onLoadingFinish`), `didFailProvisionalNavigation` (`onLoadingError`,
- *     cancellations ignored; no finish event), `estimatedProgress` (`onLoadingProgress`).
+ *   - `didFinishNavigation` (`onLoadingFinish`), `didFailProvisionalNavigation` (`onLoadingError`
+ *     with the web view's URL, the page still shown; cancellations ignored; no finish event),
+ *     `estimatedProgress` (`onLoadingProgress`).
  *   - `resetupScripts` and the script setters: the history shim, `window.ReactNativeWebView`
  *     (main frame), the before-content script at document start and `injectedJavaScript` at
  *     document end (each for the main frame only unless its flag says otherwise), the injected
@@ -232,7 +235,9 @@ export class IosWebView extends SimulatedWebView {
     this.evaluateForApp(source);
   }
 
-  // Navigations: decidePolicyForNavigationAction.
+  // Navigations: decidePolicyForNavigationAction (RNCWebViewImpl.m 1328-1421): the event with the
+  // request's URL and type (navigationTypes, 1336-1343), the lock, onLoadingStart for the top frame
+  // once allowed (1372-1381). WebKit asks for each redirect and each move within a document too.
 
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
     const mainDocumentURL = navigation.isMainFrame ? navigation.url : this.tab.page.mainFrame().url();
@@ -379,7 +384,7 @@ export class IosWebView extends SimulatedWebView {
   }
 
   /**
-   * didFailProvisionalNavigation (`RNCWebViewImpl.m`, around 1485-1511). The event is `baseEvent`
+   * didFailProvisionalNavigation (`RNCWebViewImpl.m` 1484-1514). The event is `baseEvent` (1132-1142)
    * with the error's fields: its `url` is `_webView.URL`, which by then is the page still shown
    * (none before a first page committed), never the URL that failed.
    */
@@ -488,7 +493,7 @@ export class IosWebView extends SimulatedWebView {
     return granted;
   }
 
-  /** RNCWebViewImpl.baseEvent. */
+  /** RNCWebViewImpl.baseEvent (1132-1142): `_webView.URL`, its fragment included. */
   private async _baseEvent(): Promise<BaseEvent> {
     const { canGoBack, canGoForward, title } = await this.tab.history();
     return { url: this._url ?? '', title, loading: this._loading, canGoBack, canGoForward };

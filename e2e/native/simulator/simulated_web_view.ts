@@ -177,7 +177,9 @@ export abstract class SimulatedWebView implements TabListener {
 
   /**
    * Hands an event to the app's JavaScript: at once, or `js.latencyMs` after it was sent while
-   * the JavaScript thread is busy (events still in the order they were sent).
+   * the JavaScript thread is busy (events still in the order they were sent). Android's wait for
+   * an answer runs from the event's sending (`RNCWebViewClient.java` 107-117), so a busy thread's
+   * answer can come after it gave up.
    */
   private _toJs(deliver: () => void): void {
     const latency = this.simulator.settings.js.latencyMs;
