@@ -243,7 +243,8 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     else await inPage(frame, '(url) => { window.location.assign(url); }', row.step.script(own, foreign));
 
     if (row.outcome === 'inside') {
-      await app.waitForPage(target);
+      // From before the step: a tap's promise may settle after the page it opened has loaded.
+      await app.waitForPage(target, { fromEvent: firstEvent });
       expect(app.device.urlOpener.opened).toEqual([]);
       expect(app.simulator.views).toHaveLength(1);
     } else {
@@ -366,7 +367,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     await inPage(await app.mainFrame(), '() => { window.documentMarker = 1; }');
     const firstEvent = app.view.events.length;
     await app.view.runPageScript('location.reload();');
-    await app.waitForPage(page);
+    await app.waitForPage(page, { fromEvent: firstEvent });
     expect(app.askedUrls(firstEvent)).toEqual([page]);
     expect(await inPage(await app.mainFrame(), '() => window.documentMarker')).toBeUndefined();
     if (app.platform === 'ios') {

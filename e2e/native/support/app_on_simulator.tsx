@@ -106,11 +106,20 @@ export class AppOnSimulator {
   }
 
   /**
-   * Waits until the web view the app shows reports `url` finished (after this call, or at any
-   * time with `fromStart`; in whichever web view the app shows by then) and its main frame is there.
+   * Waits until the web view the app shows reports `url` finished (after this call, at any time
+   * with `fromStart`, or from the current web view's event `fromEvent` on; in whichever web view
+   * the app shows by then) and its main frame is there.
    */
-  async waitForPage(url: string, { timeoutMs = 10_000, fromStart = false } = {}): Promise<void> {
+  async waitForPage(
+    url: string,
+    {
+      timeoutMs = 10_000,
+      fromStart = false,
+      fromEvent,
+    }: { timeoutMs?: number; fromStart?: boolean; fromEvent?: number } = {},
+  ): Promise<void> {
     const seen = new Map(fromStart ? [] : this.simulator.views.map((view) => [view, view.events.length]));
+    if (fromEvent !== undefined) seen.set(this.view, fromEvent);
     await eventually(
       () => {
         const view = this.simulator.liveViews.at(-1);
