@@ -4,6 +4,7 @@ import {
   defaultEditionName,
   editionData,
   editionNames,
+  productDomain,
   resolveEditionName,
   type EditionName,
 } from './src/flavors/editions';
@@ -38,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A development or preview build may point the app at a local copy of the site.
   const siteUrlOverride = release ? undefined : process.env.APP_SITE_URL || undefined;
   const pushMode: PushMode = release ? 'production' : 'development';
+  // A release build prints nothing of the debug console: on a phone its lines (URLs, page text)
+  // land in the system log. The native build embeds this config; the app reads it at start.
+  const debugConsole = !release;
   const version = '1.0.0';
   const buildNumber = 1;
   return {
@@ -46,11 +50,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'lumbrio-app',
     version,
     orientation: 'default',
+    // Light on both platforms, so the web view reports prefers-color-scheme: light on both. iOS
+    // takes it from Info.plist; on Android expo-system-ui (whose plugin prebuild applies by itself)
+    // sets the theme's night mode at start, which otherwise follows the system's dark mode.
     userInterfaceStyle: 'light',
     icon: './images/icon.png',
     android: {
       package: values.nativeId,
       versionCode: buildNumber,
+      // Kept out of the merged manifest too: SYSTEM_ALERT_WINDOW (the template's; only the debug
+      // variants' own manifests keep it, for the development tools' overlays) and expo-network's
+      // ACCESS_WIFI_STATE (needed only by its IP address getter, which the app never calls).
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.ACCESS_WIFI_STATE'],
       // App links: the public site's https links open the app once the site serves assetlinks.json.
       intentFilters: [
         {
@@ -83,6 +94,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-camera',
         { cameraPermission: cameraUsage, microphonePermission: microphoneUsage, recordAudioAndroid: true },
       ],
+      // Drops the development client's Bonjour service and local-network text from Release builds.
+      // Listed before expo-dev-client: a plugin's Info.plist change runs after those listed below it.
+      ['./plugins/without_dev_launcher_network_keys.js', { buildProfile }],
       // Debug builds are development builds: their launcher loads the JavaScript from a development
       // server. Without its generated exp+ URL scheme, so that no build has a custom scheme; Expo's
       // CLI then launches the app by its package or bundle id.
@@ -90,16 +104,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Public saves land in Documents on iOS: these make that folder the app's own in the Files app.
       ['expo-file-system', { enableFileSharing: true, supportsOpeningDocumentsInPlace: true }],
       './plugins/with_legacy_storage.js',
+      './plugins/without_unused_template_permissions.js',
+      // What public downloads keep of this install alone stays out of Android's backups.
+      './plugins/with_backup_rules.js',
       './plugins/without_bundle_id_url_scheme.js',
       // Declares the link schemes the app may hand to other apps (Android 11 and later, iOS).
       './plugins/with_link_queries.js',
       // Cleartext http only to loopback and the emulator's host, and only for a local site URL.
       ['./plugins/with_local_cleartext.js', { buildProfile, siteUrl: siteUrlOverride }],
+      // The own site whose pages alone get the camera and microphone in Android's web view.
+      ['./plugins/with_own_site_media.js', { siteUrls: [values.host, siteUrlOverride], productDomain }],
     ],
     extra: {
       edition,
       buildNumber,
       release,
+      debugConsole,
       ...(siteUrlOverride === undefined ? {} : { siteUrlOverride }),
     },
   };

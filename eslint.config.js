@@ -49,6 +49,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app prints only through its debug console, whose one switch keeps release builds quiet
+    // (src/platform/debug_console/debug_console.ts); a `console` call anywhere else would bypass it.
+    files: ['src/**'],
+    ignores: ['src/**/__tests__/**', 'src/platform/debug_console/debug_console.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // No import circle anywhere in the app, its tests and their support (type-only imports aside).
     files: ['src/**', 'jest/**', 'e2e/**', 'index.ts'],
     rules: { 'import/no-cycle': 'error' },

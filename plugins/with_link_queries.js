@@ -1,9 +1,11 @@
 // @ts-check
-// Config plugin: before the navigation policy hands a link to another app it asks the system
-// whether some app can open it. Android 11+ answers only for the schemes the manifest declares in
-// <queries>, iOS only for the schemes in LSApplicationQueriesSchemes; for any other scheme the
-// answer is "no application can open it" and the link would stay in the web view. Both
-// declarations come from the one list below.
+// Config plugin: declares the link schemes the app may ask the system about. Android 11+ answers
+// "can some app open this?" only for the schemes the manifest declares in <queries>, iOS only for
+// the schemes in LSApplicationQueriesSchemes (and http(s)). The navigation policy asks only
+// whether anything opens web links (https); every other link is handed over without asking, since
+// opening is not limited to declared schemes. The list keeps the schemes the site links to, so
+// that what the app may ask stays the same on both systems. Both declarations come from the one
+// list below.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW_ACTION = 'android.intent.action.VIEW';

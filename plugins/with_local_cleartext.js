@@ -215,6 +215,7 @@ function withLocalCleartext(config, props = {}) {
 
 module.exports = withLocalCleartext;
 module.exports.LOCAL_CLEARTEXT_HOSTS = LOCAL_CLEARTEXT_HOSTS;
+module.exports.RELEASE_CONFIGURATION_PROFILES = RELEASE_CONFIGURATION_PROFILES;
 module.exports.IOS_LOCAL_CLEARTEXT_HOSTS = IOS_LOCAL_CLEARTEXT_HOSTS;
 module.exports.NETWORK_SECURITY_CONFIG_REF = NETWORK_SECURITY_CONFIG_REF;
 module.exports.cleartextHostsFor = cleartextHostsFor;

@@ -25,6 +25,7 @@ import { createShareHandlers } from '@/webview/javascript/handlers/share_handler
 import type { HandlerName } from '@/webview/javascript/protocol';
 import { createNavigationPolicy } from '@/webview/navigation/navigation_policy';
 import { productDomainMarker } from '@/webview/navigation/navigation_rows';
+import { failureBackOf } from '@/webview/page_load';
 import { createWebViewSupport } from '@/webview/web_view_support';
 import { WebviewState } from '@/webview/webview_state';
 
@@ -150,6 +151,7 @@ export function createApp(platform: AppPlatform): AppRoot {
         productDomainMarker: productDomainMarker(productDomain),
       }),
       network: platform.networkStatus,
+      failureBack: failureBackOf(platform.os),
       startupParts: (page) => {
         const prompt = new TestUrlPrompt({
           page,

@@ -20,11 +20,18 @@
 //   destination is refused unless `idempotent`; the body is streamed into the destination, so a
 //   dropped connection leaves the part already written (`FileSystemDownload.kt`).
 // - A path URI is parsed strictly on Android: `unifiedfile/JavaFile.kt` is
-//   `File(URI.create(uri.toString()))`, and java.net.URI refuses a raw space, `"`, `<`, `>`, `[`,
-//   `]`, `\`, `^`, `` ` ``, `{`, `|`, `}` or a `%` without two hex digits ("Illegal character in
-//   path"). The JavaScript layer's `PathUtilities.join` (src/pathUtilities/index.ts, url.ts
-//   encodeURLChars) encodes only `%`, `\`, space, `?`, `#` and line breaks of the parts it joins,
-//   so a name with `[` joined that way fails there. iOS (Convertibles.swift) encodes and retries.
+//   `File(URI.create(uri.toString()))`, and java.net.URI (modelled whole in
+//   jest/support/java_uri.ts) refuses a raw space, `"`, `<`, `>`, `[`, `]`, `\`, `^`, `` ` ``, `{`,
+//   `|`, `}` or a `%` without two hex digits in a path ("Illegal character in path"); `File(URI)`
+//   then wants a `file:` URI with no authority, query or fragment. The JavaScript layer's
+//   `PathUtilities.join` (src/pathUtilities/index.ts, url.ts encodeURLChars) encodes only `%`,
+//   `\`, space, `?`, `#` and line breaks of the parts it joins, so a name with `[` joined that way
+//   fails there. iOS (Convertibles.swift) encodes and retries.
+// - A URL argument (downloadFileAsync's `url: URI`, `info(url: URI)`) is converted on Android by
+//   expo-modules-core's `JavaURITypeConverter` (types/net/UriTypeConverter.kt) with the same
+//   `URI.create`, so a URL with a raw space, `|`, `^`, `{` ... is refused before any request, as
+//   an argument that cannot be cast (`ArgumentCastException`, exception/CodedException.kt);
+//   `FileSystemDownload.kt` then hands `url.toURL()` to OkHttp, which takes http and https only.
 // Tests steer it through `__mock` (see ExpoFileSystemMock below) and the device through
 // `__mock.device`.
 import type { DeviceStorage } from '../support/device_storage';
@@ -95,7 +102,7 @@ jest.mock('expo-file-system', () => {
       return node?.kind === 'file' ? node.content : undefined;
     },
     writeFile(path: string, content: string) {
-      tree.set(path, { kind: 'file', content, owner: 'app' });
+      device.writeFile(path, content, 'app');
     },
     makeDirectory(path: string) {
       tree.set(path, { kind: 'dir' });
@@ -110,15 +117,45 @@ jest.mock('expo-file-system', () => {
     return decoded.length > 1 ? decoded.replace(/\/+$/, '') : decoded;
   };
   const uriOf = (item: unknown): string => (typeof item === 'string' ? item : (item as { uri: string }).uri);
-  // java.net.URI's refusal of a path character, as JavaFile meets it on Android.
-  const javaUriIllegal = /[\s"<>[\]\\^`{|}\u0000-\u001f\u007f]|%(?![0-9A-Fa-f]{2})/;
+  const { javaUriCreate }: typeof import('../support/java_uri') = jest.requireActual('../support/java_uri');
+  const onAndroid = () => jest.requireActual('react-native').Platform.OS === 'android';
+  // JavaFile's `File(URI.create(uri.toString()))` on Android.
   const parsedAsJavaUri = (uri: string): string => {
-    if (jest.requireActual('react-native').Platform.OS !== 'android') return uri;
-    const index = uri.slice('file://'.length).search(javaUriIllegal);
-    if (index >= 0) {
-      throw new Error(`Illegal character in path at index ${index + 'file://'.length}: ${uri}`);
-    }
+    if (!onAndroid()) return uri;
+    const parsed = javaUriCreate(uri);
+    const refusal =
+      parsed.scheme?.toLowerCase() !== 'file'
+        ? 'URI scheme is not "file"'
+        : parsed.opaque
+          ? 'URI is not hierarchical'
+          : parsed.authority !== null
+            ? 'URI has an authority'
+            : parsed.fragment !== null
+              ? 'URI has a fragment component'
+              : parsed.query !== null
+                ? 'URI has a query component'
+                : parsed.path === ''
+                  ? 'URI path component is empty'
+                  : null;
+    if (refusal !== null) throw new Error(refusal);
     return uri;
+  };
+  // The URL argument as JavaURITypeConverter and OkHttp's request builder take it on Android.
+  const requestedUrl = (url: string): string => {
+    if (!onAndroid()) return url;
+    let scheme: string | null;
+    try {
+      scheme = javaUriCreate(url).scheme;
+    } catch (error) {
+      throw new Error(
+        "Call to function 'FileSystem.downloadFileAsync' has been rejected.\n" +
+          '→ Caused by: The 1st argument cannot be cast to type java.net.URI (received String)\n' +
+          `→ Caused by: ${(error as Error).message}`,
+      );
+    }
+    if (scheme === null) throw new Error('URI is not absolute');
+    if (!/^https?$/i.test(scheme)) throw new Error(`Expected URL scheme 'http' or 'https' but was '${scheme}'`);
+    return url;
   };
 
   // Android's FilePermissionService: the app's own directories allow everything, other paths what
@@ -187,6 +224,15 @@ jest.mock('expo-file-system', () => {
       tree.delete(from);
       tree.set(to, node);
     }
+    // FileSystemFile.kt info: READ permission, then java.io.File's length() and lastModified().
+    info(): { exists: boolean; uri: string; size?: number; modificationTime?: number } {
+      const path = pathOf(this.uri);
+      validatePermission(path, 'READ');
+      const node = tree.get(path);
+      if (node?.kind === 'dir') throw new Error(`A folder with the same name already exists in the file location`);
+      if (node?.kind !== 'file' || !device.visible(path)) return { exists: false, uri: this.uri };
+      return { exists: true, uri: this.uri, size: node.content.length, modificationTime: node.modified };
+    }
     text(): Promise<string> {
       const node = tree.get(pathOf(this.uri));
       return node?.kind === 'file' ? Promise.resolve(node.content) : Promise.reject(new Error('no such file'));
@@ -194,6 +240,7 @@ jest.mock('expo-file-system', () => {
 
     static async downloadFileAsync(url: string, destination: File, options?: { idempotent?: boolean }): Promise<File> {
       mock.downloads.push({ url, destination: destination.uri, options });
+      requestedUrl(url);
       const path = pathOf(destination.uri);
       validatePermission(path, 'WRITE');
       const route = mock.routes.get(url);
@@ -206,10 +253,10 @@ jest.mock('expo-file-system', () => {
       if (tree.get(parentOf(path))?.kind !== 'dir') throw new Error(`${path} (No such file or directory)`);
       const owner = 'app' as const;
       if (route.dropAfter !== undefined) {
-        tree.set(path, { kind: 'file', content: route.body.slice(0, route.dropAfter), owner });
+        device.writeFile(path, route.body.slice(0, route.dropAfter), owner);
         throw new Error('unexpected end of stream');
       }
-      tree.set(path, { kind: 'file', content: route.body, owner });
+      device.writeFile(path, route.body, owner);
       return new File(destination.uri);
     }
   }

@@ -7,18 +7,44 @@
 // - cpExternal(source, name, 'downloads'): from SDK 29 on, a media store insert into Downloads
 //   with the display name only (no MIME type, no pending state), then a plain copy into it; the
 //   store picks the name, nothing is returned, and a copy that fails leaves the inserted file
-//   with what was written. Below SDK 29 it opens `Download/name` by path for writing, which
+//   with what was written; an insert that gives no entry answers "Failed to copy to '<name>'
+//   ('downloads')". Below SDK 29 it opens `Download/name` by path for writing, which
 //   empties an existing file of that name before the copy.
 // - cp: opens the source for reading and the target for writing by path (an existing target
 //   is emptied first); a failed copy leaves the part written.
 // - mv: `File.renameTo` (which replaces an existing target), else copy over it and delete.
 // - exists / isDir / stat / statDir / ls: `DocumentFile.fromFile`, i.e. java.io.File, so only
-//   what the app sees; a directory it cannot read lists as empty.
+//   what the app sees; a directory it cannot read lists as empty. `statFile` reports `size` as
+//   `length()` and `lastModified` as `lastModified()` (milliseconds).
 // - unlink: `DocumentFile.delete`, which empties a directory first; "Failed to unlink" when
 //   java.io.File refuses.
 // - mkdir: `mkdirs`; EEXIST when something is there.
+// Every call runs on the module's IO coroutine and settles its promise only at its end, so a
+// process killed in the middle of one leaves what it had done and never answers.
 // Tests steer it through `__mock` (see ReactNativeFileAccessMock below).
 import type { DeviceStorage } from '../support/device_storage';
+
+/** A fault of the device planned for one call of the library. */
+export interface PlannedFault {
+  /** The call it strikes; `mv` only where it falls back to a copy (across volumes). */
+  method: 'cp' | 'cpExternal' | 'mv' | 'unlink';
+  /** Only a call whose source (cp, cpExternal, mv) lies under this decoded path. */
+  from?: string;
+  /** Only a call whose target (cp, mv; cpExternal: the file it inserts; unlink: the path) lies under this decoded path. */
+  into?: string;
+  /**
+   * Where it strikes. A copy: once this many characters are written (cpExternal: into the entry
+   * it inserted), or `'insert'` (cpExternal): at the insert itself, before any entry exists.
+   * unlink: `'before'` anything is deleted, or `'after'` (a kill only).
+   */
+  at: number | 'insert' | 'before' | 'after';
+  /**
+   * `fail`: the call rejects as the library does (a full disk for a copy, its own message for an
+   * insert or an unlink the system refuses); `kill`: the process dies there, so what was done
+   * stays and the call's promise never settles.
+   */
+  outcome: 'fail' | 'kill';
+}
 
 /** The test controls of the mocked react-native-file-access. */
 export interface ReactNativeFileAccessMock {
@@ -26,11 +52,8 @@ export interface ReactNativeFileAccessMock {
   device: DeviceStorage;
   /** Every call, as `[method, ...arguments]`, in order. */
   calls: unknown[][];
-  /**
-   * When set, the next copy (cp, cpExternal, mv's fallback) whose target lies under `into` (a
-   * decoded path; anywhere when absent) writes `after` characters and fails, as a full disk does.
-   */
-  failNextCopy: { after: number; into?: string } | null;
+  /** Faults still to strike, in order: the first strikes the first call it applies to, and only then is the next armed. */
+  faults: PlannedFault[];
   reset(): void;
 }
 
@@ -42,10 +65,10 @@ jest.mock('react-native-file-access', () => {
   const mock = {
     device,
     calls: [] as unknown[][],
-    failNextCopy: null as { after: number; into?: string } | null,
+    faults: [] as PlannedFault[],
     reset() {
       mock.calls.length = 0;
-      mock.failNextCopy = null;
+      mock.faults.length = 0;
     },
   };
 
@@ -62,30 +85,34 @@ jest.mock('react-native-file-access', () => {
       throw ioError(`${path}: open failed: ENOENT (No such file or directory)`);
     return node.content;
   };
-  /** The planned failure's length when it applies to a copy into `path` (and uses it up), else null. */
-  const plannedFailure = (path: string): number | null => {
-    const planned = mock.failNextCopy;
-    if (planned === null || (planned.into !== undefined && !path.startsWith(planned.into))) return null;
-    mock.failNextCopy = null;
-    return planned.after;
+  /** The armed fault, taken out of the plan, when it applies to a call of `method` on `from` → `into`; else null. */
+  const takeFault = (method: PlannedFault['method'], from: string | null, into: string): PlannedFault | null => {
+    const under = (path: string | null, prefix: string | undefined) =>
+      prefix === undefined || (path !== null && path.startsWith(prefix));
+    const armed = mock.faults[0];
+    if (!armed || armed.method !== method || !under(from, armed.from) || !under(into, armed.into)) return null;
+    return mock.faults.shift()!;
   };
-  /** Copies `content` into the opened file at `path`, honouring a planned failure. */
-  const copyInto = (path: string, content: string, owner: 'app' | 'other'): void => {
-    const failAfter = plannedFailure(path);
-    tree.set(path, { kind: 'file', content: failAfter === null ? content : content.slice(0, failAfter), owner });
-    if (failAfter !== null) throw ioError('write failed: ENOSPC (No space left on device)');
+  /** The promise of a call whose process was killed: it never settles. */
+  const killed = () => new Promise<never>(() => undefined);
+  /** Copies `content` into the opened file at `path`, up to where `fault` strikes. */
+  const copyInto = async (path: string, content: string, owner: 'app' | 'other', fault: PlannedFault | null) => {
+    const cut = typeof fault?.at === 'number' ? fault.at : null;
+    device.writeFile(path, cut === null ? content : content.slice(0, cut), owner);
+    if (fault?.outcome === 'kill') return killed();
+    if (fault) throw ioError('write failed: ENOSPC (No space left on device)');
   };
   /** Opens for writing by path (creating or emptying the file), then copies `content`. */
-  const writeCopy = (path: string, content: string): void => {
+  const writeCopy = (path: string, content: string, fault: PlannedFault | null) => {
     if (!device.canOpenForWriting(path)) throw ioError(`${path}: open failed: EACCES (Permission denied)`);
     const node = tree.get(path);
-    copyInto(path, content, node?.kind === 'file' ? node.owner : 'app');
+    return copyInto(path, content, node?.kind === 'file' ? node.owner : 'app', fault);
   };
   const stat = (path: string) => {
     const node = tree.get(path)!;
     return {
       filename: path.slice(path.lastIndexOf('/') + 1),
-      lastModified: 0,
+      lastModified: node.kind === 'file' ? node.modified : 0,
       path,
       size: node.kind === 'file' ? node.content.length : 0,
       type: node.kind === 'dir' ? ('directory' as const) : ('file' as const),
@@ -98,20 +125,25 @@ jest.mock('react-native-file-access', () => {
   const FileSystem = {
     async cp(source: string, target: string) {
       mock.calls.push(['cp', source, target]);
-      writeCopy(fileOf(target), readable(fileOf(source)));
+      const content = readable(fileOf(source));
+      return writeCopy(fileOf(target), content, takeFault('cp', fileOf(source), fileOf(target)));
     },
     async cpExternal(source: string, targetName: string, dir: string) {
       mock.calls.push(['cpExternal', source, targetName, dir]);
-      if (dir !== 'downloads') throw ioError(`Failed to copy to '${targetName}' ('${dir}')`);
+      const fail = () => ioError(`Failed to copy to '${targetName}' ('${dir}')`);
+      if (dir !== 'downloads') throw fail();
       const content = readable(fileOf(source));
       if (device.sdk >= 29) {
         const stored = `${downloadFolder}/${device.mediaStoreName(targetName)}`;
+        const fault = takeFault('cpExternal', fileOf(source), stored);
+        // The insert gives no entry (`insert` returns null): the library answers its own message.
+        if (fault?.at === 'insert') return fault.outcome === 'kill' ? killed() : Promise.reject(fail());
         // Inserted first, then written: with no pending state the entry exists whatever the copy does.
-        tree.set(stored, { kind: 'file', content: '', owner: 'app' });
-        copyInto(stored, content, 'app');
-        return;
+        device.writeFile(stored, '', 'app');
+        return copyInto(stored, content, 'app', fault);
       }
-      writeCopy(`${downloadFolder}/${targetName}`, content);
+      const target = `${downloadFolder}/${targetName}`;
+      return writeCopy(target, content, takeFault('cpExternal', fileOf(source), target));
     },
     async exists(path: string) {
       mock.calls.push(['exists', path]);
@@ -158,14 +190,20 @@ jest.mock('react-native-file-access', () => {
         tree.set(to, { ...node, owner: 'app' });
         return;
       }
-      writeCopy(to, readable(from));
+      await writeCopy(to, readable(from), takeFault('mv', from, to));
       tree.delete(from);
     },
     async unlink(path: string) {
       mock.calls.push(['unlink', path]);
       const file = fileOf(path);
+      const fault = takeFault('unlink', null, file);
+      if (fault?.at === 'before') {
+        if (fault.outcome === 'kill') return killed();
+        throw ioError(`Failed to unlink '${path}'.`);
+      }
       if (!tree.has(file) || !device.canWrite(file)) throw ioError(`Failed to unlink '${path}'.`);
       removeTree(file);
+      if (fault?.outcome === 'kill') return killed();
     },
   };
 

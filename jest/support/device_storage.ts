@@ -11,12 +11,15 @@
 // The media store's Downloads collection (Android 10 and later) inserts under the name it
 // chooses: "_" for `" * : < > ? \ |`, "_" before a leading ".", and "name (n).ext" while any
 // file, visible to the app or not, holds the name.
+// Each file carries its modification time as java.io.File's lastModified() reports it
+// (milliseconds): every write is stamped by the device's clock, one second after the last; a
+// rename keeps it.
 
 /** Who created a file: the app, or another app (or the user). */
 export type Owner = 'app' | 'other';
 
 /** One entry of the device's tree. */
-export type StoredNode = { kind: 'dir' } | { kind: 'file'; content: string; owner: Owner };
+export type StoredNode = { kind: 'dir' } | { kind: 'file'; content: string; owner: Owner; modified: number };
 
 /** The app's own directories, as Android reports them. */
 export const cacheRoot = '/data/user/0/example.app/cache';
@@ -51,6 +54,8 @@ export interface DeviceStorage {
   listVisible(directory: string): [string, StoredNode][] | null;
   /** Inserts into the media store's Downloads collection: the name it stores under. */
   mediaStoreName(requested: string): string;
+  /** Writes the whole file at `path` for `owner`, stamped by the device's clock. */
+  writeFile(path: string, content: string, owner: Owner): void;
   /** A file of another app in the shared storage (a test's fixture). */
   writeForeignFile(path: string, content: string): void;
 }
@@ -71,6 +76,8 @@ const roots = [
 /** A fresh device: the app's directories and an empty Download folder, SDK 33, no permission. */
 export function createDeviceStorage(): DeviceStorage {
   const tree = new Map<string, StoredNode>();
+  const startOfClock = Date.UTC(2025, 0, 1);
+  let clock = startOfClock;
   const storage: DeviceStorage = {
     tree,
     sdk: 33,
@@ -80,6 +87,7 @@ export function createDeviceStorage(): DeviceStorage {
       for (const root of roots) tree.set(root, { kind: 'dir' });
       storage.sdk = 33;
       storage.storagePermission = false;
+      clock = startOfClock;
     },
     isAppPath(path) {
       return [cacheRoot, documentRoot].some((root) => path === root || path.startsWith(`${root}/`));
@@ -130,8 +138,12 @@ export function createDeviceStorage(): DeviceStorage {
       }
       throw new Error('Failed to build unique file');
     },
+    writeFile(path, content, owner) {
+      clock += 1000;
+      tree.set(path, { kind: 'file', content, owner, modified: clock });
+    },
     writeForeignFile(path, content) {
-      tree.set(path, { kind: 'file', content, owner: 'other' });
+      storage.writeFile(path, content, 'other');
     },
   };
   storage.reset();

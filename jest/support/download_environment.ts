@@ -1,11 +1,15 @@
 import { DownloadService } from '@/core/download/download_service';
 import { createTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
+import type { Preferences } from '@/platform/preferences/types';
 import { createDirectoryPublicDownloads } from '@/platform/public_downloads/directory_public_downloads';
+import { createMediaStorePublicDownloads } from '@/platform/public_downloads/media_store_public_downloads';
+import { createReplaceJournal } from '@/platform/public_downloads/replace_journal';
 import type { StoragePermissionAnswer } from '@/platform/storage_permission/types';
 import type { PlatformOs } from '@/platform/types';
 
 import { deviceFileSystem, fakeDirectories } from './fake_file_system';
+import { FakeMediaStore } from './fake_media_store';
 import { FakeNetwork } from './fake_network';
 
 /** The private downloads directory under the fake temporary directory. */
@@ -13,24 +17,48 @@ export const privateDir = '/app/cache/downloads';
 /** Android's shared Download folder. */
 export const androidPublicDir = '/storage/emulated/0/Download';
 
-/** A download service over fakes of every facility (for tests), with the fakes exposed to steer and inspect. */
+/** Preferences in memory. */
+function memoryPreferences(): Preferences {
+  const stored = new Map<string, string[]>();
+  return {
+    getStringList: (key) => stored.get(key) ?? null,
+    setStringList: (key, value) => void stored.set(key, [...value]),
+  };
+}
+
+/**
+ * A download service over fakes of every facility (for tests), with the fakes exposed to steer
+ * and inspect. Public saves go to a folder by path, or with `mediaStore` (Android 11 and later)
+ * through a fake media store.
+ */
 export function downloadServiceOnFakes(
-  options: { os?: PlatformOs; sdk?: number; answer?: StoragePermissionAnswer } = {},
+  options: { os?: PlatformOs; sdk?: number; answer?: StoragePermissionAnswer; mediaStore?: boolean } = {},
 ) {
   const os = options.os ?? 'android';
-  const fs = deviceFileSystem();
+  // The media store's Download folder always exists; the one reached by path may be missing.
+  const fs = deviceFileSystem(options.mediaStore ? [androidPublicDir] : []);
   const network = new FakeNetwork();
   const transfer = network.transferInto(fs);
   const lines: string[] = [];
   const ids = createTemporaryIds();
   const log = (line: string) => lines.push(line);
   const downloader = createAtomicHttpDownloader({ transfer, fs, ids, log });
-  const publicDownloads = createDirectoryPublicDownloads({
-    fs,
-    directory: os === 'android' ? androidPublicDir : fakeDirectories.documentsDirectory(),
-    ids,
-    log,
-  });
+  const mediaStore = new FakeMediaStore(fs);
+  const publicDownloads = options.mediaStore
+    ? createMediaStorePublicDownloads({
+        folder: mediaStore,
+        fs,
+        backupDirectory: `${fakeDirectories.documentsDirectory()}/public-downloads/backups`,
+        journal: createReplaceJournal(memoryPreferences()),
+        ids,
+        log,
+      })
+    : createDirectoryPublicDownloads({
+        fs,
+        directory: os === 'android' ? androidPublicDir : fakeDirectories.documentsDirectory(),
+        ids,
+        log,
+      });
   const permission = {
     asked: 0,
     answer: options.answer ?? ('granted' as StoragePermissionAnswer),
@@ -56,5 +84,5 @@ export function downloadServiceOnFakes(
   });
   /** Paths of temporary download files anywhere in the tree. */
   const leftovers = () => fs.paths().filter((path) => path.includes('/.download-'));
-  return { fs, network, lines, permission, device, service, leftovers, ids };
+  return { fs, network, lines, permission, device, service, leftovers, ids, mediaStore };
 }

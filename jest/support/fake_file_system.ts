@@ -1,10 +1,11 @@
-import type { DirectoryEntry, EntryKind, FileSystem, WellKnownDirectories } from '@/platform/files/types';
+import type { DirectoryEntry, EntryKind, FileStat, FileSystem, WellKnownDirectories } from '@/platform/files/types';
 
-type Node = { kind: 'directory' } | { kind: 'file'; content: string };
+type Node = { kind: 'directory' } | { kind: 'file'; content: string; modified: number };
 
 /**
  * An in-memory file system for tests, with POSIX paths. Entries list in creation order, never
- * sorted. A move never replaces an entry. Tests can make it refuse deletions, moves and directory
+ * sorted. A move never replaces an entry. Each write stamps the file one second after the last
+ * write; a move keeps the stamp, as a rename does. Tests can make it refuse deletions, moves and directory
  * creation at given paths, and read what every operation did.
  */
 export class FakeFileSystem implements FileSystem {
@@ -17,6 +18,10 @@ export class FakeFileSystem implements FileSystem {
   readonly refuseCreate = new Set<string>();
   /** Every directory created, in order. */
   readonly createdDirectories: string[] = [];
+  /** When set, awaited before each deletion takes effect: a file system whose deletes take their time. */
+  deleteWait: (() => Promise<void>) | null = null;
+
+  private _clock = Date.UTC(2025, 0, 1);
 
   constructor(existingDirectories: string[] = ['/']) {
     for (const path of existingDirectories) this._tree.set(path, { kind: 'directory' });
@@ -28,6 +33,11 @@ export class FakeFileSystem implements FileSystem {
 
   async kindOf(path: string): Promise<EntryKind> {
     return this._tree.get(path)?.kind ?? null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const node = this._tree.get(path);
+    return node?.kind === 'file' ? { size: node.content.length, modified: node.modified } : null;
   }
 
   async createDirectory(path: string, { intermediates }: { intermediates: boolean }): Promise<void> {
@@ -54,6 +64,7 @@ export class FakeFileSystem implements FileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
+    await this.deleteWait?.();
     if (this._tree.get(path)?.kind !== 'file') throw new Error(`No such file: ${path}`);
     if (this.refuseDelete.has(path)) throw new Error(`Permission denied: ${path}`);
     this._tree.delete(path);
@@ -72,7 +83,8 @@ export class FakeFileSystem implements FileSystem {
   /** Writes a whole file (its directory must exist). */
   writeFile(path: string, content: string): void {
     if (this._tree.get(parentOf(path))?.kind !== 'directory') throw new Error(`No such directory: ${parentOf(path)}`);
-    this._tree.set(path, { kind: 'file', content });
+    this._clock += 1000;
+    this._tree.set(path, { kind: 'file', content, modified: this._clock });
   }
 
   /** Appends to a file, creating it (as a streamed body does). */

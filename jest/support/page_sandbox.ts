@@ -7,7 +7,7 @@ import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
  * One document of a native web view, as a sandbox: its own `location.origin`, the library's
  * `ReactNativeWebView.postMessage` sink, and the globals the page-side script uses.
  */
-export function documentAt(origin: string, { install = true } = {}) {
+export function documentAt(origin: string, { install = true, inFrame = false } = {}) {
   const sent: string[] = [];
   const listeners = new Map<string, Set<(event: unknown) => void>>();
   const sandbox: Record<string, unknown> = {
@@ -29,7 +29,9 @@ export function documentAt(origin: string, { install = true } = {}) {
     Promise,
   };
   sandbox.window = sandbox;
-  sandbox.parent = sandbox;
+  // A document of a frame inside the page has another window above it.
+  sandbox.parent = inFrame ? {} : sandbox;
+  sandbox.top = inFrame ? sandbox.parent : sandbox;
   const context = vm.createContext(sandbox);
   const run = (script: string) => vm.runInContext(script, context);
   if (install) run(bridgePageScript);

@@ -16,35 +16,36 @@ const permission = (name: string, extra: Record<string, string> = {}): Entry => 
   $: { 'android:name': `android.permission.${name}`, ...extra },
 });
 
-const writeEntries = (manifest: ReturnType<typeof manifestWith>) =>
-  manifest.manifest['uses-permission'].filter(
-    (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
-  );
+const entriesOf = (manifest: ReturnType<typeof manifestWith>, name: string) =>
+  manifest.manifest['uses-permission'].filter((entry) => entry.$['android:name'] === `android.permission.${name}`);
+
+const capped = (name: string) =>
+  permission(name, { 'android:maxSdkVersion': '29', 'tools:replace': 'android:maxSdkVersion' });
 
 describe('applyLegacyStorage', () => {
-  it.each([
-    ['the template cap of API 32', [permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' })]],
-    ['no cap at all', [permission('WRITE_EXTERNAL_STORAGE')]],
-    ['no write permission yet', []],
-    [
-      'the permission declared twice',
-      [permission('WRITE_EXTERNAL_STORAGE'), permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '33' })],
-    ],
-  ])('leaves exactly one write permission capped at API 29 when the manifest had %s', (_case, permissions) => {
-    const manifest = applyLegacyStorage(manifestWith(permissions));
-    expect(writeEntries(manifest)).toEqual([
-      permission('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '29', 'tools:replace': 'android:maxSdkVersion' }),
-    ]);
-    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  describe.each(['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'])('%s', (name) => {
+    it.each([
+      ['the template cap of API 32', [permission(name, { 'android:maxSdkVersion': '32' })]],
+      ['no cap at all', [permission(name)]],
+      ['no such permission yet', []],
+      ['the permission declared twice', [permission(name), permission(name, { 'android:maxSdkVersion': '33' })]],
+    ])('leaves exactly one entry capped at API 29 when the manifest had %s', (_case, permissions) => {
+      const manifest = applyLegacyStorage(manifestWith(permissions));
+      expect(entriesOf(manifest, name)).toEqual([capped(name)]);
+      expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    });
   });
 
   it('keeps the other permissions as they were', () => {
-    const read = permission('READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' });
     const manifest = applyLegacyStorage(
-      manifestWith([permission('CAMERA'), read, permission('WRITE_EXTERNAL_STORAGE')]),
+      manifestWith([permission('CAMERA'), permission('READ_EXTERNAL_STORAGE'), permission('INTERNET')]),
     );
-    expect(manifest.manifest['uses-permission']).toEqual(expect.arrayContaining([permission('CAMERA'), read]));
-    expect(manifest.manifest['uses-permission']).toHaveLength(3);
+    expect(manifest.manifest['uses-permission']).toEqual([
+      permission('CAMERA'),
+      permission('INTERNET'),
+      capped('WRITE_EXTERNAL_STORAGE'),
+      capped('READ_EXTERNAL_STORAGE'),
+    ]);
   });
 
   it('opts the application into legacy external storage and keeps its other attributes', () => {

@@ -1,17 +1,37 @@
 // @ts-check
 // Checks of the resolved app config of one edition (the object `expo config` prints).
 const { IOS_LINK_QUERY_SCHEMES } = require('../../plugins/with_link_queries');
+const { ownSiteMetadata } = require('../../plugins/with_own_site_media');
 const { check, sameJson, found } = require('./check_result');
 
 /** The plugin that allows cleartext http to a local site. */
 const LOCAL_CLEARTEXT_PLUGIN = './plugins/with_local_cleartext.js';
 
+/** The plugin that names the own site to Android's web view. */
+const OWN_SITE_PLUGIN = './plugins/with_own_site_media.js';
+
+/**
+ * What the own site plugin would write for `props`, or the reason it cannot.
+ * @param {any} props
+ */
+function ownSiteMetadataOf(props) {
+  try {
+    return ownSiteMetadata(props);
+  } catch (error) {
+    return String(error);
+  }
+}
+
 /** The plugin files every build must apply, besides the library plugins. */
 const OWN_PLUGINS = [
   './plugins/with_legacy_storage.js',
+  './plugins/without_unused_template_permissions.js',
+  './plugins/without_dev_launcher_network_keys.js',
+  './plugins/with_backup_rules.js',
   './plugins/without_bundle_id_url_scheme.js',
   './plugins/with_link_queries.js',
   LOCAL_CLEARTEXT_PLUGIN,
+  OWN_SITE_PLUGIN,
 ];
 
 /** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
@@ -69,6 +89,7 @@ function checkResolvedConfig(exp, expected) {
   const oneSignal = pluginEntry(exp.plugins, 'onesignal-expo-plugin');
   const camera = pluginEntry(exp.plugins, 'expo-camera');
   const cleartext = pluginEntry(exp.plugins, LOCAL_CLEARTEXT_PLUGIN);
+  const ownSite = pluginEntry(exp.plugins, OWN_SITE_PLUGIN);
   const querySchemes = exp.ios?.infoPlist?.LSApplicationQueriesSchemes;
   const release = expected.profile === 'production';
   const schemes = [exp.scheme, exp.android?.scheme, exp.ios?.scheme].filter((value) => value !== undefined);
@@ -117,6 +138,11 @@ function checkResolvedConfig(exp, expected) {
       cleartext?.props?.buildProfile === expected.profile && cleartext?.props?.siteUrl === expected.siteUrl,
       found(cleartext?.props),
     ),
+    check(
+      `${at}: Android's web view is told the own site ${Object.values(expected.ownSiteMetadata).join(' and ')}`,
+      sameJson(ownSiteMetadataOf(ownSite?.props), expected.ownSiteMetadata),
+      found(ownSite?.props),
+    ),
     ...OWN_PLUGINS.map((name) =>
       check(
         `${at}: plugin ${name} applied`,
@@ -128,6 +154,17 @@ function checkResolvedConfig(exp, expected) {
       `${at}: extra names edition ${expected.edition}, release ${release}`,
       exp.extra?.edition === expected.edition && exp.extra?.release === release,
       found({ edition: exp.extra?.edition, release: exp.extra?.release }),
+    ),
+    check(
+      `${at}: the debug console ${expected.debugConsole ? 'prints' : 'prints nothing'} (extra.debugConsole, as the native build embeds it)`,
+      exp.extra?.debugConsole === expected.debugConsole,
+      found(exp.extra?.debugConsole),
+    ),
+    check(
+      `${at}: the plugin of the development client's keys is told the ${expected.profile} profile`,
+      pluginEntry(exp.plugins, './plugins/without_dev_launcher_network_keys.js')?.props?.buildProfile ===
+        expected.profile,
+      found(pluginEntry(exp.plugins, './plugins/without_dev_launcher_network_keys.js')?.props),
     ),
     ...(release
       ? [
@@ -141,4 +178,52 @@ function checkResolvedConfig(exp, expected) {
   ];
 }
 
-module.exports = { OWN_PLUGINS, pluginEntry, checkResolvedConfig };
+/**
+ * The build profiles of eas.json, each with what it inherits (`extends`) merged in: every one
+ * prebuilds with `prebuildCommand`, the three common ones set their own `APP_BUILD_PROFILE`, and
+ * each edition has a store profile `production-<member in lower case>` that names it (a cloud
+ * build receives no shell environment, and the app config refuses one without `APP_EDITION`).
+ * @param {{ build?: Record<string, Record<string, any>> }} eas
+ * @param {readonly string[]} editions
+ * @param {string} prebuildCommand
+ */
+function checkEasProfiles(eas, editions, prebuildCommand) {
+  const profiles = eas.build ?? {};
+  /** @param {string} name @returns {Record<string, any>} */
+  const resolved = (name) => {
+    const own = profiles[name] ?? {};
+    const base = own.extends ? resolved(own.extends) : {};
+    return { ...base, ...own, env: { ...base.env, ...own.env } };
+  };
+  const wrongPrebuild = Object.keys(profiles).filter((name) => resolved(name).prebuildCommand !== prebuildCommand);
+  const wrongProfile = ['development', 'preview', 'production'].filter(
+    (name) => profiles[name]?.env?.APP_BUILD_PROFILE !== name,
+  );
+  const wrongEditions = editions.filter((edition) => {
+    const profile = profiles[`production-${edition.toLowerCase()}`];
+    return (
+      profile?.extends !== 'production' ||
+      profile.env?.APP_EDITION !== edition ||
+      profile.env?.APP_BUILD_PROFILE !== 'production'
+    );
+  });
+  return [
+    check(
+      `eas.json: every profile prebuilds with "${prebuildCommand}"`,
+      wrongPrebuild.length === 0,
+      `not: ${wrongPrebuild.join(', ')}`,
+    ),
+    check(
+      'eas.json: development, preview and production set their own APP_BUILD_PROFILE',
+      wrongProfile.length === 0,
+      `not: ${wrongProfile.join(', ')}`,
+    ),
+    check(
+      `eas.json: a production-<member> profile naming each of the ${editions.length} editions`,
+      wrongEditions.length === 0,
+      `missing or wrong for ${wrongEditions.join(', ')}`,
+    ),
+  ];
+}
+
+module.exports = { OWN_PLUGINS, pluginEntry, checkResolvedConfig, checkEasProfiles };

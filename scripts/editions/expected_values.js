@@ -2,7 +2,8 @@
 // What a build of one edition must carry, worked out from the edition table and the naming rules,
 // for the checks of the resolved app config and of the generated native projects.
 const { IOS_LOCAL_CLEARTEXT_HOSTS, LOCAL_CLEARTEXT_HOSTS } = require('../../plugins/with_local_cleartext');
-const { editionRow, resolveEditionName } = require('../../src/flavors/editions');
+const { ownSiteMetadata } = require('../../plugins/with_own_site_media');
+const { editionRow, productDomain, resolveEditionName } = require('../../src/flavors/editions');
 
 /** The build profiles, as `APP_BUILD_PROFILE` names them. */
 const BUILD_PROFILES = ['development', 'preview', 'production'];
@@ -34,7 +35,9 @@ function isHttp(siteUrl) {
  * always `example.lumbrio.<member in lower case>`), app-link host, push mode, the override a
  * development or preview build keeps, the hosts it may reach over cleartext http (the local ones,
  * for an http override; none in a release build), and whether iOS keeps local networking open (a
- * development build, for its development server). A table row whose native id breaks the naming
+ * development build, for its development server), whether the debug console prints (not in a
+ * production build), and the own site that Android's web view grants the camera and microphone
+ * (the manifest metadata). A table row whose native id breaks the naming
  * rule throws, so that a typo in the table cannot slip into a store build.
  * @param {string} edition
  * @param {string} profile
@@ -63,6 +66,9 @@ function expectedNativeValues(edition, profile, siteUrl) {
     cleartextHosts: localSite ? [...LOCAL_CLEARTEXT_HOSTS] : [],
     iosCleartextHosts: localSite ? [...IOS_LOCAL_CLEARTEXT_HOSTS] : [],
     iosLocalNetworking: profile === 'development',
+    debugConsole: profile !== 'production',
+    // What the patched web view reads as the own site: the edition's site and the kept override.
+    ownSiteMetadata: ownSiteMetadata({ siteUrls: [row.host, keptSiteUrl], productDomain }),
   };
 }
 

@@ -75,7 +75,17 @@ function checkAndroidManifest(manifest, expected) {
   const missingQueries = LINK_QUERY_SCHEMES.filter((scheme) => !queried.has(scheme));
   const application = manifest.manifest?.application?.[0]?.$ ?? {};
   const securityConfig = application['android:networkSecurityConfig'];
+  const metaData = attrs(manifest.manifest?.application?.[0]?.['meta-data']);
+  const metaValue = (/** @type {string} */ name) =>
+    metaData.filter((entry) => entry['android:name'] === name).map((entry) => entry['android:value']);
   return [
+    ...Object.entries(expected.ownSiteMetadata).map(([name, value]) =>
+      check(
+        `${at}: own site for camera and microphone, ${name} = ${value}`,
+        sameJson(metaValue(name), [value]),
+        found(metaValue(name)),
+      ),
+    ),
     check(
       `${at}: verified https app-link filter for ${expected.deeplinkHost}`,
       filters.some((filter) => isAppLinkFilter(filter, expected.deeplinkHost)),
@@ -189,10 +199,13 @@ function checkAndroidProjectFiles({ buildGradle, stringsXml }, expected) {
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
   const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(buildGradle)?.[1];
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml)?.[1];
+  // expo-system-ui reads it at start and sets the app's night mode; without it the theme follows the system.
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(stringsXml)?.[1];
   return [
     check(`${at}: applicationId ${expected.nativeId}`, applicationId === expected.nativeId, found(applicationId)),
     check(`${at}: namespace ${expected.nativeId}`, namespace === expected.nativeId, found(namespace)),
     check(`${at}: app_name "${expected.displayName}"`, appName === expected.displayName, found(appName)),
+    check(`${at}: light appearance, whatever the system's (expo-system-ui)`, style === 'light', found(style)),
   ];
 }
 
@@ -250,6 +263,11 @@ function checkInfoPlist(infoPlist, expected) {
       found(microphone),
     ),
     check(`${at}: no custom URL scheme`, infoPlist.CFBundleURLTypes === undefined, found(infoPlist.CFBundleURLTypes)),
+    check(
+      `${at}: light appearance, whatever the system's`,
+      infoPlist.UIUserInterfaceStyle === 'Light',
+      found(infoPlist.UIUserInterfaceStyle),
+    ),
     check(
       `${at}: Documents shown in the Files app (file sharing, opening in place)`,
       infoPlist.UIFileSharingEnabled === true && infoPlist.LSSupportsOpeningDocumentsInPlace === true,

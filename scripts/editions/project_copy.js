@@ -5,15 +5,20 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-/** What prebuild reads: the app config, its edition table, the config plugins and the images. */
+/**
+ * What prebuild reads: the app config, its edition table, the config plugins (and what they share
+ * with the app), the images and the native template.
+ */
 const COPIED = [
   'app.config.ts',
   'package.json',
   'tsconfig.json',
   'src/flavors/editions.js',
   'src/flavors/edition_data.json',
+  'src/platform/public_downloads/state_folder.js',
   'plugins',
   'images',
+  'native-template',
 ];
 
 /**

@@ -46,7 +46,7 @@ export function createPlatform(): AppPlatform {
     fileSystem,
     directories: wellKnownDirectories,
     httpDownloader: createHttpDownloader(print),
-    publicDownloads: createPublicDownloads(print, preferences),
+    publicDownloads: createPublicDownloads(print),
     storagePermission,
     shareSheet,
     preferences,

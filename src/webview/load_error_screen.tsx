@@ -5,8 +5,9 @@ import { BRAND_BLUE } from '@/lib/theme';
 import { loadFailureTexts, type PageLoadFailure } from './page_load';
 
 /**
- * The app's own screen over a web view whose page failed to load: the reason in a short line and
- * "Tentar novamente", in the brand's blue, covering the web view's own error page.
+ * The app's own screen over a web view whose page failed to load: the reason in a short line,
+ * "Tentar novamente", "Voltar" when there is a page to go back to, and "Início" (the site's home),
+ * in the brand's blue, covering the web view's own error page.
  */
 export function LoadErrorScreen({ failure }: { failure: PageLoadFailure }) {
   const current = useStore(failure.current);
@@ -16,14 +17,34 @@ export function LoadErrorScreen({ failure }: { failure: PageLoadFailure }) {
       <Text style={styles.reason} accessibilityRole="header">
         {loadFailureTexts[current.reason]}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={() => failure.retry()}
-      >
-        <Text style={styles.buttonText}>{loadFailureTexts.retry}</Text>
-      </Pressable>
+      <ScreenButton text={loadFailureTexts.retry} onPress={() => failure.retry()} />
+      <View style={styles.ways}>
+        {current.canGoBack ? (
+          <ScreenButton text={loadFailureTexts.back} onPress={() => failure.goBack()} secondary />
+        ) : null}
+        <ScreenButton text={loadFailureTexts.home} onPress={() => failure.goHome()} secondary />
+      </View>
     </View>
+  );
+}
+
+function ScreenButton({
+  text,
+  onPress,
+  secondary = false,
+}: {
+  text: string;
+  onPress: () => void;
+  secondary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, secondary && styles.secondary, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <Text style={[styles.buttonText, secondary && styles.secondaryText]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -41,6 +62,9 @@ const styles = StyleSheet.create({
   },
   reason: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: '#FFFFFF', borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
+  ways: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#FFFFFF' },
   pressed: { opacity: 0.8 },
   buttonText: { color: BRAND_BLUE, fontSize: 16, fontWeight: '600' },
+  secondaryText: { color: '#FFFFFF' },
 });

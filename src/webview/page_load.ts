@@ -53,9 +53,10 @@ export class LoadReport {
 
   /** The web view says a page failed to load. */
   failed(url: string, code: number, description: string): void {
-    for (const held of [...this.#held]) {
+    // A finish held for the same URL is the failure's own announcement: drop it. One of another
+    // page came before this failure and is reported first, so that it cannot clear the failure later.
+    for (const held of this.#held) {
       this.#held.delete(held);
-      // A finish held for the same URL is the failure's own announcement: dropped.
       if (held.url !== url) this.sink.onLoadStop(held.url);
     }
     this.sink.onLoadError(url, code, description);
@@ -70,6 +71,8 @@ export interface LoadFailure {
   /** The page that failed; "Tentar novamente" loads it again. */
   url: string;
   reason: LoadFailureReason;
+  /** Whether "Voltar" can take the user back to a page before the failure. */
+  canGoBack: boolean;
 }
 
 /** The texts of the app's error screen. */
@@ -77,6 +80,8 @@ export const loadFailureTexts = {
   offline: 'Sem conexão com a internet',
   unreachable: 'Não foi possível abrir a página',
   retry: 'Tentar novamente',
+  back: 'Voltar',
+  home: 'Início',
 } as const;
 
 /**
@@ -104,29 +109,94 @@ export interface PageLoadFailureDeps {
   siteUrl(): string;
   /** The last known network state (see `NetworkStatus`). */
   isOnline(): boolean | null;
+  /** The site's home, which "Início" loads: the site URL in force, or a tester's chosen one. */
+  homeUrl(): string;
+  /** What "Voltar" is on this web view (see `FailureBack`). */
+  back: FailureBack;
+  /** Moves the web view back one entry of its history. */
+  goBack(): void;
+}
+
+/**
+ * What going back from a failed load means on a web view:
+ * - 'history' (Android): the failed page's error page is an entry of the web view's history, so
+ *   "Voltar" is the web view's own back, offered while its navigation state says it can go back;
+ * - 'pageShown' (iOS): a load that fails never commits, so the web view still shows the page it
+ *   showed before; "Voltar" takes the screen away from that page, offered once a page has loaded;
+ * - 'none' (the preview's frame, whose history the app cannot move): never offered.
+ */
+export type FailureBack = 'history' | 'pageShown' | 'none';
+
+/** What going back from a failed load means on the web view of `os`. */
+export function failureBackOf(os: 'android' | 'ios' | 'web'): FailureBack {
+  return os === 'android' ? 'history' : os === 'ios' ? 'pageShown' : 'none';
 }
 
 /**
  * The web view page's failed load, if any, behind the app's own error screen: set by a failed load,
  * cleared by the next page that loads. "Tentar novamente" loads the failed page again; when the
  * device comes back online while the screen shows, it does so by itself, once per failure.
+ * "Voltar" goes back to the page before the failure (see `FailureBack`), "Início" loads the site's home.
  */
 export class PageLoadFailure {
   /** The failure on the screen, or null. */
   readonly current: Store<LoadFailure | null> = createStore<LoadFailure | null>(null);
   #retriedOnReconnect = false;
+  /** The web view's last navigation state: whether it can go back. */
+  #historyCanGoBack = false;
+  /** Whether some page has loaded in the web view. */
+  #pageLoaded = false;
 
   constructor(private readonly deps: PageLoadFailureDeps) {}
 
   /** A page load failed. */
   failed(url: string, code: number, description: string): void {
     this.#retriedOnReconnect = false;
-    this.current.set({ url, reason: failureReason(code, description, this.deps.isOnline()) });
+    this.current.set({
+      url,
+      reason: failureReason(code, description, this.deps.isOnline()),
+      canGoBack: this.#canGoBack(),
+    });
   }
 
   /** A page loaded: the screen goes. */
   loaded(): void {
+    this.#pageLoaded = true;
     this.current.set(null);
+  }
+
+  /** The web view's navigation state changed (Android's error page, for one, comes after the failure). */
+  historyChanged(canGoBack: boolean): void {
+    this.#historyCanGoBack = canGoBack;
+    const failure = this.current.get();
+    if (failure !== null && failure.canGoBack !== this.#canGoBack()) {
+      this.current.set({ ...failure, canGoBack: this.#canGoBack() });
+    }
+  }
+
+  #canGoBack(): boolean {
+    switch (this.deps.back) {
+      case 'history':
+        return this.#historyCanGoBack;
+      case 'pageShown':
+        return this.#pageLoaded;
+      case 'none':
+        return false;
+    }
+  }
+
+  /** "Voltar": back to the page before the failure, where there is one. */
+  goBack(): void {
+    const failure = this.current.get();
+    if (failure === null || !failure.canGoBack) return;
+    if (this.deps.back === 'history') this.deps.goBack();
+    else this.current.set(null);
+  }
+
+  /** "Início": the site's home page. */
+  goHome(): void {
+    if (this.current.get() === null) return;
+    this.deps.load(this.deps.homeUrl());
   }
 
   /** "Tentar novamente": the failed page, or the site URL when the failure names none. */

@@ -37,7 +37,7 @@ export function createWebViewSupport(callbacks: WebViewCallbacks, deps: WebViewS
     bridge,
     gate: new NavigationGate((request) => callbacks.shouldOverrideUrlLoading(request), print),
     loads: new LoadReport(callbacks, timers),
-    nativeMessage: (data, senderReport) => transport.receive(data, senderReport),
+    nativeMessage: (data, senderReport, mainFrameUrl) => transport.receive(data, senderReport, mainFrameUrl),
     chooseLoadMethod,
     // Only a page of the own site gets camera and microphone, and then only for its own frames
     // (by host): 'grant' would grant every frame of the page, foreign ones included.

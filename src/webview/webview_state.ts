@@ -12,7 +12,7 @@ import type {
 } from '@/platform/webview/types';
 
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
-import { PageLoadFailure } from './page_load';
+import { PageLoadFailure, type FailureBack } from './page_load';
 
 /** The start-up script evaluated in the page once the web view exists. */
 export const startupScript = "console.log('>>> Running on native app <<< [called from native code]')";
@@ -56,6 +56,8 @@ export interface WebviewStateDeps {
   };
   /** Whether the device is online; a failed page retries by itself when it comes back. */
   network: NetworkStatus;
+  /** What "Voltar" on the error screen means on this web view. */
+  failureBack: FailureBack;
   print: DebugPrint;
 }
 
@@ -92,6 +94,9 @@ export class WebviewState {
       load: (url) => this.webViewController?.loadUrl(url),
       siteUrl: () => this.currentUrl,
       isOnline: () => deps.network.isOnline(),
+      homeUrl: () => this.testerSiteUrl ?? deps.initialUrl,
+      back: deps.failureBack,
+      goBack: () => this.webViewController?.goBack?.(),
     });
   }
 
@@ -188,6 +193,7 @@ export class WebviewState {
       onProgressChanged: (progress) => {
         if (progress === 100) this.#endRefreshing();
       },
+      onHistoryChanged: (canGoBack) => this.loadFailure.historyChanged(canGoBack),
       onConsoleMessage: (text) => print(`web console => ${text}`),
       onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
       onDownloadStart: () => {

@@ -51,6 +51,42 @@ describe('files on the phone path', () => {
     },
   );
 
+  (Platform.OS === 'android' ? it : it.skip)(
+    'takes public saves made at once in turns: one file per name, each answer naming where its file went',
+    async () => {
+      const app = await startApp();
+      const url = `${sites().own}/files/exemplo.txt`;
+      const publicNames = async () => ((await app.callHandler('downloads.ls', [true])) as { data: string[] }).data;
+      // An old file of the app's to replace, and a name another app's file holds.
+      expect(await app.callHandler('downloads.save', [url, 'vez.txt', true])).toEqual(success);
+      app.device.mediaStore.addFileOfAnotherApp('tomado.txt', 'de outro aplicativo');
+      // Each copy into the media store takes a while, so the saves would overlap if they did not take turns.
+      app.device.mediaStore.copyWait = () => realDelay(40);
+
+      const answers = await Promise.all(
+        ['vez.txt', 'vez.txt', 'tomado.txt', 'novo.txt'].map((name) =>
+          app.callHandler('downloads.save', [url, name, true]),
+        ),
+      );
+
+      expect(answers).toEqual([
+        success,
+        success,
+        {
+          message: 'Saved as "tomado (1).txt": a file the app does not own holds the name "tomado.txt"',
+          code: 0,
+          data: null,
+        },
+        success,
+      ]);
+      const saved = (await publicNames()).filter((name) => /^(vez|tomado|novo)/.test(name)).sort();
+      expect(saved).toEqual(['novo.txt', 'tomado (1).txt', 'vez.txt']);
+      for (const name of saved) expect(app.device.mediaStore.read(name)).toBe(example);
+      expect(app.device.mediaStore.read('tomado.txt')).toBe('de outro aplicativo');
+      expect(app.device.fs.paths().filter((path) => path.includes('/.download-'))).toEqual([]);
+    },
+  );
+
   it('settles two shares made while a sheet is open, one sheet at a time, in order', async () => {
     const app = await startApp();
     const sheet = app.device.shareSheet;

@@ -147,11 +147,48 @@ describe('loading on the phone path', () => {
       await app.navigateFromPage(failing);
       await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: firstEvent });
       await eventually('the error screen', () => (errorScreen() ? true : undefined));
-      expect((await app.mainFrame()).url()).toBe(shown);
+      // iOS still shows the page before (Android its error page for the failed one).
+      if (app.platform === 'ios') expect((await app.mainFrame()).url()).toBe(shown);
 
       await retry();
       await app.waitForPage(failing);
       expect(await (await app.mainFrame()).title()).toBe('the site, up again');
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+      expect(app.simulator.views).toHaveLength(1);
+    });
+
+    it('after a good page, a dead host offers "Voltar", which returns to that page, and "Início", which loads the site', async () => {
+      const app = await startApp();
+      const own = sites().own;
+      const first = `${own}/sim/second.html`;
+      await app.navigateFromPage(first);
+      await app.waitForPage(first);
+      // The hook keeps the dead host inside on both platforms (it is on another port).
+      const dead = `${site.url}/?appHookForceInWebview`;
+      await app.navigateFromPage(dead);
+      await showsErrorScreen('Não foi possível abrir a página');
+      // Android's error page is an entry of its own in the web view's history, committed after the error.
+      await app.view.waitForEvent('onLoadingStart', (event) => event.url === dead);
+      expect(screen.getByText('Voltar')).toBeTruthy();
+      expect(screen.getByText('Início')).toBeTruthy();
+
+      // Android goes back in its history and loads the page again; iOS never left it.
+      const backAgain = app.platform === 'android' ? app.waitForPage(first) : null;
+      fireEvent.press(screen.getByText('Voltar'));
+      await backAgain;
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+      expect((await app.mainFrame()).url()).toBe(first);
+      expect(await app.callHandler('echo', ['back again'])).toEqual({
+        message: null,
+        code: 0,
+        data: 'echo message from js: back again',
+      });
+
+      await app.navigateFromPage(dead);
+      await showsErrorScreen('Não foi possível abrir a página');
+      const home = app.waitForPage(`${own}/`);
+      fireEvent.press(screen.getByText('Início'));
+      await home;
       await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
       expect(app.simulator.views).toHaveLength(1);
     });

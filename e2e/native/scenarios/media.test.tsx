@@ -16,7 +16,7 @@ function askForCamera(frame: Frame): Promise<unknown> {
 }
 
 describe('camera and microphone on the phone path', () => {
-  it("grants the site's own page; a foreign frame and a foreign page as each platform decides", async () => {
+  it("grants the site's own page, and denies a foreign frame in it and a foreign page kept inside", async () => {
     const app = await startApp();
     const { own, foreign } = sites();
     const page = `${own}/sim/media.html`;
@@ -26,14 +26,14 @@ describe('camera and microphone on the phone path', () => {
       (await app.page()).frames().find((frame) => frame.url().startsWith(foreign)),
     );
     expect(await askForCamera(await app.mainFrame())).toBe('granted');
-    // iOS: only frames of the page's own host. Android's library grants any origin once the app
-    // holds the permission (a known gap: it offers no per-origin hook).
-    expect(await askForCamera(foreignFrame)).toBe(app.platform === 'ios' ? 'NotAllowedError' : 'granted');
+    // iOS: only frames of the page's own host. Android: the patched library asks the own site the
+    // manifest names, although the app holds the OS permission.
+    expect(await askForCamera(foreignFrame)).toBe('NotAllowedError');
 
-    // A foreign page the site's own link keeps inside: iOS denies it everything.
+    // A foreign page the site's own link keeps inside.
     const foreignPage = `${foreign}/page.html?appHookForceInWebview`;
     await app.navigateFromPage(foreignPage);
     await app.waitForPage(foreignPage);
-    expect(await askForCamera(await app.mainFrame())).toBe(app.platform === 'ios' ? 'NotAllowedError' : 'granted');
+    expect(await askForCamera(await app.mainFrame())).toBe('NotAllowedError');
   });
 });

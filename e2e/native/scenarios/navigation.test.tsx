@@ -404,14 +404,31 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
         line: 'can launch => tel:+5511999990000',
       },
       {
+        name: "one to the system's app store, a scheme the build does not declare, goes to it",
+        link: Platform.OS === 'android' ? '#market' : '#app-store',
+        target: Platform.OS === 'android' ? 'market://details?id=example.bank' : 'itms-apps://apps.apple.com/app/id42',
+        opened: [
+          Platform.OS === 'android' ? 'market://details?id=example.bank' : 'itms-apps://apps.apple.com/app/id42',
+        ],
+        line: `can launch => ${Platform.OS === 'android' ? 'market://details?id=example.bank' : 'itms-apps://apps.apple.com/app/id42'}`,
+      },
+      {
+        name: "one to a bank's app, which the build does not declare, goes to it",
+        link: '#bank',
+        target: 'bancodigital://pix?valor=10',
+        opened: ['bancodigital://pix?valor=10'],
+        line: 'can launch => bancodigital://pix?valor=10',
+      },
+      {
         name: 'one no app opens stays cancelled, with a line',
         link: '#custom',
         target: 'lumbrio-nope://ticket/42',
         opened: [],
         line: 'cannot launch => lumbrio-nope://ticket/42: no application opens it',
       },
-    ])('$name, and the page and its frame keep their documents', async ({ link, target, opened, line }) => {
+    ])('$name, and the page and its frame keep their documents', async ({ link, opened, line }) => {
       const app = await startApp();
+      app.device.urlOpener.installed.add('bancodigital');
       const page = `${sites().own}/sim/frame_links.html`;
       await app.navigateFromPage(page);
       await app.waitForPage(page);
@@ -425,7 +442,6 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
 
       await app.waitForLine(line, { fromIndex: firstLine });
       await realDelay(300);
-      expect(app.device.urlOpener.asked).toContain(target);
       expect(app.device.urlOpener.opened).toEqual(opened);
       // Asked about (on both platforms), decided at once, and nothing else happened to either document.
       const events = app.view.events.slice(firstEvent).map((event) => event.to);
@@ -497,7 +513,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
 
     it.each(rows)('$name', async ({ link, opened, loads, line }) => {
       const app = await startApp();
-      app.device.urlOpener.schemes.add('zxing');
+      app.device.urlOpener.installed.add('zxing');
       const page = `${own()}/sim/intent_links.html`;
       await app.navigateFromPage(page);
       await app.waitForPage(page);

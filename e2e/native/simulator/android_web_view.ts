@@ -10,6 +10,7 @@ import {
   platformScript,
   type PlatformCall,
 } from './page_scripts';
+import { ownSiteOriginsAllow } from './own_site_origins';
 import { frameOrigin } from './sender_origin';
 import { propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
 
@@ -35,7 +36,8 @@ const messagingModule = 'RNCWebViewMessagingModule';
  *   through the callable module `RNCWebViewMessagingModule`), the injected scripts wrapped in a
  *   function, `injectJavascriptObject`.
  * - `RNCWebChromeClient.java`: `onCreateWindow` (`onOpenWindow` from the new window's first URL),
- *   `onProgressChanged`, `onPermissionRequest` (whatever the app holds, for any origin).
+ *   `onProgressChanged`, `onPermissionRequest` as the app's patch has it (the own site the manifest
+ *   names, then whatever the app holds).
  *
  * The WebView's own rules for when it asks `shouldOverrideUrlLoading` (not in node_modules, from
  * its documented behaviour): GET requests only; the pages' navigations of the main frame (their
@@ -64,12 +66,15 @@ export class AndroidWebView extends SimulatedWebView {
   private _javaScriptCanOpenWindowsAutomatically = false;
   private _pendingSource: Record<string, unknown> | null = null;
   private _initScripts: Disposable[] = [];
+  /** The render process is gone: the library answered true and the view cannot be used again. */
+  private _renderProcessGone = false;
   private readonly _beforeContentTiming = this.simulator.settings.android.beforeContentScript;
   private readonly _messaging = this.simulator.settings.android.messaging;
 
   // Props: RNCWebViewManagerImpl's setters, then onAfterUpdateTransaction.
 
   protected async applyProps(next: NativeProps, previous: NativeProps, initial: boolean): Promise<void> {
+    if (this._renderProcessGone) return;
     const changed = (key: string) => (initial ? key in next : propChanged(next, previous, key));
     let scriptsChanged = initial;
     if (changed('messagingModuleName')) this._messagingModuleName = String(next.messagingModuleName ?? '');
@@ -180,6 +185,10 @@ export class AndroidWebView extends SimulatedWebView {
   // Commands: RNCWebViewManagerImpl.receiveCommand.
 
   protected async runCommand(name: string, args: unknown[]): Promise<void> {
+    if (this._renderProcessGone) {
+      this.log(`${name}: the web view's render process is gone, nothing happens`);
+      return;
+    }
     switch (name) {
       case 'goBack':
         this.tab.goBack();
@@ -403,8 +412,11 @@ export class AndroidWebView extends SimulatedWebView {
         // RNCWebViewBridge.postMessage: the main frame's URL, whichever frame sent it.
         void this.ui.post(() => this._onMessage(call.data, this._url ?? ''));
         return undefined;
-      case 'mediaRequest':
-        return this.ui.post(() => this._onPermissionRequest(call.resources));
+      case 'mediaRequest': {
+        // PermissionRequest.getOrigin(): the requesting document's origin, as a URL with a path.
+        const origin = await frameOrigin(frame);
+        return this.ui.post(() => this._onPermissionRequest(origin === 'null' ? origin : `${origin}/`, call.resources));
+      }
       case 'pageNavigation':
         // The main frame's about:, data: and blob: loads: the page's own navigations, asked for.
         return this.ui.post(async () => {
@@ -429,11 +441,16 @@ export class AndroidWebView extends SimulatedWebView {
   }
 
   /**
-   * RNCWebChromeClient.onPermissionRequest: each resource is granted when the app holds its OS
-   * permission (or the user grants it when asked), for any requesting origin.
+   * RNCWebChromeClient.onPermissionRequest as the app's patch has it: an origin that is not the own
+   * site the manifest names is denied; for the own site each resource is granted when the app holds
+   * its OS permission (or the user grants it when asked).
    */
-  private _onPermissionRequest(resources: ('audio' | 'video')[]): boolean {
-    const { osPermissions } = this.simulator.settings.android;
+  private _onPermissionRequest(origin: string, resources: ('audio' | 'video')[]): boolean {
+    const { osPermissions, manifestMetadata } = this.simulator.settings.android;
+    if (!ownSiteOriginsAllow(manifestMetadata, origin)) {
+      this.log(`onPermissionRequest ${resources.join(',')} from ${origin}: denied, not the own site`);
+      return false;
+    }
     const granted = resources.filter((resource) => {
       const permission = resource === 'video' ? osPermissions.camera : osPermissions.microphone;
       return permission === 'granted' || permission === 'askThenGrant';
@@ -460,6 +477,25 @@ export class AndroidWebView extends SimulatedWebView {
       this.log(`Downloading ${fileName}`);
     });
     void download.cancel().catch(() => undefined);
+  }
+
+  // The render process: RNCWebViewClient.onRenderProcessGone.
+
+  /**
+   * The render process ends (`didCrash`: a crash; otherwise the system killed it). The library sends
+   * `onRenderProcessGone` with the events' common fields for `getUrl()` and answers true, so the
+   * app lives on, but the WebView is dead: no page, no events, and its commands and props do nothing.
+   */
+  endRenderProcess(didCrash = true): Promise<void> {
+    return this.ui.post(async () => {
+      const url = this._url ?? '';
+      await this.tab.crash();
+      this._renderProcessGone = true;
+      this.log(
+        didCrash ? 'The WebView rendering process crashed.' : 'The WebView rendering process was killed by the system.',
+      );
+      this.emit('onRenderProcessGone', { ...(await this._createWebViewEvent(url)), didCrash });
+    });
   }
 
   // The events' common fields and the helpers the callbacks share.

@@ -602,11 +602,40 @@ export class ChromiumTab {
   }
 
   goBack(): void {
-    this.page.goBack({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`back: ${messageOf(error)}`));
+    void this._goToHistoryEntry(-1).catch((error: unknown) => this._log(`back: ${messageOf(error)}`));
+  }
+
+  /**
+   * Moves the main frame `offset` entries through its history over the tab's own DevTools session,
+   * which an error page of Chromium's answers on once it has committed (Playwright's `goBack` asks
+   * its own session, which an error page can leave detached).
+   */
+  private async _goToHistoryEntry(offset: number): Promise<void> {
+    const cdp = this._cdp;
+    if (!cdp) return;
+    const { currentIndex, entries } = (await whileAttaching(() => cdp.send('Page.getNavigationHistory'))) as {
+      currentIndex: number;
+      entries: { id: number }[];
+    };
+    const entry = entries[currentIndex + offset];
+    if (entry) await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   goForward(): void {
     this.page.goForward({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`forward: ${messageOf(error)}`));
+  }
+
+  /**
+   * Ends the page's renderer, as a crash does: the page is gone for good. Settles once Chromium
+   * says the page crashed (the DevTools call itself is answered only much later, if at all).
+   */
+  async crash(): Promise<void> {
+    const crashed = new Promise<void>((resolve) => this.page.once('crash', () => resolve()));
+    const cdp = this._cdp;
+    // Nothing is asked of the dead page from now on: its DevTools calls would hang as long.
+    this._cdp = null;
+    void cdp?.send('Page.crash').catch(() => undefined);
+    await crashed;
   }
 
   async stopLoading(): Promise<void> {
@@ -678,7 +707,7 @@ export class ChromiumTab {
 
   private async _readHistory(): Promise<MainFrameHistory> {
     try {
-      const history = (await this._cdp!.send('Page.getNavigationHistory')) as {
+      const history = (await whileAttaching(() => this._cdp!.send('Page.getNavigationHistory'))) as {
         currentIndex: number;
         entries: { title: string; url: string }[];
       };
@@ -713,6 +742,22 @@ export class ChromiumTab {
 
   get closed(): boolean {
     return this._closed || this.page.isClosed();
+  }
+}
+
+/**
+ * Runs a DevTools call on the page, again for a moment while the page has no document to answer
+ * from: Chromium commits an error page in a process of its own, and until it has, its calls fail
+ * with "Not attached to an active page" (a web view's history can be read all along).
+ */
+async function whileAttaching<T>(call: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await call();
+    } catch (error) {
+      if (attempt >= 50 || !/Not attached to an active page/.test(messageOf(error))) throw error;
+      await realDelay(10);
+    }
   }
 }
 

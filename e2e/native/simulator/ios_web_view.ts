@@ -74,6 +74,8 @@ export class IosWebView extends SimulatedWebView {
   private _enableApplePay = false;
   private _source: Record<string, string> | null = null;
   private _initScripts: Disposable[] = [];
+  /** The web content process ended: the view shows nothing until it loads again. */
+  private _processTerminated = false;
 
   // Props: RNCWebView.mm updateProps.
 
@@ -199,6 +201,7 @@ export class IosWebView extends SimulatedWebView {
         this.tab.goForward();
         return;
       case 'reload':
+        if (this._reloadAfterTermination()) return;
         // "When the initial load fails ... [_webView reload] doesn't reload": load the source then.
         if (this._source?.uri && !this._url) this.tab.load(this._source.uri);
         else this.tab.reload();
@@ -344,9 +347,35 @@ export class IosWebView extends SimulatedWebView {
     })();
   }
 
+  // The web content process: webViewWebContentProcessDidTerminate.
+
+  /**
+   * The page's web content process ends. WKWebView stays usable: it shows a blank page and keeps
+   * its URL, and the library sends `onContentProcessDidTerminate` with the base event. Chromium
+   * stands for the blank page with about:blank, whose own events WebKit would not send.
+   */
+  terminateContentProcess(): Promise<void> {
+    return this.ui.post(async () => {
+      this._processTerminated = true;
+      await this.tab.page.goto('about:blank').catch(() => undefined);
+      this.log('Webview Process Terminated');
+      this.emit('onContentProcessDidTerminate', iosEvent(await this._baseEvent(), {}));
+    });
+  }
+
+  /** `reload` of a view whose content process ended: WebKit loads its URL in a new process. */
+  private _reloadAfterTermination(): boolean {
+    if (!this._processTerminated) return false;
+    this._processTerminated = false;
+    const url = this._url ?? this._source?.uri;
+    if (url) this.tab.load(url);
+    return true;
+  }
+
   // Page lifecycle.
 
   committed(url: string): void {
+    if (this._processTerminated) return;
     void this.ui.post(async () => {
       this._url = url;
       this._committedUrl = url;
@@ -375,6 +404,7 @@ export class IosWebView extends SimulatedWebView {
 
   /** didFinishNavigation. */
   loaded(): void {
+    if (this._processTerminated) return;
     void this.ui.post(async () => {
       await this._progress(1);
       this._loading = false;

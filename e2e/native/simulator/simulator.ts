@@ -35,6 +35,11 @@ export interface SimulatorSettings {
     subFrameHttpNavigations: 'notAsked' | 'asked';
     /** The camera and microphone permissions of the app (`onPermissionRequest` grants what the app holds). */
     osPermissions: { camera: OsPermission; microphone: OsPermission };
+    /**
+     * The app's manifest `<meta-data>` (name → value): where the patched `onPermissionRequest` reads
+     * the own site (`own_site_origins.ts`). None by default, as a build without the app's plugin.
+     */
+    manifestMetadata: Readonly<Record<string, string>>;
   };
   ios: {
     /** The user's answer to WebKit's own camera/microphone prompt (grant types that prompt). */
@@ -70,13 +75,16 @@ function defaultSettings(): SimulatorSettings {
       messaging: 'webMessageListener',
       subFrameHttpNavigations: 'notAsked',
       osPermissions: { camera: 'granted', microphone: 'granted' },
+      manifestMetadata: {},
     },
     ios: { mediaCapturePrompt: 'deny' },
     js: { latencyMs: 0 },
   };
 }
 
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+type DeepPartial<T> = {
+  [K in keyof T]?: K extends 'manifestMetadata' ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K];
+};
 
 let current: NativeSimulator | null = null;
 

@@ -3,12 +3,14 @@ import type { Frame, Page } from 'playwright-core';
 import { Platform } from 'react-native';
 
 import { App } from '@/app';
+import { productDomain } from '@/flavors/editions';
 import { F, Flavor } from '@/flavors/flavors';
 import { HomePage } from '@/pages/home_page';
 import { finishSettleMs } from '@/webview/page_load';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { forgetEdition } from '../../../jest/support/edition';
+import { ownSiteMetadata } from '../../../plugins/with_own_site_media';
 import { testApp } from '../../../jest/support/test_app';
 import { NativeSimulator } from '../simulator/simulator';
 import { device, type FakeDevice } from './platform_fakes';
@@ -233,6 +235,10 @@ export async function startApp({
 }: AppStart = {}): Promise<AppOnSimulator> {
   F.appFlavor = edition;
   F.siteUrlOverride = siteUrl;
+  // The manifest a development build of the edition pointed at this site carries (the app's plugin).
+  NativeSimulator.current.configure({
+    android: { manifestMetadata: ownSiteMetadata({ siteUrls: [F.editionHost, siteUrl], productDomain }) },
+  });
   device.appLinks.initialLink = initialLink;
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
   const startedAt = realNow();

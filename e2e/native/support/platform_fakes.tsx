@@ -13,37 +13,33 @@ import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http
 import type { MediaStoreDownloadsFolder } from '@/platform/public_downloads/media_store_public_downloads';
 import type { StoragePermission, StoragePermissionAnswer } from '@/platform/storage_permission/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
+import type * as NativeUrlOpener from '@/platform/url_opener/url_opener.native';
 
 import type { ReactNativeShareMock } from '../../../jest/mocks/react-native-share';
-import { deviceFileSystem, type FakeFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { deviceFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
+import { FakeMediaStore } from '../../../jest/support/fake_media_store';
 import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
+import { defaultInstalledSchemes, FakeSystemLinking } from '../../../jest/support/fake_system_linking';
 import { NativeSimulator } from '../simulator/simulator';
 
 /**
  * The device services of the app on the simulator, faked at the app's own platform contracts
- * (what would need native modules: the system's URL opener, app links, device readings, files,
+ * (what would need native modules: the system's side of the URL opener, app links, device readings, files,
  * transfers, the network state, Android's media store, the storage permission, the camera). One
  * set per test file; a scenario's `reset()` starts it afresh. The share sheet is the app's own
  * adapter over react-native-share's mock (jest/mocks/react-native-share.ts: one pending sheet, as
  * the library's Android side keeps), and the keyboard is react-native-keyboard-controller's mock.
  */
 
-/** The system's URL opener: answers which schemes some app handles, and records what it was handed. */
-export class FakeUrlOpener implements UrlOpener {
-  /** Schemes some installed app handles (a browser, the dialer, mail, messages). */
-  readonly schemes = new Set(['http', 'https', 'tel', 'mailto', 'sms']);
-  readonly asked: string[] = [];
-  readonly opened: string[] = [];
-
-  async canOpenURL(url: string): Promise<boolean> {
-    this.asked.push(url);
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-    return scheme !== undefined && this.schemes.has(scheme);
-  }
-
-  async openURL(url: string): Promise<void> {
-    this.opened.push(url);
-  }
+/**
+ * The system's side of the URL opener: React Native's `Linking` as a phone of the test's platform
+ * has it (`canOpenURL` sees only the build's declared schemes, `openURL` any installed app's); the
+ * app's own opener adapter runs over it. `installed` are the schemes some app takes.
+ */
+export function newSystemLinking(): FakeSystemLinking {
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  // Every phone has its system's app store.
+  return new FakeSystemLinking(platform, [...defaultInstalledSchemes, platform === 'ios' ? 'itms-apps' : 'market']);
 }
 
 /** App links: the link the app was started with, and links that arrive while it runs. */
@@ -81,66 +77,6 @@ export class SimulatedNetwork extends FakeNetwork {
   override reset(): void {
     super.reset();
     NativeSimulator.current.online = true;
-  }
-}
-
-/**
- * Android's media store Downloads collection (Android 11 and later, no storage permission) over
- * the fake file system's Download folder, as the app's folder contract uses it: an insert stores
- * the copy under the asked name or, when any file holds it, under the first free "name (n).ext";
- * by path the app sees, copies out and deletes only the files it inserted. Files of other apps
- * (`addFileOfAnotherApp`) take names but stay invisible to the app.
- */
-export class FakeMediaStore implements MediaStoreDownloadsFolder {
-  readonly folder = '/storage/emulated/0/Download';
-  private readonly _own = new Set<string>();
-
-  constructor(private readonly _fs: FakeFileSystem) {}
-
-  private _path(name: string): string {
-    return `${this.folder}/${name}`;
-  }
-
-  private _taken(name: string): boolean {
-    return this._fs.readFile(this._path(name)) !== undefined;
-  }
-
-  /** Another app's file of that name in the Download folder. */
-  addFileOfAnotherApp(name: string, content: string): void {
-    this._own.delete(name);
-    this._fs.writeFile(this._path(name), content);
-  }
-
-  /** The text of the file stored under `name`, whoever owns it. */
-  read(name: string): string | undefined {
-    return this._fs.readFile(this._path(name));
-  }
-
-  async insertCopy(source: string, name: string): Promise<void> {
-    const content = this._fs.readFile(source);
-    if (content === undefined) throw new Error(`${source}: open failed: ENOENT (No such file or directory)`);
-    let stored = name;
-    const dot = name.lastIndexOf('.');
-    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-    for (let n = 1; this._taken(stored); n++) stored = `${stem} (${n})${extension}`;
-    this._fs.writeFile(this._path(stored), content);
-    this._own.add(stored);
-  }
-
-  async visibleFileNames(): Promise<string[]> {
-    return [...this._own].filter((name) => this._taken(name));
-  }
-
-  async copyOut(name: string, destination: string): Promise<void> {
-    const content = this._own.has(name) ? this._fs.readFile(this._path(name)) : undefined;
-    if (content === undefined) throw new Error(`${this._path(name)}: open failed: ENOENT (No such file or directory)`);
-    this._fs.writeFile(destination, content);
-  }
-
-  async delete(name: string): Promise<void> {
-    if (!this._own.has(name) || !this._taken(name)) throw new Error(`Failed to unlink '${this._path(name)}'.`);
-    await this._fs.deleteFile(this._path(name));
-    this._own.delete(name);
   }
 }
 
@@ -203,7 +139,7 @@ export class FakeCamera {
 
 /** Every fake, for one test file. */
 export class FakeDevice {
-  urlOpener = new FakeUrlOpener();
+  urlOpener = newSystemLinking();
   appLinks = new FakeAppLinks();
   camera = new FakeCamera();
   readonly network = new SimulatedNetwork(loopbackGet);
@@ -228,7 +164,7 @@ export class FakeDevice {
 
   /** A fresh opener, app links, camera, network and share sheet (files stay, as on a device). */
   reset(): void {
-    this.urlOpener = new FakeUrlOpener();
+    this.urlOpener = newSystemLinking();
     this.appLinks = new FakeAppLinks();
     this.network.reset();
     this.shareSheet.reset();
@@ -236,6 +172,8 @@ export class FakeDevice {
     camera.code = null;
     camera.shown = 0;
     this.storageAnswer = 'granted';
+    this.mediaStore.copyWait = null;
+    this.mediaStore.failNextCopyAfter = null;
   }
 }
 
@@ -257,11 +195,14 @@ export const appTimers: Timers = {
 export const fakeModules = {
   urlOpener: {
     get urlOpener(): UrlOpener {
-      // Always the current opener, so that a reset reaches the policy built earlier.
-      return {
+      // The app's own adapter, always over the current device's Linking, so that a reset reaches
+      // the policy built earlier.
+      // The actual module: the setup mocks this very file (the adapter module) with these fakes.
+      const { createUrlOpener } = jest.requireActual<typeof NativeUrlOpener>('@/platform/url_opener/url_opener.native');
+      return createUrlOpener({
         canOpenURL: (url) => device.urlOpener.canOpenURL(url),
         openURL: (url) => device.urlOpener.openURL(url),
-      };
+      });
     },
     createUrlOpener: () => fakeModules.urlOpener.urlOpener,
   },

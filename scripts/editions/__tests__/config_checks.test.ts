@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { checkResolvedConfig } from '../config_checks';
+import { checkEasProfiles, checkResolvedConfig } from '../config_checks';
 import { expectedNativeValues } from '../expected_values';
 
 const expected = expectedNativeValues('KORRIN', 'production');
@@ -25,11 +25,18 @@ const good: ExpoConfig = {
     ['onesignal-expo-plugin', { mode: 'production' }],
     ['expo-camera', { cameraPermission: 'use a câmera', microphonePermission: 'use o microfone' }],
     './plugins/with_legacy_storage.js',
+    './plugins/with_backup_rules.js',
     './plugins/without_bundle_id_url_scheme.js',
     './plugins/with_link_queries.js',
+    './plugins/without_unused_template_permissions.js',
+    ['./plugins/without_dev_launcher_network_keys.js', { buildProfile: 'production' }],
     ['./plugins/with_local_cleartext.js', { buildProfile: 'production' }],
+    [
+      './plugins/with_own_site_media.js',
+      { siteUrls: ['https://korrin-staging.vornik.example', undefined], productDomain: 'lumbrio.example' },
+    ],
   ],
-  extra: { edition: 'KORRIN', release: true },
+  extra: { edition: 'KORRIN', release: true, debugConsole: false },
 };
 
 const failed = (exp: ExpoConfig) =>
@@ -42,8 +49,9 @@ const filterWith = (change: object) => ({
   android: { ...good.android, intentFilters: [{ ...good.android!.intentFilters![0]!, ...change }] },
 });
 const withPlugins = (plugins: ExpoConfig['plugins']) => ({ ...good, plugins });
-const withCleartextProps = (props: object) =>
-  withPlugins([...good.plugins!.slice(0, -1), ['./plugins/with_local_cleartext.js', props]]);
+const withPluginProps = (name: string, props: object) =>
+  withPlugins(good.plugins!.map((entry) => (Array.isArray(entry) && entry[0] === name ? [name, props] : entry)));
+const withCleartextProps = (props: object) => withPluginProps('./plugins/with_local_cleartext.js', props);
 const withQuerySchemes = (schemes: string[] | undefined) => ({
   ...good,
   ios: { ...good.ios, infoPlist: { LSApplicationQueriesSchemes: schemes } },
@@ -122,12 +130,30 @@ describe('checkResolvedConfig', () => {
       'with_legacy_storage',
     ],
     [
+      'no backup rules plugin',
+      withPlugins(good.plugins!.filter((entry) => entry !== './plugins/with_backup_rules.js')),
+      'with_backup_rules',
+    ],
+    [
       'no link queries plugin',
       withPlugins(good.plugins!.filter((entry) => entry !== './plugins/with_link_queries.js')),
       'with_link_queries',
     ],
-    ['another edition in extra', { ...good, extra: { edition: 'ZELVOR', release: true } }, 'extra names'],
-    ['a release flag off', { ...good, extra: { edition: 'KORRIN', release: false } }, 'extra names'],
+    ['another edition in extra', { ...good, extra: { ...good.extra, edition: 'ZELVOR' } }, 'extra names'],
+    ['a release flag off', { ...good, extra: { ...good.extra, release: false } }, 'extra names'],
+    ['the debug console on in a release', { ...good, extra: { ...good.extra, debugConsole: true } }, 'debug console'],
+    ['no debug console switch', { ...good, extra: { edition: 'KORRIN', release: true } }, 'debug console'],
+    [
+      "the development client's keys kept in a release",
+      withPlugins(
+        good.plugins!.map((entry) =>
+          Array.isArray(entry) && entry[0] === './plugins/without_dev_launcher_network_keys.js'
+            ? ['./plugins/without_dev_launcher_network_keys.js', { buildProfile: 'development' }]
+            : entry,
+        ),
+      ),
+      "development client's keys",
+    ],
     [
       'a site URL override in a release',
       { ...good, extra: { ...good.extra, siteUrlOverride: 'http://10.0.2.2:8080' } },
@@ -145,9 +171,80 @@ describe('checkResolvedConfig', () => {
       withCleartextProps({ buildProfile: 'development' }),
       'the cleartext plugin is told the production profile',
     ],
+    [
+      "the own site plugin told a look-alike of the edition's site",
+      withPluginProps('./plugins/with_own_site_media.js', {
+        siteUrls: ['https://korrin-staging.vornik.example.evil.example'],
+        productDomain: 'lumbrio.example',
+      }),
+      "Android's web view is told the own site",
+    ],
+    [
+      'the own site plugin told a local site in a release build',
+      withPluginProps('./plugins/with_own_site_media.js', {
+        siteUrls: ['https://korrin-staging.vornik.example', 'http://10.0.2.2:8080'],
+        productDomain: 'lumbrio.example',
+      }),
+      "Android's web view is told the own site",
+    ],
   ])('fails exactly one check for %s', (_case, exp, label) => {
     const labels = failed(exp as ExpoConfig);
     expect(labels).toHaveLength(1);
     expect(labels[0]).toContain(label);
+  });
+});
+
+describe('checkEasProfiles', () => {
+  const prebuildCommand = 'prebuild --template ./native-template/expo-template-bare-minimum-56.0.37.tgz';
+  const editions = ['VORNIK', 'TESSEL'];
+  const common = (name: string) => ({ env: { APP_BUILD_PROFILE: name }, prebuildCommand });
+  const edition = (name: string) => ({
+    extends: 'production',
+    env: { APP_EDITION: name, APP_BUILD_PROFILE: 'production' },
+  });
+  const good = {
+    build: {
+      development: common('development'),
+      preview: common('preview'),
+      production: common('production'),
+      'production-vornik': edition('VORNIK'),
+      'production-tessel': edition('TESSEL'),
+    },
+  };
+  const failedOf = (eas: { build: Record<string, Record<string, unknown>> }) =>
+    checkEasProfiles(eas, editions, prebuildCommand)
+      .filter((result) => !result.ok)
+      .map((result) => `${result.label}: ${result.detail}`);
+
+  it('passes profiles that inherit the prebuild command and name each edition', () => {
+    expect(failedOf(good)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "Expo's default template in one profile",
+      { ...good.build, preview: { env: { APP_BUILD_PROFILE: 'preview' } } },
+      'prebuilds with',
+    ],
+    [
+      'an edition profile that overrides the prebuild',
+      { ...good.build, 'production-tessel': { ...edition('TESSEL'), prebuildCommand: 'prebuild' } },
+      'prebuilds with',
+    ],
+    ['a profile that names another profile', { ...good.build, preview: common('production') }, 'APP_BUILD_PROFILE'],
+    [
+      'an edition without its profile',
+      { ...good.build, 'production-tessel': undefined as unknown as Record<string, unknown> },
+      'missing or wrong for TESSEL',
+    ],
+    [
+      'an edition profile naming another edition',
+      { ...good.build, 'production-tessel': edition('VORNIK') },
+      'missing or wrong for TESSEL',
+    ],
+  ])('fails for %s', (_case, build, label) => {
+    const failed = failedOf({ build: JSON.parse(JSON.stringify(build)) });
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain(label);
   });
 });

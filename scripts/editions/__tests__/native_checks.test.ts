@@ -32,6 +32,8 @@ const goodManifest = `
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" tools:replace="android:maxSdkVersion"/>
   <queries>${queries}</queries>
   <application android:name=".MainApplication" android:requestLegacyExternalStorage="true">
+    <meta-data android:name="com.reactnativecommunity.webview.OWN_SITE_URLS" android:value="https://${host}"/>
+    <meta-data android:name="com.reactnativecommunity.webview.OWN_SITE_PRODUCT_DOMAIN" android:value="lumbrio.example"/>
     <activity android:name=".MainActivity" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -155,16 +157,34 @@ describe('checkAndroidManifest', () => {
       ['no cleartext traffic for the whole app'],
     ],
     ['a release build has a network security config', withSecurityConfig, ['no network security config']],
+    [
+      'the own site for the camera is missing',
+      (xml: string) =>
+        xml.replace(/ *<meta-data android:name="com\.reactnativecommunity\.webview\.OWN_SITE_URLS"[^>]*\/>/, ''),
+      ['own site for camera and microphone, com.reactnativecommunity.webview.OWN_SITE_URLS'],
+    ],
+    [
+      'the own site for the camera is a look-alike',
+      (xml: string) => xml.replace(`android:value="https://${host}"`, `android:value="https://${host}.evil.example"`),
+      ['own site for camera and microphone, com.reactnativecommunity.webview.OWN_SITE_URLS'],
+    ],
   ])('fails when %s', async (_case, edit, labels) => {
     const failed = failedLabels(await manifestChecks(edit));
     expect(failed).toHaveLength(labels.length);
     labels.forEach((label, index) => expect(failed[index]).toContain(label));
   });
 
-  it('passes the manifest of a build for a local site, which applies the network security config', async () => {
-    expect(failedLabels(await manifestChecks(withSecurityConfig, localPreview))).toEqual([]);
-    expect(failedLabels(await manifestChecks((xml) => xml, localPreview))).toEqual([
+  it('passes the manifest of a build for a local site, which applies the network security config and trusts that site', async () => {
+    const forLocalSite = (xml: string) =>
+      xml.replace(`android:value="https://${host}"`, `android:value="https://${host},http://10.0.2.2:8080"`);
+    expect(failedLabels(await manifestChecks((xml) => withSecurityConfig(forLocalSite(xml)), localPreview))).toEqual(
+      [],
+    );
+    expect(failedLabels(await manifestChecks(forLocalSite, localPreview))).toEqual([
       'MOLTRIX AndroidManifest.xml: the network security config @xml/network_security_config applies',
+    ]);
+    expect(failedLabels(await manifestChecks(withSecurityConfig, localPreview))).toEqual([
+      `MOLTRIX AndroidManifest.xml: own site for camera and microphone, com.reactnativecommunity.webview.OWN_SITE_URLS = https://${host},http://10.0.2.2:8080`,
     ]);
   });
 });
@@ -231,7 +251,9 @@ describe('checkNetworkSecurityConfigs', () => {
 describe('checkAndroidProjectFiles', () => {
   const buildGradle =
     "android {\n    namespace 'example.lumbrio.moltrix'\n    defaultConfig {\n        applicationId 'example.lumbrio.moltrix'\n    }\n}";
-  const stringsXml = '<resources><string name="app_name">Moltrix Lumbrio</string></resources>';
+  const stringsXml =
+    '<resources><string name="app_name">Moltrix Lumbrio</string>' +
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>';
 
   it('passes the generated files', () => {
     expect(failedLabels(checkAndroidProjectFiles({ buildGradle, stringsXml }, expected))).toEqual([]);
@@ -269,6 +291,12 @@ describe('checkAndroidProjectFiles', () => {
       'namespace',
     ],
     ['another app name', { buildGradle, stringsXml: stringsXml.replace('Moltrix Lumbrio', 'Lumbrio') }, 'app_name'],
+    [
+      "the system's appearance (no expo-system-ui string)",
+      { buildGradle, stringsXml: '<resources><string name="app_name">Moltrix Lumbrio</string></resources>' },
+      'light appearance',
+    ],
+    ['a dark appearance', { buildGradle, stringsXml: stringsXml.replace('>light<', '>dark<') }, 'light appearance'],
   ])('fails for %s', (_case, files, label) => {
     const failed = failedLabels(checkAndroidProjectFiles(files, expected));
     expect(failed).toHaveLength(1);
@@ -316,6 +344,7 @@ describe('checkInfoPlist', () => {
     LSSupportsOpeningDocumentsInPlace: true,
     LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'whatsapp', 'geo'],
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+    UIUserInterfaceStyle: 'Light',
   };
   const insecure = { NSExceptionAllowsInsecureHTTPLoads: true };
   const withAts = (ats: object) => ({ ...good, NSAppTransportSecurity: ats });
@@ -385,6 +414,7 @@ describe('checkInfoPlist', () => {
       'no custom URL scheme',
     ],
     ['no query schemes', { ...good, LSApplicationQueriesSchemes: undefined }, 'LSApplicationQueriesSchemes declare'],
+    ["the system's appearance", { ...good, UIUserInterfaceStyle: 'Automatic' }, 'light appearance'],
     [
       'no whatsapp query',
       { ...good, LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'geo'] },

@@ -12,6 +12,9 @@ export function readBuildConfig(appOrigin: string | null): BuildConfig {
     edition: typeof extra.edition === 'string' ? extra.edition : null,
     siteUrlOverride: extra.siteUrlOverride ?? null,
     release: extra.release === true,
+    // Printed unless the build turns it off: the app config always says, and the release checks
+    // hold every release build's config to false.
+    debugConsole: extra.debugConsole !== false,
     appOrigin,
   };
 }

@@ -4,6 +4,8 @@ export interface BuildConfig {
   edition: string | null;
   siteUrlOverride: unknown;
   release: boolean;
+  /** Whether the debug console prints (off in release builds). */
+  debugConsole: boolean;
   /** The origin the app is served from (web only); null on devices. */
   appOrigin: string | null;
 }

@@ -28,6 +28,15 @@ export const fileSystem: FileSystem = {
     return info.isDirectory ? 'directory' : 'file';
   },
 
+  async stat(path) {
+    const uri = asFileUri(path);
+    const kind = Paths.info(uri);
+    if (!kind.exists || kind.isDirectory) return null;
+    // java.io.File's length() and lastModified() on Android: bytes, and milliseconds since the epoch.
+    const info = new File(uri).info();
+    return info.exists ? { size: info.size ?? 0, modified: info.modificationTime ?? 0 } : null;
+  },
+
   async createDirectory(path, { intermediates }) {
     new Directory(asFileUri(path)).create({ intermediates, idempotent: true });
   },

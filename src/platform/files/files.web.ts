@@ -53,6 +53,12 @@ export const fileSystem: FileSystem = {
 
   kindOf,
 
+  async stat(path) {
+    if ((await kindOf(path)) !== 'file') return null;
+    const file = await (await opfsFile(path)).getFile();
+    return { size: file.size, modified: file.lastModified };
+  },
+
   async createDirectory(path, { intermediates }) {
     if (intermediates) {
       await opfsDirectory(path, true);

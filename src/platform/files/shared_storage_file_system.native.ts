@@ -18,6 +18,13 @@ export const sharedStorageFileSystem: FileSystem = {
     return (await FileAccess.isDir(path)) ? 'directory' : 'file';
   },
 
+  async stat(path) {
+    if (!(await FileAccess.exists(path))) return null;
+    // DocumentFile.fromFile: java.io.File's length() and lastModified() (milliseconds).
+    const stat = await FileAccess.stat(path);
+    return stat.type === 'file' ? { size: stat.size, modified: stat.lastModified } : null;
+  },
+
   async createDirectory(path, { intermediates }) {
     if (await FileAccess.exists(path)) {
       if (!(await FileAccess.isDir(path))) throw new Error(`Not a directory: ${path}`);

@@ -1,6 +1,12 @@
 /** What a path names on the file system, or null when nothing is there. */
 export type EntryKind = 'file' | 'directory' | null;
 
+/** What the file system reports of a file: its size in bytes and when it was last written, in milliseconds since the epoch. */
+export interface FileStat {
+  size: number;
+  modified: number;
+}
+
 /** One direct entry of a directory. */
 export interface DirectoryEntry {
   name: string;
@@ -17,6 +23,8 @@ export interface FileSystem {
   join(directory: string, name: string): string;
   /** Whether a file, a directory or nothing is at `path`. */
   kindOf(path: string): Promise<EntryKind>;
+  /** The size and modification time of the file at `path`; null when no file is there. */
+  stat(path: string): Promise<FileStat | null>;
   /**
    * Makes the directory at `path`; with `intermediates`, any missing parents too. Succeeds when
    * the directory already exists, so that concurrent callers never trip over each other.

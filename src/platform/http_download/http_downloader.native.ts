@@ -2,9 +2,10 @@ import { File } from 'expo-file-system';
 
 import type { DebugPrint } from '@/platform/debug_console/types';
 import { asFileUri, fileSystem } from '@/platform/files/files';
-import { processTemporaryIds } from '@/platform/files/temporary_files';
+import { processTemporaryIds, type TemporaryIds } from '@/platform/files/temporary_files';
 
 import { createAtomicHttpDownloader } from './atomic_http_downloader';
+import { requestUrl } from './request_url';
 import type { BodyTransfer, HttpDownloader } from './types';
 
 /**
@@ -12,18 +13,23 @@ import type { BodyTransfer, HttpDownloader } from './types';
  * streamed to disk, a non-2xx status rejected. The library offers no redirect cap and no
  * timeout: Android's default OkHttp client follows up to 20 redirects, iOS's shared URL session
  * follows them by its own rules. `idempotent` lets it write over a leftover file of the same
- * temporary name; a partial file it leaves behind (Android) is removed by the caller.
+ * temporary name; a partial file it leaves behind (Android) is removed by the caller. The URL
+ * goes in the form Android's `URI.create` parses (`requestUrl`), so a URL the preview fetches
+ * is fetched here too.
  */
 const expoBodyTransfer: BodyTransfer = async (url, path) => {
-  await File.downloadFileAsync(url, new File(asFileUri(path)), { idempotent: true });
+  await File.downloadFileAsync(requestUrl(url), new File(asFileUri(path)), { idempotent: true });
 };
 
-/** The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file and a rename. */
-export function createHttpDownloader(print: DebugPrint): HttpDownloader {
+/**
+ * The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file
+ * and a rename. `ids` are the process's.
+ */
+export function createHttpDownloader(print: DebugPrint, ids: TemporaryIds = processTemporaryIds): HttpDownloader {
   return createAtomicHttpDownloader({
     transfer: expoBodyTransfer,
     fs: fileSystem,
-    ids: processTemporaryIds,
+    ids,
     log: print,
   });
 }

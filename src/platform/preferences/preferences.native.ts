@@ -32,8 +32,26 @@ function openAppStore(): MMKV {
  * empty list. `store` defaults to the MMKV instance `app.preferences`, opened on first call.
  */
 export function createPreferences(store?: PreferencesMMKV): Preferences {
-  let mmkv = store ?? null;
-  const open = () => (mmkv ??= openAppStore());
+  return preferencesOver(() => store ?? openAppStore());
+}
+
+/**
+ * Preferences of their own, in the MMKV instance `id` kept in the folder `folderName` of the
+ * app's documents directory (made when missing), opened on first call: for what must stay out of
+ * the device's backups, whose rules leave that folder out. Android only: on iOS the documents
+ * directory is the one the Files app shows.
+ */
+export function createPreferencesInDocuments(id: string, folderName: string): Preferences {
+  return preferencesOver(() => {
+    const folder = new Directory(Paths.document, folderName);
+    folder.create({ intermediates: true, idempotent: true });
+    return mmkvLibrary.create({ id, path: decodeURIComponent(folder.uri.replace(/^file:\/\//, '')) });
+  });
+}
+
+function preferencesOver(openStore: () => PreferencesMMKV): Preferences {
+  let mmkv: PreferencesMMKV | null = null;
+  const open = () => (mmkv ??= openStore());
   return {
     getStringList(key) {
       const s = open();

@@ -3,12 +3,15 @@ import { Platform } from 'react-native';
 import type { DebugPrint } from '@/platform/debug_console/types';
 import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
 import { sharedStorageFileSystem } from '@/platform/files/shared_storage_file_system';
-import { processTemporaryIds } from '@/platform/files/temporary_files';
+import { processTemporaryIds, type TemporaryIds } from '@/platform/files/temporary_files';
+import { createPreferencesInDocuments } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
 import { createDirectoryPublicDownloads } from './directory_public_downloads';
 import { mediaStoreDownloadsFolder } from './media_store_folder';
 import { createMediaStorePublicDownloads } from './media_store_public_downloads';
+import { createReplaceJournal } from './replace_journal';
 import { createSavedNamesRecord } from './saved_names_record';
+import { publicDownloadsStateFolder } from './state_folder';
 import type { PublicDownloads } from './types';
 
 /** Android's shared Download folder. */
@@ -17,20 +20,25 @@ const androidDownloadFolder = '/storage/emulated/0/Download';
 /** The first SDK level at which the app reaches the Download folder through the media store, without a permission. */
 const mediaStoreSdkLevel = 30;
 
+/** The MMKV instance of public downloads' own state, in their folder. */
+const stateStoreId = 'public-downloads';
+
 /**
  * The device's public download directory. iOS: the app's documents directory, shown in the
- * Files app. Android 11 and later: the Download folder through the media store. Android 10 and
- * older: the Download folder by path, with the storage permission (the app opts Android 10 into
- * the legacy storage model), keeping a record of the names it saved since that folder shows
- * every app's files there.
+ * Files app. Android 11 and later: the Download folder through the media store, with the copies
+ * of the files being replaced and the journal of replaces in the app's files directory. Android
+ * 10 and older: the Download folder by path, with the storage permission (the app opts Android 10
+ * into the legacy storage model), keeping a record of the files it saved since that folder shows
+ * every app's files there. `state` holds the journal and the record: preferences of their own,
+ * which Android's backups leave out (plugins/with_backup_rules.js). `ids` are the process's.
  */
 export function devicePublicDownloads(
   os: string,
   sdk: number,
-  preferences: Preferences,
+  state: Preferences,
   print: DebugPrint,
+  ids: TemporaryIds = processTemporaryIds,
 ): PublicDownloads {
-  const ids = processTemporaryIds;
   if (os !== 'android') {
     return createDirectoryPublicDownloads({
       fs: fileSystem,
@@ -40,10 +48,12 @@ export function devicePublicDownloads(
     });
   }
   if (sdk >= mediaStoreSdkLevel) {
+    const stateFolder = fileSystem.join(wellKnownDirectories.documentsDirectory(), publicDownloadsStateFolder);
     return createMediaStorePublicDownloads({
       folder: mediaStoreDownloadsFolder(androidDownloadFolder),
       fs: fileSystem,
-      backupDirectory: fileSystem.join(wellKnownDirectories.temporaryDirectory(), 'downloads'),
+      backupDirectory: fileSystem.join(stateFolder, 'backups'),
+      journal: createReplaceJournal(state),
       ids,
       log: print,
     });
@@ -53,11 +63,12 @@ export function devicePublicDownloads(
     directory: androidDownloadFolder,
     ids,
     log: print,
-    record: createSavedNamesRecord(preferences),
+    record: createSavedNamesRecord(state),
   });
 }
 
 /** The public download directory of this device, chosen once from its operating system and SDK level. */
-export function createPublicDownloads(print: DebugPrint, preferences: Preferences): PublicDownloads {
-  return devicePublicDownloads(Platform.OS, Number(Platform.Version), preferences, print);
+export function createPublicDownloads(print: DebugPrint): PublicDownloads {
+  const state = createPreferencesInDocuments(stateStoreId, publicDownloadsStateFolder);
+  return devicePublicDownloads(Platform.OS, Number(Platform.Version), state, print);
 }

@@ -1,3 +1,5 @@
+import type { FileStat } from '@/platform/files/types';
+
 /**
  * The public download directory: where public saves go, and what the app can see and remove of
  * its own files there. Names are checked by the caller (one path component, no leading ".").
@@ -16,19 +18,30 @@ export interface PublicDownloads {
    * or null when it was stored under a name that could not be found out.
    */
   put(source: string, name: string): Promise<string | null>;
-  /** The names of the regular files the app saved there and can still see, dot-names left out. */
+  /** The names of the regular files the app saved there and can still see, unchanged, dot-names left out. */
   listNames(): Promise<string[]>;
   /** Removes the app's own file `name`; nothing to do when there is none. Fails when refused. */
   remove(name: string): Promise<void>;
-  /** Removes the temporary files an earlier run left there; completes with their names. */
+  /**
+   * Start-up's work on what an earlier run left: a replace it did not finish is finished or
+   * undone (so that the name holds the old file or the complete new one), then its temporary
+   * files are removed. Completes with the names of the files removed.
+   */
   sweep(): Promise<string[]>;
 }
 
-/** The names of the files the app put into a folder that shows other apps' files too. */
+/**
+ * The files the app put into a folder that shows other apps' files too, each with what the file
+ * system reported of it once it was in place. A file of a recorded name is the app's only while
+ * its size and modification time are still those: the user may have deleted it since and another
+ * app saved its own under the name.
+ */
 export interface SavedNamesRecord {
-  has(name: string): boolean;
-  /** Every saved name, read once (for a listing of a folder that may hold many other files). */
-  names(): ReadonlySet<string>;
-  add(name: string): void;
+  /** What was recorded of `name`, or null when the app saved no file of that name. */
+  stampOf(name: string): FileStat | null;
+  /** Every saved name with its record, read once (for a listing of a folder that may hold many other files). */
+  entries(): ReadonlyMap<string, FileStat>;
+  /** Records the app's file `name` as the file system reports it now. */
+  add(name: string, stamp: FileStat): void;
   delete(name: string): void;
 }

@@ -11,10 +11,12 @@ const renderNoError = () => <></>;
 /**
  * The web view on Android and iOS (react-native-webview), created once per mount and never
  * recreated by a load: a new URL is a new `source` (or a reload, or a navigation inside the page).
+ * A dead page process is recovered: iOS reloads the page; Android, whose native view cannot be
+ * used again, gets a new one (the component's only remount) that loads the last page.
  *
  * Camera and microphone: iOS follows `mediaCapturePermissionGrantType`, chosen per page from the
- * strict own-site test of the page's current URL. Android's library grants any origin once the app
- * holds the OS permission and offers no hook.
+ * strict own-site test of the page's current URL. Android's library is patched (patches/) to grant
+ * them to the own site alone, which the build writes into the manifest (plugins/with_own_site_media.js).
  *
  * The page's options with no prop of the library, one each, and what the web view does instead:
  * - Hybrid composition (Android): the library always composes the platform's view into the app's
@@ -40,16 +42,20 @@ export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWe
   );
   const [source, setSource] = useState(initialUrl);
   const [pageUrl, setPageUrl] = useState(initialUrl);
+  // Which native web view this is: a new one replaces a dead one (Android's render process gone).
+  const [instance, setInstance] = useState(0);
   const sourceProp = useMemo(() => ({ uri: source }), [source]);
 
   useEffect(() => {
     adapter.setSourceListener(setSource);
+    adapter.setReplaceListener(() => setInstance((count) => count + 1));
     adapter.reportCreated();
   }, [adapter]);
 
   const cbs = adapter.callbacks;
   return (
     <WebView
+      key={instance}
       ref={(view) => adapter.attach(view)}
       source={sourceProp}
       originWhitelist={['*']}
@@ -75,6 +81,8 @@ export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWe
       }}
       onLoad={adapter.onLoad}
       onError={adapter.onError}
+      onRenderProcessGone={adapter.onRenderProcessGone}
+      onContentProcessDidTerminate={adapter.onContentProcessDidTerminate}
       renderError={renderNoError}
       onLoadProgress={(event) => cbs.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
       // Downloads the page starts: iOS reports them here; Android hands them to the system's

@@ -6,6 +6,8 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { JsHandler, NavigationRequest, WebViewCallbacks, WebViewController, WebViewSupport } from './types';
@@ -39,6 +41,7 @@ export class NativeWebViewAdapter implements WebViewController {
   /** The main frame's load the web view said it started last, until it finishes. */
   #startedLoad: string | null = null;
   #onSourceChange: (uri: string) => void = () => undefined;
+  #onReplace: () => void = () => undefined;
 
   constructor(
     readonly callbacks: WebViewCallbacks,
@@ -58,6 +61,11 @@ export class NativeWebViewAdapter implements WebViewController {
   /** How the component shows another source. */
   setSourceListener(listener: (uri: string) => void): void {
     this.#onSourceChange = listener;
+  }
+
+  /** How the component puts a new native web view in place of a dead one (a remount). */
+  setReplaceListener(listener: () => void): void {
+    this.#onReplace = listener;
   }
 
   /** Reports the web view's creation once. */
@@ -91,6 +99,10 @@ export class NativeWebViewAdapter implements WebViewController {
 
   stopLoading(): void {
     this.#view?.stopLoading();
+  }
+
+  goBack(): void {
+    this.#view?.goBack();
   }
 
   addJavaScriptHandler(name: string, handler: JsHandler): void {
@@ -127,7 +139,7 @@ export class NativeWebViewAdapter implements WebViewController {
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     // `url` is what the platform reports about the sender: its origin on Android, its frame's URL on iOS.
-    void this.support.nativeMessage(event.nativeEvent.data, event.nativeEvent.url).then((answer) => {
+    void this.support.nativeMessage(event.nativeEvent.data, event.nativeEvent.url, this.#pageUrl).then((answer) => {
       if (answer !== null) this.#view?.injectJavaScript(answer);
     });
   };
@@ -140,8 +152,41 @@ export class NativeWebViewAdapter implements WebViewController {
     this.#lastLoadFailed = false;
   };
 
+  /** The library's navigation state, from its load start and finish events on both platforms. */
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this.#pageUrl = state.url;
+    this.callbacks.onHistoryChanged(state.canGoBack);
+  };
+
+  /**
+   * iOS: the page's web content process ended. WKWebView stays usable and shows a blank page, so
+   * the page it showed is loaded again.
+   */
+  readonly onContentProcessDidTerminate = (event: WebViewTerminatedEvent): void => {
+    const url = event.nativeEvent.url || this.#pageUrl;
+    this.support.print(`web view => the page's content process ended; reloading ${url}`);
+    this.support.gate.grantPass(url);
+    this.#lastLoadFailed = false;
+    this.#view?.reload();
+  };
+
+  /**
+   * Android: the web view's render process is gone. The library keeps the app alive (it answers
+   * true) but the native view cannot be used again, so a new one takes its place, with the page the
+   * dead one showed as its source: the only case in which the web view is replaced.
+   */
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    const { didCrash, url } = event.nativeEvent as WebViewRenderProcessGoneEvent['nativeEvent'] & { url?: string };
+    const last = url || this.#pageUrl;
+    this.support.print(
+      `web view => the render process is gone (${didCrash ? 'crashed' : 'killed by the system'}); a new web view loads ${last}`,
+    );
+    this.support.gate.grantPass(last);
+    this.#source = last;
+    this.#pageUrl = last;
+    this.#lastLoadFailed = false;
+    this.#onSourceChange(last);
+    this.#onReplace();
   };
 
   /** A page finished loading (the library calls it for failed loads too on Android, just before the error). */

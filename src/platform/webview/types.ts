@@ -78,6 +78,8 @@ export interface WebViewController {
   loadUrl(url: string): void;
   /** Stops the current load. */
   stopLoading(): void;
+  /** Goes back one entry of the web view's history; absent where the app cannot move it (the preview's frame). */
+  goBack?(): void;
   /** Registers `handler` under `name`: the page's bridge then calls it by that text. */
   addJavaScriptHandler(name: string, handler: JsHandler): void;
 }
@@ -90,6 +92,8 @@ export interface WebViewCallbacks {
   onLoadError(url: string, code: number, description: string): void;
   /** A whole percentage, 0 to 100. */
   onProgressChanged(progress: number): void;
+  /** The web view's navigation state: whether it can go back in its history. */
+  onHistoryChanged(canGoBack: boolean): void;
   /** A console message of the page, whatever its level. */
   onConsoleMessage(text: string): void;
   /** Whether to grant the page's request for device resources. */
@@ -242,9 +246,10 @@ export interface WebViewSupport {
   };
   /**
    * The native web view's bridge: one message, with the platform's report of its sender (the
-   * event's `url`); completes with the script that carries the answer into the main frame, or null.
+   * event's `url`) and the URL of the page the main frame shows; completes with the script that
+   * carries the answer into the main frame, or null.
    */
-  nativeMessage(data: unknown, senderReport: string): Promise<string | null>;
+  nativeMessage(data: unknown, senderReport: string, mainFrameUrl: string): Promise<string | null>;
   /** How the native web view loads `url` for the app without being recreated. */
   chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod;
   /** iOS's camera and microphone decision for the page at `pageUrl`. */

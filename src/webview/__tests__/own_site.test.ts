@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { isExactOrigin, isOwnSiteOrigin } from '@/webview/own_site';
 
 const editionSite = 'https://m.tessel.lumbrio.example';
@@ -50,5 +53,26 @@ describe('isExactOrigin', () => {
     ['', false],
   ])('%s: %s', (text, expected) => {
     expect(isExactOrigin(text)).toBe(expected);
+  });
+});
+
+describe("the camera and microphone decision of Android's patched web view", () => {
+  // The same table the Java class (OwnSiteOrigins, in the react-native-webview patch) is tested
+  // against with the JDK: both must decide alike. Rows without a manifest entry are the Java side's
+  // own (it lets nothing pass then).
+  const rows = readFileSync(join(__dirname, '../../../scripts/native/own_site_origin_cases.tsv'), 'utf8')
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => line.split('\t'))
+    .filter((cells) => !cells.includes('(missing)'));
+
+  it('has the cases', () => {
+    expect(rows.length).toBeGreaterThan(20);
+  });
+
+  it.each(rows)('%s for %s (site URLs %s, product domain %s: %s)', (expected, origin, siteUrls, productDomain) => {
+    expect(isOwnSiteOrigin(origin!, { siteUrls: siteUrls!.split(','), productDomain: productDomain! })).toBe(
+      expected === 'true',
+    );
   });
 });

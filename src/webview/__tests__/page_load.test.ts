@@ -1,19 +1,30 @@
 import type { AppLoadContext } from '@/platform/webview/types';
-import { chooseLoadMethod, failureReason, finishSettleMs, LoadReport, PageLoadFailure } from '@/webview/page_load';
+import {
+  chooseLoadMethod,
+  failureReason,
+  finishSettleMs,
+  LoadReport,
+  PageLoadFailure,
+  type FailureBack,
+} from '@/webview/page_load';
 
 import { FakeClock } from '../../../jest/support/fake_clock';
 
-function setUp(online: boolean | null = true) {
+function setUp(online: boolean | null = true, back: FailureBack = 'history') {
   const loads: string[] = [];
+  let backs = 0;
   let changes = 0;
   let isOnline = online;
   const failure = new PageLoadFailure({
     load: (url) => loads.push(url),
-    siteUrl: () => 'https://m.tessel.lumbrio.example',
+    siteUrl: () => 'https://m.tessel.lumbrio.example/promo?from=link',
     isOnline: () => isOnline,
+    homeUrl: () => 'https://m.tessel.lumbrio.example',
+    back,
+    goBack: () => backs++,
   });
   failure.current.subscribe(() => changes++);
-  return { failure, loads, changes: () => changes, goOffline: () => (isOnline = false) };
+  return { failure, loads, backs: () => backs, changes: () => changes, goOffline: () => (isOnline = false) };
 }
 
 describe('failureReason', () => {
@@ -33,7 +44,11 @@ describe('PageLoadFailure', () => {
   it('shows a failure until a page loads, and "Tentar novamente" loads the page that failed', () => {
     const env = setUp();
     env.failure.failed('https://m.tessel.lumbrio.example/jogos', -2, 'net::ERR_NAME_NOT_RESOLVED');
-    expect(env.failure.current.get()).toEqual({ url: 'https://m.tessel.lumbrio.example/jogos', reason: 'unreachable' });
+    expect(env.failure.current.get()).toEqual({
+      url: 'https://m.tessel.lumbrio.example/jogos',
+      reason: 'unreachable',
+      canGoBack: false,
+    });
     env.failure.retry();
     env.failure.retry();
     expect(env.loads).toEqual(['https://m.tessel.lumbrio.example/jogos', 'https://m.tessel.lumbrio.example/jogos']);
@@ -48,7 +63,7 @@ describe('PageLoadFailure', () => {
     const env = setUp();
     env.failure.failed('', -1, 'error');
     env.failure.retry();
-    expect(env.loads).toEqual(['https://m.tessel.lumbrio.example']);
+    expect(env.loads).toEqual(['https://m.tessel.lumbrio.example/promo?from=link']);
   });
 
   it('retries by itself once when the device comes back online, and again only after a new failure', () => {
@@ -72,6 +87,114 @@ describe('PageLoadFailure', () => {
     expect(env.failure.current.get()?.reason).toBe('unreachable');
     env.failure.networkChanged(false);
     expect(env.failure.current.get()?.reason).toBe('offline');
+  });
+});
+
+describe('LoadReport', () => {
+  function report() {
+    const clock = new FakeClock();
+    const reports: string[] = [];
+    const loads = new LoadReport(
+      {
+        onLoadStop: (url) => reports.push(`stop ${url}`),
+        onLoadError: (url, code) => reports.push(`error ${url} ${code}`),
+      },
+      clock,
+    );
+    return { clock, loads, reports };
+  }
+
+  it("drops Android's finish that announces a failure, and reports a finish once nothing follows", () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.loads.failed('https://a.example/', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    env.loads.finished('https://b.example/');
+    env.clock.advance(finishSettleMs);
+    expect(env.reports).toEqual(['error https://a.example/ -2', 'stop https://b.example/']);
+  });
+
+  it("reports another page's finish before a failure that follows it at once, never after it", () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.loads.finished('https://b.example/');
+    env.loads.failed('https://b.example/', -6, 'net::ERR_CONNECTION_REFUSED');
+    env.clock.advance(finishSettleMs);
+    // A stop after the error would take the error screen away from the failed page.
+    expect(env.reports).toEqual(['stop https://a.example/', 'error https://b.example/ -6']);
+  });
+
+  it('drops a finish only for an error of its own URL: another URL keeps it, reported first', () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.loads.failed('https://b.example/', -2, 'net::ERR_INTERNET_DISCONNECTED');
+    env.clock.advance(finishSettleMs);
+    expect(env.reports).toEqual(['stop https://a.example/', 'error https://b.example/ -2']);
+  });
+
+  it('reports both when the error of a URL comes after its finish has settled', () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.clock.advance(finishSettleMs + 1);
+    env.loads.failed('https://a.example/', -2, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(env.reports).toEqual(['stop https://a.example/', 'error https://a.example/ -2']);
+  });
+});
+
+describe('the ways out of the error screen', () => {
+  const dead = 'https://m.tessel.lumbrio.example/jogos';
+
+  it('"Início" loads the site home, whatever page failed', () => {
+    const env = setUp();
+    env.failure.goHome();
+    expect(env.loads).toEqual([]);
+    env.failure.failed(dead, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    env.failure.goHome();
+    expect(env.loads).toEqual(['https://m.tessel.lumbrio.example']);
+  });
+
+  it('Android: offers "Voltar" as the web view\'s navigation state allows, also when it says so after the failure', () => {
+    const env = setUp(true, 'history');
+    env.failure.historyChanged(false);
+    env.failure.failed(dead, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(env.failure.current.get()?.canGoBack).toBe(false);
+    env.failure.goBack();
+    expect(env.backs()).toBe(0);
+    // The failed page's error page is committed after the error: the web view can go back now.
+    env.failure.historyChanged(true);
+    expect(env.failure.current.get()?.canGoBack).toBe(true);
+    env.failure.goBack();
+    expect(env.backs()).toBe(1);
+    // The screen stays until the page before loads.
+    expect(env.failure.current.get()).not.toBeNull();
+    env.failure.loaded();
+    expect(env.failure.current.get()).toBeNull();
+  });
+
+  it('iOS: offers "Voltar" once a page has loaded (a failed load never replaces it) and uncovers that page', () => {
+    const env = setUp(true, 'pageShown');
+    env.failure.historyChanged(true);
+    env.failure.failed(dead, -1004, 'Could not connect to the server.');
+    expect(env.failure.current.get()?.canGoBack).toBe(false);
+    env.failure.loaded();
+    env.failure.failed(dead, -1004, 'Could not connect to the server.');
+    expect(env.failure.current.get()?.canGoBack).toBe(true);
+    env.failure.historyChanged(false);
+    expect(env.failure.current.get()?.canGoBack).toBe(true);
+    env.failure.goBack();
+    expect(env.failure.current.get()).toBeNull();
+    expect(env.backs()).toBe(0);
+    expect(env.loads).toEqual([]);
+  });
+
+  it('never offers "Voltar" in the preview\'s frame', () => {
+    const env = setUp(true, 'none');
+    env.failure.loaded();
+    env.failure.historyChanged(true);
+    env.failure.failed(dead, -1, 'net::ERR_FAILED');
+    expect(env.failure.current.get()?.canGoBack).toBe(false);
+    env.failure.goBack();
+    expect(env.backs()).toBe(0);
+    expect(env.failure.current.get()).not.toBeNull();
   });
 });
 
@@ -106,71 +229,5 @@ describe('chooseLoadMethod', () => {
     ],
   ] as [string, string, Partial<AppLoadContext>, string][])('loads %s by %s', (_name, url, over, method) => {
     expect(chooseLoadMethod(url, context(over))).toBe(method);
-  });
-});
-
-describe('LoadReport', () => {
-  type Step = ['finish' | 'error', string] | ['wait', number];
-  const a = 'https://m.tessel.lumbrio.example/';
-  const b = 'https://m.tessel.lumbrio.example/jogos';
-
-  function report(steps: Step[]): string[] {
-    const clock = new FakeClock();
-    const reported: string[] = [];
-    const loads = new LoadReport(
-      {
-        onLoadStop: (url) => reported.push(`stop ${url}`),
-        onLoadError: (url, code) => reported.push(`error ${url} ${code}`),
-      },
-      clock,
-    );
-    for (const [kind, value] of steps) {
-      if (kind === 'wait') clock.advance(value);
-      else if (kind === 'finish') loads.finished(value);
-      else loads.failed(value, -2, 'net::ERR_INTERNET_DISCONNECTED');
-    }
-    clock.advance(finishSettleMs * 10);
-    return reported;
-  }
-
-  it.each([
-    ['a finish alone, once it has settled', [['finish', a]], [`stop ${a}`]],
-    // Android announces a failed load with a finish of its URL first (RNCWebViewClient.onReceivedError).
-    [
-      'a finish followed at once by the error of its own URL: the failure only',
-      [
-        ['finish', b],
-        ['error', b],
-      ],
-      [`error ${b} -2`],
-    ],
-    [
-      'the finish of the page before, then the next page failing at once: both, in that order',
-      [
-        ['finish', a],
-        ['finish', b],
-        ['error', b],
-      ],
-      [`stop ${a}`, `error ${b} -2`],
-    ],
-    [
-      'an error of another URL: it drops no finish, and comes after it',
-      [
-        ['finish', a],
-        ['error', b],
-      ],
-      [`stop ${a}`, `error ${b} -2`],
-    ],
-    [
-      'an error of the same URL once its finish was reported',
-      [
-        ['finish', a],
-        ['wait', finishSettleMs + 1],
-        ['error', a],
-      ],
-      [`stop ${a}`, `error ${a} -2`],
-    ],
-  ] as [string, Step[], string[]][])('reports %s', (_name, steps, expected) => {
-    expect(report(steps)).toEqual(expected);
   });
 });

@@ -15,6 +15,7 @@ import { F, Flavor } from '@/flavors/flavors';
 import { Webview } from '@/webview/webview';
 
 import { forgetEdition } from '../../../jest/support/edition';
+import { FakeSystemLinking } from '../../../jest/support/fake_system_linking';
 import { testApp } from '../../../jest/support/test_app';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
@@ -161,7 +162,10 @@ describe.each(['android', 'ios'] as const)('the web view page on %s', (platform)
   });
 
   it("cancels a sub-frame's custom scheme that no application opens, without moving the page", async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url: string) => !url.startsWith('no-such-app:'));
+    // The phone's Linking, with no application for the scheme.
+    const system = new FakeSystemLinking(platform);
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation((url: string) => system.canOpenURL(url));
+    jest.spyOn(Linking, 'openURL').mockImplementation((url: string) => system.openURL(url));
     const { lines } = await openPage(platform);
     const injectedBefore = injectedScripts().length;
     expect(shouldStart(platform, { url: 'no-such-app://pay?id=1', navigationType: 'other', isTopFrame: false })).toBe(

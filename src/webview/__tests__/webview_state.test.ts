@@ -35,6 +35,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       };
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
+    failureBack: 'history',
     print: (line: string) => lines.push(line),
   });
   const registered: string[] = [];

@@ -11,6 +11,52 @@ export const bridgeChannel = 'appBridge';
 export const maxEnvelopeBytes = 16 * 1024 * 1024;
 
 /**
+ * How deeply arrays and objects may nest in an envelope the bridge reads: the envelope (1), its
+ * argument list (2), and up to 14 levels inside an argument. Handlers take texts, numbers and
+ * flat records; a deeper call is answered with an error instead of being parsed, since the app's
+ * JavaScript thread would parse a 16 MiB envelope nested millions deep for seconds.
+ */
+export const maxEnvelopeDepth = 16;
+
+/**
+ * Whether arrays and objects nest deeper than `limit` in the JSON text `text`, found by one scan
+ * of its characters (brackets inside strings do not count). Text that is not JSON is judged the
+ * same way; the parser refuses it later.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  // Most envelopes (a long text, a flat record) hold only a few brackets, found at native speed.
+  if (!hasMoreThan(text, ['[', '{'], limit)) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (inString) {
+      if (unit === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (unit === 0x22) inString = false;
+    } else if (unit === 0x22) {
+      inString = true;
+    } else if (unit === 0x5b || unit === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (unit === 0x5d || unit === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** Whether `text` holds more than `count` of the characters `marks`, all told. */
+function hasMoreThan(text: string, marks: readonly string[], count: number): boolean {
+  let seen = 0;
+  for (const mark of marks) {
+    for (let at = text.indexOf(mark); at >= 0; at = text.indexOf(mark, at + 1)) {
+      if (++seen > count) return true;
+    }
+  }
+  return false;
+}
+
+/**
  * Each document's page-side script makes one random token when it installs (32 hex digits) and
  * puts it in everything it sends; replies carry it back, and the script settles only replies of
  * its own token. A document that replaced another never settles the other's calls.

@@ -14,6 +14,8 @@ import {
   exceedsUtf8Bytes,
   looksLikeEnvelope,
   maxEnvelopeBytes,
+  maxEnvelopeDepth,
+  nestsDeeperThan,
   parsePageEnvelope,
   readCallHead,
 } from './bridge_envelope';
@@ -54,7 +56,8 @@ export class BridgeHost {
   /**
    * Handles one raw message. Messages that are not bridge envelopes are ignored without a word;
    * an untrusted sender's are refused unread (a paced log line); an envelope over
-   * `maxEnvelopeBytes` is not parsed, and a call among them is answered with an error. Never rejects.
+   * `maxEnvelopeBytes` or nested deeper than `maxEnvelopeDepth` is not parsed, and a call among
+   * them is answered with an error. Never rejects.
    */
   async handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome> {
     if (!looksLikeEnvelope(raw)) return none;
@@ -62,7 +65,12 @@ export class BridgeHost {
       this.#logRefusal(sender.originOrUrl);
       return none;
     }
-    if (exceedsUtf8Bytes(raw, maxEnvelopeBytes)) return this.#refuseOversized(raw, sender);
+    if (exceedsUtf8Bytes(raw, maxEnvelopeBytes)) {
+      return this.#refuseUnread(raw, sender, `larger than ${maxEnvelopeBytes / (1024 * 1024)} MiB`);
+    }
+    if (nestsDeeperThan(raw, maxEnvelopeDepth)) {
+      return this.#refuseUnread(raw, sender, `nested deeper than ${maxEnvelopeDepth} levels`);
+    }
 
     const parsed = parsePageEnvelope(raw);
     if (!parsed.ok) {
@@ -114,15 +122,15 @@ export class BridgeHost {
     this.#refusals.set(from, { loggedAt: now, unlogged: 0 });
   }
 
-  #refuseOversized(raw: string, sender: BridgeSender): BridgeOutcome {
-    const limit = `${maxEnvelopeBytes / (1024 * 1024)} MiB`;
+  /** An envelope the bridge will not parse (`why`): a call among them is answered with an error. */
+  #refuseUnread(raw: string, sender: BridgeSender, why: string): BridgeOutcome {
     const head = readCallHead(raw);
     if (!head) {
-      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: larger than ${limit}`);
+      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${why}`);
       return none;
     }
-    const error = `appBridge.callHandler: the call of "${head.name}" is larger than ${limit}`;
-    this.deps.print(`bridge => refused the call of "${head.name}" from ${sender.originOrUrl}: larger than ${limit}`);
+    const error = `appBridge.callHandler: the call of "${head.name}" is ${why}`;
+    this.deps.print(`bridge => refused the call of "${head.name}" from ${sender.originOrUrl}: ${why}`);
     return {
       kind: 'answer',
       answer: { text: encodeErrorReply(head.session, head.id, error), session: head.session, name: head.name },
@@ -165,11 +173,14 @@ function nativeAnswerScript(answer: BridgeAnswer, origin: string): string {
  *
  * Android reports the sender's origin (the web-message listener; its fallback transport reports the
  * main frame's URL instead, which the trust test refuses); iOS the URL of the sending frame. The
- * main frame's current document is the last one that announced itself: an answer for an earlier
- * document is dropped with a log line, since that document is gone.
+ * main frame's current document is the last one of the main frame's own origin that announced
+ * itself: an answer for an earlier document of that origin is dropped with a log line, since that
+ * document is gone. Neither platform says which frame sent a message (the library drops Android's
+ * main-frame flag), so an announcement from any other origin (a frame of another host of the site,
+ * say) is not taken for the main frame's and changes nothing.
  */
 export class NativeBridgeTransport {
-  #mainDocument: string | null = null;
+  #mainDocument: { session: string; origin: string } | null = null;
 
   constructor(
     private readonly host: BridgeHost,
@@ -178,27 +189,39 @@ export class NativeBridgeTransport {
   ) {}
 
   /**
-   * Handles one message: its data and the platform's report of the sender (the event's `url`).
-   * Completes with the script that answers it in the main frame, or null when nothing goes back.
+   * Handles one message: its data, the platform's report of the sender (the event's `url`) and
+   * the URL of the page the main frame shows, as the web view last reported it. Completes with
+   * the script that answers it in the main frame, or null when nothing goes back.
    */
-  async receive(data: unknown, senderReport: string): Promise<string | null> {
+  async receive(data: unknown, senderReport: string, mainFrameUrl: string): Promise<string | null> {
     const sender: BridgeSender = {
       originOrUrl: senderReport,
       reports: this.platform === 'android' ? 'origin' : 'frameUrl',
     };
     const outcome = await this.host.handleMessage(data, sender);
+    const origin = senderOrigin(sender);
     if (outcome.kind === 'ready') {
-      this.#mainDocument = outcome.session;
+      if (origin !== null && origin === originOf(mainFrameUrl)) {
+        this.#mainDocument = { session: outcome.session, origin };
+      }
       return null;
     }
-    if (outcome.kind !== 'answer') return null;
+    if (outcome.kind !== 'answer' || origin === null) return null;
     const { answer } = outcome;
-    const origin = senderOrigin(sender);
-    if (origin === null) return null;
-    if (this.#mainDocument !== null && this.#mainDocument !== answer.session) {
+    const main = this.#mainDocument;
+    if (main !== null && main.origin === origin && main.session !== answer.session) {
       this.print(`bridge => dropped the answer to "${answer.name}": the page that called has been replaced`);
       return null;
     }
     return nativeAnswerScript(answer, origin);
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
   }
 }

@@ -13,9 +13,10 @@ import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
  * once installed, and forwards every `console` call to the app.
  *
  * Each document makes a random session token when the script installs and sends it with every
- * call; it settles only replies that carry its own token and a call id it is waiting for. It also
- * announces the token (`ready`) at install and when the document is shown again from the
- * back-forward cache, so the app knows which document the main frame shows.
+ * call; it settles only replies that carry its own token and a call id it is waiting for. The web
+ * view's main document also announces the token (`ready`) at install and when it is shown again
+ * from the back-forward cache, so the app knows which document the main frame shows; a document
+ * of a frame inside the page never does.
  *
  * Transport: inside the native web view, envelopes go out through
  * `window.ReactNativeWebView.postMessage` and replies come back through
@@ -117,7 +118,12 @@ export const bridgePageScript = String.raw`(function () {
     });
   }
 
+  // Only the web view's main document announces itself: the top window on a phone, the document
+  // the preview's app left a port for. A frame inside the page never takes the main document's place.
+  var isMainDocument = port !== null || window.top === window;
+
   function announce() {
+    if (!isMainDocument) return;
     try { send(JSON.stringify({ channel: CHANNEL, kind: 'ready', session: session })); } catch (e) {}
   }
 

@@ -43,7 +43,7 @@ export interface NavigationPolicyDeps {
  * The launch step is answered at once too, since a web view cannot wait for the system: an
  * http(s) target is handed to the system's browser and cancelled (or allowed, when the system has
  * said that nothing opens web links at all); a target of any other scheme is cancelled, then
- * opened once the system says an application can, and otherwise left cancelled with a log line
+ * handed to the system, and left cancelled with a log line when no application takes it
  * (loading an unknown scheme in the web view only shows its error page, so a target that is not a
  * web page goes to this step even where a row keeps it inside). An Android `intent:` link opens
  * its target when an application can, else its fallback page is put to the policy.
@@ -77,7 +77,9 @@ const webLinkProbe = 'https://example.com/';
 export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPolicy {
   const { urlOpener, print, siteUrl, productDomainMarker: domainMarker } = deps;
 
-  // Until the system answers, it is taken to open web links, as every phone with a browser does.
+  // Whether anything opens web links must be known before a web link is answered, so this is the
+  // one question put to the system in advance (https is a scheme every build declares). Until the
+  // system answers, it is taken to open web links, as every phone with a browser does.
   let webLinksOpen = true;
   void urlOpener.canOpenURL(webLinkProbe).then(
     (answer) => {
@@ -95,24 +97,24 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     }
   }
 
-  /** Opens `text` once the system says an application can; says so when none can. */
-  async function openWhenSomeAppCan(text: string): Promise<boolean> {
-    let can = false;
+  /**
+   * Hands `text` to the system and says whether an application took it. The system is not asked
+   * first: it answers that only for the schemes the build declares, while it opens any link some
+   * application takes; a rejection is how it says none does.
+   */
+  async function openIfSomeAppTakes(text: string): Promise<boolean> {
     try {
-      can = await urlOpener.canOpenURL(text);
-    } catch (error) {
-      print(`cannot launch => ${text}: ${errorText(error)}`);
+      await urlOpener.openURL(text);
+    } catch {
       return false;
     }
-    if (!can) return false;
     print(`can launch => ${text}`);
-    await open(text);
     return true;
   }
 
   async function launchIntent(text: string, request: NavigationRequest): Promise<void> {
     const link = parseIntentLink(text);
-    if (link?.target && (await openWhenSomeAppCan(link.target))) return;
+    if (link?.target && (await openIfSomeAppTakes(link.target))) return;
     if (link?.fallbackUrl) {
       print(`intent => no application opens ${text}, trying its fallback ${link.fallbackUrl}`);
       const fallback: NavigationRequest = {
@@ -149,7 +151,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       print(`cannot launch => ${text}: no application opens it`);
       return false;
     }
-    void openWhenSomeAppCan(text).then((opened) => {
+    void openIfSomeAppTakes(text).then((opened) => {
       if (!opened) print(`cannot launch => ${text}: no application opens it`);
     });
     return false;

@@ -1,4 +1,6 @@
 import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
@@ -7,6 +9,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { eventually, inPage, sites } from '../../support/app_on_simulator';
 import { siteThatComesUp } from '../../support/loopback_servers';
+import { ownSiteMetadataKeys, ownSiteOriginsAllow } from '../own_site_origins';
 import { realDelay, realNow } from '../real_clock';
 import type { SimulatedWebView } from '../simulated_web_view';
 import { NativeSimulator } from '../simulator';
@@ -485,13 +488,32 @@ describe(`the simulated native side (${Platform.OS})`, () => {
       (stream) => { stream.getTracks().forEach((track) => track.stop()); return 'granted'; },
       (error) => error.name)`;
 
+    const namesOwnSite = () =>
+      simulator.configure({
+        android: {
+          manifestMetadata: {
+            [ownSiteMetadataKeys.siteUrls]: sites().own,
+            [ownSiteMetadataKeys.productDomain]: 'lumbrio.example',
+          },
+        },
+      });
     const cases: [string, Partial<WebViewProps>, () => void, string, string][] = android
       ? [
-          ['the app holds the camera permission', {}, () => undefined, 'granted', 'granted'],
+          [
+            'the manifest names the own site, the app holds the permission',
+            {},
+            namesOwnSite,
+            'granted',
+            'NotAllowedError',
+          ],
+          ['the manifest names no own site', {}, () => undefined, 'NotAllowedError', 'NotAllowedError'],
           [
             'the user refuses the permission',
             {},
-            () => simulator.configure({ android: { osPermissions: { camera: 'askThenDeny' } } }),
+            () => {
+              namesOwnSite();
+              simulator.configure({ android: { osPermissions: { camera: 'askThenDeny' } } });
+            },
             'NotAllowedError',
             'NotAllowedError',
           ],
@@ -517,5 +539,20 @@ describe(`the simulated native side (${Platform.OS})`, () => {
       expect(await inPage(page.mainFrame(), getUserMedia)).toBe(own);
       expect(await inPage(frame, getUserMedia)).toBe(foreign);
     });
+  });
+});
+
+describe("the patched onPermissionRequest's own-site decision (OwnSiteOrigins.java)", () => {
+  // The table the Java class passes with the JDK (npm run test:java), manifest-less rows included.
+  const rows = readFileSync(join(__dirname, '../../../../scripts/native/own_site_origin_cases.tsv'), 'utf8')
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => line.split('\t'));
+
+  it.each(rows)('%s for %s (site URLs %s, product domain %s: %s)', (expected, origin, siteUrls, productDomain) => {
+    const metadata: Record<string, string> = {};
+    if (siteUrls !== '(missing)') metadata[ownSiteMetadataKeys.siteUrls] = siteUrls!;
+    if (productDomain !== '(missing)') metadata[ownSiteMetadataKeys.productDomain] = productDomain!;
+    expect(ownSiteOriginsAllow(metadata, origin!)).toBe(expected === 'true');
   });
 });

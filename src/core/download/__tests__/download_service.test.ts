@@ -285,6 +285,41 @@ describe('DownloadService concurrency', () => {
   });
 });
 
+describe('A save answers once its temporary files are gone, however slowly the file system deletes', () => {
+  const slowly = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
+
+  it.each([
+    ['a private save replacing a file', { os: 'android', sdk: 33 }, false, true],
+    ['a public save through the media store', { os: 'android', sdk: 33, mediaStore: true }, true, false],
+    ['a public replace through the media store', { os: 'android', sdk: 33, mediaStore: true }, true, true],
+    ['a public replace on Android 10, by path', { os: 'android', sdk: 29 }, true, true],
+    ['a public replace on iOS', { os: 'ios', sdk: 0 }, true, true],
+  ] as const)('%s', async (_case, options, isPublic, replacing) => {
+    const env = downloadServiceOnFakes(options);
+    env.network.routes.set(url, { status: 200, body: 'old' });
+    if (replacing) await env.service.downloadAndSave(url, 'report.pdf', isPublic);
+    env.network.routes.set(url, { status: 200, body: 'new!' });
+    env.fs.deleteWait = slowly;
+
+    await env.service.downloadAndSave(url, 'report.pdf', isPublic);
+
+    expect(env.leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ['a private save', false],
+    ['a public save through the media store', true],
+  ])('%s that fails half-way', async (_case, isPublic) => {
+    const env = downloadServiceOnFakes({ os: 'android', sdk: 33, mediaStore: true });
+    env.network.routes.set(url, { status: 200, body: 'new!', dropAfter: 2 });
+    env.fs.deleteWait = slowly;
+
+    await expect(env.service.downloadAndSave(url, 'report.pdf', isPublic)).rejects.toThrow();
+
+    expect(env.leftovers()).toEqual([]);
+  });
+});
+
 describe('DownloadService.listFiles', () => {
   it('answers an empty list before any save and creates no directory', async () => {
     const env = downloadServiceOnFakes();

@@ -1,60 +1,18 @@
-import { Platform } from 'react-native';
-import { createMMKV } from 'react-native-mmkv';
-
-import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
-import type { ReactNativeFileAccessMock } from '../../../../jest/mocks/react-native-file-access';
 import { downloadFolder } from '../../../../jest/support/device_storage';
-import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
-import { createHttpDownloader } from '@/platform/http_download/http_downloader';
-import { createPreferences } from '@/platform/preferences/preferences';
-import { devicePublicDownloads } from '@/platform/public_downloads/public_downloads';
-import { DownloadException, DownloadService } from '@/core/download/download_service';
+import {
+  device,
+  downloadFolderFiles,
+  fileAccess,
+  files,
+  leftovers,
+  nativeDownloadService as serviceOn,
+} from '../../../../jest/support/native_download_service';
+import { DownloadException } from '@/core/download/download_service';
 
 // The service over the device's own adapters, with only the libraries beneath them mocked: a
 // save that would fail on a phone fails here.
-const files: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;
-const fileAccess: ReactNativeFileAccessMock = jest.requireMock('react-native-file-access').__mock;
-const device = files.device;
 const privateDir = `${files.cacheRoot}/downloads`;
 const url = 'https://files.example/report.pdf';
-
-let storeCount = 0;
-
-function serviceOn(os: 'android' | 'ios', sdk: number, { permission = true } = {}) {
-  jest.replaceProperty(Platform, 'OS', os);
-  device.sdk = sdk;
-  device.storagePermission = permission && sdk < 30;
-  const lines: string[] = [];
-  const asked = { count: 0 };
-  const preferences = createPreferences(createMMKV({ id: `public-downloads-${++storeCount}` }));
-  const print = (line: string) => lines.push(line);
-  const service = new DownloadService({
-    fs: fileSystem,
-    directories: wellKnownDirectories,
-    downloader: createHttpDownloader(print),
-    publicDownloads: devicePublicDownloads(os, sdk, preferences, print),
-    storagePermission: {
-      async request() {
-        asked.count += 1;
-        return permission ? 'granted' : 'denied';
-      },
-    },
-    os,
-    sdkVersion: async () => (os === 'android' ? sdk : 0),
-    debugPrint: print,
-  });
-  return { service, lines, asked };
-}
-
-/** The files in the Download folder, whoever owns them, with their contents. */
-function downloadFolderFiles(): Record<string, string> {
-  const found: Record<string, string> = {};
-  for (const [path, node] of device.tree) {
-    if (node.kind === 'file' && path.startsWith(`${downloadFolder}/`))
-      found[path.slice(downloadFolder.length + 1)] = node.content;
-  }
-  return found;
-}
 
 async function failureOf(promise: Promise<unknown>): Promise<DownloadException> {
   const error = await promise.then(
@@ -65,8 +23,6 @@ async function failureOf(promise: Promise<unknown>): Promise<DownloadException> 
   return error as DownloadException;
 }
 
-const leftovers = () => files.paths().filter((path) => path.includes('/.download-'));
-
 beforeEach(() => {
   files.reset();
   fileAccess.reset();
@@ -74,11 +30,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe.each([
-  ['Android 13, through the media store', 33, 0],
-  ['Android 11, through the media store', 30, 0],
-  ['Android 10, by path with the permission', 29, 1],
-  ['Android 9, by path with the permission', 28, 1],
-])('A public save on %s', (_case, sdk, permissionRequests) => {
+  ['Android 13, through the media store', 33, 0, 'cpExternal'],
+  ['Android 11, through the media store', 30, 0, 'cpExternal'],
+  ['Android 10, by path with the permission', 29, 1, 'mv'],
+  ['Android 9, by path with the permission', 28, 1, 'mv'],
+] as const)('A public save on %s', (_case, sdk, permissionRequests, copyIntoFolder) => {
   it('lands in the Download folder, is listed and deleted by name, and leaves nothing temporary', async () => {
     const { service, asked } = serviceOn('android', sdk);
     files.routes.set(url, { status: 200, body: 'PDF' });
@@ -126,27 +82,12 @@ describe.each([
     files.routes.set(url, { status: 200, body: 'old-bytes' });
     await service.downloadAndSave(url, 'report.pdf', true);
     files.routes.set(url, { status: 200, body: 'new-bytes' });
-    fileAccess.failNextCopy = { after: 3, into: downloadFolder };
+    fileAccess.faults.push({ method: copyIntoFolder, into: downloadFolder, at: 3, outcome: 'fail' });
 
     const error = await failureOf(service.downloadAndSave(url, 'report.pdf', true));
 
     expect(error.code).toBe(1);
     expect(error.message).toContain('No space left on device');
-    expect(downloadFolderFiles()).toEqual({ 'report.pdf': 'old-bytes' });
-    expect(leftovers()).toEqual([]);
-  });
-});
-
-describe('A public replace on Android 11 and later', () => {
-  it('keeps the old file, and leaves no copy of it, when the copy set aside for it cannot be made', async () => {
-    const { service } = serviceOn('android', 33);
-    files.routes.set(url, { status: 200, body: 'old-bytes' });
-    await service.downloadAndSave(url, 'report.pdf', true);
-    files.routes.set(url, { status: 200, body: 'new-bytes' });
-    fileAccess.failNextCopy = { after: 2, into: privateDir };
-
-    await failureOf(service.downloadAndSave(url, 'report.pdf', true));
-
     expect(downloadFolderFiles()).toEqual({ 'report.pdf': 'old-bytes' });
     expect(leftovers()).toEqual([]);
   });
@@ -164,6 +105,66 @@ describe('A public save on Android 10 and older', () => {
       await expect(service.listFiles(true)).resolves.toEqual(['report.pdf']);
       await expect(service.deleteFile('bank-statement.pdf', true)).resolves.toBe(true);
       expect(downloadFolderFiles()).toEqual({ 'bank-statement.pdf': 'private', 'report.pdf': 'PDF' });
+    },
+  );
+
+  describe.each([[28], [29]])(
+    'on SDK %i, after the user deleted the app’s report.pdf and another app saved its own',
+    (sdk) => {
+      const foreign = `${downloadFolder}/report.pdf`;
+      async function afterTheSwap() {
+        const run = serviceOn('android', sdk);
+        files.routes.set(url, { status: 200, body: 'ours' });
+        await run.service.downloadAndSave(url, 'report.pdf', true);
+        device.tree.delete(foreign);
+        // Same size as the app's file: only its modification time tells it apart.
+        device.writeForeignFile(foreign, 'them');
+        return run;
+      }
+
+      it('does not list it, nor on a later start', async () => {
+        const { service, state } = await afterTheSwap();
+
+        await expect(service.listFiles(true)).resolves.toEqual([]);
+        await expect(serviceOn('android', sdk, { state }).service.listFiles(true)).resolves.toEqual([]);
+      });
+
+      it('does not write over it: a new save of the name is stored under another and says so', async () => {
+        const { service } = await afterTheSwap();
+        files.routes.set(url, { status: 200, body: 'new' });
+
+        await expect(service.downloadAndSave(url, 'report.pdf', true)).resolves.toEqual({
+          storedName: 'report (1).pdf',
+        });
+
+        expect(downloadFolderFiles()).toEqual({ 'report.pdf': 'them', 'report (1).pdf': 'new' });
+        await expect(service.listFiles(true)).resolves.toEqual(['report (1).pdf']);
+      });
+
+      it('does not delete it', async () => {
+        const { service } = await afterTheSwap();
+
+        await expect(service.deleteFile('report.pdf', true)).resolves.toBe(true);
+
+        expect(downloadFolderFiles()).toEqual({ 'report.pdf': 'them' });
+      });
+    },
+  );
+
+  it.each([[28], [29]])(
+    'on SDK %i keeps owning a file it replaced, and forgets a file the user deleted, so that the name is free again',
+    async (sdk) => {
+      const { service } = serviceOn('android', sdk);
+      files.routes.set(url, { status: 200, body: 'one' });
+      await service.downloadAndSave(url, 'report.pdf', true);
+      files.routes.set(url, { status: 200, body: 'two!' });
+      await service.downloadAndSave(url, 'report.pdf', true);
+      await expect(service.listFiles(true)).resolves.toEqual(['report.pdf']);
+
+      device.tree.delete(`${downloadFolder}/report.pdf`);
+      await expect(service.listFiles(true)).resolves.toEqual([]);
+      await expect(service.downloadAndSave(url, 'report.pdf', true)).resolves.toEqual({ storedName: 'report.pdf' });
+      await expect(service.listFiles(true)).resolves.toEqual(['report.pdf']);
     },
   );
 
@@ -241,7 +242,7 @@ describe('The sweep at start', () => {
     files.makeDirectory(privateDir);
     files.writeFile(`${privateDir}/.download-earlierrun-1.part`, 'half');
     files.writeFile(`${privateDir}/kept.pdf`, 'kept');
-    device.tree.set(`${downloadFolder}/.download-earlierrun-2.old`, { kind: 'file', content: 'old', owner: 'app' });
+    device.writeFile(`${downloadFolder}/.download-earlierrun-2.old`, 'old', 'app');
     device.writeForeignFile(`${downloadFolder}/.download-notes.txt`, 'not ours');
 
     await service.sweepLeftovers();

@@ -28,6 +28,23 @@ describe('the expo-file-system downloader', () => {
     expect(leftovers()).toEqual([]);
   });
 
+  it.each([
+    ['a space', 'https://files.example/relatório final.pdf', 'https://files.example/relat%C3%B3rio%20final.pdf'],
+    ['"|" and brackets', 'https://files.example/[2024]|a.pdf', 'https://files.example/%5B2024%5D%7Ca.pdf'],
+    ['"^", "{" and "}" in the query', 'https://files.example/get?v=^{1}', 'https://files.example/get?v=%5E%7B1%7D'],
+  ])(
+    'on Android downloads a URL with %s, which the library would refuse as it stands, in the form java.net.URI parses',
+    async (_case, pageUrl, wireUrl) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      mock.routes.set(wireUrl, { status: 200, body: 'PDF' });
+
+      await httpDownloader.download(pageUrl, target);
+
+      expect(mock.downloads.map((call) => call.url)).toEqual([wireUrl]);
+      expect(mock.readFile(`${dir}/report 1.pdf`)).toBe('PDF');
+    },
+  );
+
   it('creates the target directory with its parents', async () => {
     mock.routes.set(url, { status: 200, body: 'x' });
 

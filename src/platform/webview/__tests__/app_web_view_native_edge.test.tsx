@@ -50,6 +50,7 @@ function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
     onLoadStop: (url) => loads.push(`stop ${url}`),
     onLoadError: (url, code) => loads.push(`error ${url} ${code}`),
     onProgressChanged: () => undefined,
+    onHistoryChanged: () => undefined,
     onConsoleMessage: (text) => consoleLines.push(text),
     onPermissionRequest: (request) =>
       isOwnSiteSender(

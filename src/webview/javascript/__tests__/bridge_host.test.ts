@@ -1,6 +1,6 @@
 import type { BridgeOutcome, BridgeSender } from '@/platform/webview/types';
 import { isOwnSiteSender } from '@/webview/own_site';
-import { exceedsUtf8Bytes, maxEnvelopeBytes } from '@/webview/javascript/bridge_envelope';
+import { exceedsUtf8Bytes, maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_envelope';
 import { BridgeHost } from '@/webview/javascript/bridge_host';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 
@@ -190,6 +190,39 @@ describe('BridgeHost', () => {
     });
     expect(calls).toEqual([]);
     expect(lines).toEqual([`bridge => refused the call of "echo" from ${site}: larger than 16 MiB`]);
+  });
+
+  it('answers a call nested deeper than the bound with an error, without parsing it or running the handler', async () => {
+    const { host, lines, calls } = setUp();
+    // The envelope and its argument list are two levels: 15 more make 17.
+    const deep = call(
+      4,
+      'echo',
+      ['['.repeat(15) + ']'.repeat(15)].map((text) => JSON.parse(text)),
+    );
+    const parse = jest.spyOn(JSON, 'parse');
+    let outcome: BridgeOutcome;
+    try {
+      outcome = await host.handleMessage(deep, own);
+      expect(parse.mock.calls.every(([text]) => String(text).length < 100)).toBe(true);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(answerOf(outcome).reply.error).toBe(
+      `appBridge.callHandler: the call of "echo" is nested deeper than ${maxEnvelopeDepth} levels`,
+    );
+    expect(calls).toEqual([]);
+    expect(lines).toEqual([`bridge => refused the call of "echo" from ${site}: nested deeper than 16 levels`]);
+  });
+
+  it('reads a call nested as deep as the bound, and brackets inside texts do not count', async () => {
+    const { host, calls } = setUp();
+    // 14 arrays inside the argument list make 16 levels; the text's brackets and quote are not structure.
+    let deepest: unknown = '[[[[{{{{"';
+    for (let level = 0; level < 14; level++) deepest = [deepest];
+    const outcome = await host.handleMessage(call(5, 'echo', [deepest]), own);
+    expect(answerOf(outcome).reply.error).toBeUndefined();
+    expect(calls).toEqual([[deepest]]);
   });
 
   it('counts the cap in UTF-8 bytes: a text under it in characters but over it in bytes is refused', async () => {

@@ -22,8 +22,8 @@ function setUp(platform: 'android' | 'ios' = 'android') {
   );
   const transport = new NativeBridgeTransport(host, platform, (line) => lines.push(line));
   /** Hands a message to the transport as the adapter does, evaluating the answer it gives. */
-  const receive = (text: string, report: string) =>
-    transport.receive(text, report).then((script) => {
+  const receive = (text: string, report: string, mainFrameUrl = `${site}/`) =>
+    transport.receive(text, report, mainFrameUrl).then((script) => {
       if (script !== null) injected.push(script);
     });
   return { receive, injected, lines, release: () => gates.shift()?.() };
@@ -102,6 +102,32 @@ describe('NativeBridgeTransport with the real page-side script', () => {
     pageB.run(injected[0]!);
     await flush();
     expect(callB.settled).toBe(true);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'keeps answering the main document when a frame of another host of the site announces itself (%s)',
+    async (platform) => {
+      const { receive, injected, lines } = setUp(platform);
+      const main = documentAt(site);
+      await deliver(receive, main, site);
+      // A frame inside the page, from another host under the product domain: trusted, not the main frame.
+      const other = 'https://www.brimar.lumbrio.example';
+      const forged = JSON.stringify({ channel: 'appBridge', kind: 'ready', session: 'f'.repeat(32) });
+      await receive(forged, platform === 'android' ? other : `${other}/widget.html`);
+      const answered = main.call('echo', 'still here');
+      await deliver(receive, main, platform === 'android' ? site : `${site}/`);
+      expect(lines).toEqual([]);
+      main.run(injected.at(-1)!);
+      await flush();
+      expect(answered).toEqual({ settled: true, value: { message: null, code: 0, data: 'echo still here' } });
+    },
+  );
+
+  it('announces only the main document: a frame inside the page that runs the page-side script never does', () => {
+    const main = documentAt(site);
+    const frame = documentAt(site, { inFrame: true });
+    expect(main.sent.map((text) => JSON.parse(text).kind)).toEqual(['ready']);
+    expect(frame.sent).toEqual([]);
   });
 
   it.each([

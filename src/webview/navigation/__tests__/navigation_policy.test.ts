@@ -1,4 +1,5 @@
 import { F, Flavor } from '@/flavors/flavors';
+import { createUrlOpener as createNativeUrlOpener } from '@/platform/url_opener/url_opener.native';
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { NavigationRequest, WebViewPlatform } from '@/platform/webview/types';
 import { isOwnSiteOrigin } from '@/webview/own_site';
@@ -11,6 +12,7 @@ import {
 import type { NavigationRow } from '@/webview/navigation/navigation_rows';
 
 import { forgetEdition } from '../../../../jest/support/edition';
+import { defaultInstalledSchemes, FakeSystemLinking } from '../../../../jest/support/fake_system_linking';
 
 const SITE = 'https://mobile-staging.vornik.example';
 const APP_HOST = 'mobile-staging.vornik.example';
@@ -44,8 +46,10 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
       if (url !== 'https://example.com/') events.push(`canOpenURL ${url}`);
       return canOpen(url);
     }),
+    // Opening is not filtered by what the build declares: it fails only when no application takes the link.
     openURL: jest.fn(async (url: string) => {
       events.push(`openURL ${url}`);
+      if (!canOpen(url)) throw new Error('No Activity found to handle Intent');
     }),
   };
   const policy = createNavigationPolicy({
@@ -129,16 +133,15 @@ describe('the Android rules', () => {
     ['a mail link', 'mailto:sac@vornik.example?subject=Ajuda'],
     ['an SMS link', 'sms:+5511999990000'],
     ['a WhatsApp link', 'whatsapp://send?phone=5511999990000'],
-  ])('cancels %s at once, then hands it on once the system says an application opens it', async (_name, url) => {
+  ])('cancels %s at once, then hands it to the system without asking first', async (_name, url) => {
     const env = setup();
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     const host = new URL(url).hostname;
     expect(env.events).toEqual([
       `print ${host}`,
       `print ${notOwn(host)}`,
-      `canOpenURL ${url}`,
-      `print can launch => ${url}`,
       `openURL ${url}`,
+      `print can launch => ${url}`,
     ]);
   });
 
@@ -165,7 +168,7 @@ describe('the Android rules', () => {
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     const host = new URL(url).hostname;
     expect(env.lines).toEqual([host, notOwn(host), `cannot launch => ${url}: no application opens it`]);
-    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+    expect(env.urlOpener.openURL.mock.calls).toEqual([[url]]);
   });
 });
 
@@ -199,6 +202,48 @@ describe('targets the web view cannot show', () => {
   );
 });
 
+describe('links to apps the build does not declare', () => {
+  /** A policy over the app's own opener adapter on a phone's Linking, with `installed` apps on the device. */
+  function onPhone(platform: 'android' | 'ios', installed: string[]) {
+    const linking = new FakeSystemLinking(platform, installed);
+    const lines: string[] = [];
+    const policy = createNavigationPolicy({
+      urlOpener: createNativeUrlOpener(linking),
+      print: (line) => lines.push(line),
+      currentSiteUrl: () => F.host,
+      isOwnSite: () => false,
+      loadInWebView: () => undefined,
+      siteUrl: () => F.host,
+      productDomainMarker: '.lumbrio.example',
+    });
+    return { linking, lines, policy };
+  }
+
+  it.each([
+    ['android', 'the store', 'market://details?id=example.lumbrio.tessel', 'market'],
+    ['android', 'a bank app', 'bancodigital://pix?valor=10', 'bancodigital'],
+    ['android', 'a payment app', 'picpay://picpay/checkout/abc', 'picpay'],
+    ['ios', 'the store', 'itms-apps://apps.apple.com/app/id123', 'itms-apps'],
+    ['ios', 'a bank app', 'bancodigital://pix?valor=10', 'bancodigital'],
+    ['ios', 'a payment app', 'picpay://picpay/checkout/abc', 'picpay'],
+  ] as const)('opens %s: a link to %s (%s), cancelled in the web view', async (platform, _app, url, scheme) => {
+    const phone = onPhone(platform, [...defaultInstalledSchemes, scheme]);
+    expect(phone.policy(request(url, { platform, isTopFrame: true }))).toBe(false);
+    await flush();
+    expect(phone.linking.opened).toEqual([url]);
+    expect(phone.lines.at(-1)).toBe(`can launch => ${url}`);
+  });
+
+  it.each(['android', 'ios'] as const)('says no application opens a link none takes on %s', async (platform) => {
+    const phone = onPhone(platform, defaultInstalledSchemes);
+    const url = 'market://details?id=x';
+    expect(phone.policy(request(url, { platform, isTopFrame: true }))).toBe(false);
+    await flush();
+    expect(phone.linking.opened).toEqual([]);
+    expect(phone.lines.at(-1)).toBe(`cannot launch => ${url}: no application opens it`);
+  });
+});
+
 describe('Android intent: links', () => {
   const scan = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
   const withFallback = (fallback: string) =>
@@ -207,11 +252,7 @@ describe('Android intent: links', () => {
   it("opens the link's own target when an application can", async () => {
     const env = setup({ canOpen: (url) => url === 'zxing://scan/' });
     expect(await decide(env, request(scan))).toEqual({ allow: false, row: 7 });
-    expect(env.events.slice(-3)).toEqual([
-      'canOpenURL zxing://scan/',
-      'print can launch => zxing://scan/',
-      'openURL zxing://scan/',
-    ]);
+    expect(env.events.slice(-2)).toEqual(['openURL zxing://scan/', 'print can launch => zxing://scan/']);
   });
 
   it('puts the fallback page to the policy when no application can: an own page loads inside', async () => {
@@ -221,7 +262,7 @@ describe('Android intent: links', () => {
     // The link's own text carries the site's host (in its fallback), so row 6 holds for it too.
     expect(env.rows.map((r) => r.number)).toEqual([6, 6]);
     expect(env.lines).toContain(`not a web page => ${withFallback(`${SITE}/promo/7`)}`);
-    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+    expect(env.urlOpener.openURL.mock.calls).toEqual([['lumbrio://promo/7?x=1']]);
   });
 
   it('puts the fallback page to the policy when no application can: a foreign page goes to the browser', async () => {
@@ -239,7 +280,8 @@ describe('Android intent: links', () => {
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     expect(env.lines.at(-1)).toBe(`cannot launch => ${url}: no application opens it`);
     expect(env.loaded).toEqual([]);
-    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+    // Only the link's own target was tried.
+    expect(env.urlOpener.openURL.mock.calls).toHaveLength(1);
   });
 });
 
@@ -513,14 +555,6 @@ describe('a decision that cannot be made', () => {
     env.urlOpener.openURL.mockRejectedValueOnce(new Error('No Activity found'));
     expect((await decide(env, request('https://news.example/'))).allow).toBe(false);
     expect(env.lines.at(-1)).toBe('launch failed => https://news.example/: No Activity found');
-  });
-
-  it('leaves a target cancelled when the system cannot be asked, and says so', async () => {
-    const env = setup();
-    env.urlOpener.canOpenURL.mockRejectedValueOnce(new Error('bridge gone'));
-    expect((await decide(env, request('tel:190'))).allow).toBe(false);
-    expect(env.lines).toContain('cannot launch => tel:190: bridge gone');
-    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
   });
 });
 

@@ -1,0 +1,250 @@
+// @ts-check
+// The script the page proxy puts first in the <head> of every document it serves, before any of
+// the page's own scripts. It tells the test what the page does (console lines, errors, loads,
+// history, taps on links, new windows), stands in for what the native web view gives every page
+// (`window.webkit.messageHandlers`), runs the test's own document-start scripts, and removes its
+// own <script> element, so that the page sees the document as it was served.
+//
+// Reports go to the proxy by a POST to a reserved path of the document's own origin (the proxy
+// answers that path for every origin, so no CORS or `connect-src` of another origin is needed).
+// Each carries the document's token, which the proxy gave this very response and which no other
+// document knows: the proxy, not the page, says which URL and frame sent it. Most reports go
+// by `sendBeacon` (or `fetch` when too large for a beacon), numbered so the proxy can put them
+// back in order; the reports of what starts a navigation (a tap on a link, a form's submission,
+// `window.open`, a history traversal) go by a synchronous request, so that they reach the proxy
+// before the navigation's own request does.
+
+/** The path, on every origin, of the reports the page script sends the proxy. */
+const reportPath = '/__webkit_harness__/report';
+
+/**
+ * @typedef {object} InitScript a script of the test's own, run at document start after the
+ *   harness's own set-up and before the page's scripts (WebKit's user scripts at document start)
+ * @property {string} source
+ * @property {boolean} mainFrameOnly run in top-level documents only
+ */
+
+/**
+ * @typedef {object} PageScriptConfig
+ * @property {string} token this document's token
+ * @property {string} reportPath
+ * @property {string[]} messageHandlers the names under `window.webkit.messageHandlers` (none: no `window.webkit`)
+ * @property {InitScript[]} initScripts
+ */
+
+/**
+ * Runs in the page. Written as a function so that it is linted and type-checked with the rest;
+ * `pageScript` turns it into the script's text.
+ * @param {PageScriptConfig} config
+ */
+const pageMain = (config) => {
+  const script = document.currentScript;
+  script?.parentNode?.removeChild(script);
+  // What the page may replace later, taken now.
+  const stringify = JSON.stringify;
+  const apply = Reflect.apply;
+  const beacon = navigator.sendBeacon;
+  const pageFetch = window.fetch;
+  const Xhr = XMLHttpRequest;
+  const xhrOpen = Xhr.prototype.open;
+  const xhrSend = Xhr.prototype.send;
+  const clone = typeof structuredClone === 'function' ? structuredClone : null;
+  const endpoint = `${location.protocol}//${location.host}${config.reportPath}`;
+  const random = crypto.getRandomValues(new Uint32Array(2));
+  const instance = `${random[0]?.toString(36)}${random[1]?.toString(36)}`;
+  let sequence = 0;
+
+  /**
+   * Sends one report; `sync` for a report that must reach the proxy before what follows it.
+   * @param {Record<string, unknown>} event
+   * @param {boolean} [sync]
+   */
+  const report = (event, sync = false) => {
+    const envelope = { t: config.token, i: instance, n: sequence++, s: sync, e: event };
+    let body;
+    try {
+      body = stringify(envelope);
+    } catch {
+      // A message body a clone takes but JSON cannot carry (a cycle, a BigInt): its kind only.
+      body = stringify({ ...envelope, e: { type: event.type, name: event.name, unserializable: true } });
+    }
+    if (sync) {
+      try {
+        const request = new Xhr();
+        apply(xhrOpen, request, ['POST', endpoint, false]);
+        apply(xhrSend, request, [body]);
+        return;
+      } catch {
+        // a synchronous request is refused here (during unload): send it as the others
+      }
+    }
+    // A beacon carries at most 64 KiB (and less while others are in flight).
+    if (body.length <= 16_000 && beacon && apply(beacon, navigator, [endpoint, body])) return;
+    apply(pageFetch, window, [endpoint, { method: 'POST', body, mode: 'no-cors', credentials: 'omit' }]).catch(
+      () => undefined,
+    );
+  };
+
+  /** @param {unknown} value */
+  const text = (value) => {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return `${value.name}: ${value.message}`;
+    if (typeof value === 'object' && value !== null) {
+      try {
+        return stringify(value) ?? String(value);
+      } catch {
+        return String(value);
+      }
+    }
+    return String(value);
+  };
+
+  const navigationEntry = performance.getEntriesByType?.('navigation')[0];
+  report({
+    type: 'document',
+    url: location.href,
+    origin: self.origin,
+    top: window === window.top,
+    referrer: document.referrer,
+    historyLength: history.length,
+    hasOpener: window.opener !== null,
+    name: window.name,
+    navigationType: navigationEntry && 'type' in navigationEntry ? navigationEntry.type : null,
+  });
+
+  for (const level of /** @type {const} */ (['debug', 'log', 'info', 'warn', 'error'])) {
+    const original = console[level];
+    console[level] = function (...args) {
+      report({ type: 'console', level, text: args.map(text).join(' ') });
+      return apply(original, this, args);
+    };
+  }
+  window.addEventListener('error', (event) => {
+    const error = event.error;
+    report({
+      type: 'pageError',
+      message: error instanceof Error ? `${error.name}: ${error.message}` : event.message,
+      stack: error instanceof Error ? (error.stack ?? '') : '',
+      source: `${event.filename}:${event.lineno}:${event.colno}`,
+    });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    report({
+      type: 'pageError',
+      message: `Unhandled rejection: ${text(reason)}`,
+      stack: reason instanceof Error ? (reason.stack ?? '') : '',
+      source: '',
+    });
+  });
+
+  document.addEventListener('DOMContentLoaded', () => report({ type: 'domContentLoaded' }), { once: true });
+  window.addEventListener('load', () => report({ type: 'load', url: location.href }), { once: true });
+  window.addEventListener('pageshow', (event) => report({ type: 'pageshow', persisted: event.persisted }));
+  window.addEventListener('pagehide', (event) => report({ type: 'pagehide', persisted: event.persisted }));
+  window.addEventListener('hashchange', () => report({ type: 'sameDocument', kind: 'hashchange', url: location.href }));
+  window.addEventListener('popstate', () => report({ type: 'sameDocument', kind: 'popstate', url: location.href }));
+
+  for (const kind of /** @type {const} */ (['pushState', 'replaceState'])) {
+    const original = window.history[kind];
+    window.history[kind] = function (...args) {
+      const result = apply(original, this, args);
+      report({ type: 'sameDocument', kind, url: location.href });
+      return result;
+    };
+  }
+  /** @type {[string, (args: unknown[]) => number][]} */
+  const traversals = [
+    ['back', () => -1],
+    ['forward', () => 1],
+    ['go', (args) => Number(args[0] ?? 0)],
+  ];
+  for (const [name, delta] of traversals) {
+    const key = /** @type {'back' | 'forward' | 'go'} */ (name);
+    const original = window.history[key];
+    window.history[key] = function (/** @type {unknown[]} */ ...args) {
+      report({ type: 'historyTraversal', delta: delta(args) }, true);
+      return apply(original, this, args);
+    };
+  }
+
+  // What starts a navigation, reported before the navigation's request leaves.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+      if (!target) return;
+      const link = /** @type {HTMLAnchorElement | HTMLAreaElement} */ (target);
+      report({ type: 'linkClick', href: link.href, target: link.target, trusted: event.isTrusted }, true);
+    },
+    true,
+  );
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target instanceof HTMLFormElement ? event.target : null;
+      if (!form) return;
+      report({ type: 'formSubmit', action: form.action, method: form.method, target: form.target }, true);
+    },
+    true,
+  );
+  const open = window.open;
+  window.open = function (...args) {
+    const url = args[0] === undefined || args[0] === '' ? '' : new URL(String(args[0]), location.href).href;
+    report({ type: 'windowOpen', url, target: args[1] === undefined ? '' : String(args[1]) }, true);
+    return apply(open, this, args);
+  };
+
+  if (config.messageHandlers.length > 0) {
+    /** @type {Record<string, { postMessage(body: unknown): void }>} */
+    const handlers = {};
+    for (const name of config.messageHandlers) {
+      handlers[name] = {
+        // WebKit clones the body into the app's world: what cannot be cloned throws in the page.
+        postMessage: function postMessage(/** @type {unknown[]} */ ...args) {
+          if (args.length === 0) throw new TypeError('Not enough arguments');
+          const body = args[0];
+          if (clone) clone(body);
+          else if (typeof body === 'function' || typeof body === 'symbol') {
+            throw new DOMException('The object can not be cloned.', 'DataCloneError');
+          }
+          report({ type: 'scriptMessage', name, bodyType: body === null ? 'null' : typeof body, body: body ?? null });
+        },
+      };
+    }
+    Object.defineProperty(window, 'webkit', {
+      value: { messageHandlers: handlers },
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+
+  for (const [index, init] of config.initScripts.entries()) {
+    if (init.mainFrameOnly && window !== window.top) continue;
+    try {
+      (0, eval)(init.source);
+    } catch (error) {
+      report({
+        type: 'pageError',
+        message: `init script ${index}: ${text(error)}`,
+        stack: error instanceof Error ? (error.stack ?? '') : '',
+        source: '',
+      });
+    }
+  }
+};
+
+/**
+ * The `<script>` element for one document: the page script with its configuration, safe to put
+ * into HTML as it is.
+ * @param {PageScriptConfig} config
+ */
+function pageScriptElement(config) {
+  // `<` escaped in the configuration, so that no `</script>` or `<!--` in a test's script ends
+  // or changes the element.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script>(${pageMain.toString()})(${json});</script>`;
+}
+
+module.exports = { pageScriptElement, reportPath };
