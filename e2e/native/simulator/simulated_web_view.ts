@@ -63,8 +63,6 @@ export abstract class SimulatedWebView implements TabListener {
   protected tabOrNull: ChromiumTab | null = null;
   private _mounted = false;
   private _heldScripts: string[] | null = null;
-  private _jsQueue: Promise<void> = Promise.resolve();
-  private _jsWaiting = 0;
   private _destroyed = false;
   private readonly _tabReady: Promise<ChromiumTab>;
   private _resolveTab!: (tab: ChromiumTab) => void;
@@ -176,24 +174,15 @@ export abstract class SimulatedWebView implements TabListener {
   }
 
   /**
-   * Hands an event to the app's JavaScript: at once, or `js.latencyMs` after it was sent while
-   * the JavaScript thread is busy (events still in the order they were sent). Android's wait for
-   * an answer runs from the event's sending (`RNCWebViewClient.java` 107-117), so a busy thread's
-   * answer can come after it gave up.
+   * Hands an event to the app's JavaScript thread, which takes it after what came before it, in a
+   * task of its own (`JsThread`), `js.latencyMs` later when the thread is busy. Android's wait for
+   * an answer runs from the event's sending (`RNCWebViewClient.java` 107-117), so an answer that
+   * comes behind other work, or late, can come after it gave up.
    */
   private _toJs(deliver: () => void): void {
-    const latency = this.simulator.settings.js.latencyMs;
-    if (latency <= 0 && this._jsWaiting === 0) {
-      deliver();
-      return;
-    }
-    const due = realNow() + latency;
-    this._jsWaiting++;
-    this._jsQueue = this._jsQueue.then(async () => {
-      await realDelay(Math.max(0, due - realNow()));
-      this._jsWaiting--;
+    this.simulator.jsThread.deliver(() => {
       if (!this._destroyed) deliver();
-    });
+    }, this.simulator.settings.js.latencyMs);
   }
 
   protected log(line: string): void {

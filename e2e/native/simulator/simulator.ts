@@ -4,6 +4,7 @@ import { AndroidWebView } from './android_web_view';
 import { ChromiumTab, isLoopbackUrl } from './chromium_tab';
 import { DecisionLocks } from './decision_locks';
 import { IosWebView } from './ios_web_view';
+import { JsThread } from './js_thread';
 import { simulatorGlobal } from './real_clock';
 import type { JsSide, SimulatedWebView } from './simulated_web_view';
 
@@ -97,6 +98,8 @@ let current: NativeSimulator | null = null;
 export class NativeSimulator {
   settings: SimulatorSettings = defaultSettings();
   readonly locks = new DecisionLocks();
+  /** The app's JavaScript thread, which every web view's events reach in order. */
+  readonly jsThread = new JsThread();
   /** Every web view created, in order (a remount makes a new one). */
   readonly views: SimulatedWebView[] = [];
   /** Android: what the system download manager was given. */
@@ -138,6 +141,7 @@ export class NativeSimulator {
     this.views.splice(0);
     this.systemDownloads.splice(0);
     this.jsErrors.splice(0);
+    this.jsThread.batches.splice(0);
     this.online = true;
   }
 
