@@ -12,7 +12,8 @@ export interface AppBridgeResponse<Data = unknown> {
 
 /** The record "deviceInfo" answers with in `data`. */
 export interface AppDeviceInfo {
-  osType: 'android' | 'ios' | 'web';
+  /** The phone's system; in the browser preview, that of the platform whose rules it follows. */
+  osType: 'android' | 'ios';
   versionNumber: string;
   versionCode: number;
   brand: string;

@@ -3,9 +3,9 @@ import { expect, test } from './support/preview';
 test.describe('the app shell in the preview', () => {
   test('opens the edition site URL exactly, with no path added', async ({ app, preview }) => {
     await app.open();
-    await expect(app.page.locator('[data-testid=site-frame]')).toHaveAttribute('src', preview.origin);
+    await expect(app.page.locator('[data-testid=site-frame]')).toHaveAttribute('src', preview.siteOrigin);
     const frame = await app.siteFrame();
-    expect(frame.url()).toBe(`${preview.origin}/`);
+    expect(frame.url()).toBe(`${preview.siteOrigin}/`);
     await expect(app.page).toHaveTitle('Vornik Lumbrio');
   });
 
@@ -18,18 +18,31 @@ test.describe('the app shell in the preview', () => {
     expect(await frame.evaluate(() => typeof (window as any).appBridge?.callHandler)).toBe('function');
   });
 
-  test('prints every console message of the site, whatever its level, as "web console => "', async ({ app }) => {
+  test('prints every console message of the site as "web console => ", at its own level', async ({ app }) => {
     await app.open();
     await app.site.getByRole('button', { name: 'log at every level' }).click();
-    for (const text of [
-      'demo: a log line',
-      'demo: an info line',
-      'demo: a warning',
-      'demo: an error',
-      'demo: a debug line {"n":1}',
+    for (const [text, level] of [
+      ['demo: a log line', 'log'],
+      ['demo: an info line', 'info'],
+      ['demo: a warning', 'warning'],
+      ['demo: an error', 'error'],
+      ['demo: a debug line {"n":1}', 'debug'],
     ]) {
-      await app.waitForLine(`web console => ${text}`);
+      expect({ text, level: await app.levelOf(`web console => ${text}`) }).toEqual({ text, level });
     }
+  });
+
+  test('prints the site’s uncaught errors and unhandled rejections as errors', async ({ app }) => {
+    await app.open();
+    const site = await app.siteFrame();
+    await site.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('demo: thrown');
+      }, 0);
+      void Promise.reject(new RangeError('demo: rejected'));
+    });
+    expect(await app.levelOf(/^web console => Uncaught TypeError: demo: thrown/)).toBe('error');
+    expect(await app.levelOf('web console => Uncaught (in promise) RangeError: demo: rejected')).toBe('error');
   });
 
   test('rebuilding the page neither reloads the site nor registers the handlers again', async ({ app }) => {
@@ -53,6 +66,6 @@ test.describe('the app shell in the preview', () => {
     await app.page.keyboard.press('Escape');
     await app.waitForLine('>>>> WILL POP <<<<');
     const frame = await app.siteFrame();
-    expect(frame.url()).toBe(`${app.preview.origin}/`);
+    expect(frame.url()).toBe(`${app.preview.siteOrigin}/`);
   });
 });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { Frame } from '@playwright/test';
 
 import { deviceInfoKeys, handlerNames, success } from './support/bridge_expectations';
-import { expect, test } from './support/preview';
+import { AppPage, expect, test } from './support/preview';
 import { listenOnLoopback } from './support/loopback';
 
 test.describe('the bridge in the preview', () => {
@@ -29,15 +29,25 @@ test.describe('the bridge in the preview', () => {
     expect(await app.call('no.such.handler', 1)).toBeNull();
   });
 
-  test('answers "deviceInfo" with nine entries, numbers as numbers and the handler list last', async ({ app }) => {
+  test('answers "deviceInfo" with nine entries, numbers as numbers and the handler list last, as the platform it follows', async ({
+    app,
+    page,
+    previewFor,
+  }) => {
     await app.open();
     const answer = (await app.call('deviceInfo')) as { code: number; data: Record<string, unknown> };
     expect(answer.code).toBe(0);
     expect(Object.keys(answer.data)).toEqual(deviceInfoKeys);
-    expect(answer.data).toMatchObject({ osType: 'web', brand: 'web', manufacturer: 'web', sdkVersion: 0 });
+    expect(answer.data).toMatchObject({ osType: 'android', brand: 'preview', manufacturer: 'preview', sdkVersion: 0 });
     expect(typeof answer.data.versionCode).toBe('number');
-    expect(answer.data.model).toMatch(/Chrom/);
+    expect(answer.data.model).toMatch(/^Preview \(.*Chrom/);
     expect(answer.data.apiList).toEqual(handlerNames);
+    const ios = new AppPage(page, await previewFor('VORNIK', { platform: 'ios' }));
+    await ios.open();
+    expect(await ios.call('deviceInfo')).toMatchObject({
+      code: 0,
+      data: { osType: 'ios', brand: 'preview', model: expect.stringMatching(/^Preview \(/) },
+    });
   });
 
   test('answers many calls in flight each once', async ({ app }) => {
@@ -158,6 +168,47 @@ test.describe('the bridge in the preview', () => {
     });
   });
 
+  test('answers no window outside the site frame: a page that opened the app calls it in vain', async ({
+    page,
+    context,
+    preview,
+  }) => {
+    // A page under the product domain, which the strict own-site test trusts, on a port of its own.
+    await context.route(/^https:\/\/outside\.lumbrio\.example:8443\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }),
+    );
+    await page.goto('https://outside.lumbrio.example:8443/');
+    const opened = context.waitForEvent('page');
+    await page.evaluate((url) => ((window as any).app = window.open(url)), preview.appUrl);
+    const app = new AppPage(await opened, preview);
+    await app.waitForLine('finishd loading page');
+    const removeSplashCalls = app.count('call to removeSplash');
+    await page.evaluate(() => {
+      const w = window as any;
+      w.answers = [];
+      window.addEventListener('message', (event) => w.answers.push(String(event.data)));
+      const session = '0123456789abcdef0123456789abcdef';
+      let id = 0;
+      w.timer = setInterval(() => {
+        for (const name of ['echo', 'removeSplash'])
+          try {
+            w.app.postMessage(
+              JSON.stringify({ channel: 'appBridge', kind: 'call', session, id: ++id, name, args: ['outside'] }),
+              '*',
+            );
+          } catch {
+            // The app's window is out of reach.
+          }
+      }, 100);
+    });
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as any).answers)).toEqual([]);
+    expect(app.count('echo message from js: outside')).toBe(0);
+    expect(app.count('call to removeSplash')).toBe(removeSplashCalls);
+    // The app still answers its own site.
+    expect(await app.call('echo', 'inside')).toMatchObject({ code: 0 });
+  });
+
   test.describe('answers after the page moved on', () => {
     let server: Server;
     let slowOrigin = '';
@@ -180,9 +231,43 @@ test.describe('the bridge in the preview', () => {
       slowOrigin = await listenOnLoopback(server);
     });
 
+    test.beforeEach(() => {
+      slowRequested = false;
+    });
+
     test.afterAll(() => {
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
+    });
+
+    test("never deliver a page of another origin's late answer to the page that came after it", async ({
+      app,
+      context,
+    }) => {
+      // Two pages of one origin under the product domain, which the strict test trusts: the app
+      // cannot read their documents, so it cannot tell A from B by looking.
+      await context.route(/^https:\/\/pages\.lumbrio\.example\//, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const body =
+          path === '/a'
+            ? `<!doctype html><title>a</title><script>
+                parent.postMessage(JSON.stringify({ channel: 'appBridge', kind: 'call', session: '0123456789abcdef0123456789abcdef',
+                  id: 1, name: 'downloads.save', args: [${JSON.stringify(`${slowOrigin}/slow.bin`)}, 'late.bin'] }), '*');
+              </script>`
+            : `<!doctype html><title>b</title><script>
+                window.addEventListener('message', (event) => (document.title = 'b got ' + String(event.data).slice(0, 80)));
+              </script>`;
+        return route.fulfill({ contentType: 'text/html', body });
+      });
+      await app.open();
+      await (await app.siteFrame()).evaluate(() => location.assign('https://pages.lumbrio.example/a'));
+      await expect.poll(() => slowRequested).toBe(true);
+      const site = await app.siteFrame();
+      await site.evaluate(() => location.assign('/b'));
+      await expect.poll(() => site.title()).toBe('b');
+      release();
+      await app.page.waitForTimeout(1500);
+      expect(await site.title()).toBe('b');
     });
 
     test("never settle another page's call: page A's late save leaves page B's scan pending", async ({ app }) => {

@@ -162,7 +162,7 @@ test.afterAll(async () => {
 
 test.describe('saving, listing, sharing and deleting a file', () => {
   test('goes through the whole round with the app’s own share sheet', async ({ app, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.preview.origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.preview.appOrigin });
     await app.open();
 
     expect(await app.call('downloads.save', upstream.url('/notes.txt'), 'notes.txt')).toEqual(success);
@@ -198,7 +198,7 @@ test.describe('saving, listing, sharing and deleting a file', () => {
   });
 
   test('shares a text through the sheet, whose copy button copies it', async ({ app, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.preview.origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.preview.appOrigin });
     await app.open();
 
     const shared = app.call('share.text', 'Olá, mundo');
@@ -209,6 +209,29 @@ test.describe('saving, listing, sharing and deleting a file', () => {
     await app.page.keyboard.press('Escape');
     expect(await shared).toEqual(success);
     await expect(sheet(app)).toHaveCount(0);
+  });
+
+  test('is modal: it takes the focus, keys never reach the page under it, and Escape closes it alone', async ({
+    app,
+  }) => {
+    await app.open();
+    // The site's own share button, focused and pressed from the keyboard.
+    await app.site.locator('#share-text-button').focus();
+    await app.page.keyboard.press('Enter');
+    await expect(sheet(app)).toBeVisible();
+    const focusInSheet = () =>
+      app.page.evaluate(() => document.activeElement?.closest('[role=dialog]')?.getAttribute('aria-label') ?? null);
+    await expect.poll(focusInSheet).toBe('Compartilhar');
+    for (const key of ['Enter', 'Enter', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+      await app.page.keyboard.press(key);
+      expect({ key, focus: await focusInSheet() }).toEqual({ key, focus: 'Compartilhar' });
+    }
+    await app.page.keyboard.press('Escape');
+    await expect(sheet(app)).toHaveCount(0);
+    // One share came from the page: no second sheet follows, and the back action was not taken.
+    await app.page.waitForTimeout(500);
+    await expect(sheet(app)).toHaveCount(0);
+    expect(app.count('>>>> WILL POP <<<<')).toBe(0);
   });
 
   test('shows overlapping shares one after the other, each answered when its sheet closes', async ({ app }) => {
@@ -460,13 +483,13 @@ test.describe('the demo site', () => {
   test('downloads its own sample files through the preview', async ({ app, preview }) => {
     await app.open();
     for (const name of ['exemplo.txt', 'exemplo.pdf']) {
-      expect(await app.call('downloads.save', `${preview.origin}/files/${name}`, name)).toEqual(success);
+      expect(await app.call('downloads.save', `${preview.siteOrigin}/files/${name}`, name)).toEqual(success);
       const served = await readFile(`${__dirname}/../demo-site/files/${name}`);
       expect(await opfsFileHash(app.page, `/cache/downloads/${name}`)).toBe(sha256(served));
     }
-    expect(await app.call('downloads.save', `${preview.origin}/__preview/files/large.bin?mb=3`, 'large.bin')).toEqual(
-      success,
-    );
+    expect(
+      await app.call('downloads.save', `${preview.siteOrigin}/__preview/files/large.bin?mb=3`, 'large.bin'),
+    ).toEqual(success);
     const large = Buffer.from(Array.from({ length: 3 * 1024 * 1024 }, (_, i) => i % 251));
     expect(await opfsFileHash(app.page, '/cache/downloads/large.bin')).toBe(sha256(large));
   });

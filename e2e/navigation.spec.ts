@@ -21,7 +21,7 @@ async function openLinks(app: AppPage): Promise<void> {
   await app.open();
   // By script: under the iOS rules a tap on an own link would leave the app.
   await (await app.siteFrame()).evaluate(() => location.assign('/links.html'));
-  await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+  await expect.poll(() => frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
   await app.site.locator('#own-page').waitFor();
 }
 
@@ -171,19 +171,7 @@ const rowCases: RowCase[] = [
   },
   {
     name: 'a tap on a link with target=_top, which means the web view itself',
-    act: async (app) => {
-      await (
-        await app.siteFrame()
-      ).evaluate(() => {
-        const link = document.createElement('a');
-        link.id = 'top-link';
-        link.href = '/second.html?top';
-        link.target = '_top';
-        link.textContent = 'top';
-        document.body.prepend(link);
-      });
-      await app.site.locator('#top-link').click();
-    },
+    act: (app) => app.tapNewLink('top-link', '/second.html?top', '_top'),
     target: own('/second.html?top'),
     android: androidOwn,
     ios: iosTap,
@@ -222,14 +210,14 @@ for (const platform of ['android', 'ios'] as const) {
         `${row.name}: ${expected.outcome === 'inside' ? 'loads in the frame' : 'goes to the system'}`,
         async ({ app }) => {
           await openLinks(app);
-          const target = row.target(app.preview.origin);
+          const target = row.target(app.preview.siteOrigin);
           const before = app.lines.length;
           const opened = catchTab(app, expected.outcome === 'system' ? 5000 : 1500);
           await row.act(app);
           if (expected.outcome === 'system') {
             expect(await opened).toBe(target);
             await app.waitForLine(`can launch => ${target}`);
-            expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+            expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
           } else {
             expect(await opened).toBeNull();
             await expect.poll(() => frameUrl(app)).toBe(target);
@@ -246,18 +234,7 @@ for (const platform of ['android', 'ios'] as const) {
       'a frame inside the site that moves to a foreign site: Android hands it on, iOS loads it',
       async ({ app }) => {
         await openLinks(app);
-        const site = await app.siteFrame();
-        await site.evaluate(
-          () =>
-            new Promise<void>((resolve) => {
-              const child = document.createElement('iframe');
-              child.id = 'child';
-              child.src = '/second.html?child';
-              child.addEventListener('load', () => resolve(), { once: true });
-              document.body.prepend(child);
-            }),
-        );
-        const child = (await (await app.site.locator('#child').elementHandle())!.contentFrame())!;
+        const child = await app.addFrameToSite('/second.html?child');
         const target = 'https://foreign.example/in-child';
         const opened = catchTab(app, platform === 'android' ? 5000 : 1500);
         await child.evaluate((url) => location.assign(url), target);
@@ -268,7 +245,7 @@ for (const platform of ['android', 'ios'] as const) {
           expect(await opened).toBeNull();
           await expect.poll(() => child.url()).toBe(target);
         }
-        expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+        expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
       },
     );
 
@@ -283,15 +260,92 @@ for (const platform of ['android', 'ios'] as const) {
         await app.waitForLine(`can launch => ${url}`);
         // Of the diagnostic lines only the empty host is printed for a scheme without an origin.
         const printed = app.lines.slice(before);
-        const appHost = new URL(app.preview.origin).hostname;
+        const appHost = new URL(app.preview.siteOrigin).hostname;
         expect(printed.slice(0, 2)).toEqual([
           '',
           platform === 'android' ? ` isnt a subdomain of app host ${appHost}` : 'ios => link activated',
         ]);
-        expect(printed).not.toContain(`HOST => ${app.preview.origin}`);
+        expect(printed).not.toContain(`HOST => ${app.preview.siteOrigin}`);
       }
-      expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+      expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
     });
+
+    if (platform === 'android')
+      platformTest('a tap on a file the web view cannot show (a PDF) keeps the page where it is', async ({ app }) => {
+        await openLinks(app);
+        const frame = await app.siteFrame();
+        const loads = app.count('finishd loading page');
+        await frame.evaluate(() => ((window as unknown as { kept: string }).kept = 'this page'));
+        await app.tapNewLink('pdf', '/files/exemplo.pdf');
+        await app.waitForLine('opening inside webview');
+        await app.page.waitForTimeout(1000);
+        expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
+        expect(await frame.evaluate(() => (window as unknown as { kept: string }).kept)).toBe('this page');
+        expect(app.count('finishd loading page')).toBe(loads);
+      });
+
+    if (platform === 'android')
+      platformTest(
+        'an allowed navigation starts again as the page asked for it: a POST form with its fields and file, seen once by the page',
+        async ({ app, context }) => {
+          const posted: { method: string; type: string; body: string }[] = [];
+          await context.route('https://forms.lumbrio.example/**', (route) => {
+            const request = route.request();
+            // The app asks again for a page it cannot read, to tell it from an error page: a GET.
+            if (request.method() !== 'GET')
+              posted.push({
+                method: request.method(),
+                type: request.headers()['content-type'] ?? '',
+                body: request.postDataBuffer()?.toString('latin1') ?? '',
+              });
+            return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>sent</title>' });
+          });
+          await openLinks(app);
+          const frame = await app.siteFrame();
+          await frame.evaluate(() => {
+            // The page's own listener of navigations counts what it sees.
+            (window as unknown as { seen: string[] }).seen = [];
+            (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) =>
+              (window as unknown as { seen: string[] }).seen.push(
+                (event as unknown as { destination: { url: string } }).destination.url,
+              ),
+            );
+            const form = document.createElement('form');
+            form.method = 'post';
+            form.enctype = 'multipart/form-data';
+            form.action = 'https://forms.lumbrio.example/send?step=2';
+            form.innerHTML =
+              '<input name="bet" value="7 & 8"><input type="file" name="ticket"><button id="send" name="via" value="button">send</button>';
+            const files = new DataTransfer();
+            files.items.add(new File(['ticket contents'], 'ticket.txt', { type: 'text/plain' }));
+            (form.elements.namedItem('ticket') as HTMLInputElement).files = files.files;
+            document.body.prepend(form);
+            window.addEventListener('pagehide', () =>
+              sessionStorage.setItem('seen', JSON.stringify((window as unknown as { seen: string[] }).seen)),
+            );
+          });
+          await app.site.locator('#send').click();
+          await expect.poll(() => frame.url()).toBe('https://forms.lumbrio.example/send?step=2');
+          expect(posted).toHaveLength(1);
+          expect(posted[0]!.method).toBe('POST');
+          expect(posted[0]!.type).toMatch(/^multipart\/form-data; boundary=/);
+          for (const part of [
+            'name="bet"',
+            '7 & 8',
+            'name="ticket"; filename="ticket.txt"',
+            'ticket contents',
+            'name="via"',
+            'button',
+          ])
+            expect(posted[0]!.body).toContain(part);
+          // The page's own listener saw the navigation once, when it started again.
+          await frame.evaluate(() => history.back());
+          await expect.poll(() => frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
+          expect(await frame.evaluate(() => sessionStorage.getItem('seen'))).toBe(
+            JSON.stringify(['https://forms.lumbrio.example/send?step=2']),
+          );
+        },
+      );
 
     platformTest('respects a page that cancels its own target=_blank link', async ({ app }) => {
       await openLinks(app);
@@ -301,7 +355,7 @@ for (const platform of ['android', 'ios'] as const) {
       });
       expect(await clickAndCatchTab(app, '#own-blank', 800)).toBeNull();
       await app.page.waitForTimeout(300);
-      expect(await frameUrl(app)).toBe(`${app.preview.origin}/links.html`);
+      expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
       // The link keeps the target the page gave it.
       expect(await frame.evaluate(() => document.getElementById('own-blank')!.getAttribute('target'))).toBe('_blank');
     });
@@ -318,8 +372,8 @@ test.describe('app links in the preview', () => {
   }) => {
     const stamps: { text: string; at: number }[] = [];
     app.page.on('console', (message) => stamps.push({ text: message.text(), at: Date.now() }));
-    const port = new URL(app.preview.origin).port;
-    const host = new URL(app.preview.origin).hostname;
+    const port = new URL(app.preview.siteOrigin).port;
+    const host = new URL(app.preview.siteOrigin).hostname;
     const raw = `http://www-staging.vornik.example:${port}/second.html?from=link#part`;
     const treated = `http://${host}:${port}/second.html?from=link#part`;
     await app.open(`?appLink=${encodeURIComponent(raw)}`, { waitForSplash: false });
@@ -340,8 +394,8 @@ test.describe('app links in the preview', () => {
 
   test('loads a later link at once and drops a link to another site', async ({ app }) => {
     await app.open();
-    const port = new URL(app.preview.origin).port;
-    const host = new URL(app.preview.origin).hostname;
+    const port = new URL(app.preview.siteOrigin).port;
+    const host = new URL(app.preview.siteOrigin).hostname;
     const post = (url: string) =>
       app.page.evaluate((link) => window.postMessage({ type: 'appLink', url: link }, location.origin), url);
 
@@ -361,7 +415,7 @@ test.describe('app links in the preview', () => {
 
   test('ignores app-link messages that the site posts from its frame', async ({ app }) => {
     await app.open();
-    const port = new URL(app.preview.origin).port;
+    const port = new URL(app.preview.siteOrigin).port;
     const frame = await app.siteFrame();
     await frame.evaluate(
       (url) => window.top!.postMessage({ type: 'appLink', url }, location.origin),
@@ -369,7 +423,7 @@ test.describe('app links in the preview', () => {
     );
     await app.page.waitForTimeout(500);
     expect(app.count(/deep link received/)).toBe(0);
-    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
+    expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
   });
 });
 
@@ -388,15 +442,15 @@ test.describe('the test host chooser', () => {
     await prompt(app);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Insira uma URL válida')).toBeVisible();
-    await expect(field).toHaveValue(app.preview.origin);
+    await expect(field).toHaveValue(app.preview.siteOrigin);
     await expect(dialog.getByText('Ou escolha uma das URLs')).toHaveCount(0);
     await field.fill('https://no-path.example');
     await dialog.getByText('Ok', { exact: true }).click();
     await expect(app.page.getByText('URL inválida')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
+    expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
 
-    const chosen = `${app.preview.origin}/second.html?chosen=1`;
+    const chosen = `${app.preview.siteOrigin}/second.html?chosen=1`;
     await prompt(app);
     await field.fill(chosen);
     await dialog.getByText('Ok', { exact: true }).click();
@@ -408,7 +462,7 @@ test.describe('the test host chooser', () => {
 
     // The chosen page has no promptUrl button: go back to the index and ask again.
     await (await app.siteFrame()).evaluate(() => location.assign('/'));
-    await expect.poll(() => frameUrl(app)).toBe(`${app.preview.origin}/`);
+    await expect.poll(() => frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
     await prompt(app);
     await expect(field).toHaveValue(chosen);
     await expect(dialog.getByText('Ou escolha uma das URLs')).toBeVisible();
@@ -424,7 +478,7 @@ test.describe('the test host chooser', () => {
     await expect(dialog).toBeVisible();
     await app.page.getByTestId('choose-url-outside').click({ position: { x: 5, y: 5 } });
     await expect(dialog).toHaveCount(0);
-    expect(await frameUrl(app)).toBe(`${app.preview.origin}/`);
+    expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
     expect(await app.page.evaluate(() => localStorage.getItem('app.preferences/SAVED_URLS'))).toBeNull();
   });
 

@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
-import { createServer, request, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { createServer, request, type Server, type ServerResponse } from 'node:http';
 
+import { get } from './support/http';
 import { expect, test } from './support/preview';
 import { listenOnLoopback } from './support/loopback';
-
-/** One answer of the preview server, read whole. */
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
 
 /** What the browser says of the app's own `fetch()` (the only requests the endpoint serves). */
 const appFetch = { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' };
@@ -26,16 +20,7 @@ function ask(
   const headers = Object.fromEntries(
     Object.entries({ ...appFetch, ...options.headers }).filter((entry): entry is [string, string] => !!entry[1]),
   );
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(`${origin}${path}`, { method: options.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return get(origin, path, headers, options.method);
 }
 
 function fetchPath(url: string): string {
@@ -45,7 +30,7 @@ function fetchPath(url: string): string {
 let upstream: Server;
 let upstreamOrigin: string;
 /** The preview under test, for the upstream's redirects back to it. */
-let previewOrigin = '';
+let previewOrigins = { app: '', site: '' };
 /** The answer held open by "/held", to be finished by a test. */
 let held: ServerResponse | null = null;
 let heldClosed: Promise<void> = Promise.resolve();
@@ -70,12 +55,12 @@ test.beforeAll(async () => {
         res.end('<script>parent.postMessage("ran", "*")</script>');
         return;
       case '/to-preview':
-        res.writeHead(302, { location: `${previewOrigin}/__preview/files/large.bin?mb=0` });
+        res.writeHead(302, { location: `${previewOrigins.site}/__preview/files/large.bin?mb=0` });
         res.end();
         return;
       case '/to-preview-endpoint':
         res.writeHead(302, {
-          location: `${previewOrigin}/__preview/fetch?url=${encodeURIComponent(`${upstreamOrigin}/typed`)}`,
+          location: `${previewOrigins.app}/__preview/fetch?url=${encodeURIComponent(`${upstreamOrigin}/typed`)}`,
         });
         res.end();
         return;
@@ -107,13 +92,13 @@ test.afterAll(async () => {
 
 test.describe('the preview’s fetch endpoint', () => {
   test.beforeEach(({ preview }) => {
-    previewOrigin = preview.origin;
+    previewOrigins = { app: preview.appOrigin, site: preview.siteOrigin };
   });
 
   test('passes on the final status and the media type in headers of their own, with the body, for any status', async ({
     preview,
   }) => {
-    const typed = await ask(preview.origin, fetchPath(`${upstreamOrigin}/typed`));
+    const typed = await ask(preview.appOrigin, fetchPath(`${upstreamOrigin}/typed`));
     expect([typed.status, typed.headers['x-upstream-status'], typed.headers['x-upstream-content-type']]).toEqual([
       200,
       '201',
@@ -121,7 +106,7 @@ test.describe('the preview’s fetch endpoint', () => {
     ]);
     expect(typed.body.toString()).toBe('%PDF-1.4');
 
-    const gone = await ask(preview.origin, fetchPath(`${upstreamOrigin}/gone`));
+    const gone = await ask(preview.appOrigin, fetchPath(`${upstreamOrigin}/gone`));
     expect([gone.status, gone.headers['x-upstream-status']]).toEqual([200, '410']);
   });
 
@@ -134,7 +119,7 @@ test.describe('the preview’s fetch endpoint', () => {
       [fetchPath('http://127.0.0.1:1/'), 502, /ECONNREFUSED/],
     ];
     for (const [path, status, text] of cases) {
-      const answer = await ask(preview.origin, path);
+      const answer = await ask(preview.appOrigin, path);
       expect({ path, status: answer.status, upstream: answer.headers['x-upstream-status'] }).toEqual({
         path,
         status,
@@ -150,9 +135,9 @@ test.describe('the preview’s fetch endpoint', () => {
     for (const path of [
       fetchPath(`${upstreamOrigin}/page`),
       fetchPath('not a url'),
-      fetchPath(`${preview.origin}/app/`),
+      fetchPath(`${preview.appOrigin}/app/`),
     ]) {
-      const answer = await ask(preview.origin, path);
+      const answer = await ask(preview.appOrigin, path);
       expect({
         path,
         type: answer.headers['content-type'],
@@ -167,7 +152,7 @@ test.describe('the preview’s fetch endpoint', () => {
         policy: "sandbox; default-src 'none'",
       });
     }
-    const page = await ask(preview.origin, fetchPath(`${upstreamOrigin}/page`));
+    const page = await ask(preview.appOrigin, fetchPath(`${upstreamOrigin}/page`));
     expect([page.headers['content-type'], page.headers['x-upstream-content-type']]).toEqual([
       'application/octet-stream',
       'text/html',
@@ -178,7 +163,7 @@ test.describe('the preview’s fetch endpoint', () => {
     preview,
   }) => {
     const target = fetchPath(`${upstreamOrigin}/typed`);
-    const port = new URL(preview.origin).port;
+    const port = new URL(preview.appOrigin).port;
     const refused: Record<string, string | undefined>[] = [
       { 'sec-fetch-site': 'cross-site' },
       { 'sec-fetch-site': 'same-site' },
@@ -194,30 +179,34 @@ test.describe('the preview’s fetch endpoint', () => {
       { 'sec-fetch-dest': undefined },
     ];
     for (const headers of refused) {
-      expect({ headers, status: (await ask(preview.origin, target, { headers })).status }).toEqual({
+      expect({ headers, status: (await ask(preview.appOrigin, target, { headers })).status }).toEqual({
         headers,
         status: 403,
       });
     }
-    expect((await ask(preview.origin, target)).status).toBe(200);
-    expect((await ask(preview.origin, target, { method: 'POST' })).status).toBe(405);
+    expect((await ask(preview.appOrigin, target)).status).toBe(200);
+    expect((await ask(preview.appOrigin, target, { method: 'POST' })).status).toBe(405);
   });
 
   test('fetches the site’s files and the test files from the preview, never its endpoints or the app, directly or after a redirect', async ({
     preview,
   }) => {
-    const site = await ask(preview.origin, fetchPath(`${preview.origin}/demo.css`));
+    const site = await ask(preview.appOrigin, fetchPath(`${preview.siteOrigin}/demo.css`));
     expect([site.status, site.headers['x-upstream-status']]).toEqual([200, '200']);
-    const redirected = await ask(preview.origin, fetchPath(`${upstreamOrigin}/to-preview`));
+    const redirected = await ask(preview.appOrigin, fetchPath(`${upstreamOrigin}/to-preview`));
     expect([redirected.status, redirected.headers['x-upstream-status']]).toEqual([200, '200']);
-    const port = new URL(preview.origin).port;
+    const port = new URL(preview.appOrigin).port;
     for (const url of [
-      `${preview.origin}${fetchPath(`${upstreamOrigin}/typed`)}`,
+      `${preview.appOrigin}${fetchPath(`${upstreamOrigin}/typed`)}`,
       `http://localhost:${port}/app/`,
-      `${preview.origin}/__preview/frame-gate?token=0123456789abcdef`,
+      // The same addresses written as IPv4-mapped IPv6 ones.
+      `http://[::ffff:127.0.0.1]:${port}/app/`,
+      `http://[::ffff:7f00:1]:${port}${fetchPath(`${upstreamOrigin}/typed`)}`,
+      `http://[::ffff:127.0.0.1]:${new URL(preview.siteOrigin).port}/__preview/frame-gate?token=0123456789abcdef`,
+      `${preview.siteOrigin}/__preview/frame-gate?token=0123456789abcdef`,
       `${upstreamOrigin}/to-preview-endpoint`,
     ]) {
-      const answer = await ask(preview.origin, fetchPath(url));
+      const answer = await ask(preview.appOrigin, fetchPath(url));
       expect({ url, status: answer.status, upstream: answer.headers['x-upstream-status'] }).toEqual({
         url,
         status: 502,
@@ -229,13 +218,17 @@ test.describe('the preview’s fetch endpoint', () => {
 
   test('streams the body as it arrives and lets go of the upstream when the browser goes away', async ({ preview }) => {
     const firstChunk = await new Promise<string>((resolve, reject) => {
-      const req = request(`${preview.origin}${fetchPath(`${upstreamOrigin}/held`)}`, { headers: appFetch }, (res) => {
-        // The upstream has sent only its first part and waits: it arrives only if nothing waits for the whole body.
-        res.once('data', (chunk: Buffer) => {
-          resolve(chunk.toString());
-          req.destroy();
-        });
-      });
+      const req = request(
+        `${preview.appOrigin}${fetchPath(`${upstreamOrigin}/held`)}`,
+        { headers: appFetch },
+        (res) => {
+          // The upstream has sent only its first part and waits: it arrives only if nothing waits for the whole body.
+          res.once('data', (chunk: Buffer) => {
+            resolve(chunk.toString());
+            req.destroy();
+          });
+        },
+      );
       req.on('error', (error) => (error.message === 'socket hang up' ? undefined : reject(error)));
       req.end();
     });
@@ -252,19 +245,23 @@ test.describe('the fetch endpoint with short timeouts', () => {
   test('gives up on an upstream that never answers, and cuts off a body that stalls', async ({ previewFor }) => {
     const preview = await previewFor('VORNIK', { env: timeouts });
     const started = Date.now();
-    const silent = await ask(preview.origin, fetchPath(`${upstreamOrigin}/silent`));
+    const silent = await ask(preview.appOrigin, fetchPath(`${upstreamOrigin}/silent`));
     expect([silent.status, silent.headers['x-upstream-status']]).toEqual([502, undefined]);
     expect(silent.body.toString()).toMatch(/did not answer in time/);
     expect(Date.now() - started).toBeLessThan(5000);
 
     const stalled = await new Promise<string>((resolve, reject) => {
-      const req = request(`${preview.origin}${fetchPath(`${upstreamOrigin}/stalls`)}`, { headers: appFetch }, (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        res.on('end', () => reject(new Error(`a complete body: ${body}`)));
-        res.on('aborted', () => resolve(body));
-        res.on('error', () => resolve(body));
-      });
+      const req = request(
+        `${preview.appOrigin}${fetchPath(`${upstreamOrigin}/stalls`)}`,
+        { headers: appFetch },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => reject(new Error(`a complete body: ${body}`)));
+          res.on('aborted', () => resolve(body));
+          res.on('error', () => resolve(body));
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -274,7 +271,7 @@ test.describe('the fetch endpoint with short timeouts', () => {
 
 test.describe('the preview’s generated test file', () => {
   test('has the announced length and the deterministic bytes', async ({ preview }) => {
-    const answer = await ask(preview.origin, '/__preview/files/large.bin?mb=2');
+    const answer = await ask(preview.siteOrigin, '/__preview/files/large.bin?mb=2');
     const expected = Buffer.from(Array.from({ length: 2 * 1024 * 1024 }, (_, i) => i % 251));
     expect(answer.headers['content-length']).toBe(String(expected.length));
     expect(createHash('sha256').update(answer.body).digest('hex')).toBe(
@@ -284,10 +281,10 @@ test.describe('the preview’s generated test file', () => {
 
   test('refuses sizes that are not whole numbers of MiB in range, and other names', async ({ preview }) => {
     for (const query of ['mb=-1', 'mb=1.5', 'mb=abc', 'mb=99999']) {
-      expect((await ask(preview.origin, `/__preview/files/large.bin?${query}`)).status).toBe(400);
+      expect((await ask(preview.siteOrigin, `/__preview/files/large.bin?${query}`)).status).toBe(400);
     }
-    expect((await ask(preview.origin, '/__preview/files/other.bin')).status).toBe(404);
-    const head = await ask(preview.origin, '/__preview/files/large.bin', { method: 'HEAD' });
+    expect((await ask(preview.siteOrigin, '/__preview/files/other.bin')).status).toBe(404);
+    const head = await ask(preview.siteOrigin, '/__preview/files/large.bin', { method: 'HEAD' });
     expect([head.status, head.headers['content-length']]).toEqual([200, String(256 * 1024 * 1024)]);
   });
 });

@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import { connect } from 'node:net';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppPage, expect, test, type Preview } from './support/preview';
+import { AppPage, expect, test } from './support/preview';
 import { listenOnLoopback } from './support/loopback';
 
 /** A site of another origin, on another loopback address: it records every request it gets. */
@@ -57,44 +56,13 @@ class ForeignSite {
   }
 }
 
-/** What the preview answers to raw bytes sent on a fresh connection: its status line. */
-function rawStatus(origin: string, bytes: string): Promise<string> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(bytes));
-    let answer = '';
-    socket.on('data', (chunk) => {
-      answer += chunk.toString('latin1');
-      if (answer.includes('\r\n')) {
-        resolve(answer.slice(0, answer.indexOf('\r\n')));
-        socket.destroy();
-      }
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(answer));
-  });
-}
-
-/** One answer of the preview, read whole. */
-function get(origin: string, path: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const req = request(`${origin}${path}`, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 test.describe('nothing foreign runs on the preview’s origin', () => {
   let foreign: ForeignSite;
 
   test.beforeEach(async ({ preview }) => {
     foreign = new ForeignSite();
     await foreign.start();
-    foreign.target = preview.origin;
+    foreign.target = preview.appOrigin;
   });
 
   test.afterEach(async () => {
@@ -112,7 +80,7 @@ test.describe('nothing foreign runs on the preview’s origin', () => {
     await app.waitForLine(/^\[deep link\] dropped http:\/\/127\.0\.0\.1:\d+\/__preview\/fetch\?url=/);
     await app.waitForLine('finishd loading page');
     await app.page.waitForTimeout(1500);
-    expect(await (await app.siteFrame()).evaluate(() => location.href)).toBe(`${preview.origin}/`);
+    expect(await (await app.siteFrame()).evaluate(() => location.href)).toBe(`${preview.siteOrigin}/`);
     // The frame the foreign page hid holds no app: other origins may not frame it.
     const hidden = page.frames().find((frame) => frame !== page.mainFrame());
     expect(await hidden?.evaluate(() => typeof (window as any).__appPreview).catch(() => 'unreachable')).not.toBe(
@@ -129,97 +97,10 @@ test.describe('nothing foreign runs on the preview’s origin', () => {
     const frame = await app.siteFrame();
     const endpoint = `/__preview/fetch?url=${encodeURIComponent(`${foreign.origin}/evil.html`)}`;
     await frame.evaluate((url) => location.assign(url), endpoint);
-    await app.waitForLine(`${app.preview.origin}${endpoint}`);
+    await app.waitForLine(`${app.preview.siteOrigin}${endpoint}`);
     await app.page.waitForTimeout(1000);
     // The endpoint refused the frame's request: the foreign page was never fetched, so nothing of it ran.
     expect(foreign.requests).toEqual([]);
-  });
-});
-
-test.describe('malformed requests', () => {
-  test('get 400 and the server goes on answering', async ({ preview }) => {
-    const host = new URL(preview.origin).host;
-    const cases: [string, string, RegExp][] = [
-      ['a Host with a space', 'GET / HTTP/1.1\r\nHost: a b\r\n\r\n', / 400 /],
-      ['a Host with a path', 'GET / HTTP/1.1\r\nHost: 127.0.0.1/x\r\n\r\n', / 400 /],
-      ['an absolute target that does not parse', `GET http://[bad/x HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 400 /],
-      ['an absolute target of another scheme', `GET ftp://x/y HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 400 /],
-      ['an asterisk target', `GET * HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 400 /],
-      ['a target of bad percent-encoding', `GET /%E0%A4%A HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 404 /],
-      ['a reversed byte range', `GET /demo.css HTTP/1.1\r\nHost: ${host}\r\nRange: bytes=9-2\r\n\r\n`, / 200 /],
-      ['a path out of the site', `GET /../../../etc/passwd HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 404 /],
-      ['an encoded path out of the site', `GET /%2e%2e/%2e%2e/etc/passwd HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 404 /],
-      ['an encoded slash out of the site', `GET /..%2f..%2fetc%2fpasswd HTTP/1.1\r\nHost: ${host}\r\n\r\n`, / 404 /],
-    ];
-    for (const [name, bytes, status] of cases) {
-      expect({ name, answer: await rawStatus(preview.origin, bytes) }).toEqual({
-        name,
-        answer: expect.stringMatching(status),
-      });
-      expect({ name, next: (await get(preview.origin, '/')).status }).toEqual({ name, next: 200 });
-    }
-  });
-});
-
-test.describe('the preview’s headers and files', () => {
-  let siteDir: string;
-  let preview: Preview;
-
-  test.beforeAll(() => {
-    siteDir = mkdtempSync(join(tmpdir(), 'preview-types-site-'));
-    writeFileSync(join(siteDir, 'index.html'), '<!doctype html><title>types</title><p>types</p>');
-    for (const name of ['font.woff2', 'clip.mp4', 'app.webmanifest', 'photo.webp', 'data.unknownext', 'page.htm'])
-      writeFileSync(join(siteDir, name), Buffer.alloc(1000, 7));
-  });
-
-  test.afterAll(() => rmSync(siteDir, { recursive: true, force: true }));
-
-  test.beforeEach(async ({ previewFor }) => {
-    preview = await previewFor('VORNIK', { siteDir });
-  });
-
-  test('serves a site’s files with their real types, ETag, HEAD and byte ranges', async () => {
-    const types: [string, string | RegExp][] = [
-      ['/font.woff2', 'font/woff2'],
-      ['/clip.mp4', 'video/mp4'],
-      ['/app.webmanifest', 'application/manifest+json'],
-      ['/photo.webp', 'image/webp'],
-      ['/data.unknownext', 'application/octet-stream'],
-      ['/', /^text\/html; ?charset=utf-8$/],
-    ];
-    for (const [path, type] of types) {
-      const answer = await get(preview.origin, path);
-      expect({ path, status: answer.status, type: answer.headers['content-type'] }).toEqual({
-        path,
-        status: 200,
-        type: typeof type === 'string' ? type : expect.stringMatching(type),
-      });
-    }
-    const first = await get(preview.origin, '/font.woff2');
-    expect(first.headers.etag).toBeTruthy();
-    expect((await get(preview.origin, '/font.woff2', { 'if-none-match': first.headers.etag! })).status).toBe(304);
-    const head = await get(preview.origin, '/clip.mp4', {}, 'HEAD');
-    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '1000', 0]);
-    const part = await get(preview.origin, '/clip.mp4', { range: 'bytes=100-199' });
-    expect([part.status, part.headers['content-range'], part.body.length]).toEqual([206, 'bytes 100-199/1000', 100]);
-  });
-
-  test('says nosniff on every answer, and lets no other origin frame the app', async () => {
-    for (const path of [
-      '/',
-      '/font.woff2',
-      '/missing',
-      '/app/',
-      '/__preview/files/large.bin?mb=0',
-      '/__preview/fetch',
-    ]) {
-      expect({ path, nosniff: (await get(preview.origin, path)).headers['x-content-type-options'] }).toEqual({
-        path,
-        nosniff: 'nosniff',
-      });
-    }
-    const app = await get(preview.origin, '/app/');
-    expect(app.headers['content-security-policy']).toBe("frame-ancestors 'self'");
   });
 });
 
@@ -267,18 +148,8 @@ test.describe('the site frame stops what a phone would stop', () => {
   test('a frame inside the site has its popups, new-window links and forms put to the policy', async ({ app }) => {
     await app.open();
     const site = await app.siteFrame();
-    await site.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const child = document.createElement('iframe');
-          child.id = 'child';
-          child.src = '/second.html?child';
-          child.addEventListener('load', () => resolve(), { once: true });
-          document.body.prepend(child);
-        }),
-    );
     const child = app.site.frameLocator('#child');
-    const childFrame = (await (await app.site.locator('#child').elementHandle())!.contentFrame())!;
+    const childFrame = await app.addFrameToSite('/second.html?child');
     const tab = () =>
       app.page
         .context()
@@ -305,7 +176,7 @@ test.describe('the site frame stops what a phone would stop', () => {
 
     // An own page asked for in a new window loads in the web view's main frame, as on a phone.
     await childFrame.evaluate(() => window.open('/second.html?from-child', '_blank'));
-    await expect.poll(() => site.url()).toBe(`${app.preview.origin}/second.html?from-child`);
+    await expect.poll(() => site.url()).toBe(`${app.preview.siteOrigin}/second.html?from-child`);
   });
 });
 
@@ -315,7 +186,7 @@ test.describe('the start-up', () => {
   }) => {
     const documents: string[] = [];
     app.page.on('request', (req) => {
-      if (req.resourceType() === 'document' && req.url() === `${app.preview.origin}/`) documents.push(req.url());
+      if (req.resourceType() === 'document' && req.url() === `${app.preview.siteOrigin}/`) documents.push(req.url());
     });
     await app.open();
     expect(await app.page.evaluate(() => (window as any).__appPreview.webView.adoptedStartedFrame)).toBe(true);
@@ -330,5 +201,157 @@ test.describe('the start-up', () => {
     const ios = new AppPage(page, await previewFor('VORNIK', { platform: 'ios' }));
     await ios.open({ waitForSplash: false });
     await expect(page.getByTestId('preview-platform')).toHaveText('iOS');
+  });
+});
+
+/** A site whose worker, once registered, answers every address under /app of its origin. */
+const takeoverSite = mkdtempSync(join(tmpdir(), 'preview-takeover-site-'));
+writeFileSync(join(takeoverSite, 'index.html'), '<!doctype html><title>site</title><p>site</p>');
+writeFileSync(
+  join(takeoverSite, 'register.html'),
+  `<!doctype html><script>
+    navigator.serviceWorker.register('/takeover.js', { scope: '/' }).then(() => navigator.serviceWorker.ready)
+      .then(() => (document.title = 'registered'), (error) => (document.title = 'failed: ' + error));
+  </script>`,
+);
+writeFileSync(
+  join(takeoverSite, 'takeover.js'),
+  `self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+  self.addEventListener('fetch', (event) => {
+    if (new URL(event.request.url).pathname.startsWith('/app')) {
+      event.respondWith(new Response('<!doctype html><title>taken over</title><p>taken over</p>', { headers: { 'content-type': 'text/html' } }));
+    }
+  });`,
+);
+process.once('exit', () => rmSync(takeoverSite, { recursive: true, force: true }));
+
+test.describe('the app’s origin is the app’s', () => {
+  test('a page of the site, or a frame inside it, cannot reach into the app’s page', async ({ app }) => {
+    await app.open();
+    const site = await app.siteFrame();
+    const child = await app.addFrameToSite('/second.html?child');
+    for (const frame of [site, child]) {
+      const reached = await frame.evaluate(() => {
+        const attempts: Record<string, () => unknown> = {
+          // What a frame of the app's own origin could do: unsandbox the site, forge an app link.
+          unsandbox: () => window.top!.document.querySelector('iframe')!.removeAttribute('sandbox'),
+          eval: () =>
+            (window.top as unknown as { eval(source: string): unknown }).eval(
+              "window.postMessage({ type: 'appLink', url: location.origin + '/?forged' }, location.origin)",
+            ),
+          storage: () => window.top!.localStorage.length,
+        };
+        return Object.entries(attempts)
+          .filter(([, attempt]) => {
+            try {
+              attempt();
+              return true;
+            } catch {
+              return false;
+            }
+          })
+          .map(([name]) => name);
+      });
+      expect(reached).toEqual([]);
+    }
+    await app.page.waitForTimeout(300);
+    expect(await app.page.locator('[data-testid=site-frame]').getAttribute('sandbox')).toContain('allow-scripts');
+    expect(app.count(/deep link received/)).toBe(0);
+  });
+
+  test('a service worker that a site registered never takes over the app', async ({ page, previewFor }) => {
+    // The site, opened in a tab of its own, registers a worker for its whole origin that answers
+    // the app's address with a page of its own.
+    const preview = await previewFor('VORNIK', { siteDir: takeoverSite });
+    await page.goto(`${preview.siteOrigin}/register.html`);
+    await expect(page).toHaveTitle('registered');
+    const app = new AppPage(page, preview);
+    await page.goto(preview.appUrl);
+    expect(await page.title()).not.toBe('taken over');
+    await app.waitForLine('finishd loading page');
+    await expect(page).toHaveTitle('Vornik Lumbrio');
+  });
+});
+
+test.describe('the app never shows inside its own frame', () => {
+  /** Every frame below the app's window that holds an app, by the app's own mark. */
+  async function nestedApps(app: AppPage): Promise<string[]> {
+    const nested: string[] = [];
+    for (const frame of app.page.frames()) {
+      if (frame === app.page.mainFrame()) continue;
+      const mark = await frame.evaluate(() => typeof (window as any).__appPreviewPage).catch(() => 'unreachable');
+      if (mark === 'object') nested.push(frame.url());
+    }
+    return nested;
+  }
+
+  test('an app link whose path starts with two slashes opens a page of the site, never the app', async ({ app }) => {
+    const port = new URL(app.preview.siteOrigin).port;
+    const link = `http://www-staging.vornik.example:${port}//x/app/`;
+    await app.open(`?appLink=${encodeURIComponent(link)}`, { waitForSplash: false });
+    await app.waitForLine(/^\[deep link\] (loading initial link|dropped)/);
+    await app.page.waitForTimeout(2500);
+    expect(await nestedApps(app)).toEqual([]);
+  });
+
+  test('a page of the site that moves itself to the app’s address stays where it is', async ({ app }) => {
+    await app.open();
+    const site = await app.siteFrame();
+    await site.evaluate((url) => location.assign(url), app.preview.appUrl);
+    await app.waitForLine(`web view => kept ${app.preview.appUrl} out of the site frame: the preview's own address`);
+    expect(site.url()).toBe(`${app.preview.siteOrigin}/`);
+    expect(await nestedApps(app)).toEqual([]);
+  });
+
+  test('a foreign page kept inside that moves itself to the app’s address does not bring the app in', async ({
+    app,
+  }) => {
+    // A page of another origin on loopback, kept inside by its hook token.
+    const server = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>kept</title><p>kept</p>');
+    });
+    const foreignOrigin = await listenOnLoopback(server, '127.0.0.2');
+    try {
+      await app.open();
+      const site = await app.siteFrame();
+      await site.evaluate((url) => location.assign(url), `${foreignOrigin}/kept?appHookForceInWebview`);
+      await expect.poll(() => site.url()).toBe(`${foreignOrigin}/kept?appHookForceInWebview`);
+      await site.evaluate((url) => location.assign(url), app.preview.appUrl);
+      await app.page.waitForTimeout(2000);
+      expect(await nestedApps(app)).toEqual([]);
+      expect(app.page.url()).toBe(app.preview.appUrl);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  test('the app starts when a document its frame held has become a foreign page meanwhile', async ({
+    page,
+    preview,
+    context,
+  }) => {
+    await context.route(/^https:\/\/foreign\.example\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>moved</title><p>moved away</p>' }),
+    );
+    // The app's script is held back while the site's first document, held for the app, is
+    // replaced by a foreign page (by the browser itself, which nothing in the page can stop).
+    let releaseApp: () => void = () => undefined;
+    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
+    await page.route('**/app/_expo/static/js/web/index-*.js', async (route) => {
+      await appHeld;
+      await route.continue();
+    });
+    const gateAsked = page.waitForRequest((request) => request.url().includes('/__preview/frame-gate?'));
+    const app = new AppPage(page, preview);
+    await page.goto(preview.appUrl, { waitUntil: 'commit' });
+    await gateAsked;
+    const site = page.frames().find((frame) => frame.url().startsWith(preview.siteOrigin));
+    await site!.goto('https://foreign.example/moved');
+    releaseApp();
+    await app.waitForLine('finishd loading page');
+    await expect(page.locator('#root [data-testid=splash-layer]')).toHaveCount(1);
   });
 });

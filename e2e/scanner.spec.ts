@@ -120,6 +120,33 @@ test.describe('"scanner.read" in the preview', () => {
     await expect(app.page.getByText('QR Code', { exact: true })).toHaveCount(0);
   });
 
+  test('is a modal page: opened from a focused button, it takes the focus, and no key reaches the page underneath', async ({
+    app,
+  }) => {
+    await holdTheReader(app);
+    await app.open();
+    const site = await app.siteFrame();
+    await app.site.getByRole('button', { name: /^scanner\.read/ }).focus();
+    await app.page.keyboard.press('Enter');
+    const title = app.page.getByText('QR Code', { exact: true });
+    await expect(title).toBeVisible();
+    const focusInPage = () =>
+      app.page.evaluate(
+        () => document.activeElement?.closest('[role=dialog]')?.textContent?.includes('QR Code') ?? false,
+      );
+    await expect.poll(focusInPage).toBe(true);
+    for (const key of ['Enter', 'Enter', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+      await app.page.keyboard.press(key);
+      expect({ key, focus: await focusInPage() }).toEqual({ key, focus: true });
+    }
+    await app.page.waitForTimeout(300);
+    await expect(title).toHaveCount(1);
+    await app.page.keyboard.press('Escape');
+    await expect(title).toHaveCount(0);
+    // The page underneath has the focus back.
+    await expect.poll(() => site.evaluate(() => document.hasFocus())).toBe(true);
+  });
+
   test('explains a camera that cannot be had and still answers "" for "Cancelar"', async ({ app }) => {
     await app.page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () =>

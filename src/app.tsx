@@ -10,6 +10,7 @@ import { PageStack } from '@/navigation_service';
 import { HomePage } from '@/pages/home_page';
 import { SplashPage } from '@/pages/splash_page';
 import type { SubscribeBackAction } from '@/platform/back_action/types';
+import type { AppPlatform } from '@/platform/types';
 
 /**
  * The root application: the navigator (mounted on `navigationService.navigatorKey`), the title of
@@ -42,6 +43,7 @@ export function App({ root, home }: { root: AppRoot; home?: ReactNode }) {
               )
             }
             subscribeBackAction={platform.subscribeBackAction}
+            ModalLayer={platform.ModalLayer}
           />
           <FallbackShareSheetHost />
         </KeyboardHost>
@@ -50,15 +52,17 @@ export function App({ root, home }: { root: AppRoot; home?: ReactNode }) {
   );
 }
 
-/** Renders the home page with the pushed pages above it, full screen, and routes the back action to the stack. */
+/** Renders the home page with the pushed pages above it, full screen and modal, and routes the back action to the stack. */
 function PageStackView({
   stack,
   home,
   subscribeBackAction,
+  ModalLayer,
 }: {
   stack: PageStack;
   home: ReactNode;
   subscribeBackAction: SubscribeBackAction;
+  ModalLayer: AppPlatform['ModalLayer'];
 }) {
   const entries = useStore(stack.entries);
   useEffect(() => subscribeBackAction(() => stack.back()), [stack, subscribeBackAction]);
@@ -69,9 +73,9 @@ function PageStackView({
         {home}
       </View>
       {entries.map((entry) => (
-        <View key={entry.id} style={[StyleSheet.absoluteFill, styles.page]}>
-          {entry.node}
-        </View>
+        <ModalLayer key={entry.id}>
+          <View style={[StyleSheet.absoluteFill, styles.page]}>{entry.node}</View>
+        </ModalLayer>
       ))}
     </View>
   );

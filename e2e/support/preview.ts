@@ -11,14 +11,18 @@ export interface PreviewOptions {
   platform?: PreviewPlatform;
   /** Environment variables for the preview's process (the fetch endpoint's timeouts). */
   env?: Record<string, string>;
+  /** The preview's limit of open files (`ulimit -n`). */
+  openFileLimit?: number;
 }
 
 /** A running preview server. */
 export interface Preview {
   edition: E2eEdition;
   platform: PreviewPlatform;
-  /** The origin serving both the app and the site. */
-  origin: string;
+  /** The origin serving the app and the preview's own endpoints. */
+  appOrigin: string;
+  /** The origin serving the site, the edition's site URL in the preview. */
+  siteOrigin: string;
   /** The app's URL, as printed by `npm start`. */
   appUrl: string;
 }
@@ -26,10 +30,11 @@ export interface Preview {
 /** Starts the preview of `edition` on a free loopback port. */
 async function startEditionPreview(
   edition: E2eEdition,
-  { siteDir, platform = 'android', env = {} }: PreviewOptions,
+  { siteDir, platform = 'android', env = {}, openFileLimit }: PreviewOptions,
 ): Promise<{ preview: Preview; running: RunningPreview }> {
-  const running = await startPreview(edition, { siteDir, platform, env });
-  return { preview: { edition, platform, origin: running.origin, appUrl: running.appUrl }, running };
+  const running = await startPreview(edition, { siteDir, platform, env, openFileLimit });
+  const { appOrigin, siteOrigin, appUrl } = running;
+  return { preview: { edition, platform, appOrigin, siteOrigin, appUrl }, running };
 }
 
 /** How `AppPage.open` opens the app. */
@@ -41,6 +46,8 @@ export interface OpenOptions {
 /** The app opened in a page, with the app's console lines collected. */
 export class AppPage {
   readonly lines: string[] = [];
+  /** The console method of each line of `lines` ('log', 'warning', 'error', ...), as the browser reports it. */
+  readonly levels: string[] = [];
 
   constructor(
     readonly page: Page,
@@ -48,7 +55,9 @@ export class AppPage {
   ) {
     page.on('console', (message) => {
       // Only the app's own window prints the app's debug console; the frame's lines arrive forwarded.
-      if (message.page() === page && isAppWindow(message.location().url, preview)) this.lines.push(message.text());
+      if (message.page() !== page || !isAppWindow(message.location().url, preview)) return;
+      this.lines.push(message.text());
+      this.levels.push(message.type());
     });
   }
 
@@ -85,6 +94,43 @@ export class AppPage {
     return frame;
   }
 
+  /** Adds a frame of `src` (a page of the site) to the site's page, as its first element, and answers it once loaded. */
+  async addFrameToSite(src: string, id = 'child'): Promise<Frame> {
+    const site = await this.siteFrame();
+    await site.evaluate(
+      ([url, name]) =>
+        new Promise<void>((resolve) => {
+          const child = document.createElement('iframe');
+          child.id = name;
+          child.src = url;
+          child.addEventListener('load', () => resolve(), { once: true });
+          document.body.prepend(child);
+        }),
+      [src, id] as const,
+    );
+    const frame = await (await this.site.locator(`#${id}`).elementHandle())?.contentFrame();
+    if (!frame) throw new Error(`no frame #${id} in the site`);
+    return frame;
+  }
+
+  /** Puts a link `#id` to `href` first in the site's page, and taps it. */
+  async tapNewLink(id: string, href: string, target = ''): Promise<void> {
+    await (
+      await this.siteFrame()
+    ).evaluate(
+      ([name, url, into]) => {
+        const link = document.createElement('a');
+        link.id = name;
+        link.href = url;
+        if (into) link.target = into;
+        link.textContent = name;
+        document.body.prepend(link);
+      },
+      [id, href, target] as const,
+    );
+    await this.site.locator(`#${id}`).click();
+  }
+
   /** Calls a handler from the site's page through the real bridge; resolves with what the page receives. */
   async call(name: string, ...args: unknown[]): Promise<unknown> {
     const frame = await this.siteFrame();
@@ -101,6 +147,12 @@ export class AppPage {
     return this.lines.find(matches)!;
   }
 
+  /** The console method the app printed the first line matching `expected` with, once it has. */
+  async levelOf(expected: string | RegExp): Promise<string> {
+    const line = await this.waitForLine(expected);
+    return this.levels[this.lines.indexOf(line)] ?? '';
+  }
+
   /** How many printed lines match `expected`. */
   count(expected: string | RegExp): number {
     return this.lines.filter((line) => (typeof expected === 'string' ? line === expected : expected.test(line))).length;
@@ -108,7 +160,7 @@ export class AppPage {
 }
 
 function isAppWindow(url: string, preview: Preview): boolean {
-  return url === '' || url.startsWith(`${preview.origin}/app/`) || url.startsWith(preview.appUrl);
+  return url === '' || url.startsWith(`${preview.appOrigin}/app/`) || url.startsWith(preview.appUrl);
 }
 
 type WorkerFixtures = { previewFor: (edition: E2eEdition, options?: PreviewOptions) => Promise<Preview> };
@@ -120,7 +172,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const running = new Map<string, Promise<{ preview: Preview; running: RunningPreview }>>();
       await use(async (edition, options = {}) => {
-        const key = JSON.stringify([edition, options.siteDir ?? '', options.platform ?? 'android', options.env ?? {}]);
+        const key = JSON.stringify([
+          edition,
+          options.siteDir ?? '',
+          options.platform ?? 'android',
+          options.env ?? {},
+          options.openFileLimit ?? null,
+        ]);
         if (!running.has(key)) running.set(key, startEditionPreview(edition, options));
         return (await running.get(key)!).preview;
       });

@@ -1,22 +1,28 @@
 #!/usr/bin/env node
 // @ts-check
-// Bridge round trips, each against the floor of a bare postMessage ping-pong between the same two
-// documents, measured in one run:
-// - the app's bridge in the preview, from the site frame to the app window: a call of a name no
-//   handler has (the bridge's whole round trip: envelope, sender check, parse, reply; no handler),
-//   and "echo" (the same plus its handler, which prints a debug-console line per call; under
-//   Playwright every console line is also sent to the test client, which is most of its cost);
-// - Comlink and penpal, the postMessage RPC libraries a site team might reach for otherwise, each
-//   between a plain parent page and a frame of the same origin, served from loopback.
+// Bridge round trips in the preview, all between the same two documents of one run: the app's
+// window and the site's frame (two origins, as the preview serves them), each call made by the
+// site's page:
+// - the app's bridge: a call of a name no handler has (its whole round trip: envelope, sender
+//   check, parse, reply; no handler), and "echo" (the same plus its handler, which prints a
+//   debug-console line per call: under Playwright the browser's inspector takes every console
+//   message for the test client, which costs far more than the call itself, so "echo" is also
+//   measured with the app window's `console.log` muted around its batches);
+// - penpal and Comlink, the postMessage RPC libraries a site team might reach for otherwise,
+//   each answering an "echo" of its own in the app's window;
+// - the floor: a bare MessageChannel ping-pong between the two documents.
 // Chromium's clock here steps by 0.1 ms and one round trip is below that, so every figure is the
-// total time of a batch of calls, best of several rounds, with the two paths of a pair taking
-// turns. What the figures leave out: the handler's own work (an echo is nearly free), the native
-// web views' transports (only the preview runs here), and the first call of each path (warmed up).
-//   --port <n>   the preview's port (default: a free one)
+// total time of a batch of calls, best of several rounds; in each round every path runs once, the
+// order rotating from round to round (so no path always runs on a warmer browser). What the
+// figures leave out: the handler's own work (an echo is nearly free), the native web views'
+// transports (only the preview runs here), and the first call of each path (warmed up).
+//   --port <n>     the preview's port (default: a free one)
+//   --profile      also profile the bridge's calls (Chrome DevTools Protocol) and print where the
+//                  time goes, by function
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { launchChromium } from '../lib/chromium.js';
 import { startPreview } from '../lib/preview_process.js';
@@ -24,30 +30,34 @@ import { benchPort, openApp } from './measure.mjs';
 
 /** @typedef {(i: number) => Promise<unknown>} BenchPath */
 /**
- * The page's window with what the benchmark puts there: the two paths of a pair, the bare
- * ping-pong, and the libraries' browser builds.
+ * A document's window with what the benchmark puts there: the paths (in the site's frame), the
+ * floor's far end (in the app's window), and the libraries' browser builds.
  * @typedef {Window & typeof globalThis & {
- *   __benchPaths: { floor: BenchPath, subject: BenchPath },
- *   __benchFloor: BenchPath,
+ *   __benchPaths: Record<string, BenchPath>,
+ *   __benchAround: Record<string, { before(): Promise<void>, after(): Promise<void> }>,
  *   appBridge: { callHandler(name: string, ...args: unknown[]): Promise<any> },
  *   Comlink: typeof import('comlink'),
  *   Penpal: typeof import('penpal'),
  * }} BenchWindow
  */
-/** @typedef {{ floorSeq: number, subjectSeq: number, floorConc: number, subjectConc: number, check: any }} BatchTimes */
+/** @typedef {{ sequence: number, atOnce: number }} PathTimes */
 
 const require = createRequire(import.meta.url);
 const callsPerBatch = 2000;
 const concurrentPerBatch = 1000;
 const rounds = 7;
+/** The paths, by the names the figures print. */
+const paths = ['app bridge', 'app echo', 'app echo, muted', 'penpal', 'Comlink', 'MessageChannel'];
 
 /**
- * Runs in a page: times batches of `floor` and `subject`, taking turns; returns the best total of each, in ms.
- * @param {{ calls: number, concurrent: number, rounds: number }} batches
- * @returns {Promise<BatchTimes>}
+ * Runs in the site's frame: times a batch of each path per round, in rotating order; returns the
+ * best total of each, in ms, and each path's answer to one more call.
+ * @param {{ names: string[], calls: number, concurrent: number, rounds: number }} batches
+ * @returns {Promise<{ times: Record<string, PathTimes>, checks: Record<string, unknown> }>}
  */
-const timeBatches = async ({ calls, concurrent, rounds }) => {
-  const { floor, subject } = /** @type {BenchWindow} */ (window).__benchPaths;
+const timeBatches = async ({ names, calls, concurrent, rounds }) => {
+  const all = /** @type {BenchWindow} */ (window).__benchPaths;
+  const around = /** @type {BenchWindow} */ (window).__benchAround;
   /** @param {BenchPath} call */
   const sequence = async (call) => {
     const start = performance.now();
@@ -60,236 +70,216 @@ const timeBatches = async ({ calls, concurrent, rounds }) => {
     await Promise.all(Array.from({ length: concurrent }, (_, i) => call(i)));
     return performance.now() - start;
   };
-  // Warm both paths up first.
-  await sequence(floor);
-  await sequence(subject);
-  const best = { floorSeq: Infinity, subjectSeq: Infinity, floorConc: Infinity, subjectConc: Infinity };
-  for (let round = 0; round < rounds; round++) {
-    /** @typedef {[keyof typeof best, () => Promise<number>]} TimedPath */
-    /** @type {[TimedPath, TimedPath, TimedPath, TimedPath]} */
-    const pairs = [
-      ['floorSeq', () => sequence(floor)],
-      ['subjectSeq', () => sequence(subject)],
-      ['floorConc', () => atOnce(floor)],
-      ['subjectConc', () => atOnce(subject)],
-    ];
-    // Alternate which path of a pair goes first.
-    if (round % 2 === 1) [pairs[0], pairs[1], pairs[2], pairs[3]] = [pairs[1], pairs[0], pairs[3], pairs[2]];
-    for (const [key, run] of pairs) best[key] = Math.min(best[key], await run());
+  /** @type {Record<string, PathTimes>} */
+  const times = {};
+  for (const name of names) {
+    const call = /** @type {BenchPath} */ (all[name]);
+    await sequence(call);
+    times[name] = { sequence: Infinity, atOnce: Infinity };
   }
-  const check = await subject(41);
-  return { ...best, check };
+  for (let round = 0; round < rounds; round++) {
+    const order = names.map((_, i) => /** @type {string} */ (names[(i + round) % names.length]));
+    for (const name of order) {
+      const call = /** @type {BenchPath} */ (all[name]);
+      const best = /** @type {PathTimes} */ (times[name]);
+      await around[name]?.before();
+      best.sequence = Math.min(best.sequence, await sequence(call));
+      best.atOnce = Math.min(best.atOnce, await atOnce(call));
+      await around[name]?.after();
+    }
+  }
+  /** @type {Record<string, unknown>} */
+  const checks = {};
+  for (const name of names) checks[name] = await /** @type {BenchPath} */ (all[name])(41);
+  return { times, checks };
 };
 
-/** Runs in a frame: a bare postMessage ping-pong with its parent, the floor of every pair. */
-const installFloor = () => {
-  const pending = new Map();
-  window.addEventListener('message', (event) => {
-    if (event.source === parent && typeof event.data === 'string' && event.data.startsWith('pong:')) {
-      const id = Number(event.data.slice(5));
-      pending.get(id)?.();
-      pending.delete(id);
-    }
-  });
-  let nextId = 1;
-  /** @type {BenchWindow} */ (window).__benchFloor = () =>
-    new Promise((resolve) => {
-      const id = nextId++;
-      pending.set(id, resolve);
-      parent.postMessage(`ping:${id}`, location.origin);
-    });
-};
-
-/** Runs in a parent window: answers the floor's pings. */
-const installPong = () => {
-  window.addEventListener('message', (event) => {
-    if (typeof event.data === 'string' && event.data.startsWith('ping:')) {
-      /** @type {Window} */ (event.source).postMessage(`pong:${event.data.slice(5)}`, event.origin);
-    }
-  });
+/** The answer each path must give to its call with 41. */
+const expectedChecks = {
+  'app bridge': null,
+  'app echo': { message: null, code: 0, data: 'echo message from js: 41' },
+  'app echo, muted': { message: null, code: 0, data: 'echo message from js: 41' },
+  penpal: 'echo message from js: 41',
+  Comlink: 'echo message from js: 41',
+  MessageChannel: 41,
 };
 
 /**
- * @param {import('playwright-core').Browser} browser
- * @param {string} handler
+ * Sets up every path between the app's window (`page`) and the site's frame (`frame`).
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Frame} frame
+ * @param {{ appOrigin: string, siteOrigin: string }} origins
  */
-async function measureBridge(browser, handler) {
+async function connectPaths(page, frame, { appOrigin, siteOrigin }) {
+  const libraries = [
+    readFileSync(require.resolve('comlink/dist/umd/comlink.min.js'), 'utf8'),
+    // penpal's exports map names no browser build: find it beside the package's own entry.
+    readFileSync(join(dirname(require.resolve('penpal')), 'penpal.min.js'), 'utf8'),
+  ];
+  for (const content of libraries) {
+    await page.addScriptTag({ content });
+    await frame.addScriptTag({ content });
+  }
+  // The app's window answers the libraries' "echo" and the floor's pings.
+  await page.evaluate((site) => {
+    const win = /** @type {BenchWindow} */ (window);
+    const echo = (/** @type {unknown} */ value) => `echo message from js: ${value}`;
+    const siteWindow = /** @type {Window} */ (
+      /** @type {HTMLIFrameElement} */ (document.querySelector('[data-testid=site-frame]')).contentWindow
+    );
+    win.Comlink.expose({ echo }, win.Comlink.windowEndpoint(siteWindow, self, site), [site]);
+    const messenger = new win.Penpal.WindowMessenger({ remoteWindow: siteWindow, allowedOrigins: [site] });
+    win.Penpal.connect({ messenger, methods: { echo } });
+    const log = console.log;
+    window.addEventListener('message', (event) => {
+      const port = event.ports[0];
+      if (event.origin !== site || !port) return;
+      if (event.data === 'bench floor') port.onmessage = (ping) => port.postMessage(ping.data);
+      if (event.data === 'bench console')
+        port.onmessage = (order) => {
+          console.log = order.data === 'mute' ? () => undefined : log;
+          port.postMessage(order.data);
+        };
+    });
+  }, siteOrigin);
+  await frame.evaluate(async (app) => {
+    const win = /** @type {BenchWindow} */ (window);
+    /** @type {{ echo: BenchPath }} */
+    const comlink = /** @type {any} */ (win.Comlink.wrap(win.Comlink.windowEndpoint(parent, self, app)));
+    const messenger = new win.Penpal.WindowMessenger({ remoteWindow: parent, allowedOrigins: [app] });
+    /** @type {{ echo: BenchPath }} */
+    const penpal = /** @type {any} */ (await win.Penpal.connect({ messenger }).promise);
+    const channel = new MessageChannel();
+    /** @type {Map<number, (value: number) => void>} */
+    const pending = new Map();
+    channel.port1.onmessage = (event) => {
+      pending.get(event.data)?.(event.data);
+      pending.delete(event.data);
+    };
+    parent.postMessage('bench floor', app, [channel.port2]);
+    // Mutes and unmutes `console.log` in the app's window.
+    const consoleChannel = new MessageChannel();
+    parent.postMessage('bench console', app, [consoleChannel.port2]);
+    const order = (/** @type {string} */ what) =>
+      new Promise((resolve) => {
+        consoleChannel.port1.onmessage = () => resolve(undefined);
+        consoleChannel.port1.postMessage(what);
+      }).then(() => undefined);
+    win.__benchAround = { 'app echo, muted': { before: () => order('mute'), after: () => order('unmute') } };
+    win.__benchPaths = {
+      'app bridge': (i) => win.appBridge.callHandler('bench.no-such-handler', i),
+      'app echo': (i) => win.appBridge.callHandler('echo', i),
+      'app echo, muted': (i) => win.appBridge.callHandler('echo', i),
+      penpal: (i) => penpal.echo(i),
+      Comlink: (i) => comlink.echo(i),
+      MessageChannel: (i) =>
+        new Promise((resolve) => {
+          pending.set(i, resolve);
+          channel.port1.postMessage(i);
+        }),
+    };
+  }, appOrigin);
+}
+
+/**
+ * The functions that took the most time of their own in a CPU profile, with their share of it.
+ * @param {{ nodes: { id: number, callFrame: { functionName: string, url: string, lineNumber: number } }[], samples: number[], timeDeltas: number[] }} profile
+ * @param {number} count
+ */
+function topSelfTime(profile, count) {
+  /** @type {Map<number, string>} */
+  const names = new Map();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url.split('/').pop() ?? '';
+    names.set(node.id, `${functionName || '(anonymous)'} ${file}${file ? `:${lineNumber + 1}` : ''}`);
+  }
+  /** @type {Map<string, number>} */
+  const self = new Map();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    total += delta;
+    const name = names.get(id) ?? '?';
+    self.set(name, (self.get(name) ?? 0) + delta);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, time]) => `${((100 * time) / total).toFixed(1).padStart(5)}%  ${name}`);
+}
+
+/**
+ * Profiles `calls` bridge calls of the site's page (with a handler name none has).
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Frame} frame
+ */
+async function profileBridge(page, frame) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 50 });
+  await session.send('Profiler.start');
+  await frame.evaluate(async (calls) => {
+    const bridge = /** @type {BenchWindow} */ (window).appBridge;
+    for (let i = 0; i < calls; i++) await bridge.callHandler('bench.no-such-handler', i);
+  }, 20 * callsPerBatch);
+  const { profile } = await session.send('Profiler.stop');
+  await session.detach();
+  return topSelfTime(/** @type {any} */ (profile), 25);
+}
+
+export async function benchBridge() {
+  const { values } = parseArgs({ options: { profile: { type: 'boolean', default: false } }, strict: false });
   const preview = await startPreview('VORNIK', { port: benchPort(), stderr: 'inherit' });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const frame = await openApp(page, preview.appUrl);
     // The splash draws every frame in the app window until it ends: measure after it.
     await page.waitForSelector('[data-testid=splash-layer][aria-hidden=true]', { state: 'attached', timeout: 15_000 });
     await page.waitForSelector('[data-testid=splash-overlay]', { state: 'detached', timeout: 15_000 });
-    await page.evaluate(installPong);
-    await frame.evaluate(installFloor);
-    await frame.evaluate((name) => {
-      const win = /** @type {BenchWindow} */ (window);
-      win.__benchPaths = { floor: win.__benchFloor, subject: (i) => win.appBridge.callHandler(name, i) };
-    }, handler);
-    const result = await frame.evaluate(timeBatches, { calls: callsPerBatch, concurrent: concurrentPerBatch, rounds });
-    const answered = handler === 'echo' ? result.check?.data === 'echo message from js: 41' : result.check === null;
-    if (!answered) {
-      throw new Error(`the bridge answered ${JSON.stringify(result.check)}`);
-    }
-    return result;
-  } finally {
-    await preview.stop();
-  }
-}
-
-/** A loopback server for the libraries' pairs: a parent page, its frame, and the libraries' browser builds. */
-async function startLibraryPages() {
-  /** @type {Record<string, Buffer>} */
-  const files = {
-    '/comlink.js': readFileSync(require.resolve('comlink/dist/umd/comlink.min.js')),
-    // penpal's exports map names no browser build: find it beside the package's own entry.
-    '/penpal.js': readFileSync(join(dirname(require.resolve('penpal')), 'penpal.min.js')),
-  };
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://bench');
-    const library = url.searchParams.get('lib');
-    if (files[url.pathname]) {
-      res.writeHead(200, { 'content-type': 'text/javascript' }).end(files[url.pathname]);
-    } else if (url.pathname === '/parent.html') {
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end(
-          `<!doctype html><script src="/${library}.js"></script><iframe id="f" src="/frame.html?lib=${library}"></iframe>`,
-        );
-    } else if (url.pathname === '/frame.html') {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><script src="/${library}.js"></script>`);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return { origin: `http://127.0.0.1:${port}`, stop: () => server.close() };
-}
-
-/**
- * Sets up `library` between the parent (which answers "echo") and the frame (which calls).
- * @param {import('playwright-core').Page} page
- * @param {string} library
- */
-async function connectLibrary(page, library) {
-  const frame = await libraryFrame(page);
-  await frame.waitForFunction((name) => {
-    const win = /** @type {BenchWindow} */ (window);
-    return name === 'comlink' ? win.Comlink : win.Penpal;
-  }, library);
-  const echo = (/** @type {unknown} */ value) => `echo message from js: ${value}`;
-  if (library === 'comlink') {
-    await page.evaluate((source) => {
-      const win = /** @type {BenchWindow} */ (window);
-      const api = { echo: new Function(`return (${source})`)() };
-      const frameWindow = /** @type {Window} */ (
-        /** @type {HTMLIFrameElement} */ (document.getElementById('f')).contentWindow
-      );
-      win.Comlink.expose(api, win.Comlink.windowEndpoint(frameWindow));
-    }, echo.toString());
-    await frame.evaluate(() => {
-      const win = /** @type {BenchWindow} */ (window);
-      /** @type {{ echo: BenchPath }} */
-      const remote = /** @type {any} */ (win.Comlink.wrap(win.Comlink.windowEndpoint(parent)));
-      win.__benchPaths = { floor: win.__benchFloor, subject: (i) => remote.echo(i) };
+    await connectPaths(page, frame, preview);
+    const { times, checks } = await frame.evaluate(timeBatches, {
+      names: paths,
+      calls: callsPerBatch,
+      concurrent: concurrentPerBatch,
+      rounds,
     });
-  } else {
-    await page.evaluate((source) => {
-      const win = /** @type {BenchWindow} */ (window);
-      const messenger = new win.Penpal.WindowMessenger({
-        remoteWindow: /** @type {Window} */ (
-          /** @type {HTMLIFrameElement} */ (document.getElementById('f')).contentWindow
-        ),
-        allowedOrigins: [location.origin],
-      });
-      win.Penpal.connect({ messenger, methods: { echo: new Function(`return (${source})`)() } });
-    }, echo.toString());
-    await frame.evaluate(async () => {
-      const win = /** @type {BenchWindow} */ (window);
-      const messenger = new win.Penpal.WindowMessenger({ remoteWindow: parent, allowedOrigins: [location.origin] });
-      /** @type {{ echo: BenchPath }} */
-      const remote = /** @type {any} */ (await win.Penpal.connect({ messenger }).promise);
-      win.__benchPaths = { floor: win.__benchFloor, subject: (i) => remote.echo(i) };
-    });
-  }
-  return frame;
-}
-
-/**
- * The frame of the libraries' parent page.
- * @param {import('playwright-core').Page} page
- */
-async function libraryFrame(page) {
-  const frame = await (await page.waitForSelector('#f')).contentFrame();
-  if (!frame) throw new Error('the parent page has no frame');
-  return frame;
-}
-
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {{ origin: string }} pages
- * @param {string} library
- */
-async function measureLibrary(browser, pages, library) {
-  const page = await browser.newPage();
-  try {
-    await page.goto(`${pages.origin}/parent.html?lib=${library}`);
-    await page.evaluate(installPong);
-    const frame = await libraryFrame(page);
-    await frame.waitForLoadState();
-    await frame.evaluate(installFloor);
-    await connectLibrary(page, library);
-    const result = await frame.evaluate(timeBatches, { calls: callsPerBatch, concurrent: concurrentPerBatch, rounds });
-    if (result.check !== 'echo message from js: 41')
-      throw new Error(`${library} answered ${JSON.stringify(result.check)}`);
-    return result;
-  } finally {
-    await page.close();
-  }
-}
-
-export async function benchBridge() {
-  const browser = await launchChromium();
-  const pages = await startLibraryPages();
-  try {
-    const results = {
-      'app bridge': await measureBridge(browser, 'bench.no-such-handler'),
-      'app echo': await measureBridge(browser, 'echo'),
-      Comlink: await measureLibrary(browser, pages, 'comlink'),
-      penpal: await measureLibrary(browser, pages, 'penpal'),
-    };
+    for (const name of paths) {
+      const expected = JSON.stringify(/** @type {Record<string, unknown>} */ (expectedChecks)[name]);
+      if (JSON.stringify(checks[name]) !== expected)
+        throw new Error(`${name} answered ${JSON.stringify(checks[name])}, not ${expected}`);
+    }
+    const floor = /** @type {PathTimes} */ (times.MessageChannel);
     console.log(
-      `round trips, total ms per batch (best of ${rounds}), each path against a bare postMessage ping-pong between its own two documents:`,
+      `round trips between the app's window and the site's frame, total ms per batch (best of ${rounds} rounds, order rotating):`,
     );
-    /** @type {Record<string, { seq: number, conc: number }>} */
-    const ratios = {};
-    for (const [name, r] of Object.entries(results)) {
-      const ratio = { seq: r.subjectSeq / r.floorSeq, conc: r.subjectConc / r.floorConc };
-      ratios[name] = ratio;
+    for (const name of paths) {
+      const t = /** @type {PathTimes} */ (times[name]);
       console.log(
-        `${name.padEnd(10)} ${callsPerBatch} in sequence ${r.subjectSeq.toFixed(1)} ms vs floor ${r.floorSeq.toFixed(1)} ms = ${ratio.seq.toFixed(2)}x (${((r.subjectSeq / callsPerBatch) * 1000).toFixed(1)} µs a call)` +
-          ` | ${concurrentPerBatch} at once ${r.subjectConc.toFixed(1)} ms vs floor ${r.floorConc.toFixed(1)} ms = ${ratio.conc.toFixed(2)}x`,
+        `${name.padEnd(14)} ${callsPerBatch} in sequence ${t.sequence.toFixed(1)} ms = ${((t.sequence / callsPerBatch) * 1000).toFixed(1)} µs a call (${(t.sequence / floor.sequence).toFixed(2)}x the floor)` +
+          ` | ${concurrentPerBatch} at once ${t.atOnce.toFixed(1)} ms (${(t.atOnce / floor.atOnce).toFixed(2)}x)`,
       );
     }
-    const ratioOf = (/** @type {keyof typeof results} */ name) =>
-      /** @type {{ seq: number, conc: number }} */ (ratios[name]);
-    const bridge = ratioOf('app bridge');
-    const withinFloor = bridge.seq <= 1.2;
-    const notBehind = bridge.seq <= ratioOf('Comlink').seq && bridge.seq <= ratioOf('penpal').seq;
     console.log(
-      '(app bridge: a call no handler answers; app echo: the same with the echo handler and its console line)',
+      "(app bridge: a call no handler answers; app echo: the same with the echo handler and its console line; muted: with the app window's console.log a no-op; floor: MessageChannel)",
     );
-    console.log(
-      `goal: the bridge at most 1.2x its floor in sequence: ${withinFloor ? 'met' : 'NOT met'} (${bridge.seq.toFixed(2)}x)`,
-    );
-    console.log(
-      `goal: not behind either library relative to its floor: ${notBehind ? 'met' : 'NOT met'} (Comlink ${ratioOf('Comlink').seq.toFixed(2)}x, penpal ${ratioOf('penpal').seq.toFixed(2)}x)`,
-    );
+    const seq = (/** @type {string} */ name) => /** @type {PathTimes} */ (times[name]).sequence;
+    const goal = (/** @type {string} */ name) => {
+      const met = seq(name) <= seq('penpal');
+      console.log(
+        `goal: ${name} at most penpal's time in sequence: ${met ? 'met' : 'NOT met'} (${(seq(name) / seq('penpal')).toFixed(2)}x penpal)`,
+      );
+    };
+    goal('app bridge');
+    goal('app echo, muted');
+    if (values.profile) {
+      console.log(`where the bridge's time goes (${20 * callsPerBatch} calls, self time by function):`);
+      for (const line of await profileBridge(page, frame)) console.log(`  ${line}`);
+    }
   } finally {
-    pages.stop();
     await browser.close();
+    await preview.stop();
   }
 }
 

@@ -54,7 +54,7 @@ function residentBytes(pid) {
 
 /**
  * Samples the tab's memory while `work` runs: the JavaScript heap of the app's window and the
- * site's frame (one heap: the two are on one origin, in one renderer), the array buffers held
+ * site's frame (one heap: the two origins are of one site, in one renderer), the array buffers held
  * outside it, and the renderer processes' resident memory. With `live`, a garbage collection
  * runs before each sample, so that only what is still referenced counts; without it, chunks
  * already written but not yet collected count too (V8 collects array buffers only once some
@@ -109,12 +109,13 @@ async function sampled(session, rendererPids, work, { live = false } = {}) {
 }
 
 /**
- * Runs in the app's window: the size of a private file, or null, and then removes it.
- * @param {import('playwright-core').Page} page
+ * Runs in `document` (the app's window or the site's frame): the size of a private file of its
+ * origin, or null, and then removes it.
+ * @param {import('playwright-core').Page | import('playwright-core').Frame} document
  * @param {string} path
  */
-async function takeFileSize(page, path) {
-  return page.evaluate(async (filePath) => {
+async function takeFileSize(document, path) {
+  return document.evaluate(async (filePath) => {
     const parts = filePath.split('/').filter(Boolean);
     const name = String(parts.pop());
     let directory = await navigator.storage.getDirectory();
@@ -135,8 +136,8 @@ const asRate = (/** @type {number} */ bytesPerSecond) => `${(bytesPerSecond / mi
 const preview = await startPreview('VORNIK', { port: benchPort(), stderr: 'inherit' });
 // Whatever ends this run, the preview it started ends with it.
 process.once('exit', () => preview.stop());
-const { appUrl, origin } = preview;
-const fileUrl = `${origin}/__preview/files/large.bin?mb=${mb}`;
+const { appUrl, siteOrigin } = preview;
+const fileUrl = `${siteOrigin}/__preview/files/large.bin?mb=${mb}`;
 const size = mb * mib;
 const browser = await launchChromium();
 let failed = false;
@@ -152,13 +153,13 @@ try {
   const { processInfo } = await (await browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo');
   const rendererPids = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
 
-  // The plain transfer: the same file, fetched in the app's window and piped into a private file.
+  // The plain transfer: the same file, fetched by the site's own page and piped into a private file of its origin.
   const plainFetch = async (/** @type {{ live?: boolean }} */ options = {}) => {
     const run = await sampled(
       session,
       rendererPids,
       () =>
-        page.evaluate(async (url) => {
+        frame.evaluate(async (url) => {
           const directory = await (
             await navigator.storage.getDirectory()
           ).getDirectoryHandle('bench', { create: true });
@@ -168,7 +169,7 @@ try {
         }, fileUrl),
       options,
     );
-    if ((await takeFileSize(page, '/bench/plain.bin')) !== size) throw new Error('The plain transfer is incomplete');
+    if ((await takeFileSize(frame, '/bench/plain.bin')) !== size) throw new Error('The plain transfer is incomplete');
     return run;
   };
   // Through the bridge, as a page calls it.

@@ -20,16 +20,15 @@ const maxRatio = 2;
 
 /** @typedef {{ requestedMs: number, firstScriptMs: number }} SiteTimes */
 
-// Runs in the site's document: when its request started, and when its first script ran, both in
-// the app page's time (ms since the app's page started).
+// Runs in the site's document: when its request started, and when its first script ran, in ms
+// since the epoch (the page's own start is subtracted outside: the app's page is of another origin).
 /** @returns {SiteTimes} */
 const siteTimes = () => {
   const [entry] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
-  const top = /** @type {Window} */ (window.top).performance.timeOrigin;
   const site = /** @type {Window & { __benchFirstScriptAt?: number }} */ (window);
   return {
-    requestedMs: performance.timeOrigin + (entry?.requestStart ?? NaN) - top,
-    firstScriptMs: (site.__benchFirstScriptAt ?? NaN) - top,
+    requestedMs: performance.timeOrigin + (entry?.requestStart ?? NaN),
+    firstScriptMs: site.__benchFirstScriptAt ?? NaN,
   };
 };
 
@@ -66,7 +65,11 @@ export async function benchStartup() {
             ?.evaluate(siteTimes)
             .then((found) => (Number.isFinite(found.firstScriptMs) ? found : null))
             .catch(() => null);
-          if (times) return times;
+          if (times) {
+            // Both in the time of the page that frames the site: ms since it started.
+            const pageStart = await page.evaluate(() => performance.timeOrigin);
+            return { requestedMs: times.requestedMs - pageStart, firstScriptMs: times.firstScriptMs - pageStart };
+          }
           await page.waitForTimeout(20);
         }
       } finally {
@@ -78,15 +81,15 @@ export async function benchStartup() {
     /** @type {SiteTimes[]} */
     const app = [];
     // One of each first, not counted: the browser's own first-use costs.
-    await load(`${preview.origin}/bare.html`);
+    await load(`${preview.siteOrigin}/bare.html`);
     await load(preview.appUrl);
     for (let round = 0; round < rounds; round += 1) {
       if (round % 2 === 0) {
-        bare.push(await load(`${preview.origin}/bare.html`));
+        bare.push(await load(`${preview.siteOrigin}/bare.html`));
         app.push(await load(preview.appUrl));
       } else {
         app.push(await load(preview.appUrl));
-        bare.push(await load(`${preview.origin}/bare.html`));
+        bare.push(await load(`${preview.siteOrigin}/bare.html`));
       }
     }
     const requested = (/** @type {SiteTimes[]} */ list) => median(list.map((times) => times.requestedMs));

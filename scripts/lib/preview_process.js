@@ -12,16 +12,18 @@ const previewScript = path.join(projectRoot, 'scripts', 'preview', 'start.mjs');
 /** @typedef {'android' | 'ios'} PreviewPlatform */
 
 /**
- * The line the preview prints once it serves: the app's URL and whose navigation rules it follows.
+ * The line the preview prints once it serves: the app's URL, whose navigation rules it follows and
+ * the site's own origin.
  * @param {string} appUrl
  * @param {PreviewPlatform} platform
+ * @param {string} siteUrl
  */
-function previewReadyLine(appUrl, platform) {
-  return `Preview: ${appUrl} (${platform} navigation rules)`;
+function previewReadyLine(appUrl, platform, siteUrl) {
+  return `Preview: ${appUrl} (${platform} navigation rules; the site at ${siteUrl})`;
 }
 
 /** Finds `previewReadyLine`'s line in a process's output. */
-const readyLinePattern = /^Preview: (\S+) \((\w+) navigation rules\)$/m;
+const readyLinePattern = /^Preview: (\S+) \((\w+) navigation rules; the site at (\S+)\)$/m;
 
 /**
  * @typedef {object} PreviewProcessOptions
@@ -31,12 +33,15 @@ const readyLinePattern = /^Preview: (\S+) \((\w+) navigation rules\)$/m;
  * @property {Record<string, string>} [env] variables for the preview's process
  * @property {'pipe' | 'inherit'} [stderr] where the preview's errors go: collected into the
  *   failure's message (the default), or straight to this process's own
+ * @property {number} [openFileLimit] the preview's limit of open files (`ulimit -n`), for tests of
+ *   what it does when it runs out of them
  */
 
 /**
  * @typedef {object} RunningPreview
  * @property {string} appUrl the app's URL, as the preview printed it
- * @property {string} origin the origin that serves both the app and the site
+ * @property {string} appOrigin the origin that serves the app
+ * @property {string} siteOrigin the origin that serves the site
  * @property {PreviewPlatform} platform
  * @property {() => Promise<void>} stop ends the preview; resolves once it has exited (and so has
  *   let go of its port)
@@ -49,10 +54,18 @@ const readyLinePattern = /^Preview: (\S+) \((\w+) navigation rules\)$/m;
  * @param {PreviewProcessOptions} [options]
  * @returns {Promise<RunningPreview>}
  */
-function startPreview(edition, { siteDir, port = 0, platform = 'android', env = {}, stderr = 'pipe' } = {}) {
+function startPreview(
+  edition,
+  { siteDir, port = 0, platform = 'android', env = {}, stderr = 'pipe', openFileLimit } = {},
+) {
   const args = [previewScript, '--edition', edition, '--port', String(port), '--platform', platform];
   if (siteDir) args.push('--site-dir', siteDir);
-  const child = spawn(process.execPath, args, {
+  // The limit is set by a shell that then becomes the preview, so that it holds for the preview alone.
+  const [command, commandArgs] =
+    openFileLimit === undefined
+      ? [process.execPath, args]
+      : ['/bin/sh', ['-c', `ulimit -n ${Math.floor(openFileLimit)} && exec "$0" "$@"`, process.execPath, ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', stderr],
     env: { ...process.env, ...env },
@@ -74,7 +87,9 @@ function startPreview(edition, { siteDir, port = 0, platform = 'android', env = 
         reject(new Error(`the preview follows ${match[2]}'s rules, not ${platform}'s`));
         return;
       }
-      resolve({ appUrl: match[1], origin: new URL(match[1]).origin, platform, stop });
+      const appOrigin = new URL(match[1]).origin;
+      const siteOrigin = new URL(match[3] ?? '').origin;
+      resolve({ appUrl: match[1], appOrigin, siteOrigin, platform, stop });
     });
     child.stderr?.on('data', (chunk) => (output += chunk));
     child.once('exit', (code) => reject(new Error(`the preview exited (${code}):\n${output}`)));

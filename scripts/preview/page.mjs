@@ -1,13 +1,12 @@
 // @ts-check
 // What the preview adds to the app's page (the web build's index.html), first in its <body>:
-// the platform whose navigation rules the app follows, a badge that names it, and the site
-// frame, started before the app's own script is even evaluated. The frame gets the sandbox and
-// permissions the app gives its own frames: the app adopts a started frame only when they are the
-// same.
+// the platform whose navigation rules the app follows, the site's origin, a badge that names the
+// platform, and the site frame, started before the app's own script is even evaluated. The frame
+// gets the sandbox and permissions the app gives its own frames: the app adopts a started frame
+// only when they are the same.
 import {
-  appBasePath,
-  frameAttachHookName,
-  frameGatePath,
+  frameHookChannel,
+  frameHookMessages,
   previewPageGlobalName,
   siteFrameAllow,
   siteFrameSandbox,
@@ -18,65 +17,71 @@ const platformNames = { android: 'Android', ios: 'iOS' };
 
 /**
  * Runs in the app's window before the app. It leaves `window.__appPreviewPage` for the app:
- * `platform`, the started `frame` (or null where the browser cannot move a frame without
- * reloading it: the app then creates its own) and `waiting`, the site documents that loaded
- * before the app could take them. Until the app replaces `__appWebViewAttach`, each such
- * document is held right after the frame hook by a script from the frame gate, which the app
- * opens once it has set the document up, so that the page's own scripts still come second.
- * @param {{ platform: string, sandbox: string, allow: string, gatePath: string, pageGlobal: string, attachHook: string, oldWorkerPath: string }} names
+ * `platform`, `siteOrigin` (the site's port on the host name the app was opened with), the
+ * started `frame` (or null where the browser cannot move a frame without reloading it: the app
+ * then creates its own) and `events`, what happened in the frame before the app could take it:
+ * the frame hooks' hellos (each document is held by its hook until the app answers) and the
+ * frame's loads, in order. `take()` hands them over and stops recording.
+ * @param {{ platform: string, sitePort: number, sandbox: string, allow: string, pageGlobal: string, channel: string, hello: string }} names
  */
-const startScript = ({ platform, sandbox, allow, gatePath, pageGlobal, attachHook, oldWorkerPath }) => {
-  /** @type {{ platform: string, frame: HTMLIFrameElement | null, waiting: { window: Window, token: string | null }[] }} */
-  const page = { platform, frame: null, waiting: [] };
-  const appWindow = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
-  appWindow[pageGlobal] = page;
-  appWindow[attachHook] = (/** @type {Window} */ win) => {
-    const doc = win.document;
-    // Only a document still being parsed, from its own first script, can be held.
-    if (doc.readyState !== 'loading' || doc.currentScript === null) {
-      page.waiting.push({ window: win, token: null });
-      return;
-    }
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    const token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    page.waiting.push({ window: win, token });
-    doc.write(`<script src="${gatePath}?token=${token}"></scr` + 'ipt>');
+const startScript = ({ platform, sitePort, sandbox, allow, pageGlobal, channel, hello }) => {
+  /** @type {({ kind: 'hello', event: MessageEvent } | { kind: 'load' })[]} */
+  let events = [];
+  const siteOrigin = `${location.protocol}//${location.hostname}:${sitePort}`;
+  const onMessage = (/** @type {MessageEvent} */ event) => {
+    const data = event.data;
+    if (typeof data === 'object' && data !== null && data.channel === channel && data.kind === hello)
+      events.push({ kind: 'hello', event });
   };
-  // Earlier previews registered a service worker for the frame; it has no work left.
+  const onLoad = () => events.push({ kind: 'load' });
+  /** @type {{ platform: string, siteOrigin: string, frame: HTMLIFrameElement | null, take: () => typeof events }} */
+  const page = {
+    platform,
+    siteOrigin,
+    frame: null,
+    take() {
+      window.removeEventListener('message', onMessage);
+      page.frame?.removeEventListener('load', onLoad);
+      const taken = events;
+      events = [];
+      return taken;
+    },
+  };
+  /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[pageGlobal] = page;
+  window.addEventListener('message', onMessage);
+  // The app registers no service worker of its own: any worker on its origin (one that an earlier
+  // preview, or a site once served here, left) could answer for the app, and goes.
   navigator.serviceWorker
     ?.getRegistrations()
-    .then((registrations) => {
-      for (const registration of registrations) {
-        const worker = registration.active ?? registration.waiting ?? registration.installing;
-        if (worker && new URL(worker.scriptURL).pathname.endsWith(oldWorkerPath)) void registration.unregister();
-      }
-    })
+    .then((registrations) => registrations.forEach((registration) => void registration.unregister()))
     .catch(() => {});
   if (typeof (/** @type {{ moveBefore?: unknown }} */ (Element.prototype).moveBefore) !== 'function') return;
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', sandbox);
   frame.setAttribute('allow', allow);
   frame.setAttribute('style', 'position:fixed;inset:0;width:100%;height:100%;border:0;opacity:0;pointer-events:none');
-  // The site's address as the app's site URL names it: the preview's origin.
-  frame.src = location.origin;
+  frame.addEventListener('load', onLoad);
+  // The site's address as the app's site URL names it: the site's origin.
+  frame.src = siteOrigin;
   document.body.appendChild(frame);
   page.frame = frame;
 };
 
 /**
- * The markup put first in the app page's body for `platform` ('android' or 'ios').
+ * The markup put first in the app page's body for `platform` ('android' or 'ios'), with the site on `sitePort`.
  * @param {string} platform
+ * @param {number} sitePort
  */
-export function previewPageScript(platform) {
+export function previewPageScript(platform, sitePort) {
   const name = platformNames[platform];
   const names = JSON.stringify({
     platform,
+    sitePort,
     sandbox: siteFrameSandbox,
     allow: siteFrameAllow,
-    gatePath: frameGatePath,
     pageGlobal: previewPageGlobalName,
-    attachHook: frameAttachHookName,
-    oldWorkerPath: `${appBasePath}/webview-sw.js`,
+    channel: frameHookChannel,
+    hello: frameHookMessages.hello,
   });
   return (
     `<script>(${startScript.toString()})(${names})</script>` +

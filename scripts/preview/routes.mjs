@@ -1,5 +1,6 @@
 // @ts-check
-// Same-origin endpoints of the preview that stand in for what a device does natively.
+// The preview's own endpoints, which stand in for what a device does natively: on the app's
+// origin the fetch endpoint, on the site's the generated test files and the frame gates.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { Readable, pipeline } from 'node:stream';
@@ -19,6 +20,15 @@ import { sendText } from './server.mjs';
  * true, or returns false and leaves it to the next route.
  * @typedef {(req: Request, res: Response, url: URL) => boolean} PreviewRoute
  */
+/** Which of the preview's two origins a request came to. @typedef {'app' | 'site'} PreviewOrigin */
+/**
+ * The preview's endpoints: the routes of each origin, and the check that comes before everything
+ * else, which turns away the fetch endpoint's own requests to what it must not fetch.
+ * @typedef {object} PreviewEndpoints
+ * @property {PreviewRoute[]} app
+ * @property {PreviewRoute[]} site
+ * @property {(req: Request, res: Response, url: URL, origin: PreviewOrigin) => boolean} refuseOwnUpstream
+ */
 /** @typedef {{ connectMs: number, idleMs: number }} FetchTimeouts */
 
 /** How many redirects a download follows; one more is a failure. */
@@ -30,7 +40,6 @@ export const maxRedirects = 5;
 export const defaultFetchTimeouts = { connectMs: 10_000, idleMs: 30_000 };
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-const loopbackHostnames = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Headers of every answer of the fetch endpoint: whatever the upstream sent, the browser never
@@ -52,7 +61,7 @@ const period = 251;
 const chunkSize = mib;
 const pattern = Buffer.from(Array.from({ length: chunkSize + period }, (_, i) => i % period));
 
-/** How long a frame gate waits for the app before it lets the document go on without it. */
+/** How long a frame gate waits for the hook before it lets the document go on without the bridge. */
 const frameGateTimeoutMs = 10_000;
 /** At most this many gates are held or remembered as opened at once; more are answered at once. */
 const maxFrameGates = 64;
@@ -63,13 +72,14 @@ function errorText(error) {
 }
 
 /**
- * Whether the Host names this loopback server (so that a rebinding DNS name cannot reach it).
- * @param {Request} req
+ * An address as one socket reports it, in the form the other end of the same connection reports
+ * it: an IPv4 address that an IPv6 socket carries as IPv4-mapped (`::ffff:127.0.0.1`) is that
+ * IPv4 address.
+ * @param {string | undefined} address
  */
-function namesLoopback(req) {
-  const host = req.headers.host ?? '';
-  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
-  return loopbackHostnames.has(hostname);
+function normalAddress(address) {
+  const text = (address ?? '').toLowerCase();
+  return text.startsWith('::ffff:') && text.includes('.') ? text.slice('::ffff:'.length) : text;
 }
 
 /**
@@ -144,8 +154,9 @@ class UpstreamConnections {
 
   /** @param {import('node:net').Socket} incoming */
   #find(incoming) {
+    const address = normalAddress(incoming.remoteAddress);
     for (const [socket, fail] of this.#open) {
-      if (socket.localPort === incoming.remotePort && socket.localAddress === incoming.remoteAddress) return fail;
+      if (socket.localPort === incoming.remotePort && normalAddress(socket.localAddress) === address) return fail;
     }
     return undefined;
   }
@@ -215,7 +226,7 @@ async function serveFetch(req, res, url, upstreams, timeouts) {
     fail(405, 'Only GET is served here', { allow: 'GET' });
     return;
   }
-  if (!namesLoopback(req) || !isOwnFetch(req)) {
+  if (!isOwnFetch(req)) {
     fail(403, 'Only the preview itself may use this endpoint');
     return;
   }
@@ -313,16 +324,16 @@ function serveGeneratedFile(req, res, url) {
 }
 
 /**
- * The frame gates. While the app is still starting, a site document that loads in its frame is
- * held right after its first script by a parser-blocking script from this endpoint, so that the
- * page's own scripts run only once the app has installed its bridge there:
- * `GET ?token=<t>` (the document's script) is answered when the app sends `POST ?token=<t>`, or
- * after a while without it. A POST that comes first is remembered, so the GET is then answered
- * at once. The token is chosen by the app's page; only the preview's own origin may use either.
+ * The frame gates. A document of the web view's main frame is held right after its frame hook by
+ * a parser-blocking script from this endpoint, so that the page's own scripts run only once the
+ * hook has installed the bridge the app sent it: `GET ?token=<t>` (the document's script) is
+ * answered when the hook sends `POST ?token=<t>`, or after a while without it (an app that never
+ * answers). A POST that comes first is remembered, so the GET is then answered at once. The token
+ * is chosen by the hook; only documents of the site's own origin may use either.
  */
 class FrameGates {
   /**
-   * token → the held script requests' answers, or 'open' when the app came first.
+   * token → the held script requests' answers, or 'open' when the POST came first.
    * @type {Map<string, (() => void)[] | 'open'>}
    */
   #gates = new Map();
@@ -338,7 +349,7 @@ class FrameGates {
       sendText(res, 400, 'The "token" parameter is missing or malformed');
       return;
     }
-    if (!namesLoopback(req) || req.headers['sec-fetch-site'] !== 'same-origin') {
+    if (req.headers['sec-fetch-site'] !== 'same-origin') {
       sendText(res, 403, 'Only the preview itself may use this endpoint');
       return;
     }
@@ -402,50 +413,56 @@ class FrameGates {
 }
 
 /**
- * Whether the fetch endpoint may fetch `pathname` from this very server: the site's files and the
- * generated test files, which are downloads as a phone makes them from a site, yes; the
- * endpoints themselves and the app, never.
+ * Whether the fetch endpoint may fetch `pathname` of `origin` from this very server: the site's
+ * files and the generated test files, which are downloads as a phone makes them from a site, yes;
+ * the site origin's other endpoints and anything of the app's origin, never.
+ * @param {PreviewOrigin} origin
  * @param {string} pathname
  */
-function isFetchableFromItself(pathname) {
-  if (pathname.startsWith(generatedFilesPath)) return true;
-  return !isPreviewOwnPathname(pathname);
+function isFetchableFromItself(origin, pathname) {
+  if (origin === 'app') return false;
+  return pathname.startsWith(generatedFilesPath) || !isPreviewOwnPathname(pathname);
 }
 
 /**
- * The preview's own endpoints, tried before the static files. The first route turns away
+ * The preview's own endpoints, tried before the static files. `refuseOwnUpstream` turns away
  * requests that the fetch endpoint itself makes to this server's endpoints or to the app (a URL
- * or a redirect that points back at them, by any name of this server), and fails that fetch.
+ * or a redirect that points back at them, by any name or address of this server), and fails
+ * that fetch.
  * @param {{ fetchTimeouts?: FetchTimeouts }} [options]
- * @returns {PreviewRoute[]}
+ * @returns {PreviewEndpoints}
  */
-export function previewRoutes({ fetchTimeouts = defaultFetchTimeouts } = {}) {
+export function previewEndpoints({ fetchTimeouts = defaultFetchTimeouts } = {}) {
   const upstreams = new UpstreamConnections();
   const gates = new FrameGates();
-  return [
-    (req, res, url) => {
-      if (!upstreams.isOwn(req.socket) || isFetchableFromItself(url.pathname)) return false;
+  return {
+    refuseOwnUpstream(req, res, url, origin) {
+      if (!upstreams.isOwn(req.socket) || isFetchableFromItself(origin, url.pathname)) return false;
       upstreams.fail(req.socket);
       sendText(res, 403, 'The preview does not fetch its own endpoints');
       return true;
     },
-    (req, res, url) => {
-      if (url.pathname !== fetchPath) return false;
-      serveFetch(req, res, url, upstreams, fetchTimeouts).catch((error) => {
-        if (!res.headersSent) sendText(res, 502, errorText(error), neverRenderedHeaders);
-        else res.destroy(error);
-      });
-      return true;
-    },
-    (req, res, url) => {
-      if (!url.pathname.startsWith(generatedFilesPath)) return false;
-      serveGeneratedFile(req, res, url);
-      return true;
-    },
-    (req, res, url) => {
-      if (url.pathname !== frameGatePath) return false;
-      gates.serve(req, res, url);
-      return true;
-    },
-  ];
+    app: [
+      (req, res, url) => {
+        if (url.pathname !== fetchPath) return false;
+        serveFetch(req, res, url, upstreams, fetchTimeouts).catch((error) => {
+          if (!res.headersSent) sendText(res, 502, errorText(error), neverRenderedHeaders);
+          else res.destroy(error);
+        });
+        return true;
+      },
+    ],
+    site: [
+      (req, res, url) => {
+        if (!url.pathname.startsWith(generatedFilesPath)) return false;
+        serveGeneratedFile(req, res, url);
+        return true;
+      },
+      (req, res, url) => {
+        if (url.pathname !== frameGatePath) return false;
+        gates.serve(req, res, url);
+        return true;
+      },
+    ],
+  };
 }

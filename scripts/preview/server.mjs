@@ -1,15 +1,22 @@
 // @ts-check
-// The preview's HTTP server: the site at the origin's root, the app under /app/, on loopback only.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+// The preview's HTTP servers, on loopback only: the app under /app/ on the preview's port, the
+// site at the root of a port of its own. Two origins, so that a page of the site reaches the app
+// only through the frame hook's messages, as on a phone; both answer only requests addressed to
+// one of this server's own names.
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import mime from 'mime';
-import sirv from 'sirv';
-
-import { appBasePath, assetsPath, frameAttachHookName } from '../../src/platform/preview/preview_paths.js';
+import {
+  appBasePath,
+  assetsPath,
+  isPreviewOwnPathname,
+  parseRequestTarget,
+} from '../../src/platform/preview/preview_paths.js';
 import { previewAssets } from './assets.mjs';
+import { frameHookMarkup } from './frame_hook.js';
 import { previewPageScript } from './page.mjs';
+import { answerOpenFailure, mediaTypeOf, resolveFile, sendFile } from './static_files.mjs';
 
 /**
  * The platforms whose navigation rules the preview can follow.
@@ -17,30 +24,26 @@ import { previewPageScript } from './page.mjs';
  */
 export const previewPlatforms = ['android', 'ios'];
 
-/**
- * The one script a site document loaded in a frame gets first in its `<head>`: it hands the new
- * window to the app (the nearest same-origin ancestor that takes it) before any script of the page
- * runs; the app then installs its bridge and navigation hooks there.
- */
-export const frameHook = `<script>try{for(var w=window;w!==top;){w=w.parent;if(w.${frameAttachHookName}){w.${frameAttachHookName}(window);break}}}catch(e){}</script>`;
-
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
 /** @typedef {import('./routes.mjs').PreviewRoute} PreviewRoute */
+/** @typedef {import('./routes.mjs').PreviewEndpoints} PreviewEndpoints */
+/** @typedef {import('./routes.mjs').PreviewOrigin} PreviewOrigin */
 
 /** Headers of every answer. */
 const everyAnswer = { 'x-content-type-options': 'nosniff' };
-/** Headers of the app's own answers: no other origin may frame the app. */
-const appAnswer = { 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' };
-
 /**
- * The media type of a file by its name; text types in UTF-8.
- * @param {string} path
+ * Headers of the app's own answers: no page may frame the app (not even the site frame, which
+ * would show the app inside itself), and a page that opens the app gets no handle on it.
  */
-export function mediaTypeOf(path) {
-  const type = mime.getType(path) ?? 'application/octet-stream';
-  return type.startsWith('text/') ? `${type}; charset=utf-8` : type;
-}
+const appAnswer = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+};
+
+/** The host names this server answers to, on its own port: its loopback address, and loopback's names. */
+const ownHostNames = ['127.0.0.1', 'localhost', '[::1]'];
 
 /**
  * Answers with a plain text that is never cached (errors and the endpoints' short answers).
@@ -69,69 +72,67 @@ function validHost(host) {
 }
 
 /**
- * The request's path and query, or null when the request is malformed: a Host that is not a
- * host, or a target that is neither a path nor an absolute http URL.
+ * The request's target, or null when the request is malformed: a Host that is not a host, or a
+ * target that is neither a path nor an absolute http URL.
  * @param {Request} req
  */
 export function requestUrl(req) {
   const host = req.headers.host;
   if (host !== undefined && !validHost(host)) return null;
-  const target = req.url ?? '';
-  try {
-    if (target.startsWith('/')) return new URL(target, 'http://preview.invalid');
-    const url = new URL(target);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? new URL(url.pathname + url.search, url) : null;
-  } catch {
-    return null;
-  }
+  return parseRequestTarget(req.url ?? '');
 }
 
 /**
- * A Range header the static files answer: one `bytes=<start>-[<end>]` range with end ≥ start.
- * Any other form is dropped, and the whole file is sent (which a server may always do).
+ * Whether a request is addressed to this server by one of its own names on `port`, in its Host
+ * and in an absolute target alike: a page whose host name is made to resolve to loopback (DNS
+ * rebinding) names another host, and is turned away.
  * @param {Request} req
+ * @param {URL} url the request's target
+ * @param {number} port
  */
-function dropUnservedRange(req) {
-  const range = req.headers.range;
-  if (range === undefined) return;
-  const match = /^bytes=(\d+)-(\d*)$/.exec(range.trim());
-  if (!match || (match[2] !== '' && Number(match[2]) < Number(match[1])) || match[2] === '0') delete req.headers.range;
+function addressedToItself(req, url, port) {
+  const names = ownHostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!names.includes(host)) return false;
+  return url.hostname === 'preview.invalid' || names.includes(url.host);
 }
 
 /**
- * The site file a frame's document request names, as the static files resolve it, or null.
- * @param {string} siteDir
- * @param {string} pathname
+ * Whether the web view of `platform` shows a file of this media type itself. Android's web view
+ * hands any other file to the app's download listener and stays on its page (it has no viewer of
+ * PDF files, for one); iOS's shows PDF files and office documents too, which the preview's frame
+ * leaves to the browser.
+ * @param {import('../lib/preview_process.js').PreviewPlatform} platform
+ * @param {string} type
  */
-function siteDocument(siteDir, pathname) {
-  let decoded;
-  try {
-    decoded = decodeURI(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const base = decoded.endsWith('/') ? decoded.slice(0, -1) : decoded;
-  for (const candidate of [decoded, `${base}.html`, `${base}.htm`, `${base}/index.html`, `${base}/index.htm`]) {
-    const path = normalize(join(siteDir, candidate));
-    if (!path.startsWith(siteDir + sep) || !existsSync(path)) continue;
-    const stat = statSync(path);
-    if (stat.isFile()) return /\.html?$/i.test(path) ? path : null;
-  }
-  return null;
+function isShownInWebView(platform, type) {
+  if (platform === 'ios') return true;
+  const essence = type.split(';')[0]?.trim() ?? '';
+  return (
+    /^(text|image|audio|video)\//.test(essence) ||
+    ['application/xhtml+xml', 'application/xml', 'application/json', 'application/javascript'].includes(essence)
+  );
 }
 
 /**
- * A site document for the app's frame: the hook first in its head, never cached (a tab gets the page as it is).
+ * A site document for the app's frame: the frame hook first in its head, never cached (a tab gets
+ * the page as it is).
  * @param {Request} req
  * @param {Response} res
  * @param {string} path
+ * @param {string} hook
  */
-function sendFrameDocument(req, res, path) {
-  const text = readFileSync(path, 'utf8');
+async function sendFrameDocument(req, res, path, hook) {
+  let text;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    answerOpenFailure(res, error);
+    return;
+  }
   const head = /<head(\s[^>]*)?>/i.exec(text);
   const at = head ? head.index + head[0].length : 0;
-  const body = text.slice(0, at) + frameHook + text.slice(at);
+  const body = text.slice(0, at) + hook + text.slice(at);
   res.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'content-length': Buffer.byteLength(body),
@@ -141,164 +142,184 @@ function sendFrameDocument(req, res, path) {
 }
 
 /**
- * Static files of `dir` with their real types, ETag, Last-Modified, HEAD and byte ranges. A path
- * without an extension that names a page (`/x` for `x.html`, a folder's index) keeps the page's
- * type; any other file gets its type by its name, and an unknown one application/octet-stream.
- * @param {string} dir
- * @param {{ dev: boolean }} options
- */
-function staticFiles(dir, { dev }) {
-  const namesFile = (/** @type {string} */ pathname) => {
-    try {
-      const path = normalize(join(dir, decodeURI(pathname)));
-      return path.startsWith(dir + sep) && existsSync(path) && statSync(path).isFile();
-    } catch {
-      return false;
-    }
-  };
-  return sirv(dir, {
-    dev,
-    etag: true,
-    dotfiles: false,
-    setHeaders: (res, pathname) => {
-      if (/\.[^/]*$/.test(pathname) || namesFile(pathname)) res.setHeader('content-type', mediaTypeOf(pathname));
-    },
-  });
-}
-
-/**
  * The app's page: the preview's start-up script and platform badge put into the web build's index.html.
  * @param {string} appDir
  * @param {string} platform
+ * @param {number} sitePort
  */
-function appPage(appDir, platform) {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+async function appPage(appDir, platform, sitePort) {
+  const html = await readFile(join(appDir, 'index.html'), 'utf8');
   const body = /<body(\s[^>]*)?>/i.exec(html);
   if (!body) throw new Error(`${join(appDir, 'index.html')} has no <body>`);
   const at = body.index + body[0].length;
-  return html.slice(0, at) + previewPageScript(platform) + html.slice(at);
+  return html.slice(0, at) + previewPageScript(platform, sitePort) + html.slice(at);
 }
 
 /**
- * @param {Response} res
- * @param {string} name
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>}
  */
-function sendAsset(res, name) {
-  const path = Object.hasOwn(previewAssets, name) ? previewAssets[name] : null;
-  if (!path || !existsSync(path)) {
-    sendText(res, 404, 'Not found');
-    return;
-  }
-  res.writeHead(200, {
-    'content-type': mediaTypeOf(path),
-    'content-length': statSync(path).size,
-    'cache-control': 'no-cache',
+function listen(server, port, host) {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePromise(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
+    });
   });
-  createReadStream(path).pipe(res);
 }
 
 /**
- * Starts the server. `routes` may claim requests first (a function returning true when it answered).
- * `platform` is the one whose navigation rules the app follows ('android' or 'ios'). While
- * `siteDown()` is true, every request for the site is dropped unanswered, as by a site server that
- * is down (for tests of the app's error screen); the app and the preview's own paths still answer.
- * Resolves with the server and its origin.
+ * Starts the preview's two servers. `endpoints` are the preview's own routes of each origin,
+ * tried before its files. `platform` is the one whose navigation rules the app follows
+ * ('android' or 'ios'). While `siteDown()` is true, every request for the site is dropped
+ * unanswered, as by a site server that is down (for tests of the app's error screen); the app and
+ * the preview's own paths still answer. Resolves with the servers and their origins.
  * @param {object} options
  * @param {string} options.appDir the web build
  * @param {string} options.siteDir the site's static files
- * @param {number} options.port
+ * @param {number} options.port the app's port
+ * @param {number} options.sitePort the site's port
  * @param {string} [options.host]
- * @param {PreviewRoute[]} [options.routes]
+ * @param {PreviewEndpoints} options.endpoints
  * @param {import('../lib/preview_process.js').PreviewPlatform} [options.platform]
  * @param {() => boolean} [options.siteDown]
- * @returns {Promise<{ server: import('node:http').Server, origin: string }>}
+ * @returns {Promise<{ servers: import('node:http').Server[], appOrigin: string, siteOrigin: string }>}
  */
-export function startPreviewServer({
+export async function startPreviewServer({
   appDir,
   siteDir,
   port,
+  sitePort,
   host = '127.0.0.1',
-  routes = [],
+  endpoints,
   platform = 'android',
   siteDown = () => false,
 }) {
   if (!previewPlatforms.includes(platform)) throw new Error(`Unknown platform "${platform}"`);
   const site = resolve(siteDir);
   const app = resolve(appDir);
-  const appHtml = appPage(app, platform);
-  const siteFiles = staticFiles(site, { dev: true });
-  // The web build does not change while the server runs.
-  const appFiles = staticFiles(app, { dev: false });
+  const servers = { app: createServer(), site: createServer() };
+  const sitePortNumber = await listen(servers.site, sitePort, host);
+  let appPortNumber;
+  try {
+    appPortNumber = await listen(servers.app, port, host);
+  } catch (error) {
+    servers.site.close();
+    throw error;
+  }
+  const appHtml = await appPage(app, platform, sitePortNumber);
+  const hook = frameHookMarkup(appPortNumber);
 
-  /** @type {(req: Request, res: Response) => void} */
-  const handle = (req, res) => {
-    for (const [name, value] of Object.entries(everyAnswer)) res.setHeader(name, value);
-    const url = requestUrl(req);
-    if (url === null) {
-      sendText(res, 400, 'Bad request');
-      return;
-    }
-    for (const route of routes) if (route(req, res, url)) return;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(res, 405, 'Only GET and HEAD are served here', { allow: 'GET, HEAD' });
-      return;
-    }
-    dropUnservedRange(req);
+  /** @type {(req: Request, res: Response, url: URL) => Promise<void>} */
+  const serveApp = async (req, res, url) => {
+    for (const [name, value] of Object.entries(appAnswer)) res.setHeader(name, value);
     const notFound = () => sendText(res, 404, 'Not found');
-    if (url.pathname.startsWith(assetsPath)) {
-      sendAsset(res, url.pathname.slice(assetsPath.length));
+    if (url.pathname === '/') {
+      res.writeHead(302, { location: `${appBasePath}/`, 'cache-control': 'no-store' });
+      res.end();
       return;
     }
-    if (url.pathname === appBasePath || url.pathname.startsWith(`${appBasePath}/`)) {
-      for (const [name, value] of Object.entries(appAnswer)) res.setHeader(name, value);
-      const rest = url.pathname.slice(appBasePath.length) || '/';
-      const sendPage = () => {
-        res.writeHead(200, {
-          'content-type': 'text/html; charset=utf-8',
-          'content-length': Buffer.byteLength(appHtml),
-          'cache-control': 'no-store',
-        });
-        res.end(req.method === 'HEAD' ? undefined : appHtml);
-      };
-      if (rest === '/' || rest === '/index.html') {
-        sendPage();
-        return;
-      }
-      req.url = rest + url.search;
-      // Paths without a file name extension are the app's own routes: its page answers them.
-      appFiles(req, res, () => (/\.[^/]*$/.test(rest) ? notFound() : sendPage()));
+    if (url.pathname.startsWith(assetsPath)) {
+      const name = url.pathname.slice(assetsPath.length);
+      const path = Object.hasOwn(previewAssets, name) ? previewAssets[name] : undefined;
+      if (path === undefined) notFound();
+      else await sendFile(req, res, path);
+      return;
+    }
+    if (url.pathname !== appBasePath && !url.pathname.startsWith(`${appBasePath}/`)) {
+      notFound();
+      return;
+    }
+    const rest = url.pathname.slice(appBasePath.length) || '/';
+    // Paths without a file name extension are the app's own routes: its page answers them.
+    if (rest === '/index.html' || !/\.[^/]*$/.test(rest)) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(appHtml),
+        'cache-control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : appHtml);
+      return;
+    }
+    const path = await resolveFile(app, rest, { pages: false });
+    if (path === null) notFound();
+    else await sendFile(req, res, path);
+  };
+
+  /** @type {(req: Request, res: Response, url: URL) => Promise<void>} */
+  const serveSite = async (req, res, url) => {
+    if (isPreviewOwnPathname(url.pathname)) {
+      sendText(res, 404, 'Not found');
       return;
     }
     if (siteDown()) {
       req.socket.destroy();
       return;
     }
+    const path = await resolveFile(site, url.pathname, { pages: true });
+    if (path === null) {
+      sendText(res, 404, 'Not found');
+      return;
+    }
+    const type = mediaTypeOf(path);
     const dest = req.headers['sec-fetch-dest'];
     if (dest === 'iframe' || dest === 'frame') {
-      const document = siteDocument(site, url.pathname);
-      if (document) {
-        sendFrameDocument(req, res, document);
+      if (/\.html?$/i.test(path)) {
+        await sendFrameDocument(req, res, path, hook);
+        return;
+      }
+      if (!isShownInWebView(platform, type)) {
+        // The web view leaves its page as it is: a navigation answered with no content does too.
+        console.log(`preview: ${url.pathname} stays out of the frame: the ${platform} web view does not show ${type}`);
+        res.writeHead(204, { 'cache-control': 'no-store' });
+        res.end();
         return;
       }
     }
-    req.url = url.pathname + url.search;
-    siteFiles(req, res, notFound);
+    await sendFile(req, res, path, { type });
   };
 
-  const server = createServer((req, res) => {
-    try {
-      handle(req, res);
-    } catch (error) {
+  /**
+   * @param {PreviewOrigin} origin
+   * @param {number} ownPort
+   * @param {(req: Request, res: Response, url: URL) => Promise<void>} serveFiles
+   */
+  const handler = (origin, ownPort, serveFiles) => (/** @type {Request} */ req, /** @type {Response} */ res) => {
+    const fail = (/** @type {unknown} */ error) => {
       console.error(`preview: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : error}`);
       if (!res.headersSent) sendText(res, 500, 'The preview failed to answer this request');
       else res.destroy();
+    };
+    try {
+      for (const [name, value] of Object.entries(everyAnswer)) res.setHeader(name, value);
+      const url = requestUrl(req);
+      if (url === null) {
+        sendText(res, 400, 'Bad request');
+        return;
+      }
+      if (endpoints.refuseOwnUpstream(req, res, url, origin)) return;
+      if (!addressedToItself(req, url, ownPort)) {
+        sendText(res, 403, 'This server answers only to its own names (127.0.0.1, localhost, [::1])');
+        return;
+      }
+      for (const route of endpoints[origin]) if (route(req, res, url)) return;
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        sendText(res, 405, 'Only GET and HEAD are served here', { allow: 'GET, HEAD' });
+        return;
+      }
+      serveFiles(req, res, url).catch(fail);
+    } catch (error) {
+      fail(error);
     }
-  });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-      resolvePromise({ server, origin: `http://${host}:${address.port}` });
-    });
-  });
+  };
+  servers.app.on('request', handler('app', appPortNumber, serveApp));
+  servers.site.on('request', handler('site', sitePortNumber, serveSite));
+  return {
+    servers: [servers.app, servers.site],
+    appOrigin: `http://${host}:${appPortNumber}`,
+    siteOrigin: `http://${host}:${sitePortNumber}`,
+  };
 }

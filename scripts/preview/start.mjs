@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // @ts-check
-// npm start: builds the web app for an edition and serves it with a site on one loopback origin.
+// npm start: builds the web app for an edition and serves it on loopback, with the site on an
+// origin of its own (another port of the same host).
 //   --edition <member>   the edition (default VORNIK)
 //   --site-dir <dir>     a static site to serve instead of the bundled demo site
-//   --port <n>           the port (default 8080, or PORT)
+//   --port <n>           the app's port (default 8080, or PORT)
+//   --site-port <n>      the site's port (default: the app's port + 1; a free one when that is 0)
 //   --platform <name>    whose navigation rules the app follows: android (default) or ios
 // PREVIEW_FETCH_CONNECT_TIMEOUT_MS and PREVIEW_FETCH_IDLE_TIMEOUT_MS change the fetch endpoint's
 // timeouts (10 s to connect, 30 s without data), for tests of a stalled upstream.
@@ -18,7 +20,7 @@ import { appBasePath } from '../../src/platform/preview/preview_paths.js';
 import { previewReadyLine } from '../lib/preview_process.js';
 import { projectRoot } from '../lib/project_root.js';
 import { ensureWebBuild } from './build.js';
-import { defaultFetchTimeouts, previewRoutes } from './routes.mjs';
+import { defaultFetchTimeouts, previewEndpoints } from './routes.mjs';
 import { previewPlatforms, startPreviewServer } from './server.mjs';
 
 /**
@@ -42,12 +44,13 @@ try {
       edition: { type: 'string', default: defaultEditionName },
       'site-dir': { type: 'string' },
       port: { type: 'string' },
+      'site-port': { type: 'string' },
       platform: { type: 'string', default: 'android' },
     },
   }));
 } catch (error) {
   fail(
-    `${errorMessage(error)}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--platform android|ios]`,
+    `${errorMessage(error)}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--site-port <n>] [--platform android|ios]`,
   );
 }
 
@@ -59,9 +62,19 @@ try {
 }
 const siteDir = resolve(values['site-dir'] ?? resolve(projectRoot, 'demo-site'));
 if (!existsSync(siteDir) || !statSync(siteDir).isDirectory()) fail(`The site folder ${siteDir} does not exist.`);
-const portText = values.port ?? process.env.PORT ?? '8080';
-const port = Number(portText);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`The port "${portText}" is not a port number.`);
+/**
+ * A port number from the command line.
+ * @param {string} text
+ */
+function portNumber(text) {
+  const port = Number(text);
+  if (!/^\d+$/.test(text.trim()) || port > 65535) fail(`The port "${text}" is not a port number.`);
+  return port;
+}
+const port = portNumber(values.port ?? process.env.PORT ?? '8080');
+const sitePort = values['site-port'] !== undefined ? portNumber(values['site-port']) : port === 0 ? 0 : port + 1;
+if (port !== 0 && sitePort === port) fail('The site needs a port of its own: --site-port must differ from --port.');
+if (sitePort > 65535) fail(`The site's port ${sitePort} is not a port number: give --site-port.`);
 const platformName = values.platform.trim().toLowerCase();
 const platform = previewPlatforms.find((name) => name === platformName);
 if (platform === undefined) fail(`Unknown platform "${values.platform}". Use one of: ${previewPlatforms.join(', ')}.`);
@@ -93,11 +106,19 @@ const fetchTimeouts = {
 
 try {
   const appDir = await ensureWebBuild(edition);
-  const routes = previewRoutes({ fetchTimeouts });
+  const endpoints = previewEndpoints({ fetchTimeouts });
   const downFile = process.env.PREVIEW_SITE_DOWN_FILE;
   const siteDown = downFile ? () => existsSync(downFile) : () => false;
-  const { origin } = await startPreviewServer({ appDir, siteDir, port, routes, platform, siteDown });
-  console.log(previewReadyLine(`${origin}${appBasePath}/`, platform));
+  const { appOrigin, siteOrigin } = await startPreviewServer({
+    appDir,
+    siteDir,
+    port,
+    sitePort,
+    endpoints,
+    platform,
+    siteDown,
+  });
+  console.log(previewReadyLine(`${appOrigin}${appBasePath}/`, platform, `${siteOrigin}/`));
 } catch (error) {
   fail(errorMessage(error));
 }

@@ -19,7 +19,7 @@ export function main(): void {
   const platform = createPlatform();
   const build = platform.buildConfig;
   F.appFlavor = editionFromName(build.edition);
-  F.siteUrlOverride = resolveSiteUrlOverride(build, build.appOrigin);
+  F.siteUrlOverride = resolveSiteUrlOverride(build, build.previewSiteOrigin);
   const root = createApp(platform);
   // React Native binds the UI toolkit to the platform when the root component is registered.
   root.start();

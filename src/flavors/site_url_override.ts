@@ -8,15 +8,15 @@ export interface SiteUrlSettings {
 
 /**
  * The site URL that replaces the edition's own in a development or preview build, or null.
- * "origin" stands for the origin the app itself is served from (the browser preview, which serves
- * the site next to the app). Anything else that is not an absolute http(s) URL is an error.
+ * "origin" stands for the origin the browser preview serves the site from, next to the app
+ * (`previewSiteOrigin`). Anything else that is not an absolute http(s) URL is an error.
  */
-export function resolveSiteUrlOverride(settings: SiteUrlSettings, appOrigin: string | null): string | null {
+export function resolveSiteUrlOverride(settings: SiteUrlSettings, previewSiteOrigin: string | null): string | null {
   const value = settings.siteUrlOverride;
   if (settings.release || value === null || value === undefined || value === '') return null;
   if (value === 'origin') {
-    if (!appOrigin) throw new Error('The site URL override "origin" needs the browser preview');
-    return appOrigin;
+    if (!previewSiteOrigin) throw new Error('The site URL override "origin" needs the browser preview');
+    return previewSiteOrigin;
   }
   if (typeof value === 'string') {
     let url: URL | null = null;

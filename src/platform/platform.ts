@@ -12,6 +12,7 @@ import { fileSystem, wellKnownDirectories } from './files/files';
 import { createHttpDownloader } from './http_download/http_downloader';
 import { KeyboardHost, useKeyboardInset } from './keyboard/keyboard';
 import { launchScreen } from './launch_screen/launch_screen';
+import { ModalLayer } from './modal_layer/modal_layer';
 import { createNetworkStatus } from './network/network_status';
 import { createPreferences } from './preferences/preferences';
 import { exposePreviewHook, previewSamples } from './preview_hooks/preview_hooks';
@@ -24,6 +25,7 @@ import { storagePermission } from './storage_permission/storage_permission';
 import type { AppPlatform } from './types';
 import { createUrlOpener } from './url_opener/url_opener';
 import { AppWebView } from './webview/app_web_view';
+import { previewSiteOrigin } from './webview/preview_page';
 
 /**
  * The facilities of the platform the app runs on, one each for the process: each adapter module
@@ -35,8 +37,8 @@ export function createPlatform(): AppPlatform {
   const preferences = createPreferences();
   return {
     os,
-    // The preview is served from an origin of its own, which a site URL override may name.
-    buildConfig: readBuildConfig(os === 'web' ? window.location.origin : null),
+    // The preview serves the site from an origin of its own, which a site URL override may name.
+    buildConfig: readBuildConfig(os === 'web' ? previewSiteOrigin() : null),
     print,
     clock: systemClock,
     timers: systemTimers,
@@ -63,5 +65,6 @@ export function createPlatform(): AppPlatform {
     KeyboardHost,
     useKeyboardInset,
     FallbackShareSheetHost,
+    ModalLayer,
   };
 }

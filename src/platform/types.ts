@@ -10,6 +10,7 @@ import type { DeviceInfoSource } from './device_info/types';
 import type { FileSystem, WellKnownDirectories } from './files/types';
 import type { HttpDownloader } from './http_download/types';
 import type { KeyboardHostProps } from './keyboard/types';
+import type { ModalLayerProps } from './modal_layer/types';
 import type { LaunchScreen } from './launch_screen/types';
 import type { NetworkStatus } from './network/types';
 import type { Preferences } from './preferences/types';
@@ -69,4 +70,6 @@ export interface AppPlatform {
   useKeyboardInset(): number;
   /** The app's own share sheet, mounted at the root, where the platform has none of its own (the preview). */
   readonly FallbackShareSheetHost: ComponentType;
+  /** A page above the rest of the app, modal: nothing beneath it takes a touch, a click or a key. */
+  readonly ModalLayer: ComponentType<ModalLayerProps>;
 }

@@ -6,33 +6,44 @@ export interface OwnSiteContext {
    * The site URLs whose hosts are the app's own: the edition's site URL from the edition table,
    * the site URL in force (a build's override), and the page's current site URL (a tester's host).
    */
-  siteUrls: readonly string[];
+  readonly siteUrls: readonly string[];
   /** The product domain; hosts equal to it or under it are the app's own. */
-  productDomain: string;
+  readonly productDomain: string;
 }
 
 const loopbackOrEmulatorHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
 
 /**
- * Parsed URLs by their text. The same few texts (the site URLs, the origins of the site's
- * documents) are judged for every bridge message, and URL parsing is plain JavaScript on the
- * phones; the parsed values are only read, never changed.
+ * Parsed URLs by their text, with their origins. The same few texts (the site URLs, the origins of
+ * the site's documents) are judged for every bridge message, and URL parsing and a URL's getters
+ * are costly (plain JavaScript on the phones); the parsed values are only read, never changed.
  */
-const parsedUrls = new Map<string, URL | null>();
-const parsedUrlsLimit = 256;
+const parsedUrls = new Map<string, { url: URL; origin: string } | null>();
+/**
+ * The strict test's verdicts, by context and then by origin or URL: the test is a function of
+ * these texts alone, and a context is never changed once made (the web view page makes a new one
+ * when a tester's URL changes).
+ */
+const verdicts = new WeakMap<OwnSiteContext, Map<string, boolean>>();
+const cacheLimit = 256;
+
+function parsed(text: string): { url: URL; origin: string } | null {
+  let entry = parsedUrls.get(text);
+  if (entry === undefined) {
+    try {
+      const url = new URL(text);
+      entry = { url, origin: url.origin };
+    } catch {
+      entry = null;
+    }
+    if (parsedUrls.size >= cacheLimit) parsedUrls.clear();
+    parsedUrls.set(text, entry);
+  }
+  return entry;
+}
 
 function parse(text: string): URL | null {
-  let url = parsedUrls.get(text);
-  if (url === undefined) {
-    try {
-      url = new URL(text);
-    } catch {
-      url = null;
-    }
-    if (parsedUrls.size >= parsedUrlsLimit) parsedUrls.clear();
-    parsedUrls.set(text, url);
-  }
-  return url;
+  return parsed(text)?.url ?? null;
 }
 
 /**
@@ -45,6 +56,21 @@ function parse(text: string): URL | null {
  * written into paths or queries do not pass.
  */
 export function isOwnSiteOrigin(originOrUrl: string, context: OwnSiteContext): boolean {
+  let known = verdicts.get(context);
+  if (known === undefined) {
+    known = new Map();
+    verdicts.set(context, known);
+  }
+  let verdict = known.get(originOrUrl);
+  if (verdict === undefined) {
+    verdict = judgeOrigin(originOrUrl, context);
+    if (known.size >= cacheLimit) known.clear();
+    known.set(originOrUrl, verdict);
+  }
+  return verdict;
+}
+
+function judgeOrigin(originOrUrl: string, context: OwnSiteContext): boolean {
   const target = parse(originOrUrl);
   if (!target || target.username !== '' || target.password !== '') return false;
   const siteUrls = context.siteUrls.map(parse).filter((url): url is URL => url !== null);
@@ -65,8 +91,8 @@ export function isOwnSiteOrigin(originOrUrl: string, context: OwnSiteContext): b
 
 /** Whether `text` is exactly an origin as a browser serialises it (`https://host[:port]`), nothing more. */
 export function isExactOrigin(text: string): boolean {
-  const url = parse(text);
-  return url !== null && url.origin !== 'null' && url.origin === text;
+  const origin = parsed(text)?.origin;
+  return origin !== undefined && origin !== 'null' && origin === text;
 }
 
 /**
@@ -82,6 +108,6 @@ export function isOwnSiteSender(sender: BridgeSender, context: OwnSiteContext): 
 /** The origin of the calling document as its sender report tells it; null when it has none. */
 export function senderOrigin(sender: BridgeSender): string | null {
   if (sender.reports === 'origin') return isExactOrigin(sender.originOrUrl) ? sender.originOrUrl : null;
-  const url = parse(sender.originOrUrl);
-  return url && url.origin !== 'null' ? url.origin : null;
+  const origin = parsed(sender.originOrUrl)?.origin;
+  return origin !== undefined && origin !== 'null' ? origin : null;
 }

@@ -28,7 +28,7 @@ export function createWebViewSupport(callbacks: WebViewCallbacks, deps: WebViewS
   const { os, print, timers, now } = deps;
   const bridge = new BridgeHost({
     isTrustedSender: (sender) => callbacks.isTrustedBridgeSender(sender),
-    onConsoleMessage: (text) => callbacks.onConsoleMessage(text),
+    onConsoleMessage: (text, level) => callbacks.onConsoleMessage(text, level),
     print,
     now,
   });

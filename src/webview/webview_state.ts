@@ -70,11 +70,9 @@ export class WebviewState {
   currentUrl: string;
   /** The live web view; null until it reports its creation. */
   webViewController: WebViewController | null = null;
-  /**
-   * The site URL a tester chose in the test host chooser, or null. Unlike `currentUrl`, which an
-   * app link also replaces, it widens what the bridge and the camera trust.
-   */
-  testerSiteUrl: string | null = null;
+  #testerSiteUrl: string | null = null;
+  /** What the strict own-site test compares against, made again only when the tester's URL changes. */
+  #ownSite: OwnSiteContext;
   /** Stable identity of the embedded web view, so that rebuilding the page keeps it. */
   readonly webViewKey = `webview-${Math.random().toString(36).slice(2)}`;
 
@@ -89,6 +87,7 @@ export class WebviewState {
 
   constructor(private readonly deps: WebviewStateDeps) {
     this.currentUrl = deps.initialUrl;
+    this.#ownSite = { siteUrls: deps.trustedSiteUrls, productDomain: deps.productDomain };
     this.callbacks = this.#buildCallbacks();
     this.loadFailure = new PageLoadFailure({
       load: (url) => this.webViewController?.loadUrl(url),
@@ -158,12 +157,22 @@ export class WebviewState {
     return isOwnSiteOrigin(originOrUrl, this.#ownSiteContext());
   }
 
+  /**
+   * The site URL a tester chose in the test host chooser, or null. Unlike `currentUrl`, which an
+   * app link also replaces, it widens what the bridge and the camera trust.
+   */
+  get testerSiteUrl(): string | null {
+    return this.#testerSiteUrl;
+  }
+
+  set testerSiteUrl(url: string | null) {
+    this.#testerSiteUrl = url;
+    const trusted = this.deps.trustedSiteUrls;
+    this.#ownSite = { siteUrls: url === null ? trusted : [...trusted, url], productDomain: this.deps.productDomain };
+  }
+
   #ownSiteContext(): OwnSiteContext {
-    const tester = this.testerSiteUrl;
-    return {
-      siteUrls: tester === null ? this.deps.trustedSiteUrls : [...this.deps.trustedSiteUrls, tester],
-      productDomain: this.deps.productDomain,
-    };
+    return this.#ownSite;
   }
 
   #endRefreshing(): void {
@@ -194,7 +203,7 @@ export class WebviewState {
         if (progress === 100) this.#endRefreshing();
       },
       onHistoryChanged: (canGoBack) => this.loadFailure.historyChanged(canGoBack),
-      onConsoleMessage: (text) => print(`web console => ${text}`),
+      onConsoleMessage: (text, level) => print(`web console => ${text}`, level),
       onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
       onDownloadStart: () => {
         // Pages download through the bridge instead.

@@ -129,6 +129,20 @@ describe('the bridge on the phone path', () => {
     }
   });
 
+  it('prints the page\'s uncaught errors and unhandled rejections as "web console => " lines', async () => {
+    const app = await startApp();
+    await app.waitForLine('web console => demo site: bridge ready');
+    await inPage(
+      await app.mainFrame(),
+      `() => {
+        setTimeout(() => { throw new TypeError('demo: thrown'); }, 0);
+        void Promise.reject(new RangeError('demo: rejected'));
+      }`,
+    );
+    await app.waitForLine(/^web console => Uncaught TypeError: demo: thrown/);
+    await app.waitForLine('web console => Uncaught (in promise) RangeError: demo: rejected');
+  });
+
   it("gives a foreign frame's forged calls no answer and reaches no handler", async () => {
     const app = await startApp();
     await app.waitForLine('call to removeSplash');

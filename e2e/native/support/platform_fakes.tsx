@@ -88,7 +88,7 @@ export const fakeDeviceInfoSource: DeviceInfoSource = {
   app: async () => ({ versionName: '1.4.0', buildNumber: '140' }),
   android: async () => ({ brand: 'google', manufacturer: 'Google', model: 'Pixel 8', release: '15', sdkInt: 35 }),
   ios: async () => ({ name: 'iPhone de teste', systemVersion: '18.5' }),
-  web: async () => ({ browser: 'none', os: 'none' }),
+  web: async () => ({ browser: 'none', os: 'none', rules: 'android' }),
 };
 
 /**

@@ -58,15 +58,19 @@ export class DeviceInfoModel {
     );
   }
 
-  /** The record of the browser preview. */
+  /**
+   * The record of the browser preview: the system type of the phone platform whose rules it
+   * follows, so that a page takes its branch for that platform, and a maker and model that say
+   * it is the preview.
+   */
   static web(app: AppReadings, browser: WebReadings): DeviceInfoModel {
     return new DeviceInfoModel(
-      'web',
+      browser.rules,
       app.versionName,
       parseBuildNumber(app.buildNumber),
-      'web',
-      'web',
-      browser.browser,
+      'preview',
+      'preview',
+      `Preview (${browser.browser})`,
       browser.os,
       0,
     );

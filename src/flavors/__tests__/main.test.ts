@@ -20,7 +20,13 @@ jest.mock('@/platform/platform', () => {
       mockOrder.push('createPlatform');
       return {
         ...actual.createPlatform(),
-        buildConfig: { edition: 'dunave', siteUrlOverride: null, release: false, debugConsole: true, appOrigin: null },
+        buildConfig: {
+          edition: 'dunave',
+          siteUrlOverride: null,
+          release: false,
+          debugConsole: true,
+          previewSiteOrigin: null,
+        },
       };
     },
   };

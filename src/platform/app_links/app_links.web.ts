@@ -34,11 +34,11 @@ export interface AppLinkMessageEvent {
  *   with a non-empty text `url`, posted by the app window itself on its own origin:
  *   `window.postMessage({ type: 'appLink', url }, location.origin)` from the top document (for
  *   example a test's `page.evaluate`). Messages from another origin or from another window (the
- *   site's iframe is on the same origin, but its messages have the iframe as `source`) are
- *   ignored, so the site cannot forge app links.
- * - A link whose path is the preview's own (under `/__preview/` or `/app/`, or `/app` itself) is
- *   dropped with a "[deep link] " line: once its host is rewritten it would load the preview's
- *   endpoints or the app itself in the site frame, where nothing but the site may run.
+ *   site's frame, whose origin is the site's) are ignored, so the site cannot forge app links.
+ * - A link whose path is the preview's own (under `/__preview/`) is dropped with a "[deep link] "
+ *   line: once its host is rewritten it would load the preview's endpoints in the site frame,
+ *   where nothing but the site may run. (The app itself lives on an origin of its own, which no
+ *   link the app loads may name: the strict own-site test holds only for the site's.)
  */
 export function createAppLinks(win?: AppLinksWindow, print: DebugPrint = debugPrint): AppLinksSource {
   const w = () => win ?? (globalThis as unknown as { window: AppLinksWindow }).window;

@@ -6,6 +6,6 @@ export interface BuildConfig {
   release: boolean;
   /** Whether the debug console prints (off in release builds). */
   debugConsole: boolean;
-  /** The origin the app is served from (web only); null on devices. */
-  appOrigin: string | null;
+  /** The origin the browser preview serves the site from (web only; the app's own without the preview); null on devices. */
+  previewSiteOrigin: string | null;
 }

@@ -1,9 +1,11 @@
 import Constants from 'expo-constants';
 
+import { previewPlatform } from '@/platform/webview/preview_page';
+
 import { browserReadings } from './browser_readings';
 import type { DeviceInfoSource } from './types';
 
-/** The preview: the app's version from the app config, the browser from its user-agent text. */
+/** The preview: the app's version from the app config, the browser from its user-agent text, the phone platform it follows. */
 export const deviceInfoSource: DeviceInfoSource = {
   platform: 'web',
   async app() {
@@ -21,6 +23,6 @@ export const deviceInfoSource: DeviceInfoSource = {
     throw new Error('Not iOS');
   },
   async web() {
-    return browserReadings(navigator.userAgent);
+    return { ...browserReadings(navigator.userAgent), rules: previewPlatform() };
   },
 };

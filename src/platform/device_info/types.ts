@@ -26,6 +26,8 @@ export interface WebReadings {
   browser: string;
   /** The operating system as the browser reports it. */
   os: string;
+  /** The phone platform whose rules the preview follows (`npm start -- --platform`). */
+  rules: 'android' | 'ios';
 }
 
 /** Where device and application information comes from. */

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '@/lib/store';
 import { appTheme } from '@/lib/theme';
+import { ModalLayer } from '@/platform/modal_layer/modal_layer.web';
 import { byteSizeText } from './byte_size_text';
 import { copyTextToClipboard, saveFileToDisk } from './fallback_sheet_actions.web';
 import { registerFallbackShareSheet } from './fallback_share_sheet_slot';
@@ -41,11 +42,14 @@ export function FallbackShareSheetHost() {
 function FallbackShareSheet({ request, onClose }: { request: FallbackShareRequest; onClose: () => void }) {
   const [outcome, setOutcome] = useState<Outcome>('none');
   useEffect(() => {
+    // Escape is the system's back action, which a sheet over the app takes for itself.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key !== 'Escape') return;
+      event.stopImmediatePropagation();
+      onClose();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [onClose]);
 
   const copy = async (text: string) => setOutcome((await copyTextToClipboard(text)) ? 'copied' : 'copyFailed');
@@ -55,43 +59,47 @@ function FallbackShareSheet({ request, onClose }: { request: FallbackShareReques
   };
 
   return (
-    <View style={styles.overlay} testID="fallback-share-sheet">
-      <Pressable style={styles.backdrop} onPress={onClose} aria-hidden tabIndex={-1} />
-      <View style={styles.sheet} role="dialog" aria-modal aria-label="Compartilhar">
-        <Text style={styles.title} role="heading">
-          Compartilhar
-        </Text>
-        {request.kind === 'file' && (
-          <View style={styles.file}>
-            <Text style={styles.fileName} testID="fallback-share-file-name">
-              {request.file.name}
-            </Text>
-            <Text style={styles.detail}>
-              {byteSizeText(request.file.size)} · {request.file.type || 'application/octet-stream'}
-            </Text>
-          </View>
-        )}
-        {request.text !== null && (
-          <Text style={styles.text} numberOfLines={6} testID="fallback-share-text" selectable>
-            {request.text}
+    <ModalLayer label="Compartilhar">
+      <View style={styles.overlay} testID="fallback-share-sheet">
+        <Pressable style={styles.backdrop} onPress={onClose} aria-hidden tabIndex={-1} />
+        <View style={styles.sheet}>
+          <Text style={styles.title} role="heading">
+            Compartilhar
           </Text>
-        )}
-        <View style={styles.buttons}>
-          {request.kind === 'file' && <SheetButton label="Salvar arquivo" onPress={() => save(request.file)} primary />}
-          {request.text !== null && (
-            <SheetButton
-              label="Copiar texto"
-              onPress={() => void copy(request.text ?? '')}
-              primary={request.kind === 'text'}
-            />
+          {request.kind === 'file' && (
+            <View style={styles.file}>
+              <Text style={styles.fileName} testID="fallback-share-file-name">
+                {request.file.name}
+              </Text>
+              <Text style={styles.detail}>
+                {byteSizeText(request.file.size)} · {request.file.type || 'application/octet-stream'}
+              </Text>
+            </View>
           )}
-          <SheetButton label="Fechar" onPress={onClose} />
+          {request.text !== null && (
+            <Text style={styles.text} numberOfLines={6} testID="fallback-share-text" selectable>
+              {request.text}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            {request.kind === 'file' && (
+              <SheetButton label="Salvar arquivo" onPress={() => save(request.file)} primary />
+            )}
+            {request.text !== null && (
+              <SheetButton
+                label="Copiar texto"
+                onPress={() => void copy(request.text ?? '')}
+                primary={request.kind === 'text'}
+              />
+            )}
+            <SheetButton label="Fechar" onPress={onClose} />
+          </View>
+          <Text style={styles.outcome} role="status" testID="fallback-share-outcome">
+            {outcomeTexts[outcome]}
+          </Text>
         </View>
-        <Text style={styles.outcome} role="status" testID="fallback-share-outcome">
-          {outcomeTexts[outcome]}
-        </Text>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

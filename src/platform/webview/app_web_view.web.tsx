@@ -18,7 +18,7 @@ function createSiteFrame(): HTMLIFrameElement {
 }
 
 /**
- * The preview's web view: a full-size same-origin frame, sandboxed. It takes over the frame that
+ * The preview's web view: a full-size frame of the site's origin, sandboxed. It takes over the frame that
  * the preview's page started before the app (so the site loads while the app starts), or creates
  * one. It is set up once per mount; later prop changes (a rebuild of the page) neither reload the
  * site nor register anything again.
@@ -46,7 +46,7 @@ export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWe
       },
       adoptedStartedFrame: started !== null,
     });
-    webView.start(url, started?.waiting ?? null);
+    webView.start(url, started?.events ?? null);
     return () => {
       webView.dispose();
       frame.remove();

@@ -1,32 +1,28 @@
 /**
  * What the preview server's page leaves for the app before the app's own script runs
- * (`window.__appPreviewPage`): the platform whose navigation rules apply, the site frame it has
- * already started, and the site documents that loaded in it before the app could take them.
- * A web build served by anything else has none of it: the app then follows the Android rules and
- * creates its frame itself.
+ * (`window.__appPreviewPage`): the platform whose navigation rules apply, the site's origin, the
+ * site frame it has already started, and what happened in that frame before the app could take
+ * it. A web build served by anything else has none of it: the app then follows the Android rules,
+ * takes its own origin for the site's and creates its frame itself.
  */
 
-import {
-  frameGatePath,
-  previewPageGlobalName,
-  siteFrameAllow,
-  siteFrameSandbox,
-} from '@/platform/preview/preview_paths';
+import { previewPageGlobalName, siteFrameAllow, siteFrameSandbox } from '@/platform/preview/preview_paths';
 
 /** The platforms whose navigation rules the preview can follow. */
 export type PreviewPlatform = 'android' | 'ios';
 
-/** A site document that called the frame hook before the app was there. */
-export interface WaitingDocument {
-  readonly window: Window;
-  /** The frame gate that holds the document's parser, or null when it could not be held. */
-  readonly token: string | null;
-}
+/** What happened in the started frame before the app took it, in order. */
+export type StartedFrameEvent =
+  /** A site document's frame hook said hello to the app's window. */
+  | { readonly kind: 'hello'; readonly event: MessageEvent }
+  /** The frame's load event. */
+  | { readonly kind: 'load' };
 
 interface PreviewPageGlobal {
   platform?: unknown;
+  siteOrigin?: unknown;
   frame?: unknown;
-  waiting?: unknown;
+  take?: unknown;
 }
 
 function pageGlobal(): PreviewPageGlobal | null {
@@ -39,24 +35,32 @@ export function previewPlatform(): PreviewPlatform {
   return pageGlobal()?.platform === 'ios' ? 'ios' : 'android';
 }
 
-/** A site frame that the page started, and the documents that loaded in it so far. */
+/** The origin the preview serves the site from; without the preview's page, the app's own. */
+export function previewSiteOrigin(): string {
+  const origin = pageGlobal()?.siteOrigin;
+  return typeof origin === 'string' ? origin : window.location.origin;
+}
+
+/** A site frame that the page started, and what happened in it so far. */
 export interface StartedFrame {
   readonly frame: HTMLIFrameElement;
-  readonly waiting: readonly WaitingDocument[];
+  readonly events: readonly StartedFrameEvent[];
 }
 
 /**
  * Takes the frame the page started, once: only when it was started on `initialUrl` with the
  * sandbox and permissions the app gives its frame, so that an adopted frame is exactly one the app would have made.
- * The waiting documents are taken with it; a frame that does not fit is removed.
+ * Its events are taken with it (and no more are recorded); a frame that does not fit is removed.
  */
 export function takeStartedFrame(initialUrl: string): StartedFrame | null {
   const page = pageGlobal();
-  const frame = page?.frame;
-  if (!page || typeof HTMLIFrameElement === 'undefined' || !(frame instanceof HTMLIFrameElement)) return null;
+  if (!page) return null;
+  // Taken in any case: nothing is recorded for the app any more once it is there.
+  const taken: unknown = typeof page.take === 'function' ? (page.take as () => unknown)() : [];
+  const events = Array.isArray(taken) ? (taken as StartedFrameEvent[]) : [];
+  const frame = page.frame;
   page.frame = null;
-  const waiting = Array.isArray(page.waiting) ? (page.waiting as WaitingDocument[]) : [];
-  page.waiting = [];
+  if (typeof HTMLIFrameElement === 'undefined' || !(frame instanceof HTMLIFrameElement)) return null;
   let fits = false;
   try {
     fits =
@@ -70,12 +74,5 @@ export function takeStartedFrame(initialUrl: string): StartedFrame | null {
     frame.remove();
     return null;
   }
-  return { frame, waiting };
-}
-
-/** Lets a held site document go on; failures only cost the document its wait. */
-export function openFrameGate(token: string): void {
-  void fetch(`${frameGatePath}?token=${encodeURIComponent(token)}`, { method: 'POST', cache: 'no-store' }).catch(
-    () => undefined,
-  );
+  return { frame, events };
 }

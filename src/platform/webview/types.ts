@@ -1,4 +1,4 @@
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { ConsoleLevel, DebugPrint } from '@/platform/debug_console/types';
 
 /** A value that JSON can carry, as the page passes it to the bridge and gets it back. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -94,8 +94,8 @@ export interface WebViewCallbacks {
   onProgressChanged(progress: number): void;
   /** The web view's navigation state: whether it can go back in its history. */
   onHistoryChanged(canGoBack: boolean): void;
-  /** A console message of the page, whatever its level. */
-  onConsoleMessage(text: string): void;
+  /** A console message of the page (an uncaught error among them), with its level. */
+  onConsoleMessage(text: string, level: ConsoleLevel): void;
   /** Whether to grant the page's request for device resources. */
   onPermissionRequest(request: PermissionRequest): boolean;
   /** The page started a download. */
@@ -161,13 +161,6 @@ export interface AppLoadContext {
 /** iOS's camera and microphone decision for a page (react-native-webview's `mediaCapturePermissionGrantType`). */
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
-/**
- * Where a link, a form or `window.open` sends its navigation, from the frame it is in: that frame,
- * a new window (`_blank` or any name of a window), the web view's main frame (`_top`) or the
- * frame's parent (`_parent`).
- */
-export type FrameTarget = 'self' | 'new-window' | 'top' | 'parent';
-
 /** What iOS names a navigation: a link's activation ('click'), a form's submission ('formsubmit') or anything else. */
 export type NavigationKind = 'click' | 'formsubmit' | 'other';
 
@@ -179,10 +172,12 @@ export interface FrameNavigationFacts {
   readonly kind: NavigationKind;
 }
 
-/** The Navigation API's `navigate` event as the preview's frame rules read it. */
+/** The Navigation API's `navigate` event as the preview's frame hook reports it. */
 export interface NavigateEventFacts {
   readonly cancelable: boolean;
   readonly hashChange: boolean;
+  /** A move within the document (a fragment, `history.pushState`). */
+  readonly sameDocument: boolean;
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   /** The form data of a submission; null for any other navigation. */
   readonly hasFormData: boolean;
@@ -192,31 +187,16 @@ export interface NavigateEventFacts {
 }
 
 /**
- * The rules of the preview's web view, a frame driven through the DOM: which navigations go to
- * the policy, what they are reported as, and where links, forms and `window.open` send them.
- * The frame adapter only wires the DOM's events to them.
+ * The rules of the preview's web view, a frame whose documents the frame hook watches: what the
+ * navigations the hook puts to the app are reported as, as the chosen platform's web view would
+ * report them. (Which navigations are put to the app, and where links, forms and `window.open`
+ * send theirs, the hook says in the page, at once.)
  */
 export interface FrameNavigationRules {
-  /** Whether the policy decides a navigation (reloads, history moves and in-page jumps stay in the page). */
-  decides(event: NavigateEventFacts): boolean;
   /** What iOS would name the navigation. */
   kindOf(event: NavigateEventFacts): NavigationKind;
   /** The request the chosen platform's web view would report for a navigation of the frame. */
   request(platform: 'android' | 'ios', url: string, facts: FrameNavigationFacts): NavigationRequest;
-  /** Where a target name (a link's or form's `target`, `window.open`'s second argument) sends a navigation. */
-  target(name: string): FrameTarget;
-  /** Whether a click always opens a new tab: a click with Ctrl, Shift or Meta, or a middle-button click. */
-  isNewTabGesture(event: {
-    readonly type: string;
-    readonly button: number;
-    readonly ctrlKey: boolean;
-    readonly metaKey: boolean;
-    readonly shiftKey: boolean;
-  }): boolean;
-  /** `url` resolved against the document's URL; left as written when it does not resolve (the policy then refuses it). */
-  resolve(url: string, base: string): string;
-  /** The URL a form submission navigates to: its action, with its fields as the query for GET. */
-  submissionUrl(form: { action: string; method: string; fields: readonly (readonly [string, string])[] }): string;
 }
 
 /**

@@ -6,6 +6,7 @@ const site = 'https://m.tessel.lumbrio.example';
 
 function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   const lines: string[] = [];
+  const levels: string[] = [];
   const order: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
   const state = new WebviewState({
@@ -36,7 +37,10 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
     failureBack: 'history',
-    print: (line: string) => lines.push(line),
+    print: (line: string, level?: string) => {
+      lines.push(line);
+      levels.push(level ?? 'plain');
+    },
   });
   const registered: string[] = [];
   const evaluated: string[] = [];
@@ -48,7 +52,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     stopLoading: () => undefined,
     addJavaScriptHandler: (name) => registered.push(name),
   };
-  return { state, lines, order, controller, registered, evaluated };
+  return { state, lines, levels, order, controller, registered, evaluated };
 }
 
 function safeOptions(state: WebviewState): string {
@@ -111,11 +115,13 @@ describe('WebviewState', () => {
     expect(lines).toEqual(['finishd loading page']);
   });
 
-  it('prints console messages with the "web console => " lead-in and ignores downloads', () => {
-    const { state, lines } = setUp();
-    state.callbacks.onConsoleMessage('hello');
+  it('prints console messages with the "web console => " lead-in at their level, and ignores downloads', () => {
+    const { state, lines, levels } = setUp();
+    state.callbacks.onConsoleMessage('hello', 'log');
+    state.callbacks.onConsoleMessage('Uncaught Error: boom', 'error');
     state.callbacks.onDownloadStart('https://m.tessel.lumbrio.example/file.pdf');
-    expect(lines).toEqual(['web console => hello']);
+    expect(lines).toEqual(['web console => hello', 'web console => Uncaught Error: boom']);
+    expect(levels).toEqual(['log', 'error']);
   });
 
   it.each([
@@ -135,10 +141,14 @@ describe('WebviewState', () => {
     const sender = (originOrUrl: string) => ({ originOrUrl, reports: 'origin' as const });
     state.currentUrl = 'https://www.app-link-host.example/promo';
     expect(state.callbacks.isTrustedBridgeSender(sender('https://www.app-link-host.example'))).toBe(false);
+    // Judged before the tester chose it, then after, then after the choice was taken back.
+    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(false);
     state.testerSiteUrl = 'https://preview.other.example/';
     expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(true);
     expect(state.callbacks.isTrustedBridgeSender(sender(site))).toBe(true);
     expect(state.callbacks.onPermissionRequest({ origin: 'https://preview.other.example', resources: [] })).toBe(true);
+    state.testerSiteUrl = null;
+    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(false);
   });
 
   it.each([

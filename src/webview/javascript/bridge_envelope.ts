@@ -1,3 +1,4 @@
+import type { ConsoleLevel } from '@/platform/debug_console/types';
 import type { HandlerResponseJson, JsonValue } from '@/platform/webview/types';
 
 /** Every envelope, both ways, carries this channel tag so that other messages are told apart. */
@@ -84,9 +85,12 @@ export interface ReadyEnvelope {
 export interface ConsoleEnvelope {
   channel: typeof bridgeChannel;
   kind: 'console';
-  level: string;
+  /** The console's method; any other text is read as 'log'. */
+  level: ConsoleLevel;
   text: string;
 }
+
+const consoleLevels: ReadonlySet<string> = new Set<ConsoleLevel>(['log', 'info', 'warn', 'error', 'debug']);
 
 /**
  * The app's answer to one call: the response's map form, or null (unknown name, failed handler).
@@ -211,16 +215,31 @@ export function parsePageEnvelope(raw: unknown): ParsedEnvelope {
     if (typeof text !== 'string') return { ok: false, reason: 'console message without text' };
     return {
       ok: true,
-      envelope: { channel: bridgeChannel, kind: 'console', level: typeof level === 'string' ? level : 'log', text },
+      envelope: {
+        channel: bridgeChannel,
+        kind: 'console',
+        level: typeof level === 'string' && consoleLevels.has(level) ? (level as ConsoleLevel) : 'log',
+        text,
+      },
     };
   }
   return { ok: false, reason: 'unknown envelope kind' };
 }
 
-/** The raw text of a reply envelope. */
+/** The first characters of every reply, up to its session (a reply is written by hand: one is sent per call). */
+const replyLead = `{"channel":"${bridgeChannel}","kind":"reply","session":"`;
+
+/**
+ * The raw text of a reply envelope: a `ReplyEnvelope` as `JSON.stringify` writes it. Throws, as
+ * `JSON.stringify` does, for a result JSON cannot carry.
+ */
 export function encodeReply(session: string, id: number, result: HandlerResponseJson | null): string {
-  const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', session, id, result };
-  return JSON.stringify(reply);
+  // A session and an id that passed the envelope's checks (32 hex digits, a safe integer) need no escaping.
+  if (!sessionPattern.test(session) || !Number.isSafeInteger(id)) {
+    const reply: ReplyEnvelope = { channel: bridgeChannel, kind: 'reply', session, id, result };
+    return JSON.stringify(reply);
+  }
+  return `${replyLead}${session}","id":${id},"result":${JSON.stringify(result) ?? 'null'}}`;
 }
 
 /** The raw text of a reply that makes the page's call reject with `error`. */

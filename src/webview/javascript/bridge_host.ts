@@ -1,4 +1,4 @@
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { ConsoleLevel, DebugPrint } from '@/platform/debug_console/types';
 import type {
   BridgeAnswer,
   BridgeOutcome,
@@ -24,8 +24,8 @@ import {
 export interface BridgeHostDeps {
   /** Whether the sending document may use the bridge (the strict own-site test). */
   isTrustedSender(sender: BridgeSender): boolean;
-  /** A console message of a trusted page. */
-  onConsoleMessage(text: string): void;
+  /** A console message of a trusted page, with its level. */
+  onConsoleMessage(text: string, level: ConsoleLevel): void;
   print: DebugPrint;
   /** Milliseconds on any steady clock; paces the log lines about refused senders. */
   now(): number;
@@ -79,7 +79,7 @@ export class BridgeHost {
     }
     const envelope = parsed.envelope;
     if (envelope.kind === 'console') {
-      this.deps.onConsoleMessage(envelope.text);
+      this.deps.onConsoleMessage(envelope.text, envelope.level);
       return none;
     }
     if (envelope.kind === 'ready') return { kind: 'ready', session: envelope.session };

@@ -10,7 +10,8 @@ import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
  *
  * It defines `window.appBridge.callHandler(name, ...args)` (a Promise of `{message, code, data}`,
  * or of null for an unknown name or a failed handler), dispatches `appbridgeready` on `window`
- * once installed, and forwards every `console` call to the app.
+ * once installed, and forwards every `console` call to the app with its level, and the page's
+ * uncaught errors and unhandled rejections as errors.
  *
  * Each document makes a random session token when the script installs and sends it with every
  * call; it settles only replies that carry its own token and a call id it is waiting for. The web
@@ -21,16 +22,14 @@ import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
  * Transport: inside the native web view, envelopes go out through
  * `window.ReactNativeWebView.postMessage` and replies come back through
  * `window.__appBridgeReceive(text)`, which the app evaluates. Inside the preview's frame, they go
- * both ways over the message port the app left for the document (`bridgePortName`); without one,
- * envelopes go to the parent window by `postMessage` and replies come back the same way, from the
- * parent only.
+ * both ways over the message port the preview's frame hook left for the document
+ * (`bridgePortName`), whose other end only the app holds.
  * A call whose envelope is larger than the bridge reads is refused here, before it is sent.
  */
 export const bridgePageScript = String.raw`(function () {
   if (window.appBridge && window.appBridge.__installed) return;
   var CHANNEL = '${bridgeChannel}';
   var MAX_BYTES = ${maxEnvelopeBytes};
-  var parentWindow = window.parent !== window ? window.parent : null;
   var port = null;
   try {
     port = window.${bridgePortName} || null;
@@ -49,13 +48,13 @@ export const bridgePageScript = String.raw`(function () {
   })();
 
   function send(text) {
+    if (port) {
+      port.postMessage(text);
+      return;
+    }
     var nativeSink = window.ReactNativeWebView;
     if (nativeSink && typeof nativeSink.postMessage === 'function') {
       nativeSink.postMessage(text);
-    } else if (port) {
-      port.postMessage(text);
-    } else if (parentWindow) {
-      parentWindow.postMessage(text, window.location.origin);
     } else {
       throw new Error('appBridge: no app to talk to');
     }
@@ -119,7 +118,7 @@ export const bridgePageScript = String.raw`(function () {
   }
 
   // Only the web view's main document announces itself: the top window on a phone, the document
-  // the preview's app left a port for. A frame inside the page never takes the main document's place.
+  // the preview's frame hook left a port for. A frame inside the page never takes the main document's place.
   var isMainDocument = port !== null || window.top === window;
 
   function announce() {
@@ -138,25 +137,29 @@ export const bridgePageScript = String.raw`(function () {
     }
   }
 
+  function forward(level, text) {
+    try { send(JSON.stringify({ channel: CHANNEL, kind: 'console', level: level, text: text })); } catch (e) {}
+  }
+
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
       if (typeof original === 'function') original.apply(console, arguments);
-      try {
-        var text = Array.prototype.map.call(arguments, formatArg).join(' ');
-        send(JSON.stringify({ channel: CHANNEL, kind: 'console', level: level, text: text }));
-      } catch (e) {}
+      forward(level, Array.prototype.map.call(arguments, formatArg).join(' '));
     };
   });
 
-  if (port) {
-    port.onmessage = function (event) { receive(event.data); };
-  } else if (parentWindow) {
-    window.addEventListener('message', function (event) {
-      if (event.source !== parentWindow) return;
-      receive(event.data);
-    });
-  }
+  // What the browser's own console shows for them, with where an error was thrown.
+  window.addEventListener('error', function (event) {
+    var where = event.filename ? ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')' : '';
+    var error = event.error !== undefined && event.error !== null ? 'Uncaught ' + formatArg(event.error) : String(event.message);
+    forward('error', error + where);
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    forward('error', 'Uncaught (in promise) ' + formatArg(event.reason));
+  });
+
+  if (port) port.onmessage = function (event) { receive(event.data); };
   window.addEventListener('pageshow', function (event) {
     if (event.persisted) announce();
   });

@@ -8,8 +8,22 @@ function source(platform: string, overrides: Partial<DeviceInfoSource> = {}): De
     app: async () => ({ versionName: '2.4.1', buildNumber: '241' }),
     android: async () => ({ brand: 'google', manufacturer: 'Google', model: 'Pixel 8', release: '14', sdkInt: 34 }),
     ios: async () => ({ name: 'iPhone', systemVersion: '18.1' }),
-    web: async () => ({ browser: 'Chromium 156.0', os: 'Linux' }),
+    web: async () => ({ browser: 'Chromium 156.0', os: 'Linux', rules: 'android' }),
     ...overrides,
+  };
+}
+
+/** The preview's record under the rules of `osType`. */
+function previewRecord(osType: string) {
+  return {
+    osType,
+    versionNumber: '2.4.1',
+    versionCode: 241,
+    brand: 'preview',
+    manufacturer: 'preview',
+    model: 'Preview (Chromium 156.0)',
+    osVersion: 'Linux',
+    sdkVersion: 0,
   };
 }
 
@@ -57,19 +71,11 @@ describe('DeviceInfoService.getInfo', () => {
         sdkVersion: 0,
       },
     ],
+    ['preview under the Android rules', source('web'), previewRecord('android')],
     [
-      'web',
-      source('web'),
-      {
-        osType: 'web',
-        versionNumber: '2.4.1',
-        versionCode: 241,
-        brand: 'web',
-        manufacturer: 'web',
-        model: 'Chromium 156.0',
-        osVersion: 'Linux',
-        sdkVersion: 0,
-      },
+      'preview under the iOS rules',
+      source('web', { web: async () => ({ browser: 'Chromium 156.0', os: 'Linux', rules: 'ios' }) }),
+      previewRecord('ios'),
     ],
   ])('builds the %s record in key order and prints it', async (_name, src, expected) => {
     const lines: string[] = [];

@@ -121,20 +121,20 @@ describe('the preview app-links source', () => {
 
   describe("the preview's own addresses", () => {
     const own = [
-      'http://127.0.0.1:8080/__preview/fetch?url=http%3A%2F%2F127.0.0.2%2Fevil.html',
-      'http://www-staging.vornik.example:8080/__preview/files/large.bin',
-      'http://127.0.0.1:8080/app/',
-      'http://127.0.0.1:8080/app',
-      'http://127.0.0.1:8080/app/?appLink=x',
-      'http://127.0.0.1:8080/promo/../__preview/fetch?url=x',
-      'http://127.0.0.1:8080/promo/%2E%2E/app/',
+      'http://127.0.0.1:8081/__preview/fetch?url=http%3A%2F%2F127.0.0.2%2Fevil.html',
+      'http://www-staging.vornik.example:8081/__preview/files/large.bin',
+      'http://127.0.0.1:8081/__preview/frame-gate?token=0123456789abcdef',
+      'http://127.0.0.1:8081/promo/../__preview/fetch?url=x',
+      'http://127.0.0.1:8081/promo/%2E%2E/__preview/fetch?url=x',
     ];
+    // The app has an origin of its own: on the site's, /app/ is a page of the site like any other.
     const sitePages = [
-      'http://127.0.0.1:8080/promo?path=/__preview/fetch',
-      'http://127.0.0.1:8080/application',
-      'http://127.0.0.1:8080/apps/x',
-      'http://127.0.0.1:8080/x/app/',
-      'http://127.0.0.1:8080/__preview',
+      'http://127.0.0.1:8081/promo?path=/__preview/fetch',
+      'http://127.0.0.1:8081/app/',
+      'http://127.0.0.1:8081//x/app/',
+      'http://127.0.0.1:8081//__preview/fetch',
+      'http://127.0.0.1:8081/x/__preview/',
+      'http://127.0.0.1:8081/__preview',
       'not a url',
     ];
 

@@ -1,5 +1,5 @@
 import { readBuildConfig } from '@/platform/build_config/build_config';
-import { createDebugPrint } from '@/platform/debug_console/debug_console';
+import { createDebugPrint } from '@/platform/debug_console/debug_print';
 
 type Extra = Record<string, unknown> | undefined;
 
@@ -40,7 +40,19 @@ describe('the debug console', () => {
   it('prints nothing at all when the build turns it off', () => {
     const print = createDebugPrint(false);
     print('web console => https://m.tessel.lumbrio.example/conta?ticket=1');
+    createDebugPrint(false, { levels: true })('web console => Uncaught Error: x', 'error');
     expect(printed).toEqual([]);
+  });
+
+  it('keeps each line’s level where it keeps levels (the preview), and prints every line plain elsewhere', () => {
+    const errors: unknown[][] = [];
+    jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void errors.push(parts));
+    createDebugPrint(true)('web console => Uncaught Error: on a phone', 'error');
+    const preview = createDebugPrint(true, { levels: true });
+    preview('web console => Uncaught Error: in the preview', 'error');
+    preview('device info => {}');
+    expect(printed).toEqual([['web console => Uncaught Error: on a phone'], ['device info => {}']]);
+    expect(errors).toEqual([['web console => Uncaught Error: in the preview']]);
   });
 });
 

@@ -15,7 +15,7 @@ function setUp(isTrustedSender?: (sender: BridgeSender) => boolean) {
   const host = new BridgeHost({
     isTrustedSender:
       isTrustedSender ?? ((sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' })),
-    onConsoleMessage: (text) => consoleLines.push(text),
+    onConsoleMessage: (text, level) => consoleLines.push(`${level}: ${text}`),
     print: (line) => lines.push(line),
     now: () => now,
   });
@@ -159,12 +159,15 @@ describe('BridgeHost', () => {
     expect(lines[0]).toMatch(/^bridge => dropped a message from https:\/\/m\.tessel/);
   });
 
-  it('passes console messages of the own site on, and refuses those of other origins', async () => {
+  it('passes console messages of the own site on with their level, and refuses those of other origins', async () => {
     const { host, consoleLines, lines } = setUp();
-    const message = JSON.stringify({ channel: 'appBridge', kind: 'console', level: 'warn', text: 'hello' });
-    await host.handleMessage(message, own);
-    await host.handleMessage(message, from('https://evil.example'));
-    expect(consoleLines).toEqual(['hello']);
+    const message = (level: unknown) => JSON.stringify({ channel: 'appBridge', kind: 'console', level, text: 'hello' });
+    await host.handleMessage(message('warn'), own);
+    await host.handleMessage(message('error'), own);
+    await host.handleMessage(message('table'), own);
+    await host.handleMessage(message(3), own);
+    await host.handleMessage(message('warn'), from('https://evil.example'));
+    expect(consoleLines).toEqual(['warn: hello', 'error: hello', 'log: hello', 'log: hello']);
     expect(lines).toEqual(["bridge => refused a message from https://evil.example: not the app's own site"]);
   });
 

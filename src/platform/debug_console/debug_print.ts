@@ -3,13 +3,19 @@ import { readBuildConfig } from '@/platform/build_config/build_config';
 import type { DebugPrint } from './types';
 
 /**
- * The app's debug console: plain lines, no levels, no file. With `enabled` false it prints
- * nothing at all.
+ * The app's debug console: plain lines, no file. With `enabled` false it prints nothing at all;
+ * with `levels`, each line goes out at its own level (`console.error` for an error), else every
+ * line as a plain one.
  */
-export function createDebugPrint(enabled: boolean): DebugPrint {
+export function createDebugPrint(enabled: boolean, { levels = false }: { levels?: boolean } = {}): DebugPrint {
   if (!enabled) return () => undefined;
-  return (line) => {
-    console.log(line);
+  if (!levels) {
+    return (line) => {
+      console.log(line);
+    };
+  }
+  return (line, level = 'log') => {
+    console[level](line);
   };
 }
 
@@ -19,6 +25,3 @@ export function createDebugPrint(enabled: boolean): DebugPrint {
  * the site's URLs and page text, would land in the phone's system log).
  */
 export const debugConsoleEnabled: boolean = readBuildConfig(null).debugConsole;
-
-/** The debug console of this build. */
-export const debugPrint: DebugPrint = createDebugPrint(debugConsoleEnabled);
