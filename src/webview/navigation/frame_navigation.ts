@@ -40,7 +40,8 @@ export const frameNavigationRules: FrameNavigationRules = {
       };
     }
     // iOS reports a new window with its URL alone (as the main frame's), any other navigation with
-    // its type and frame. Moves within the page never come here (see `decides`).
+    // its type and frame. Moves within the page never come here: the frame hook
+    // (`scripts/preview/frame_hook.js`) leaves them in the page.
     return facts.isNewWindow
       ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform: 'ios' }
       : {
