@@ -21,6 +21,7 @@ class NativeSimulatorEnvironment extends ReactNativeEnv {
       sites: JSON.parse(process.env.NATIVE_SIM_SITES ?? '{}'),
       // The real clock, whatever a test does with jest's fake timers.
       setTimeout: setTimeout.bind(globalThis),
+      setImmediate: setImmediate.bind(globalThis),
       clearTimeout: clearTimeout.bind(globalThis),
       now: Date.now.bind(Date),
     };

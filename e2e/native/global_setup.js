@@ -27,12 +27,14 @@ const contentTypes = {
 /**
  * A static server over `mounts` (URL prefix → directory). HTML files have `{{OWN}}` and
  * `{{FOREIGN}}` replaced by the two sites' origins, so fixtures can point at each other; any file
- * asked for with `?attachment` comes as a download.
+ * asked for with `?attachment` comes as a download; `/sim/redirect?to=URL` answers with a server
+ * redirect (302) to a URL on this machine.
  */
 function staticServer(mounts, origins) {
   return createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname === '/sim/redirect') return redirect(res, url.searchParams.get('to'));
       const mount = mounts.find(([prefix]) => url.pathname.startsWith(prefix));
       if (!mount) return notFound(res);
       const [prefix, dir] = mount;
@@ -60,6 +62,20 @@ function staticServer(mounts, origins) {
       res.end(body);
     })();
   });
+}
+
+/** A 302 to `to`: an http URL of this machine, or a `tel:` link (anything else is not found). */
+function redirect(res, to) {
+  let target;
+  try {
+    target = new URL(to ?? '');
+  } catch {
+    return notFound(res);
+  }
+  const loopback = target.protocol === 'http:' && /^(127\.0\.0\.\d{1,3}|localhost)$/.test(target.hostname);
+  if (!loopback && target.protocol !== 'tel:') return notFound(res);
+  res.writeHead(302, { location: target.href, 'cache-control': 'no-store' });
+  res.end();
 }
 
 function notFound(res) {

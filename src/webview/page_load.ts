@@ -28,9 +28,11 @@ export interface LoadReportSink {
 export const finishSettleMs = 50;
 
 /**
- * Turns the native web view's load events into one report per load: a finish, or a failure.
- * react-native-webview on Android announces every failed load with a finish event first, so a
- * finish is held for `finishSettleMs` and dropped when an error follows.
+ * Turns the native web view's load events into one report per load, in the order the loads ended:
+ * a finish, or a failure. react-native-webview on Android announces every failed load with a
+ * finish event of its URL first, so a finish is held for `finishSettleMs` and dropped when an error
+ * of its URL follows; an error reports the other finishes still held first (those pages loaded
+ * before this load failed, and must not clear its failure afterwards).
  */
 export class LoadReport {
   readonly #held = new Set<{ url: string }>();

@@ -1,3 +1,4 @@
+import { realDelay } from '../simulator/real_clock';
 import {
   type AppOnSimulator,
   eventually,
@@ -102,5 +103,36 @@ describe('app links on the phone path', () => {
       );
     }
     expect(app.lines.slice(firstLine)).toContain(`HOST => ${own}`);
+  });
+
+  describe('a link whose page the server redirects', () => {
+    const { own, foreign } = { own: () => sites().own, foreign: () => sites().foreign };
+    it.each([
+      {
+        name: 'to a foreign site: the system opens it and the web view keeps its page',
+        to: () => `${foreign()}/page.html`,
+        outcome: 'system',
+      },
+      { name: 'to another own page: it loads inside', to: () => `${own()}/sim/second.html`, outcome: 'inside' },
+    ])('$name', async ({ to, outcome }) => {
+      const app = await startApp();
+      const firstEvent = app.view.events.length;
+      // The app's own load is not what is decided: the redirect is (Android asks for a redirect
+      // even of a load the app started, iOS for every redirect).
+      app.device.appLinks.receive(appLink(`/sim/redirect?to=${encodeURIComponent(to())}`));
+      if (outcome === 'inside') {
+        await app.waitForPage(to());
+        expect(app.device.urlOpener.opened).toEqual([]);
+      } else {
+        await eventually(`the system to be handed ${to()}`, () =>
+          app.device.urlOpener.opened.includes(to()) ? true : undefined,
+        );
+        await realDelay(300);
+        expect((await app.mainFrame()).url()).toBe(`${own()}/`);
+        expect(app.device.urlOpener.opened).toEqual([to()]);
+      }
+      expect(app.askedUrls(firstEvent)).toContain(to());
+      expect(app.simulator.views).toHaveLength(1);
+    });
   });
 });

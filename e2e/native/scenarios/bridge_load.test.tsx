@@ -1,5 +1,5 @@
-import { realNow, simulatorGlobal } from '../simulator/real_clock';
-import { inPage, startApp, useAppOnSimulator } from '../support/app_on_simulator';
+import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
+import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
 
 useAppOnSimulator();
 
@@ -71,5 +71,51 @@ describe("the app's JavaScript thread under heavy bridge traffic", () => {
       process.stdout.write(`bridge load (${app.platform}) => ${name}: longest JavaScript task ${ms.toFixed(0)} ms\n`);
     }
     for (const ms of Object.values(figures)) expect(ms).toBeLessThan(budgetMs);
+  });
+
+  it("decides a script's navigation to a foreign site queued behind a 16 MiB call and a burst of calls within Android's 250 ms", async () => {
+    const app = await startApp();
+    const links = `${sites().own}/sim/links.html`;
+    const foreign = `${sites().foreign}/page.html`;
+    await app.navigateFromPage(links);
+    await app.waitForPage(links);
+    const frame = await app.mainFrame();
+    // The calls go out first, the navigation right behind them in the same task: the app reads the
+    // traffic before it gets to decide the navigation.
+    await inPage(
+      frame,
+      `(foreign) => {
+        const burst = Array.from({ length: 200 }, (_, i) => window.appBridge.callHandler('echo', 'burst ' + i));
+        const big = window.appBridge.callHandler('removeSplash', 'x'.repeat(16 * 1024 * 1024 - 256));
+        window.work = Promise.all([...burst, big]).then((answers) => { window.workDoneAt = Date.now(); return answers.length; });
+        window.navigatedAt = Date.now();
+        location.assign(foreign);
+      }`,
+      foreign,
+    );
+    await eventually(`the system to be handed ${foreign}`, () =>
+      app.device.urlOpener.opened.includes(foreign) ? true : undefined,
+    );
+    expect(await inPage(frame, '() => window.work')).toBe(201);
+    const navigatedAt = await inPage<number>(frame, '() => window.navigatedAt');
+    const answer = app.simulator.locks.answers.find((entry) => entry.at >= navigatedAt)!;
+    // From the navigation on the page's clock to the app's answer: the traffic's crossing to the
+    // app (the simulator's DevTools hop, far slower than a device's), the native side, and the
+    // app's JavaScript, which alone is the app's own work before it could answer.
+    const tookMs = answer.at - navigatedAt;
+    const appWorkMs = app.simulator.jsThread.busyMs(navigatedAt, answer.at);
+    process.stdout.write(
+      `bridge load (${app.platform}) => a navigation behind the traffic: answered ${tookMs} ms after it started, ` +
+        `${appWorkMs.toFixed(0)} ms of it the app's JavaScript; the native side waited ${answer.tookMs} ms\n`,
+    );
+    expect(appWorkMs).toBeLessThan(250);
+    if (app.platform === 'android') {
+      expect(answer.tookMs).toBeLessThan(250);
+      expect(app.view.deviceLog).not.toContain(
+        'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
+      );
+    }
+    await realDelay(300);
+    expect((await app.mainFrame()).url()).toBe(links);
   });
 });

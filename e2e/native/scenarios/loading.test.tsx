@@ -5,7 +5,7 @@ import { finishSettleMs } from '@/webview/page_load';
 import { realDelay } from '../simulator/real_clock';
 import { NativeSimulator } from '../simulator/simulator';
 import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
-import { siteThatComesUp, type SiteThatComesUp } from '../support/loopback_servers';
+import { siteThatComesUp, type SiteThatComesUp, siteUnderTwoNames } from '../support/loopback_servers';
 import { device } from '../support/platform_fakes';
 
 useAppOnSimulator();
@@ -22,10 +22,52 @@ describe('loading on the phone path', () => {
     expect(app.simulator.views).toHaveLength(1);
   });
 
-  it('runs the start-up script once the web view exists, and installs the bridge before the first script', async () => {
+  it("runs the start-up script once the web view exists; the site's first script sees the bridge on iOS only", async () => {
     const app = await startApp();
-    await app.waitForLine('web console => demo site: first script, bridge present');
+    // Android evaluates the before-content script at onPageStarted, after the first inline
+    // script here (the simulator's default); iOS adds it as a document-start user script.
+    // The site's first script logs before the bridge (and so its console forwarding) exists on
+    // Android: the engine's console shows the line, the app's does not.
+    const seen = app.platform === 'ios' ? 'present' : 'absent';
+    await eventually('the first script', () =>
+      app.view.deviceLog.includes(`console.log: demo site: first script, bridge ${seen}`) ? true : undefined,
+    );
+    if (app.platform === 'ios') await app.waitForLine('web console => demo site: first script, bridge present');
     expect(app.view.injectedScripts[0]).toContain('>>> Running on native app <<< [called from native code]');
+  });
+
+  it('reports the fragment of a page it loads in the load events', async () => {
+    const app = await startApp();
+    const page = `${sites().own}/sim/fragments.html#rules`;
+    const firstEvent = app.view.events.length;
+    await app.navigateFromPage(page);
+    await app.waitForPage(page);
+    const urls = (to: string) =>
+      app.view.events
+        .slice(firstEvent)
+        .filter((event) => event.to === to)
+        .map((event) => event.nativeEvent.url);
+    expect(urls('onLoadingStart')).toEqual([page]);
+    expect(urls('onLoadingFinish')).toEqual([page]);
+  });
+
+  it('follows the site URL to another name of the site when its server redirects there, inside the app', async () => {
+    const site = await siteUnderTwoNames();
+    try {
+      const app = await startApp({ siteUrl: site.url });
+      const moved = site.otherName('/');
+      await app.waitForPage(moved, { fromStart: true });
+      expect(await (await app.mainFrame()).title()).toBe('the site under its other name');
+      expect(app.device.urlOpener.opened).toEqual([]);
+      // The redirect was put to the policy, which keeps it (the loopback name is own); Android does
+      // not ask for the app's own first load, iOS does.
+      const asked = app.askedUrls();
+      expect(asked).toHaveLength(app.platform === 'android' ? 1 : 2);
+      expect(asked.at(-1)).toBe(moved);
+      if (app.platform === 'android') await app.waitForLine('opening inside webview');
+    } finally {
+      await site.close();
+    }
   });
 
   describe('a page that cannot load', () => {
@@ -75,6 +117,46 @@ describe('loading on the phone path', () => {
       expect(app.simulator.views).toHaveLength(1);
     });
 
+    // iOS reports a failed load with the web view's URL, the page still shown: the retry must
+    // still aim at the load that failed.
+    it.each([
+      {
+        name: '"Tentar novamente"',
+        cause: 'its server is down',
+        fail: async () => undefined,
+        retry: async () => {
+          await site.start();
+          fireEvent.press(screen.getByText('Tentar novamente'));
+        },
+      },
+      {
+        name: 'the device coming back online',
+        cause: 'the device is offline',
+        fail: async () => {
+          await site.start();
+          device.network.set(false);
+        },
+        retry: async () => device.network.set(true),
+      },
+    ])('a page that fails after the first one ($cause) is loaded again by $name', async ({ fail, retry }) => {
+      const app = await startApp();
+      const shown = (await app.mainFrame()).url();
+      await fail();
+      const failing = `${site.url}/jogos`;
+      const firstEvent = app.view.events.length;
+      await app.navigateFromPage(failing);
+      await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: firstEvent });
+      await eventually('the error screen', () => (errorScreen() ? true : undefined));
+      // iOS still shows the page before (Android its error page for the failed one).
+      if (app.platform === 'ios') expect((await app.mainFrame()).url()).toBe(shown);
+
+      await retry();
+      await app.waitForPage(failing);
+      expect(await (await app.mainFrame()).title()).toBe('the site, up again');
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+      expect(app.simulator.views).toHaveLength(1);
+    });
+
     it('after a good page, a dead host offers "Voltar", which returns to that page, and "Início", which loads the site', async () => {
       const app = await startApp();
       const own = sites().own;
@@ -111,6 +193,23 @@ describe('loading on the phone path', () => {
       expect(app.simulator.views).toHaveLength(1);
     });
 
+    it('keeps the error screen of a page that fails as soon as the page before it has loaded', async () => {
+      const app = await startApp();
+      const failing = `${site.url}/jogos`;
+      const page = `${sites().own}/sim/moves_on.html?to=${encodeURIComponent(failing)}`;
+      const firstEvent = app.view.events.length;
+      await app.navigateFromPage(page);
+      await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: firstEvent });
+      // The page before finished just ahead of the failure; its finish must not clear the failure.
+      await realDelay(finishSettleMs + 100);
+      expect(errorScreen()).not.toBeNull();
+      await app.waitForLine('finishd loading page', { fromIndex: 0 });
+      await site.start();
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      await app.waitForPage(failing);
+      await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
+    });
+
     it('offline at launch: shows "Sem conexão com a internet", and loads the site by itself once back online', async () => {
       device.network.set(false);
       await site.start();
@@ -128,32 +227,41 @@ describe('loading on the phone path', () => {
     });
   });
 
-  describe("the bridge installed late (Android: after the page's first inline script)", () => {
-    it('still answers a page that waits with whenAppBridge, and its console lines arrive as "web console => "', async () => {
-      if (Platform.OS === 'android')
-        NativeSimulator.current.configure({ android: { beforeContentScript: 'afterFirstInlineScript' } });
-      const app = await startApp();
-      const page = `${sites().own}/sim/early_caller.html`;
-      await app.navigateFromPage(page);
-      await app.waitForPage(page);
-      const frame = await app.mainFrame();
-      // iOS installs the bridge before the page's first script; Android here only after it.
-      expect(await inPage(frame, '() => window.bridgeSeenByFirstScript')).toBe(app.platform === 'ios');
-      await app.waitForLine('web console => early caller: echo message from js: asked by the first script');
-      expect(await inPage(frame, '() => window.earlyAnswer')).toEqual({
-        message: null,
-        code: 0,
-        data: 'echo message from js: asked by the first script',
-      });
-      // The demo site's own page works the same way.
-      await app.navigateFromPage(`${sites().own}/`);
-      await app.waitForPage(`${sites().own}/`);
-      const demo = await app.mainFrame();
-      expect(await inPage(demo, '() => window.bridgeSeenByFirstScript')).toBe(app.platform === 'ios');
-      expect(await inPage(demo, `() => window.demoCall('echo', ['via the demo']).then((answer) => answer.data)`)).toBe(
-        'echo message from js: via the demo',
-      );
-      await app.waitForLine('web console => demo site: bridge ready', { fromIndex: 0 });
-    });
+  describe('the bridge installed whenever the engine runs the before-content script', () => {
+    // Android: right after the first inline script (the default), never (only the end-of-document
+    // copy), or at document start; iOS: always at document start.
+    const modes =
+      Platform.OS === 'android'
+        ? (['afterFirstInlineScript', 'missed', 'pageStart'] as const)
+        : (['pageStart'] as const);
+
+    it.each(modes)(
+      '%s: still answers a page that waits with whenAppBridge, and its console lines arrive as "web console => "',
+      async (mode) => {
+        NativeSimulator.current.configure({ android: { beforeContentScript: mode } });
+        const app = await startApp();
+        const early = mode === 'pageStart';
+        const page = `${sites().own}/sim/early_caller.html`;
+        await app.navigateFromPage(page);
+        await app.waitForPage(page);
+        const frame = await app.mainFrame();
+        expect(await inPage(frame, '() => window.bridgeSeenByFirstScript')).toBe(early);
+        await app.waitForLine('web console => early caller: echo message from js: asked by the first script');
+        expect(await inPage(frame, '() => window.earlyAnswer')).toEqual({
+          message: null,
+          code: 0,
+          data: 'echo message from js: asked by the first script',
+        });
+        // The demo site's own page works the same way.
+        await app.navigateFromPage(`${sites().own}/`);
+        await app.waitForPage(`${sites().own}/`);
+        const demo = await app.mainFrame();
+        expect(await inPage(demo, '() => window.bridgeSeenByFirstScript')).toBe(early);
+        expect(
+          await inPage(demo, `() => window.demoCall('echo', ['via the demo']).then((answer) => answer.data)`),
+        ).toBe('echo message from js: via the demo');
+        await app.waitForLine('web console => demo site: bridge ready', { fromIndex: 0 });
+      },
+    );
   });
 });

@@ -29,6 +29,9 @@ interface Row {
 
 const ownPage = (own: string) => `${own}/sim/second.html`;
 const foreignPage = (_own: string, foreign: string) => `${foreign}/page.html`;
+/** An own URL whose server answers with a redirect to `to`. */
+const redirecting = (own: string, to: string) => `${own}/sim/redirect?to=${encodeURIComponent(to)}`;
+const phone = 'tel:+5511999990000';
 
 // New windows (target=_blank, window.open) reach the app through onOpenWindow on both platforms
 // and are decided as navigations of the main frame.
@@ -126,6 +129,27 @@ const androidRows: Row[] = [
     outcome: 'system',
     line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
   },
+  // Server redirects are asked about as navigations of their own (the WebView asks
+  // shouldOverrideUrlLoading for every redirect of the main frame).
+  {
+    name: 'a tap on an own link whose server redirects to a foreign site',
+    step: { tap: '#own-redirect-foreign' },
+    target: foreignPage,
+    outcome: 'system',
+    line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
+  },
+  {
+    name: 'a tap on an own link whose server redirects to another own page',
+    step: { tap: '#own-redirect-own' },
+    target: ownPage,
+    outcome: 'inside',
+  },
+  {
+    name: 'a tap on an own link whose server redirects to a phone number',
+    step: { tap: '#own-redirect-tel' },
+    target: () => phone,
+    outcome: 'system',
+  },
   ...hookRows,
   ...newWindowRows,
 ];
@@ -160,6 +184,27 @@ const iosRows: Row[] = [
     outcome: 'system',
     line: () => 'ios => target is main frame and not a subdomain',
   },
+  // Server redirects go to decidePolicyForNavigationAction again, with the navigation's own type
+  // (a tapped link goes to the system before any request, so a script's navigation shows them).
+  {
+    name: "a script's navigation to an own page whose server redirects to a foreign site",
+    step: { script: (own, foreign) => redirecting(own, foreignPage(own, foreign)) },
+    target: foreignPage,
+    outcome: 'system',
+    line: () => 'ios => target is main frame and not a subdomain',
+  },
+  {
+    name: "a script's navigation to an own page whose server redirects to another own page",
+    step: { script: (own) => redirecting(own, ownPage(own)) },
+    target: ownPage,
+    outcome: 'inside',
+  },
+  {
+    name: "a script's navigation to an own page whose server redirects to a phone number",
+    step: { script: (own) => redirecting(own, phone) },
+    target: () => phone,
+    outcome: 'system',
+  },
   ...hookRows,
   ...newWindowRows,
 ];
@@ -184,7 +229,8 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     else await inPage(frame, '(url) => { window.location.assign(url); }', row.step.script(own, foreign));
 
     if (row.outcome === 'inside') {
-      await app.waitForPage(target);
+      // From before the step: a tap's promise may settle after the page it opened has loaded.
+      await app.waitForPage(target, { fromEvent: firstEvent });
       expect(app.device.urlOpener.opened).toEqual([]);
       expect(app.simulator.views).toHaveLength(1);
     } else {
@@ -200,6 +246,36 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       expect(app.device.urlOpener.opened).toEqual([target]);
     }
     if (row.line) await app.waitForLine(row.line(own, foreign), { fromIndex: firstLine });
+  });
+
+  describe("while the app's JavaScript is busy", () => {
+    // Android's shouldOverrideUrlLoading waits 250 ms for the answer, then allows the load;
+    // iOS's decidePolicyForNavigationAction waits however long it takes.
+    it.each([
+      { busyMs: 100, android: 'the system', ios: 'the system' },
+      { busyMs: 300, android: 'the system and inside the app too', ios: 'the system' },
+    ] as const)('a foreign link tapped while it is $busyMs ms behind goes to $android on Android', async (row) => {
+      const app = await startApp();
+      const linksPage = await openLinksPage(app);
+      const foreign = foreignPage(sites().own, sites().foreign);
+      app.simulator.configure({ js: { latencyMs: row.busyMs } });
+      await (await app.mainFrame()).click('#foreign');
+      // The policy hands it to the browser either way, once it gets to decide.
+      await eventually(`the system to be handed ${foreign}`, () =>
+        app.device.urlOpener.opened.includes(foreign) ? true : undefined,
+      );
+      if (row[app.platform] !== 'the system') {
+        // Too late: the WebView has let it load inside the app as well.
+        await app.waitForPage(foreign, { fromStart: true });
+        expect(app.view.deviceLog).toContain(
+          'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
+        );
+      } else {
+        await realDelay(row.busyMs + 300);
+        expect((await app.mainFrame()).url()).toBe(linksPage);
+      }
+      app.simulator.configure({ js: { latencyMs: 0 } });
+    });
   });
 
   it("opens no window for a script's window.open without a tap (the web view's default)", async () => {

@@ -1,6 +1,6 @@
 import type { Disposable, Download, Frame } from 'playwright-core';
 
-import { isNetworkUrl, messageOf, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
 import { androidLoadError, isCancellation } from './net_errors';
 import {
   androidInjectedObjectScript,
@@ -40,12 +40,13 @@ const messagingModule = 'RNCWebViewMessagingModule';
  *   names, then whatever the app holds).
  *
  * The WebView's own rules for when it asks `shouldOverrideUrlLoading` (not in node_modules, from
- * its documented behaviour): pages' navigations of the main frame and a sub-frame's navigations to
- * schemes other than http(s); never the app's own loads (`loadUrl`, a new `source`), back and
- * forward, reloads, or POST requests. No frame information is sent (the library's own
- * `TopShouldStartLoadWithRequestEvent.kt`: "Android does not raise shouldOverrideUrlLoading for
- * inner frames"). It asks for server redirects too; Chromium does not route them, so they are not
- * simulated.
+ * its documented behaviour): GET requests only; the pages' navigations of the main frame (their
+ * `location.reload()` and their about:, data: and blob: pages included) and a sub-frame's
+ * navigations to schemes other than http(s); every server redirect of the main frame, the app's
+ * own loads' too; never the app's own loads (`loadUrl`, a new `source`), reloads and history moves
+ * unless a server redirects them, nor a move within the document. No frame information is sent
+ * (the library's own `TopShouldStartLoadWithRequestEvent.kt`: "Android does not raise
+ * shouldOverrideUrlLoading for inner frames").
  */
 export class AndroidWebView extends SimulatedWebView {
   /** `WebView.getProgress()`: 100 when nothing is loading. */
@@ -128,12 +129,14 @@ export class AndroidWebView extends SimulatedWebView {
           platform: 'android',
           messaging: this._messagingEnabled,
           androidMessaging: this._messaging,
+          heldNavigations: { fragments: false, mainFrameSchemes: true },
         }),
       }),
     );
     const before = this._injectedJSBeforeContentLoaded;
     if (before && this._beforeContentTiming === 'pageStart') {
-      // onPageStarted → callInjectedJavaScriptBeforeContentLoaded, at the earliest it can run:
+      // onPageStarted (RNCWebViewClient.java 84-91) → callInjectedJavaScriptBeforeContentLoaded
+      // (RNCWebView.java 311-318), at the earliest it can run:
       // evaluateJavascript reaches the main frame only.
       this._initScripts.push(await page.addInitScript({ content: frameScript(androidWrappedScript(before), true) }));
       this._initScripts.push(
@@ -227,35 +230,41 @@ export class AndroidWebView extends SimulatedWebView {
     }
   }
 
-  // Navigations: RNCWebViewClient.shouldOverrideUrlLoading.
+  // Navigations: RNCWebViewClient.shouldOverrideUrlLoading (RNCWebViewClient.java 93-147). The
+  // library asks JavaScript about whatever URL the WebView offers it (its WebResourceRequest form,
+  // 142-147, keeps only the URL); which ones the WebView offers is `_asksShouldOverride`.
 
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
     const allowed = await this.ui.post(async () => {
       if (this._asksShouldOverride(navigation) && (await this._shouldOverrideUrlLoading(navigation.url))) return false;
-      if (navigation.isMainFrame) await this._onProgressChanged(10);
+      if (navigation.isMainFrame && navigation.redirectedFrom === null) await this._onProgressChanged(10);
       return true;
     });
     if (!allowed) {
-      await navigation.route.abort('aborted');
+      // Cancelled, a redirect's too: the page keeps its document and nothing is reported.
+      await this.tab.endNavigationQuietly(navigation);
       return;
     }
     await this._continue(navigation);
   }
 
-  /** Which navigations the WebView puts to `shouldOverrideUrlLoading` (see the class comment). */
+  /**
+   * Which navigations the WebView puts to `shouldOverrideUrlLoading` (see the class comment): GET
+   * only; the app's own (a load, a reload, back and forward) only when a server redirected them;
+   * a sub-frame's only for schemes other than http(s).
+   */
   private _asksShouldOverride(navigation: HeldNavigation): boolean {
     if (navigation.method !== 'GET') return false;
-    if (navigation.pageReason === null || navigation.pageReason === 'reload') return false;
-    if (navigation.startType?.startsWith('history') || navigation.startType?.startsWith('reload')) return false;
     if (!navigation.isMainFrame && isNetworkUrl(navigation.url)) {
       return this.simulator.settings.android.subFrameHttpNavigations === 'asked';
     }
-    return true;
+    if (navigation.redirectedFrom !== null) return true;
+    return !isAppInitiated(navigation);
   }
 
   /**
    * `shouldOverrideUrlLoading(WebView, String)`: true to cancel. The UI thread waits for the
-   * answer (up to the timeout, on the real clock), then allows.
+   * answer (up to the timeout, on the real clock, lines 107-117), then allows.
    */
   private async _shouldOverrideUrlLoading(url: string): Promise<boolean> {
     const lock = this.simulator.locks.open();
@@ -273,31 +282,26 @@ export class AndroidWebView extends SimulatedWebView {
     return !shouldStart;
   }
 
-  /** Lets an allowed request go: offline beyond loopback; in the late mode, the before-content script after the first inline script. */
+  /**
+   * Lets an allowed request go: offline beyond loopback; its response through the tab (a server
+   * redirect becomes a request of its own, asked again); in the late mode, the before-content
+   * script after the document's first inline script.
+   */
   private async _continue(navigation: HeldNavigation): Promise<void> {
-    const { route } = navigation;
     if (!this.simulator.reaches(navigation.request.url())) {
-      await route.abort('internetdisconnected');
+      await this.tab.failNavigation(navigation, 'net::ERR_INTERNET_DISCONNECTED');
       return;
     }
+    const outcome = await this.tab.proceed(navigation, this._lateBeforeContentScript(navigation));
+    if (outcome.kind === 'failed') await this.tab.failNavigation(navigation, outcome.errorText);
+  }
+
+  /** The late mode's rewrite of a main-frame document: the before-content script after its first inline script. */
+  private _lateBeforeContentScript(navigation: HeldNavigation): ((html: string) => string) | undefined {
     const before = this._injectedJSBeforeContentLoaded;
-    if (!navigation.isMainFrame || !before || this._beforeContentTiming !== 'afterFirstInlineScript') {
-      await route.continue();
-      return;
-    }
-    let response;
-    try {
-      response = await route.fetch({ maxRedirects: 0 });
-    } catch (error) {
-      await route.abort(/ECONNREFUSED/.test(messageOf(error)) ? 'connectionrefused' : 'failed');
-      return;
-    }
-    if (!/text\/html/i.test(response.headers()['content-type'] ?? '')) {
-      await route.fulfill({ response });
-      return;
-    }
+    if (!navigation.isMainFrame || !before || this._beforeContentTiming !== 'afterFirstInlineScript') return undefined;
     const late = androidWrappedScript(before) + '\n' + androidInjectedObjectScript(this._injectedJavaScriptObject);
-    await route.fulfill({ response, body: insertAfterFirstInlineScript(await response.text(), late) });
+    return (html) => insertAfterFirstInlineScript(html, late);
   }
 
   externalNavigation(navigation: ExternalNavigation): void {
@@ -319,8 +323,8 @@ export class AndroidWebView extends SimulatedWebView {
   committed(url: string): void {
     void this.ui.post(async () => {
       this._url = url;
-      // onPageStarted: the before-content script has run already (at document start, or after
-      // the first inline script in the late mode).
+      // onPageStarted: the before-content script has run already (after the document's first
+      // inline script, or at document start), or never will ('missed').
       this._lastLoadFailed = false;
       await this._doUpdateVisitedHistory(url);
     });
@@ -413,6 +417,13 @@ export class AndroidWebView extends SimulatedWebView {
         const origin = await frameOrigin(frame);
         return this.ui.post(() => this._onPermissionRequest(origin === 'null' ? origin : `${origin}/`, call.resources));
       }
+      case 'pageNavigation':
+        // The main frame's about:, data: and blob: loads: the page's own navigations, asked for.
+        return this.ui.post(async () => {
+          const allowed = !(await this._shouldOverrideUrlLoading(call.url));
+          if (allowed && call.platformLoads) this.tab.loadForPage(call.url);
+          return allowed;
+        });
       default:
         return undefined;
     }
@@ -489,7 +500,7 @@ export class AndroidWebView extends SimulatedWebView {
 
   // The events' common fields and the helpers the callbacks share.
 
-  /** RNCWebViewClient.createWebViewEvent. */
+  /** RNCWebViewClient.createWebViewEvent (lines 314-325): the URL as the callback got it, its fragment included. */
   private async _createWebViewEvent(url: string): Promise<Record<string, unknown>> {
     const { canGoBack, canGoForward, title } = await this.tab.history();
     return {
@@ -502,7 +513,7 @@ export class AndroidWebView extends SimulatedWebView {
     };
   }
 
-  /** RNCWebViewClient.doUpdateVisitedHistory: the load-start event. */
+  /** RNCWebViewClient.doUpdateVisitedHistory (lines 73-82): the load-start event. */
   private async _doUpdateVisitedHistory(url: string): Promise<void> {
     this.emit('onLoadingStart', await this._createWebViewEvent(url));
   }
@@ -541,6 +552,16 @@ export class AndroidWebView extends SimulatedWebView {
   private _injectJavascriptObject(): void {
     void this.tab.evaluateInMainFrame(androidInjectedObjectScript(this._injectedJavaScriptObject));
   }
+}
+
+/**
+ * Whether the app started the navigation rather than the page: a load, a reload or a history move
+ * of the app's (Chromium names no page reason), or a history move (the page's `history.back()`
+ * too). The WebView does not offer these to `shouldOverrideUrlLoading` unless a server redirects
+ * them; a page's own `location.reload()` is the page's, and is offered.
+ */
+function isAppInitiated(navigation: HeldNavigation): boolean {
+  return navigation.pageReason === null || navigation.startType?.startsWith('history') === true;
 }
 
 function textOrNull(value: unknown): string | null {

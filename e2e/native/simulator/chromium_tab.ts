@@ -1,6 +1,4 @@
-import { connect } from 'node:net';
-
-import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Route } from 'playwright-core';
+import type { APIResponse, BrowserContext, CDPSession, Download, Frame, Page, Request, Route } from 'playwright-core';
 
 import { platformBinding, type PlatformCall, type PlatformCallPayload } from './page_scripts';
 import { realDelay } from './real_clock';
@@ -23,7 +21,24 @@ export interface HeldNavigation {
   pageReason: string | null;
   /** Chromium's type of the navigation as it starts ("differentDocument", "reload", "historyDifferentDocument", ...). */
   startType: string | null;
+  /**
+   * The URL whose server answered this request's predecessor with a redirect to this one, or null
+   * for a navigation's first request. A redirect keeps the `pageReason` and `startType` of the
+   * navigation it continues.
+   */
+  redirectedFrom: string | null;
+  /** How many redirects led here (0 for a navigation's first request). */
+  redirects: number;
 }
+
+/** What became of a navigation request a platform let go (`ChromiumTab.proceed`). */
+export type ProceedOutcome =
+  /** Its response went to Chromium. */
+  | { kind: 'response' }
+  /** Its server redirected it: the request was ended, and the redirect's own request follows. */
+  | { kind: 'redirected'; to: string }
+  /** No response: the network error, as Chromium names it. The request is still held. */
+  | { kind: 'failed'; errorText: string };
 
 /** A page's navigation to a scheme Chromium hands to the system (tel:, mailto:, custom schemes). */
 export interface ExternalNavigation {
@@ -55,6 +70,17 @@ export interface TabListener {
   download(download: Download): void;
 }
 
+/** A server redirect the simulator followed: the next navigation request of `frame` for `url` continues it. */
+interface FollowedRedirect {
+  frame: Frame;
+  /** The redirect's target, fragment included. */
+  url: string;
+  from: string;
+  pageReason: string | null;
+  startType: string | null;
+  count: number;
+}
+
 interface PendingIntent {
   frameId: string;
   url: string;
@@ -81,6 +107,44 @@ export interface MainFrameHistory {
  * that counts what the app parses must not count the simulator's reading of its binding).
  */
 const parseJson: typeof JSON.parse = JSON.parse.bind(JSON);
+
+/** Chromium's limit of redirects in one navigation (`net::ERR_TOO_MANY_REDIRECTS` past it). */
+const maxRedirects = 20;
+
+/** Route abort reasons by the network error Chromium reports for them. */
+const abortReasons: Record<string, string> = {
+  'net::ERR_ABORTED': 'aborted',
+  'net::ERR_CONNECTION_REFUSED': 'connectionrefused',
+  'net::ERR_CONNECTION_RESET': 'connectionreset',
+  'net::ERR_CONNECTION_CLOSED': 'connectionclosed',
+  'net::ERR_CONNECTION_FAILED': 'connectionfailed',
+  'net::ERR_INTERNET_DISCONNECTED': 'internetdisconnected',
+  'net::ERR_NAME_NOT_RESOLVED': 'namenotresolved',
+  'net::ERR_TIMED_OUT': 'timedout',
+  'net::ERR_FAILED': 'failed',
+};
+
+/** The network error Chromium would report for a fetch of the simulator's that failed. */
+function fetchErrorText(error: unknown): string {
+  const message = messageOf(error);
+  if (/ECONNREFUSED/.test(message)) return 'net::ERR_CONNECTION_REFUSED';
+  if (/ECONNRESET/.test(message)) return 'net::ERR_CONNECTION_RESET';
+  if (/socket hang up/i.test(message)) return 'net::ERR_EMPTY_RESPONSE';
+  return 'net::ERR_FAILED';
+}
+
+/**
+ * Where a redirect goes: `location` against the request's URL; a target without a fragment keeps
+ * the one the navigation asked for, as browsers do.
+ */
+export function redirectTarget(requestUrl: string, askedUrl: string, location: string): string {
+  const target = new URL(location, requestUrl);
+  if (!location.includes('#')) {
+    const asked = askedUrl.indexOf('#');
+    if (asked >= 0) return withoutFragment(target.href) + askedUrl.slice(asked);
+  }
+  return target.href;
+}
 
 /** How long one reading of the history serves the events sent after it. */
 const historyReuseMs = 25;
@@ -124,6 +188,13 @@ export class ChromiumTab {
   /** The page worlds of the documents, by DevTools execution context: their frame, found on their first call. */
   private readonly _documents = new Map<number, { frameId: string; frame: Promise<Frame | null> | null }>();
   private _platformCalls: Promise<void> = Promise.resolve();
+  private _redirects: FollowedRedirect[] = [];
+  /** Navigation requests the simulator ended itself (to follow a redirect, or as a platform keeps its page): no failure of the page's. */
+  private readonly _endedQuietly = new WeakSet<Request>();
+  /** Each navigation request's URL as it was asked for (a fragment included). */
+  private readonly _askedUrls = new WeakMap<Request, string>();
+  /** The network errors of requests failed with a text no abort reason names. */
+  private readonly _failureTexts = new WeakMap<Request, string>();
 
   private constructor(
     readonly page: Page,
@@ -218,13 +289,16 @@ export class ChromiumTab {
     });
     cdp.on(
       'Page.frameNavigated',
-      (event: { frame: { id: string; parentId?: string; url: string; unreachableUrl?: string } }) => {
+      (event: {
+        frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string };
+      }) => {
         if (event.frame.parentId) return;
         this._forgetHistory();
         this._showingErrorPage =
           event.frame.url.startsWith('chrome-error:') || event.frame.unreachableUrl !== undefined;
         if (this._showingErrorPage) return;
-        this._listener.committed(event.frame.url);
+        // DevTools gives the fragment apart; the platforms' URLs carry it.
+        this._listener.committed(event.frame.url + (event.frame.urlFragment ?? ''));
       },
     );
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
@@ -243,13 +317,15 @@ export class ChromiumTab {
 
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || this._isOwnErrorPage(request.url())) return;
-      if (!this._isMainFrameRequest(request)) return;
-      this._listener.failed(request.url(), request.failure()?.errorText ?? 'net::ERR_FAILED');
+      if (!this._isMainFrameRequest(request) || this._endedQuietly.has(request)) return;
+      const errorText = this._failureTexts.get(request) ?? request.failure()?.errorText ?? 'net::ERR_FAILED';
+      this._listener.failed(this.askedUrl(request), errorText);
     });
     page.on('response', (response) => {
       const request = response.request();
       if (!request.isNavigationRequest() || !this._isMainFrameRequest(request)) return;
-      if (response.status() >= 400) this._listener.httpError(response.url(), response.status(), response.statusText());
+      if (response.status() >= 400)
+        this._listener.httpError(this.askedUrl(request), response.status(), response.statusText());
     });
     page.on('framenavigated', (frame) => forgetFrameOrigin(frame));
     page.on('download', (download) => this._listener.download(download));
@@ -278,10 +354,13 @@ export class ChromiumTab {
     }
     void result.then(
       (value) =>
-        this._cdp?.send('Runtime.evaluate', {
-          contextId,
-          expression: `window[${JSON.stringify(answer.to)}](${answer.id}, ${JSON.stringify(value ?? null)})`,
-        }),
+        this._cdp
+          ?.send('Runtime.evaluate', {
+            contextId,
+            expression: `window[${JSON.stringify(answer.to)}](${answer.id}, ${JSON.stringify(value ?? null)})`,
+          })
+          // The calling document is gone (the answer let it navigate away): nobody waits for it.
+          .catch(() => undefined),
       (error: unknown) => this._log(`platform call failed: ${messageOf(error)}`),
     );
   }
@@ -330,19 +409,114 @@ export class ChromiumTab {
     // navigation): the events Chromium sent before this request reached the route, the
     // renderer's request for the navigation above all, have arrived once it answers.
     await this._cdp?.send('Target.getTargetInfo').catch(() => undefined);
-    const intent = this._takeIntent(isMainFrame, url);
+    const redirect = this._takeRedirect(frame, url);
+    const intent = redirect ? null : this._takeIntent(isMainFrame, url);
     const startType = this._takeStartType(isMainFrame, intent?.frameId ?? null, url);
-    const appLoad = !intent && isMainFrame ? this._takeAppLoad(url) : null;
-    await this._listener.navigationRequest({
+    const appLoad = !redirect && !intent && isMainFrame ? this._takeAppLoad(url) : null;
+    const navigation: HeldNavigation = {
       route,
       request,
       frame,
       isMainFrame,
-      url: intent?.url ?? appLoad ?? url,
+      url: redirect?.url ?? intent?.url ?? appLoad ?? url,
       method: request.method(),
-      pageReason: intent?.reason ?? null,
-      startType,
+      pageReason: redirect ? redirect.pageReason : (intent?.reason ?? null),
+      startType: redirect ? redirect.startType : startType,
+      redirectedFrom: redirect?.from ?? null,
+      redirects: redirect?.count ?? 0,
+    };
+    this._askedUrls.set(request, navigation.url);
+    await this._listener.navigationRequest(navigation);
+  }
+
+  /** A navigation request's URL as it was asked for (a fragment included), else as requested. */
+  askedUrl(request: Request): string {
+    return this._askedUrls.get(request) ?? request.url();
+  }
+
+  /**
+   * Lets a navigation the platform allowed go on. Its response is fetched here rather than by
+   * Chromium, which would follow a server redirect without routing the redirect's request (so no
+   * platform would be asked about it): a redirect ends this request, and its target is loaded in
+   * the same frame as a request of its own (`redirectedFrom`), which the platform decides like any
+   * other. `rewriteHtml` changes an HTML document before Chromium gets it.
+   *
+   * What this does not keep of a redirect: a history traversal or a replacement that redirects
+   * adds an entry (the target is a new load), and a 307/308 redirect of a POST is followed as a GET.
+   */
+  async proceed(navigation: HeldNavigation, rewriteHtml?: (html: string) => string): Promise<ProceedOutcome> {
+    const { route, request } = navigation;
+    let response: APIResponse;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch (error) {
+      return { kind: 'failed', errorText: fetchErrorText(error) };
+    }
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location) {
+      await response.dispose().catch(() => undefined);
+      return this._followRedirect(navigation, redirectTarget(request.url(), navigation.url, location));
+    }
+    if (rewriteHtml && /text\/html/i.test(response.headers()['content-type'] ?? '')) {
+      await route.fulfill({ response, body: rewriteHtml(await response.text()) });
+    } else {
+      await route.fulfill({ response });
+    }
+    return { kind: 'response' };
+  }
+
+  /** Ends a held navigation with a network error, as Chromium reports it (its error page, `failed` for the main frame). */
+  async failNavigation(navigation: HeldNavigation, errorText: string): Promise<void> {
+    const reason = abortReasons[errorText];
+    if (!reason) this._failureTexts.set(navigation.request, errorText);
+    await navigation.route.abort(reason ?? 'failed').catch(() => undefined);
+  }
+
+  /** Ends a held navigation without a trace of its own: the frame keeps its document and nothing is reported. */
+  async endNavigationQuietly(navigation: HeldNavigation): Promise<void> {
+    this._endedQuietly.add(navigation.request);
+    await navigation.route.abort('aborted').catch(() => undefined);
+  }
+
+  private async _followRedirect(navigation: HeldNavigation, target: string): Promise<ProceedOutcome> {
+    if (navigation.redirects >= maxRedirects) return { kind: 'failed', errorText: 'net::ERR_TOO_MANY_REDIRECTS' };
+    const { frame } = navigation;
+    if (!isNetworkUrl(target)) {
+      // A redirect to a scheme the engine does not load: this load ends as a cancelled one, and the
+      // target is handed on as a page's navigation to it.
+      await navigation.route.abort('aborted').catch(() => undefined);
+      const frameId = navigation.isMainFrame ? this._mainFrameId : '';
+      this._listener.externalNavigation({
+        url: target,
+        isMainFrame: navigation.isMainFrame,
+        pageReason: navigation.pageReason ?? 'other',
+        frameId,
+      });
+      return { kind: 'redirected', to: target };
+    }
+    await this.endNavigationQuietly(navigation);
+    this._redirects.push({
+      frame,
+      url: target,
+      from: navigation.url,
+      pageReason: navigation.pageReason,
+      startType: navigation.startType,
+      count: navigation.redirects + 1,
     });
+    const referer = navigation.request.headers()['referer'];
+    frame
+      .goto(target, { waitUntil: 'commit', ...(referer ? { referer } : {}) })
+      .catch((error: unknown) => this._log(`redirect to ${target}: ${messageOf(error)}`));
+    return { kind: 'redirected', to: target };
+  }
+
+  private _takeRedirect(frame: Frame, url: string): FollowedRedirect | null {
+    const target = withoutFragment(url);
+    const index = this._redirects.findIndex(
+      (redirect) => redirect.frame === frame && withoutFragment(redirect.url) === target,
+    );
+    if (index < 0) return null;
+    return this._redirects.splice(index, 1)[0] ?? null;
   }
 
   private _takeIntent(isMainFrame: boolean, url: string): PendingIntent | null {
@@ -395,8 +569,36 @@ export class ChromiumTab {
       .catch((error: unknown) => this._log(`load of ${url}: ${messageOf(error)}`));
   }
 
+  /** Loads `url` in the main frame from outside the page (what the page itself may not load there); does not wait. */
+  loadForPage(url: string): void {
+    this.page
+      .goto(url, { waitUntil: 'commit' })
+      .catch((error: unknown) => this._log(`load of ${url}: ${messageOf(error)}`));
+  }
+
   reload(): void {
-    this.page.reload({ waitUntil: 'commit' }).catch((error: unknown) => this._log(`reload: ${messageOf(error)}`));
+    void this._reload();
+  }
+
+  /**
+   * `Page.reload`, once the page has a document to reload: while Chromium swaps a failed load's
+   * error page in, DevTools is not attached to any document (the web view would reload once that
+   * page is in, since its UI thread takes one thing at a time).
+   */
+  private async _reload(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.page.reload({ waitUntil: 'commit' });
+        return;
+      } catch (error) {
+        if (attempt < 20 && /Not attached to an active page/.test(messageOf(error)) && !this.closed) {
+          await realDelay(25);
+          continue;
+        }
+        this._log(`reload: ${messageOf(error)}`);
+        return;
+      }
+    }
   }
 
   goBack(): void {
@@ -529,23 +731,6 @@ export class ChromiumTab {
 
   async setCacheDisabled(disabled: boolean): Promise<void> {
     await this._cdp?.send('Network.setCacheDisabled', { cacheDisabled: disabled }).catch(() => undefined);
-  }
-
-  /** Whether a connection to `url`'s host and port can be opened now (loopback only; elsewhere is offline). */
-  static canConnect(url: string): Promise<boolean> {
-    if (!isLoopbackUrl(url)) return Promise.resolve(false);
-    const target = new URL(url);
-    const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
-    return new Promise((resolve) => {
-      const socket = connect({ host: target.hostname.replace(/^\[|\]$/g, ''), port });
-      const done = (ok: boolean) => {
-        socket.destroy();
-        resolve(ok);
-      };
-      socket.once('connect', () => done(true));
-      socket.once('error', () => done(false));
-      socket.setTimeout(2000, () => done(false));
-    });
   }
 
   async close(): Promise<void> {

@@ -20,6 +20,8 @@ export class DecisionLocks {
   private readonly _answeredAt = new Map<number, number>();
   /** Locks whose answer came after the native side stopped waiting, or for no lock at all. */
   readonly unmatchedAnswers: number[] = [];
+  /** Every answer that found its lock: when it came (real clock) and how long after the lock opened. */
+  readonly answers: { id: number; at: number; tookMs: number }[] = [];
 
   open(): DecisionLock {
     const id = this._next++;
@@ -35,7 +37,9 @@ export class DecisionLocks {
       return;
     }
     this._pending.delete(id);
-    this._answeredAt.set(id, realNow() - pending.openedAt);
+    const at = realNow();
+    this._answeredAt.set(id, at - pending.openedAt);
+    this.answers.push({ id, at, tookMs: at - pending.openedAt });
     pending.resolve(shouldStart);
   }
 

@@ -9,6 +9,7 @@ import {
   iosInjectedObjectScript,
   iosPostMessageScript,
   platformScript,
+  type PageNavigationCall,
   type PlatformCall,
 } from './page_scripts';
 import { frameOrigin, hostOf } from './sender_origin';
@@ -30,14 +31,17 @@ interface NavigationAction {
  *   fields reach JavaScript (`hasTargetFrame` and `didFailProvisionalNavigation` do not).
  * - `RNCWebViewImpl.m`:
  *   - `decidePolicyForNavigationAction`: every navigation of every frame, the app's own loads
- *     and back/forward included, is put to `onShouldStartLoadWithRequest` with `navigationType`,
- *     `isTopFrame` (the URL equals `mainDocumentURL`) and a lock, and waits for the answer however
- *     long it takes; once allowed, `onLoadingStart` for the top frame. A new window (no target
- *     frame) is cancelled and reported through `onOpenWindow` instead.
+ *     and back/forward included, every server redirect (with the type of the navigation it
+ *     continues) and every move within a document (an in-page link as "click"), is put to
+ *     `onShouldStartLoadWithRequest` with `navigationType`, `isTopFrame` (the URL equals
+ *     `mainDocumentURL`) and a lock, and waits for the answer however long it takes; once
+ *     allowed, `onLoadingStart` for the top frame. A new window (no target frame) is cancelled
+ *     and reported through `onOpenWindow` instead.
  *   - `decidePolicyForNavigationResponse`: `onHttpError` (main frame, status 400 and above) and
  *     `onFileDownload` (an attachment or a type WebKit cannot show), the navigation cancelled.
- *   - `didFinishNavigation` (`onLoadingFinish`), `didFailProvisionalNavigation` (`onLoadingError`,
- *     cancellations ignored; no finish event), `estimatedProgress` (`onLoadingProgress`).
+ *   - `didFinishNavigation` (`onLoadingFinish`), `didFailProvisionalNavigation` (`onLoadingError`
+ *     with the web view's URL, the page still shown; cancellations ignored; no finish event),
+ *     `estimatedProgress` (`onLoadingProgress`).
  *   - `resetupScripts` and the script setters: the history shim, `window.ReactNativeWebView`
  *     (main frame), the before-content script at document start and `injectedJavaScript` at
  *     document end (each for the main frame only unless its flag says otherwise), the injected
@@ -131,7 +135,12 @@ export class IosWebView extends SimulatedWebView {
       this._initScripts.push(await page.addInitScript({ content }));
     };
     await add(
-      platformScript({ platform: 'ios', messaging: this._messagingEnabled, androidMessaging: 'webMessageListener' }),
+      platformScript({
+        platform: 'ios',
+        messaging: this._messagingEnabled,
+        androidMessaging: 'webMessageListener',
+        heldNavigations: { fragments: true, mainFrameSchemes: true },
+      }),
     );
     if (this._enableApplePay) return;
     await add(frameScript(iosHistoryShim, true));
@@ -229,7 +238,9 @@ export class IosWebView extends SimulatedWebView {
     this.evaluateForApp(source);
   }
 
-  // Navigations: decidePolicyForNavigationAction.
+  // Navigations: decidePolicyForNavigationAction (RNCWebViewImpl.m 1328-1421): the event with the
+  // request's URL and type (navigationTypes, 1336-1343), the lock, onLoadingStart for the top frame
+  // once allowed (1372-1381). WebKit asks for each redirect and each move within a document too.
 
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
     const mainDocumentURL = navigation.isMainFrame ? navigation.url : this.tab.page.mainFrame().url();
@@ -240,27 +251,32 @@ export class IosWebView extends SimulatedWebView {
       mainDocumentURL,
     };
     if (!(await this._decidePolicy(action))) {
+      // Cancelled (a redirect too: WebKitErrorDomain 102, which the library ignores).
       await navigation.route.abort('aborted');
       return;
     }
     if (!navigation.isMainFrame) {
-      if (this.simulator.reaches(navigation.request.url())) await navigation.route.continue();
-      else await navigation.route.abort('internetdisconnected');
+      if (!this.simulator.reaches(navigation.request.url())) {
+        await this.tab.failNavigation(navigation, 'net::ERR_INTERNET_DISCONNECTED');
+        return;
+      }
+      const outcome = await this.tab.proceed(navigation);
+      if (outcome.kind === 'failed') await this.tab.failNavigation(navigation, outcome.errorText);
       return;
     }
     await this.ui.post(async () => {
       this._url = navigation.url;
       this._loading = true;
-      await this._progress(0.1);
+      if (navigation.redirectedFrom === null) await this._progress(0.1);
     });
     // WebKit keeps the current document when a load fails before it commits; Chromium would show
-    // its error page, so a load that cannot connect is stopped here and reported as WebKit does.
-    if (!(await this.simulator.canConnect(navigation.request.url()))) {
-      await navigation.route.abort('aborted');
-      this.failed(navigation.url, this.simulator.unreachableError(navigation.request.url()));
-      return;
-    }
-    await navigation.route.continue();
+    // its error page, so a load that gets no response is ended here and reported as WebKit does.
+    const outcome = this.simulator.reaches(navigation.request.url())
+      ? await this.tab.proceed(navigation)
+      : ({ kind: 'failed', errorText: 'net::ERR_INTERNET_DISCONNECTED' } as const);
+    if (outcome.kind !== 'failed') return;
+    await this.tab.endNavigationQuietly(navigation);
+    this.failed(navigation.url, outcome.errorText);
   }
 
   /**
@@ -397,18 +413,21 @@ export class IosWebView extends SimulatedWebView {
     });
   }
 
-  /** didFailProvisionalNavigation. */
-  failed(url: string, errorText: string): void {
+  /**
+   * didFailProvisionalNavigation (`RNCWebViewImpl.m` 1484-1514). The event is `baseEvent` (1132-1142)
+   * with the error's fields: its `url` is `_webView.URL`, which by then is the page still shown
+   * (none before a first page committed), never the URL that failed.
+   */
+  failed(_url: string, errorText: string): void {
     if (isCancellation(errorText)) {
       void this.ui.post(() => this._provisionalLoadEnded());
       return;
     }
     void this.ui.post(async () => {
-      this._loading = false;
+      this._provisionalLoadEnded();
       const base = await this._baseEvent();
       const { domain, code, description } = iosLoadError(errorText);
-      this.emit('onLoadingError', iosEvent({ ...base, url }, { domain, code, description }));
-      this._provisionalLoadEnded();
+      this.emit('onLoadingError', iosEvent(base, { domain, code, description }));
     });
   }
 
@@ -452,9 +471,28 @@ export class IosWebView extends SimulatedWebView {
         return undefined;
       case 'mediaRequest':
         return this._requestMediaCapturePermission(await frameOrigin(frame));
+      case 'pageNavigation':
+        return this._decidePageNavigation(frame, call);
       default:
         return undefined;
     }
+  }
+
+  /**
+   * decidePolicyForNavigationAction for a navigation Chromium does not route: a move within the
+   * document (WebKit asks for it like any, a link's as "click") or the main frame's load of an
+   * about:, data: or blob: URL. Once allowed, the top frame's `onLoadingStart` as for any.
+   */
+  private async _decidePageNavigation(frame: Frame, call: PageNavigationCall): Promise<boolean> {
+    const mainDocumentURL = frame === this.tab.page.mainFrame() ? call.url : this.tab.page.mainFrame().url();
+    const allowed = await this._decidePolicy({
+      url: call.url,
+      navigationType: call.navigationType,
+      isTopFrame: call.url === mainDocumentURL,
+      mainDocumentURL,
+    });
+    if (allowed && call.platformLoads) this.tab.loadForPage(call.url);
+    return allowed;
   }
 
   /** requestMediaCapturePermissionForOrigin. */
@@ -485,7 +523,7 @@ export class IosWebView extends SimulatedWebView {
     return granted;
   }
 
-  /** RNCWebViewImpl.baseEvent. */
+  /** RNCWebViewImpl.baseEvent (1132-1142): `_webView.URL`, its fragment included. */
   private async _baseEvent(): Promise<BaseEvent> {
     const { canGoBack, canGoForward, title } = await this.tab.history();
     return { url: this._url ?? '', title, loading: this._loading, canGoBack, canGoForward };

@@ -26,7 +26,26 @@ export type PlatformCall =
   | { kind: 'androidInterfaceMessage'; data: string }
   | { kind: 'iosMessage'; data: string | null }
   | { kind: 'iosHistoryShim'; navigationType: string }
-  | { kind: 'mediaRequest'; resources: ('audio' | 'video')[] };
+  | { kind: 'mediaRequest'; resources: ('audio' | 'video')[] }
+  | PageNavigationCall;
+
+/**
+ * A navigation Chromium never routes, held in the page for the platform's decision (see
+ * `pageNavigationInterception`); answered true to let it go on.
+ */
+export interface PageNavigationCall {
+  kind: 'pageNavigation';
+  url: string;
+  /** How it began: a link's activation, a form's submission, or anything else (a script). */
+  navigationType: 'click' | 'formsubmit' | 'other';
+  /** A move within the document (only the fragment changes), else a load of another document. */
+  sameDocument: boolean;
+  /**
+   * Chromium refuses this navigation from the page itself (a top frame's data: URL), so once
+   * allowed the platform loads it: the engines it stands for load it.
+   */
+  platformLoads: boolean;
+}
 
 /** What each platform's script puts into every frame. */
 export interface PlatformScriptOptions {
@@ -35,6 +54,8 @@ export interface PlatformScriptOptions {
   messaging: boolean;
   /** Android only: which messaging path the WebView has. */
   androidMessaging: 'webMessageListener' | 'javascriptInterface';
+  /** Which navigations Chromium does not route are put to the platform (see `pageNavigationInterception`). */
+  heldNavigations: { fragments: boolean; mainFrameSchemes: boolean };
 }
 
 /**
@@ -130,6 +151,8 @@ export function platformScript(options: PlatformScriptOptions): string {
     });
   }
 
+  ${pageNavigationInterception(options.heldNavigations)}
+
   const mediaDevices = navigator.mediaDevices;
   if (mediaDevices && typeof mediaDevices.getUserMedia === 'function') {
     const original = mediaDevices.getUserMedia;
@@ -149,6 +172,73 @@ export function platformScript(options: PlatformScriptOptions): string {
     };
   }
 })();`;
+}
+
+/**
+ * The part of the platform script that holds the navigations a platform decides but Chromium never
+ * routes (no request goes out), puts each to the platform through the binding, and makes it again
+ * once allowed (with a one-shot pass past this check):
+ *
+ * - `fragments`: a move within the document, only the fragment changing (a link to "#part", a
+ *   script's `location.hash`), in every frame. WebKit asks `decidePolicyForNavigationAction` for
+ *   these too (a link's as a link activation); the Android WebView offers none of them to
+ *   `shouldOverrideUrlLoading` (a move within the document is no new load).
+ * - `mainFrameSchemes`: the main frame's loads of about:, data: and blob: URLs, which both
+ *   platforms put to the app as they do any page navigation.
+ *
+ * Chromium's Navigation API (`navigate` event, cancelled and made again) is how it holds them; a
+ * page's own use of that event sees these navigations only once they are allowed. A link is told by
+ * the event's source element; the same fragment again is a move Chromium reports without
+ * `hashChange`, so a link to it is told by its URL. Chromium refuses a top frame's data: URL
+ * before any event, so a tapped link to one is taken from its click (when the page has not
+ * cancelled it) and loaded by the platform once allowed; a script's is not seen.
+ */
+function pageNavigationInterception(held: PlatformScriptOptions['heldNavigations']): string {
+  return `(() => {
+    const fragments = ${JSON.stringify(held.fragments)};
+    const schemes = ${JSON.stringify(held.mainFrameSchemes)} && window === window.top;
+    const nav = globalThis.navigation;
+    if ((!fragments && !schemes) || !nav || typeof nav.addEventListener !== 'function') return;
+    const withoutFragment = (url) => url.split('#')[0];
+    const isLink = (element) => !!element && (element.localName === 'a' || element.localName === 'area');
+    let passOnce = null;
+    nav.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (passOnce === url) {
+        passOnce = null;
+        return;
+      }
+      if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+      const fragmentMove =
+        fragments &&
+        event.destination.sameDocument &&
+        !event.formData &&
+        (event.hashChange ||
+          (url.includes('#') && withoutFragment(url) === withoutFragment(location.href) && isLink(event.sourceElement)));
+      const schemeLoad = schemes && !event.destination.sameDocument && /^(about|data|blob):/i.test(url);
+      if (!fragmentMove && !schemeLoad) return;
+      event.preventDefault();
+      const navigationType = isLink(event.sourceElement) ? 'click' : event.formData ? 'formsubmit' : 'other';
+      const replace = event.navigationType === 'replace';
+      const call = { kind: 'pageNavigation', url: url, navigationType: navigationType, sameDocument: !!fragmentMove, platformLoads: false };
+      send(call, true).then((allowed) => {
+        if (!allowed) return;
+        passOnce = url;
+        if (replace) location.replace(url);
+        else location.href = url;
+      });
+    });
+    if (schemes) {
+      window.addEventListener('click', (event) => {
+        const link = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
+        if (event.defaultPrevented || !link || !/^data:/i.test(link.href)) return;
+        const target = (link.getAttribute('target') || '').toLowerCase();
+        if (target !== '' && target !== '_self' && target !== '_top') return;
+        event.preventDefault();
+        send({ kind: 'pageNavigation', url: link.href, navigationType: 'click', sameDocument: false, platformLoads: true }, true);
+      });
+    }
+  })();`;
 }
 
 /**

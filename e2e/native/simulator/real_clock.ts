@@ -7,6 +7,7 @@ export interface NativeSimulatorGlobal {
   sites: { own: string; foreign: string };
   setTimeout: typeof setTimeout;
   clearTimeout: typeof clearTimeout;
+  setImmediate: typeof setImmediate;
   now: () => number;
 }
 
@@ -27,6 +28,14 @@ export function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => {
     // A wait never keeps the worker alive on its own.
     (realSetTimeout(resolve, ms) as unknown as { unref?: () => void }).unref?.();
+  });
+}
+
+/** Settles in a task of its own, after what is already waiting on the event loop (I/O included). */
+export function nextRealTask(): Promise<void> {
+  const { setImmediate: realSetImmediate } = simulatorGlobal();
+  return new Promise((resolve) => {
+    realSetImmediate(resolve);
   });
 }
 

@@ -163,14 +163,26 @@ export abstract class SimulatedWebView implements TabListener {
   protected emit(prop: string, nativeEvent: Record<string, unknown>): void {
     if (this._destroyed) return;
     this.events.push({ to: prop, nativeEvent, at: realNow() });
-    this._js.emitToProp(prop, nativeEvent);
+    this._toJs(() => this._js.emitToProp(prop, nativeEvent));
   }
 
   /** Calls a JavaScript callable module. A destroyed view sends nothing. */
   protected callJsModule(module: string, method: string, payload: Record<string, unknown>): void {
     if (this._destroyed) return;
     this.events.push({ to: `${module}.${method}`, nativeEvent: payload, at: realNow() });
-    this._js.callModule(module, method, payload);
+    this._toJs(() => this._js.callModule(module, method, payload));
+  }
+
+  /**
+   * Hands an event to the app's JavaScript thread, which takes it after what came before it, in a
+   * task of its own (`JsThread`), `js.latencyMs` later when the thread is busy. Android's wait for
+   * an answer runs from the event's sending (`RNCWebViewClient.java` 107-117), so an answer that
+   * comes behind other work, or late, can come after it gave up.
+   */
+  private _toJs(deliver: () => void): void {
+    this.simulator.jsThread.deliver(() => {
+      if (!this._destroyed) deliver();
+    }, this.simulator.settings.js.latencyMs);
   }
 
   protected log(line: string): void {

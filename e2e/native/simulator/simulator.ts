@@ -4,6 +4,7 @@ import { AndroidWebView } from './android_web_view';
 import { ChromiumTab, isLoopbackUrl } from './chromium_tab';
 import { DecisionLocks } from './decision_locks';
 import { IosWebView } from './ios_web_view';
+import { JsThread } from './js_thread';
 import { simulatorGlobal } from './real_clock';
 import type { JsSide, SimulatedWebView } from './simulated_web_view';
 
@@ -14,12 +15,14 @@ export type OsPermission = 'granted' | 'askThenGrant' | 'askThenDeny';
 export interface SimulatorSettings {
   android: {
     /**
-     * When `injectedJavaScriptBeforeContentLoaded` runs. The WebView evaluates it at
-     * `onPageStarted`, which on a device may come before or after the page's first scripts:
-     * 'pageStart' runs it as early as that can be (document start), 'afterFirstInlineScript' as
-     * late as a page's first inline script, to prove the page side copes with either.
+     * When `injectedJavaScriptBeforeContentLoaded` runs. `RNCWebViewClient.onPageStarted` (around
+     * 85-91) evaluates it with `evaluateJavascript`, which on a device reaches the new document
+     * before or after its first scripts, or not at all (the engine gets it while the old document
+     * is still there): 'afterFirstInlineScript' (the default) runs it right after the document's
+     * first inline script, 'missed' never (only the end-of-document `injectedJavaScript` is left),
+     * 'pageStart' as early as it could ever be (document start).
      */
-    beforeContentScript: 'pageStart' | 'afterFirstInlineScript';
+    beforeContentScript: 'pageStart' | 'afterFirstInlineScript' | 'missed';
     /**
      * The WebView's messaging path: the web-message listener (reports the sender's origin) or,
      * on WebViews without that feature, the JavaScript interface (reports the main frame's URL).
@@ -43,6 +46,15 @@ export interface SimulatorSettings {
     /** The user's answer to WebKit's own camera/microphone prompt (grant types that prompt). */
     mediaCapturePrompt: 'grant' | 'deny';
   };
+  /** The app's JavaScript thread, on both platforms. */
+  js: {
+    /**
+     * How long after the native side sends an event the app's JavaScript gets to handle it: the
+     * thread busy with other work (events wait in order), so an answer the native side waits for
+     * comes that much later. Read at every event, so a scenario may change it while the app runs.
+     */
+    latencyMs: number;
+  };
 }
 
 /** A download Android's system download manager was given (`RNCWebViewManagerImpl` download listener). */
@@ -60,13 +72,14 @@ export interface AndroidSystemDownload {
 function defaultSettings(): SimulatorSettings {
   return {
     android: {
-      beforeContentScript: 'pageStart',
+      beforeContentScript: 'afterFirstInlineScript',
       messaging: 'webMessageListener',
       subFrameHttpNavigations: 'notAsked',
       osPermissions: { camera: 'granted', microphone: 'granted' },
       manifestMetadata: {},
     },
     ios: { mediaCapturePrompt: 'deny' },
+    js: { latencyMs: 0 },
   };
 }
 
@@ -85,6 +98,8 @@ let current: NativeSimulator | null = null;
 export class NativeSimulator {
   settings: SimulatorSettings = defaultSettings();
   readonly locks = new DecisionLocks();
+  /** The app's JavaScript thread, which every web view's events reach in order. */
+  readonly jsThread = new JsThread();
   /** Every web view created, in order (a remount makes a new one). */
   readonly views: SimulatedWebView[] = [];
   /** Android: what the system download manager was given. */
@@ -107,7 +122,7 @@ export class NativeSimulator {
     return current;
   }
 
-  /** Changes the settings for web views created from now on. */
+  /** Changes the settings for web views created from now on (`js` at once, for every web view). */
   configure(settings: DeepPartial<SimulatorSettings>): void {
     this.settings = {
       android: {
@@ -116,6 +131,7 @@ export class NativeSimulator {
         osPermissions: { ...this.settings.android.osPermissions, ...settings.android?.osPermissions },
       },
       ios: { ...this.settings.ios, ...settings.ios },
+      js: { ...this.settings.js, ...settings.js },
     };
   }
 
@@ -125,22 +141,13 @@ export class NativeSimulator {
     this.views.splice(0);
     this.systemDownloads.splice(0);
     this.jsErrors.splice(0);
+    this.jsThread.batches.splice(0);
     this.online = true;
   }
 
   /** Whether a request for `url` can reach its server now: only loopback, and only with a network. */
   reaches(url: string): boolean {
     return this.online && isLoopbackUrl(url);
-  }
-
-  /** The network error of a request that cannot reach `url`, as Chromium names it. */
-  unreachableError(url: string): 'net::ERR_INTERNET_DISCONNECTED' | 'net::ERR_CONNECTION_REFUSED' {
-    return this.reaches(url) ? 'net::ERR_CONNECTION_REFUSED' : 'net::ERR_INTERNET_DISCONNECTED';
-  }
-
-  /** Whether a connection to `url`'s server can be opened now (a closed loopback port cannot). */
-  async canConnect(url: string): Promise<boolean> {
-    return this.reaches(url) && (await ChromiumTab.canConnect(url));
   }
 
   /** A new native web view (the host component was created). */

@@ -79,6 +79,20 @@ export class AppOnSimulator {
     return (await this.page()).mainFrame();
   }
 
+  /**
+   * The URLs the web view put to `onShouldStartLoadWithRequest` from its event `fromIndex` on
+   * (Android sends them through the messaging module, iOS to the prop).
+   */
+  askedUrls(fromIndex = 0): string[] {
+    return this.view.events.slice(fromIndex).flatMap((event) => {
+      if (event.to === 'onShouldStartLoadWithRequest') return [String(event.nativeEvent.url)];
+      if (event.to === 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest') {
+        return [String((event.nativeEvent.nativeEvent as { url?: unknown }).url)];
+      }
+      return [];
+    });
+  }
+
   /** How many lines match. */
   count(matcher: LineMatcher): number {
     return this.lines.filter((line) => matchesLine(line, matcher)).length;
@@ -94,11 +108,20 @@ export class AppOnSimulator {
   }
 
   /**
-   * Waits until the web view the app shows reports `url` finished (after this call, or at any
-   * time with `fromStart`; in whichever web view the app shows by then) and its main frame is there.
+   * Waits until the web view the app shows reports `url` finished (after this call, at any time
+   * with `fromStart`, or from the current web view's event `fromEvent` on; in whichever web view
+   * the app shows by then) and its main frame is there.
    */
-  async waitForPage(url: string, { timeoutMs = 10_000, fromStart = false } = {}): Promise<void> {
+  async waitForPage(
+    url: string,
+    {
+      timeoutMs = 10_000,
+      fromStart = false,
+      fromEvent,
+    }: { timeoutMs?: number; fromStart?: boolean; fromEvent?: number } = {},
+  ): Promise<void> {
     const seen = new Map(fromStart ? [] : this.simulator.views.map((view) => [view, view.events.length]));
+    if (fromEvent !== undefined) seen.set(this.view, fromEvent);
     await eventually(
       () => {
         const view = this.simulator.liveViews.at(-1);

@@ -91,3 +91,40 @@ export async function siteThatComesUp(): Promise<SiteThatComesUp> {
       }),
   };
 }
+
+/** A site that answers under two names of this machine, and redirects the first to the second. */
+export interface SiteUnderTwoNames {
+  /** Its address under the first name (127.0.0.1), which answers every path with a redirect. */
+  url: string;
+  /** The same path under its other name (localhost), where the pages are. */
+  otherName: (path: string) => string;
+  close(): Promise<void>;
+}
+
+/**
+ * A site on 127.0.0.1 (a free port) that redirects (302) every request made to that name to the
+ * same path under `localhost`, where it serves a small page: the site's address moving to
+ * another name of itself (`m.` to `www.`), on this machine.
+ */
+export async function siteUnderTwoNames(): Promise<SiteUnderTwoNames> {
+  let port = 0;
+  const server = createServer((req, res) => {
+    if (req.headers.host !== `localhost:${port}`) {
+      res.writeHead(302, { location: `http://localhost:${port}${req.url ?? '/'}`, 'cache-control': 'no-store' }).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end('<!doctype html><meta charset="utf-8"><title>the site under its other name</title><p>Here.</p>');
+  });
+  const origin = await listenOnLoopback(server);
+  port = Number(new URL(origin).port);
+  return {
+    url: origin,
+    otherName: (path) => `http://localhost:${port}${path}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -38,6 +38,8 @@ export class NativeWebViewAdapter implements WebViewController {
   #source: string;
   #pageUrl: string;
   #lastLoadFailed = false;
+  /** The main frame's load the web view said it started last, until it finishes. */
+  #startedLoad: string | null = null;
   #onSourceChange: (uri: string) => void = () => undefined;
   #onReplace: () => void = () => undefined;
 
@@ -107,14 +109,19 @@ export class NativeWebViewAdapter implements WebViewController {
     this.support.bridge.register(name, handler);
   }
 
-  readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean =>
-    this.support.gate.decide({
+  readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean => {
+    const isTopFrame = this.platform === 'ios' ? (event.isTopFrame ?? null) : null;
+    return this.support.gate.decide({
       url: event.url,
       navigationType: this.platform === 'ios' ? (event.navigationType ?? null) : null,
-      isTopFrame: this.platform === 'ios' ? (event.isTopFrame ?? null) : null,
+      isTopFrame,
       isNewWindow: false,
+      // iOS puts a move within the page shown (an in-page link) to this callback too; the Android
+      // WebView only new loads, whose frame it does not say.
+      documentUrl: this.platform === 'ios' && isTopFrame === true ? this.#pageUrl : null,
       platform: this.platform,
     });
+  };
 
   readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
     // A window opened without a URL has none to decide on: the policy refuses it and logs why.
@@ -124,6 +131,7 @@ export class NativeWebViewAdapter implements WebViewController {
       navigationType: null,
       isTopFrame: true,
       isNewWindow: true,
+      documentUrl: null,
       platform: this.platform,
     };
     if (this.support.gate.decide(request)) this.loadUrl(url);
@@ -140,6 +148,7 @@ export class NativeWebViewAdapter implements WebViewController {
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this.support.gate.expirePasses();
     this.#pageUrl = event.nativeEvent.url;
+    this.#startedLoad = event.nativeEvent.url;
     this.#lastLoadFailed = false;
   };
 
@@ -182,12 +191,25 @@ export class NativeWebViewAdapter implements WebViewController {
 
   /** A page finished loading (the library calls it for failed loads too on Android, just before the error). */
   readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.#startedLoad = null;
     this.support.loads.finished(event.nativeEvent.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     const { url, code, description } = event.nativeEvent;
     this.#lastLoadFailed = true;
-    this.support.loads.failed(url, code, description);
+    this.support.loads.failed(this.#failedLoadUrl(url), code, description);
   };
+
+  /**
+   * The URL of the load that failed, so that a retry loads it again. Android's error names it (the
+   * failing URL); iOS's names the web view's URL, which after a failed load is the page still
+   * shown, or nothing before a first page (`RNCWebViewImpl.m` `didFailProvisionalNavigation`
+   * sends `baseEvent`). So on iOS it is the load the library said had started (`onLoadingStart`
+   * carries the request's URL, the app's own loads included).
+   */
+  #failedLoadUrl(reported: string): string {
+    if (this.platform !== 'ios') return reported;
+    return this.#startedLoad ?? reported;
+  }
 }

@@ -37,6 +37,12 @@ export interface NavigationRequest {
   isTopFrame: boolean | null;
   /** Whether the request asks for a new window (`target=_blank`, `window.open`). */
   isNewWindow: boolean;
+  /**
+   * The URL of the document the main frame shows, when the request may be the main frame's; null
+   * for a new window, another frame or where it is not known. A target that differs from it only
+   * in the fragment is a move within that document.
+   */
+  documentUrl: string | null;
   platform: WebViewPlatform;
 }
 

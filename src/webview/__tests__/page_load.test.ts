@@ -122,6 +122,22 @@ describe('LoadReport', () => {
     // A stop after the error would take the error screen away from the failed page.
     expect(env.reports).toEqual(['stop https://a.example/', 'error https://b.example/ -6']);
   });
+
+  it('drops a finish only for an error of its own URL: another URL keeps it, reported first', () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.loads.failed('https://b.example/', -2, 'net::ERR_INTERNET_DISCONNECTED');
+    env.clock.advance(finishSettleMs);
+    expect(env.reports).toEqual(['stop https://a.example/', 'error https://b.example/ -2']);
+  });
+
+  it('reports both when the error of a URL comes after its finish has settled', () => {
+    const env = report();
+    env.loads.finished('https://a.example/');
+    env.clock.advance(finishSettleMs + 1);
+    env.loads.failed('https://a.example/', -2, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(env.reports).toEqual(['stop https://a.example/', 'error https://a.example/ -2']);
+  });
 });
 
 describe('the ways out of the error screen', () => {

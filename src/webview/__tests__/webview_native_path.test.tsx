@@ -53,8 +53,12 @@ async function openPage(platform: 'android' | 'ios') {
   return { lines };
 }
 
-/** The native events of one page load of `url` on `platform`, failed with Android's offline error or not. */
-function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'offline'): void {
+/**
+ * The native events of one page load of `url` on `platform`, failed with the platform's offline
+ * error or not. iOS's error carries the web view's URL, the page still shown (`shown`: none before
+ * a first page), not the one that failed (`RNCWebViewImpl.m` `didFailProvisionalNavigation`).
+ */
+function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'offline', shown = ''): void {
   act(() => {
     emit('onLoadingStart', baseEvent(url, true));
     if (outcome === 'ok') {
@@ -67,7 +71,11 @@ function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'off
       platform === 'android'
         ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
         : { code: -1009, description: 'The Internet connection appears to be offline.' };
-    emit('onLoadingError', { ...baseEvent(url), ...error, domain: 'NSURLErrorDomain' });
+    emit('onLoadingError', {
+      ...baseEvent(platform === 'android' ? url : shown),
+      ...error,
+      domain: 'NSURLErrorDomain',
+    });
   });
 }
 

@@ -135,14 +135,21 @@ export function exceedsUtf8Bytes(text: string, limit: number): boolean {
     const unit = text.charCodeAt(i);
     if (unit < 0x80) bytes += 1;
     else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+    else if (unit >= 0xd800 && unit <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) {
       // A surrogate pair: one code point of four bytes.
       bytes += 4;
       i++;
-    } else bytes += 3;
+    } else {
+      // Three bytes, a lone surrogate too (written as U+FFFD).
+      bytes += 3;
+    }
     if (bytes > limit) return true;
   }
   return false;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
 /** The head of a call envelope, as the page-side script writes it. */

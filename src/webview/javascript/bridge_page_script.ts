@@ -60,6 +60,10 @@ export const bridgePageScript = String.raw`(function () {
     }
   }
 
+  function isLowSurrogate(unit) {
+    return unit >= 0xdc00 && unit <= 0xdfff;
+  }
+
   function tooLarge(text) {
     if (text.length > MAX_BYTES) return true;
     if (text.length * 3 <= MAX_BYTES) return false;
@@ -68,7 +72,7 @@ export const bridgePageScript = String.raw`(function () {
       var unit = text.charCodeAt(i);
       if (unit < 0x80) bytes += 1;
       else if (unit < 0x800) bytes += 2;
-      else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) { bytes += 4; i++; }
+      else if (unit >= 0xd800 && unit <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) { bytes += 4; i++; }
       else bytes += 3;
       if (bytes > MAX_BYTES) return true;
     }

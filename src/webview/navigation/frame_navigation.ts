@@ -30,11 +30,27 @@ export const frameNavigationRules: FrameNavigationRules = {
   request(platform: 'android' | 'ios', url: string, facts: FrameNavigationFacts): NavigationRequest {
     if (platform === 'android') {
       // Android's web view reports neither a navigation type nor the frame.
-      return { url, navigationType: null, isTopFrame: null, isNewWindow: facts.isNewWindow, platform: 'android' };
+      return {
+        url,
+        navigationType: null,
+        isTopFrame: null,
+        isNewWindow: facts.isNewWindow,
+        documentUrl: null,
+        platform: 'android',
+      };
     }
-    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with its type and frame.
+    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with
+    // its type and frame. Moves within the page never come here: the frame hook
+    // (`scripts/preview/frame_hook.js`) leaves them in the page.
     return facts.isNewWindow
-      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, platform: 'ios' }
-      : { url, navigationType: facts.kind, isTopFrame: facts.inMainFrame, isNewWindow: false, platform: 'ios' };
+      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform: 'ios' }
+      : {
+          url,
+          navigationType: facts.kind,
+          isTopFrame: facts.inMainFrame,
+          isNewWindow: false,
+          documentUrl: null,
+          platform: 'ios',
+        };
   },
 };

@@ -9,6 +9,7 @@ import {
   forceNewTabToken,
   hasHookToken,
   isAppSubDomain,
+  isFragmentMove,
   ownSiteMarkers,
   rulesFor,
   type NavigationFacts,
@@ -66,7 +67,8 @@ const webLinkProbe = 'https://example.com/';
  *
  * The request is read as a navigation action: `url` is the target; `navigationType`
  * 'click' is "link activated"; the action names a target frame when `isTopFrame` is not null, and
- * that frame is the main frame when `isTopFrame` is true. A new-window request (`isNewWindow`:
+ * that frame is the main frame when `isTopFrame` is true; a target that is `documentUrl` with
+ * another fragment is a move within the page shown, and stays (after the hook tokens). A new-window request (`isNewWindow`:
  * `target=_blank`, `window.open`) is decided as a navigation of the main frame on every platform,
  * and goes to the system unless it passes the strict own-site test.
  * `platform` picks the rules: 'ios' the iOS rules, 'android' and the preview 'web' the Android
@@ -115,7 +117,13 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     if (link?.target && (await openIfSomeAppTakes(link.target))) return;
     if (link?.fallbackUrl) {
       print(`intent => no application opens ${text}, trying its fallback ${link.fallbackUrl}`);
-      const fallback: NavigationRequest = { ...request, url: link.fallbackUrl, isTopFrame: true, isNewWindow: false };
+      const fallback: NavigationRequest = {
+        ...request,
+        url: link.fallbackUrl,
+        isTopFrame: true,
+        isNewWindow: false,
+        documentUrl: null,
+      };
       try {
         if (decide(fallback)) deps.loadInWebView(link.fallbackUrl);
       } catch (error) {
@@ -161,6 +169,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       isOwnSite: request.isNewWindow ? deps.isOwnSite(target.href) : false,
       forceInWebview: hasHookToken(target, forceInWebviewToken),
       forceNewTab: hasHookToken(target, forceNewTabToken),
+      sameDocument: isFragmentMove(target, request.documentUrl) && !reloads.has(request.navigationType ?? ''),
       linkActivated: request.navigationType === 'click',
       targetsMainFrame: request.isNewWindow || request.isTopFrame === true,
       isOwn: isAppSubDomain(target, ownSiteMarkers(appHost, deps.currentSiteUrl(), domainMarker)),
@@ -181,6 +190,9 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
 
   return decide;
 }
+
+/** iOS's types of a navigation that loads the document again, whatever its fragment. */
+const reloads = new Set(['reload', 'formresubmit']);
 
 /**
  * Schemes no other application opens: a system that is asked anyway (a browser, in the preview)

@@ -24,6 +24,8 @@ export interface NavigationFacts {
   readonly forceInWebview: boolean;
   /** The target carries "appHookForceNewTab". */
   readonly forceNewTab: boolean;
+  /** The target is the document the main frame shows, only its fragment changing (`isFragmentMove`). */
+  readonly sameDocument: boolean;
   /** iOS: the navigation type is link activated ('click'). */
   readonly linkActivated: boolean;
   /** The action names a target frame and that frame is the main frame. */
@@ -40,7 +42,10 @@ export type RowOutcome = 'allow' | 'launch';
 
 /** One row of the decision table. */
 export interface NavigationRow {
-  /** The row's number in the decision table: 0 for the new-window row ahead of all, then 1 to 7. */
+  /**
+   * The row's number in the decision table: 1 to 7, and the app's own rows 0 (new windows, ahead of
+   * all) and 8 (moves within the page, after the hook tokens).
+   */
   readonly number: number;
   /** A short name for logs and tests. */
   readonly name: string;
@@ -57,7 +62,9 @@ const none = () => null;
  * The decision table, tried from the top; the first row that holds decides. Rows 5
  * (iOS) and 7 (Android) are each rule set's explicit default. Row 0 comes before the hook tokens: a
  * new window shows a page full screen with no address bar, so only the app's own site (by the
- * strict test) may open inside as one, whatever the link carries.
+ * strict test) may open inside as one, whatever the link carries. Row 8 comes right after them: a
+ * move within the page shown (an in-page link, a script changing the fragment) is no new page, and
+ * stays, which iOS would otherwise hand to the system as a tapped link.
  */
 export const navigationRows: readonly NavigationRow[] = [
   {
@@ -83,6 +90,14 @@ export const navigationRows: readonly NavigationRow[] = [
     holds: (f) => f.forceNewTab,
     line: none,
     outcome: 'launch',
+  },
+  {
+    number: 8,
+    name: 'same-document',
+    rules: 'any',
+    holds: (f) => f.sameDocument,
+    line: () => 'same document => only the fragment changes',
+    outcome: 'allow',
   },
   {
     number: 3,
@@ -132,6 +147,25 @@ export function chooseRow(facts: NavigationFacts): NavigationRow {
   // Unreachable: rows 5 and 7 hold for every navigation of their rule set.
   if (!row) throw new Error(`navigation table has no row for rules ${facts.rules}`);
   return row;
+}
+
+/**
+ * Whether `target` is the document at `documentUrl` with another fragment (or the same one again):
+ * a move within that document, which loads nothing. A target without a fragment is a new load of
+ * the document, not a move within it.
+ */
+export function isFragmentMove(target: URL, documentUrl: string | null): boolean {
+  if (documentUrl === null || !target.href.includes('#')) return false;
+  let shown: URL;
+  try {
+    shown = new URL(documentUrl);
+  } catch {
+    return false;
+  }
+  const moved = new URL(target.href);
+  shown.hash = '';
+  moved.hash = '';
+  return moved.href === shown.href;
 }
 
 /** The hook token that keeps a navigation inside the web view (row 1 of the decision table). */

@@ -151,13 +151,29 @@ describe(`the simulated native side (${Platform.OS})`, () => {
           'onLoadingError',
         ]);
         expect(mounted.names()).toEqual(['onShouldStartLoadWithRequest', 'onLoadStart', 'onError', 'onLoadEnd']);
+        // baseEvent: the web view's URL, none while nothing has committed.
         expect(mounted.callsTo('onError')[0]).toMatchObject({
-          url,
+          url: '',
           domain: 'NSURLErrorDomain',
           code: -1004,
           description: 'Could not connect to the server.',
         });
       }
+    },
+  );
+
+  it(
+    android
+      ? 'reports a load that fails after a first page with the URL that failed'
+      : 'reports a load that fails after a first page with the URL of the page still shown',
+    async () => {
+      const page = `${sites().own}/sim/second.html`;
+      const failing = await closedPortUrl();
+      const mounted = mount({ source: { uri: page } });
+      await called(mounted, 'onLoadEnd', (event) => event.url === page);
+      await mounted.view.runPageScript(`window.location.assign(${JSON.stringify(failing)});`);
+      expect(await called(mounted, 'onError')).toMatchObject({ url: android ? failing : page });
+      if (!android) expect((await mounted.view.page()).mainFrame().url()).toBe(page);
     },
   );
 
@@ -241,6 +257,54 @@ describe(`the simulated native side (${Platform.OS})`, () => {
     },
   );
 
+  it(
+    android
+      ? "puts a server redirect of the app's own load to onShouldStartLoadWithRequest, not the load itself"
+      : 'puts the source and its server redirect to onShouldStartLoadWithRequest, each with a load start',
+    async () => {
+      const target = `${sites().own}/sim/second.html`;
+      const redirecting = `${sites().own}/sim/redirect?to=${encodeURIComponent(target)}`;
+      const mounted = mount({ source: { uri: redirecting } });
+      await called(mounted, 'onLoadEnd', (event) => event.url === target);
+      const asked = mounted.callsTo('onShouldStartLoadWithRequest');
+      expect(asked.map((event) => event.url)).toEqual(android ? [target] : [redirecting, target]);
+      if (!android) {
+        expect(asked.map((event) => event.navigationType)).toEqual(['other', 'other']);
+        expect(mounted.callsTo('onLoadStart').map((event) => event.url)).toEqual([redirecting, target]);
+      }
+    },
+  );
+
+  it.each([
+    ['an in-page link', '#to-part', 'fragments.html', (page: string) => `${page}#part`, android ? [] : ['click']],
+    ['a link to about:blank', '#about-blank', 'schemes.html', () => 'about:blank', ['click']],
+  ])(
+    `puts %s to onShouldStartLoadWithRequest where ${android ? 'the WebView' : 'WebKit'} asks (types %j), and keeps the page when it is cancelled`,
+    async (_name, link, fixture, url, types) => {
+      const page = `${sites().own}/sim/${fixture}`;
+      const target = url(page);
+      const mounted = mount({ source: { uri: page } }, (request) => request.url !== target);
+      await called(mounted, 'onLoadEnd', (event) => event.url === page);
+      await (await mounted.view.page()).mainFrame().click(link);
+      await realDelay(300);
+      const asked = mounted.callsTo('onShouldStartLoadWithRequest').filter((event) => event.url === target);
+      expect(asked.map((event) => (android ? 'click' : event.navigationType))).toEqual(types);
+      // Not asked (Android's in-page link), it happens.
+      expect((await mounted.view.page()).mainFrame().url()).toBe(types.length > 0 ? page : target);
+    },
+  );
+
+  it('loads a tapped link to a data: page once it is allowed (Chromium itself refuses a top frame one)', async () => {
+    const page = `${sites().own}/sim/schemes.html`;
+    const mounted = mount({ source: { uri: page } });
+    await called(mounted, 'onLoadEnd', (event) => event.url === page);
+    await (await mounted.view.page()).mainFrame().click('#data');
+    await called(mounted, 'onShouldStartLoadWithRequest', (event) => String(event.url).startsWith('data:'));
+    await eventually('the data: page', async () =>
+      (await (await mounted.view.page()).title()) === 'data' ? true : undefined,
+    );
+  });
+
   describe('messages', () => {
     const cases = android
       ? ([
@@ -286,6 +350,7 @@ describe(`the simulated native side (${Platform.OS})`, () => {
       ? ([
           ['pageStart', ['boolean', 'boolean']],
           ['afterFirstInlineScript', ['undefined', 'boolean']],
+          ['missed', ['undefined', 'undefined']],
         ] as const)
       : ([['pageStart', ['boolean', 'boolean']]] as const);
 

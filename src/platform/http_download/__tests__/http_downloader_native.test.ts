@@ -134,6 +134,19 @@ describe('the expo-file-system downloader', () => {
     expect(leftovers()).toEqual([]);
   });
 
+  it('lets two downloads of one name over an old file take turns: both complete, the file holds one of them whole', async () => {
+    const second = 'https://files.example/report-2.pdf';
+    mock.routes.set(url, { status: 200, body: 'first' });
+    mock.routes.set(second, { status: 200, body: 'second' });
+    mock.makeDirectory(dir);
+    mock.writeFile(`${dir}/report 1.pdf`, 'old');
+
+    await Promise.all([httpDownloader.download(url, target), httpDownloader.download(second, target)]);
+
+    expect(['first', 'second']).toContain(mock.readFile(`${dir}/report 1.pdf`));
+    expect(leftovers()).toEqual([]);
+  });
+
   it('replaces an old file once the new one is complete', async () => {
     mock.routes.set(url, { status: 200, body: 'new' });
     mock.makeDirectory(dir);

@@ -111,30 +111,38 @@ describe.each(['android', 'ios'] as const)(
       expect(props().javaScriptCanOpenWindowsAutomatically).toBeUndefined();
     });
 
-    it('reports a failed load once, as a failure, and shows no error view of the library', async () => {
-      const { loads } = mount(platform);
-      const failed = `${site}/offline`;
-      const code = platform === 'ios' ? -1009 : -2;
-      // Android reports a failed load as a finish first, then the error (RNCWebViewClient.onReceivedError).
-      const sequence =
-        platform === 'android'
-          ? ['onLoadingStart', 'onLoadingFinish', 'onLoadingError']
-          : ['onLoadingStart', 'onLoadingError'];
-      act(() => {
-        for (const name of sequence) {
-          const error = { code, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'x' };
-          emit(
-            name,
-            name === 'onLoadingError'
-              ? { ...baseEvent(failed), ...error }
-              : baseEvent(failed, name === 'onLoadingStart'),
-          );
-        }
-      });
-      await settle();
-      expect(loads).toEqual([`error ${failed} ${code}`]);
-      expect(screen.queryByText('Error loading page')).toBeNull();
-    });
+    it.each([
+      ['the first load', ''],
+      ['a load after a first page', site],
+    ])(
+      'reports %s that failed once, as a failure of the URL that failed, and shows no error view of the library',
+      async (_name, shown) => {
+        const { loads } = mount(platform);
+        const failed = `${site}/offline`;
+        const code = platform === 'ios' ? -1009 : -2;
+        // Android reports a failed load as a finish first, then the error, both with the failing URL
+        // (RNCWebViewClient.onReceivedError); iOS only the error, with the web view's URL: the page
+        // still shown, none before a first page (RNCWebViewImpl.m didFailProvisionalNavigation).
+        const sequence =
+          platform === 'android'
+            ? ['onLoadingStart', 'onLoadingFinish', 'onLoadingError']
+            : ['onLoadingStart', 'onLoadingError'];
+        act(() => {
+          for (const name of sequence) {
+            const error = { code, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'x' };
+            emit(
+              name,
+              name === 'onLoadingError'
+                ? { ...baseEvent(platform === 'ios' ? shown : failed), ...error }
+                : baseEvent(failed, name === 'onLoadingStart'),
+            );
+          }
+        });
+        await settle();
+        expect(loads).toEqual([`error ${failed} ${code}`]);
+        expect(screen.queryByText('Error loading page')).toBeNull();
+      },
+    );
 
     it('reports a load that finished as a finish, once', async () => {
       const { loads } = mount(platform);
@@ -186,15 +194,38 @@ describe.each(['android', 'ios'] as const)(
         navigationType: platform === 'ios' ? 'click' : null,
         isTopFrame: platform === 'ios' ? false : null,
         isNewWindow: false,
+        documentUrl: null,
         platform,
       });
     });
+
+    it(
+      platform === 'ios'
+        ? "names the page shown for a navigation of the main frame (a move within it stays), and none for a frame's"
+        : 'names no page shown: the WebView asks about new loads only, of a frame it does not say',
+      () => {
+        const { requests } = mount(platform);
+        act(() => emit('onLoadingStart', baseEvent(`${site}/regras`, true)));
+        shouldStart(platform, { url: `${site}/regras#premios`, navigationType: 'click', isTopFrame: true });
+        shouldStart(platform, { url: `${site}/frame#x`, navigationType: 'click', isTopFrame: false });
+        expect(requests.map((r) => r.documentUrl)).toEqual(
+          platform === 'ios' ? [`${site}/regras`, null] : [null, null],
+        );
+      },
+    );
 
     it('puts a new window to the policy as a main-frame request', () => {
       const { requests } = mount(platform, () => false);
       act(() => emit('onOpenWindow', { targetUrl: 'https://other.example/w' }));
       expect(requests).toEqual([
-        { url: 'https://other.example/w', navigationType: null, isTopFrame: true, isNewWindow: true, platform },
+        {
+          url: 'https://other.example/w',
+          navigationType: null,
+          isTopFrame: true,
+          isNewWindow: true,
+          documentUrl: null,
+          platform,
+        },
       ]);
     });
 

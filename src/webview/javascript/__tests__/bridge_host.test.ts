@@ -1,6 +1,6 @@
 import type { BridgeOutcome, BridgeSender } from '@/platform/webview/types';
 import { isOwnSiteSender } from '@/webview/own_site';
-import { maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_envelope';
+import { exceedsUtf8Bytes, maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_envelope';
 import { BridgeHost } from '@/webview/javascript/bridge_host';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 
@@ -252,5 +252,48 @@ describe('BridgeHost', () => {
     gates[1]!();
     await Promise.all(replies);
     expect(order).toEqual([3, 1, 2]);
+  });
+});
+
+/** The characters of each UTF-8 width, and where the count of code units and of bytes part. */
+const widths = [
+  ['ASCII', 'a'],
+  ['two-byte', 'é'],
+  ['three-byte', '€'],
+  ['four-byte (a surrogate pair)', '😀'],
+] as const;
+
+/** A text of exactly `bytes` UTF-8 bytes: as many `char` as fit, then ASCII. */
+function textOfBytes(bytes: number, char: string): string {
+  const width = Buffer.byteLength(char, 'utf8');
+  const count = Math.floor(bytes / width);
+  return char.repeat(count) + 'a'.repeat(bytes - count * width);
+}
+
+describe('the 16 MiB cap at its UTF-8 boundary', () => {
+  it.each<[string, string]>([
+    ...widths.map(([name, char]): [string, string] => [`${name} text`, char.repeat(7)]),
+    ['a lone high surrogate before a two-byte character', '\ud800é'.repeat(3)],
+    ['a lone high surrogate before a three-byte character', '\ud800€'.repeat(3)],
+    ['a lone low surrogate', '\udc00'.repeat(5)],
+    ['a high surrogate at the very end', 'éé\ud800'],
+  ])('counts %s as its UTF-8 form has bytes, at every limit around it', (_name, text) => {
+    const bytes = new TextEncoder().encode(text).length;
+    for (let limit = Math.max(0, bytes - 8); limit <= bytes + 8; limit++) {
+      expect([limit, exceedsUtf8Bytes(text, limit)]).toEqual([limit, bytes > limit]);
+    }
+  });
+
+  it.each(widths)('takes a call of exactly 16 MiB of %s text, and refuses one byte more', async (_name, char) => {
+    const { host, calls } = setUp();
+    const overhead = Buffer.byteLength(call(1, 'echo', ['']), 'utf8');
+    const text = textOfBytes(maxEnvelopeBytes - overhead, char);
+    expect(Buffer.byteLength(call(1, 'echo', [text]), 'utf8')).toBe(maxEnvelopeBytes);
+    const taken = answerOf(await host.handleMessage(call(1, 'echo', [text]), own));
+    expect(taken.reply.error).toBeUndefined();
+    expect(taken.reply.result.data).toHaveLength(text.length);
+    const refused = answerOf(await host.handleMessage(call(2, 'echo', [text + 'a']), own));
+    expect(refused.reply.error).toMatch(/larger than 16 MiB/);
+    expect(calls).toHaveLength(1);
   });
 });

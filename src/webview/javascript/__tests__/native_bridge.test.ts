@@ -151,6 +151,28 @@ describe('NativeBridgeTransport with the real page-side script', () => {
     expect(injected[0]).toContain(`window.location.origin!=="${site}"`);
   });
 
+  it.each([
+    ['ASCII', 'a'],
+    ['two-byte', 'é'],
+    ['three-byte', '€'],
+    ['four-byte', '😀'],
+  ])('sends a call of exactly 16 MiB of %s text, and rejects one byte more in the page', async (_name, char) => {
+    const page = documentAt(site);
+    const session = '0'.repeat(32);
+    const overhead = Buffer.byteLength(
+      JSON.stringify({ channel: 'appBridge', kind: 'call', session, id: 1, name: 'echo', args: [''] }),
+    );
+    const room = 16 * 1024 * 1024 - overhead;
+    const width = Buffer.byteLength(char);
+    const text = char.repeat(Math.floor(room / width)) + 'a'.repeat(room % width);
+    page.call('echo', text);
+    const over = page.call('echo', text + 'a');
+    await flush();
+    const sent = page.sent.filter((sentText) => sentText.includes('"call"'));
+    expect(sent.map((sentText) => Buffer.byteLength(sentText))).toEqual([16 * 1024 * 1024]);
+    expect(String(over.error)).toMatch(/is larger than 16 MiB/);
+  });
+
   it('rejects a call larger than the cap in the page, before sending it', async () => {
     const page = documentAt(site);
     const call = page.call('echo', 'x'.repeat(16 * 1024 * 1024));

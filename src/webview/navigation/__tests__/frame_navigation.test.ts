@@ -26,31 +26,31 @@ describe('the request a native web view would report', () => {
       'Android, a frame navigation: neither type nor frame',
       'android',
       { inMainFrame: false, isNewWindow: false, kind: 'click' },
-      { url, navigationType: null, isTopFrame: null, isNewWindow: false, platform: 'android' },
+      { url, navigationType: null, isTopFrame: null, isNewWindow: false, documentUrl: null, platform: 'android' },
     ],
     [
       'Android, a new window',
       'android',
       { inMainFrame: true, isNewWindow: true, kind: 'click' },
-      { url, navigationType: null, isTopFrame: null, isNewWindow: true, platform: 'android' },
+      { url, navigationType: null, isTopFrame: null, isNewWindow: true, documentUrl: null, platform: 'android' },
     ],
     [
       'iOS, a link in the main frame: its type and frame',
       'ios',
       { inMainFrame: true, isNewWindow: false, kind: 'click' },
-      { url, navigationType: 'click', isTopFrame: true, isNewWindow: false, platform: 'ios' },
+      { url, navigationType: 'click', isTopFrame: true, isNewWindow: false, documentUrl: null, platform: 'ios' },
     ],
     [
       'iOS, a form in an inner frame',
       'ios',
       { inMainFrame: false, isNewWindow: false, kind: 'formsubmit' },
-      { url, navigationType: 'formsubmit', isTopFrame: false, isNewWindow: false, platform: 'ios' },
+      { url, navigationType: 'formsubmit', isTopFrame: false, isNewWindow: false, documentUrl: null, platform: 'ios' },
     ],
     [
       'iOS, a new window from an inner frame: its URL alone, as the main frame',
       'ios',
       { inMainFrame: false, isNewWindow: true, kind: 'click' },
-      { url, navigationType: null, isTopFrame: true, isNewWindow: true, platform: 'ios' },
+      { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform: 'ios' },
     ],
   ] as const)('%s', (_name, platform, facts, request) => {
     expect(rules.request(platform, url, facts)).toEqual(request);

@@ -19,7 +19,15 @@ const APP_HOST = 'mobile-staging.vornik.example';
 const notOwn = (host: string) => `${host} isnt a subdomain of app host ${APP_HOST}`;
 
 function request(url: string, over: Partial<NavigationRequest> = {}): NavigationRequest {
-  return { url, navigationType: null, isTopFrame: null, isNewWindow: false, platform: 'android', ...over };
+  return {
+    url,
+    navigationType: null,
+    isTopFrame: null,
+    isNewWindow: false,
+    documentUrl: null,
+    platform: 'android',
+    ...over,
+  };
 }
 
 /**
@@ -457,6 +465,55 @@ describe('the iOS rules', () => {
   );
 });
 
+describe('a move within the page shown (only the fragment changes)', () => {
+  const rules = `${SITE}/regras`;
+  // A foreign page kept inside earlier (a tapped link carrying appHookForceInWebview, say).
+  const foreign = 'https://pay.example/checkout';
+
+  it.each([
+    ['an in-page link', `${rules}#premios`, rules, 'click'],
+    ['the same in-page link again', `${rules}#premios`, `${rules}#premios`, 'click'],
+    ['a script changing the fragment', `${rules}#sorteio`, `${rules}#premios`, 'other'],
+    ['back to another fragment', `${rules}#premios`, `${rules}#sorteio`, 'backforward'],
+    ['an in-page link of a foreign page shown inside', `${foreign}#total`, foreign, 'click'],
+  ])('stays for %s on iOS: "same document => only the fragment changes"', async (_name, url, documentUrl, type) => {
+    const env = setup();
+    const req = request(url, { platform: 'ios', navigationType: type, isTopFrame: true, documentUrl });
+    expect(await decide(env, req)).toEqual({ allow: true, row: 8 });
+    expect(env.lines.at(-1)).toBe('same document => only the fragment changes');
+    expect(env.urlOpener.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another page with a fragment', `${SITE}/jogos#hoje`, rules, 'click', 3],
+    ['the same page without a fragment (a new load)', rules, `${rules}#premios`, 'click', 3],
+    ['the same path with another query', `${rules}?ano=2025#premios`, rules, 'click', 3],
+    ['a reload of the page with its fragment', `${rules}#premios`, `${rules}#premios`, 'reload', 5],
+    ['a foreign page with the fragment of the page shown', `https://news.example/regras#premios`, rules, 'other', 4],
+    ['an in-page link when the page shown is not known', `${rules}#premios`, null, 'click', 3],
+  ] as [string, string, string | null, string, number][])(
+    'is not one for %s',
+    async (_name, url, documentUrl, type, row) => {
+      const env = setup();
+      const req = request(url, { platform: 'ios', navigationType: type, isTopFrame: true, documentUrl });
+      expect((await decide(env, req)).row).toBe(row);
+    },
+  );
+
+  it('comes after the hook tokens: an in-page link carrying appHookForceNewTab goes to the system', async () => {
+    const env = setup();
+    const url = `${rules}#appHookForceNewTab`;
+    const req = request(url, { platform: 'ios', navigationType: 'click', isTopFrame: true, documentUrl: rules });
+    expect(await decide(env, req)).toEqual({ allow: false, row: 2 });
+  });
+
+  it('stays under the Android rules too, for a page the own-site test would hand to the system', async () => {
+    const env = setup();
+    const req = request(`${foreign}#total`, { documentUrl: foreign });
+    expect(await decide(env, req)).toEqual({ allow: true, row: 8 });
+  });
+});
+
 describe('the preview (web) follows the Android rules', () => {
   it.each([
     [`${SITE}/jogos`, { navigationType: 'click', isTopFrame: true }, true, 6],
@@ -501,14 +558,6 @@ describe('a decision that cannot be made', () => {
   });
 });
 
-const gateRequest = (url: string): NavigationRequest => ({
-  url,
-  navigationType: null,
-  isTopFrame: null,
-  isNewWindow: false,
-  platform: 'android',
-});
-
 function gateOnPolicy(decide: (r: NavigationRequest) => boolean = () => false) {
   const asked: string[] = [];
   const lines: string[] = [];
@@ -526,8 +575,8 @@ describe('NavigationGate', () => {
   it('lets one request through on a pass, then asks again', () => {
     const { gate, asked } = gateOnPolicy();
     gate.grantPass('https://a.example/');
-    expect(gate.decide(gateRequest('https://a.example/'))).toBe(true);
-    expect(gate.decide(gateRequest('https://a.example/'))).toBe(false);
+    expect(gate.decide(request('https://a.example/'))).toBe(true);
+    expect(gate.decide(request('https://a.example/'))).toBe(false);
     expect(asked).toEqual(['https://a.example/']);
   });
 
@@ -535,7 +584,7 @@ describe('NavigationGate', () => {
     const { gate, asked } = gateOnPolicy();
     gate.grantPass('https://a.example/');
     gate.expirePasses();
-    expect(gate.decide(gateRequest('https://a.example/'))).toBe(false);
+    expect(gate.decide(request('https://a.example/'))).toBe(false);
     expect(asked).toEqual(['https://a.example/']);
   });
 
@@ -543,7 +592,7 @@ describe('NavigationGate', () => {
     const { gate, lines } = gateOnPolicy(() => {
       throw new Error('navigation action has no target URL');
     });
-    expect(gate.decide(gateRequest(''))).toBe(false);
+    expect(gate.decide(request(''))).toBe(false);
     expect(lines).toEqual(['navigation => cancelled "": navigation action has no target URL']);
   });
 });

@@ -6,34 +6,39 @@ import {
   type NavigationRules,
 } from '@/webview/navigation/navigation_rows';
 
-const bools = [false, true];
-
 function* allFacts(rules: NavigationRules): Generator<NavigationFacts> {
-  for (const isNewWindow of bools)
-    for (const isOwnSite of bools)
-      for (const forceInWebview of bools)
-        for (const forceNewTab of bools)
-          for (const linkActivated of bools)
-            for (const targetsMainFrame of bools)
-              for (const isOwn of bools)
-                yield {
-                  rules,
-                  isNewWindow,
-                  isOwnSite,
-                  forceInWebview,
-                  forceNewTab,
-                  linkActivated,
-                  targetsMainFrame,
-                  isOwn,
-                  targetHost: 'h',
-                  appHost: 'a',
-                };
+  const names = [
+    'isNewWindow',
+    'isOwnSite',
+    'forceInWebview',
+    'forceNewTab',
+    'sameDocument',
+    'linkActivated',
+    'targetsMainFrame',
+    'isOwn',
+  ] as const;
+  for (let bits = 0; bits < 1 << names.length; bits++) {
+    const flags = Object.fromEntries(names.map((name, i) => [name, (bits & (1 << i)) !== 0])) as Record<
+      (typeof names)[number],
+      boolean
+    >;
+    yield { rules, ...flags, targetHost: 'h', appHost: 'a' };
+  }
 }
 
 describe('the decision table', () => {
-  it('lists the new-window row, then the seven rows, in order, with unique names', () => {
-    expect(navigationRows.map((row) => row.number)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    expect(new Set(navigationRows.map((row) => row.name)).size).toBe(8);
+  it('lists the new-window row, the hook rows, the move-within-the-page row, then the others, with unique names', () => {
+    expect(navigationRows.map((row) => row.number)).toEqual([0, 1, 2, 8, 3, 4, 5, 6, 7]);
+    expect(new Set(navigationRows.map((row) => row.name)).size).toBe(9);
+  });
+
+  it('keeps every move within the page inside, under both rules, unless a new window or a hook token decides first', () => {
+    for (const rules of ['ios', 'android'] as NavigationRules[])
+      for (const facts of allFacts(rules)) {
+        const row = chooseRow(facts);
+        if (row.number <= 2) continue;
+        expect(row.name === 'same-document').toBe(facts.sameDocument);
+      }
   });
 
   it('sends every new window that is not the own site to the launch step, hooks or not', () => {
@@ -64,6 +69,7 @@ describe('the decision table', () => {
       isOwnSite: false,
       forceInWebview: false,
       forceNewTab: false,
+      sameDocument: false,
       linkActivated: false,
       targetsMainFrame: false,
       isOwn: false,
@@ -74,7 +80,7 @@ describe('the decision table', () => {
   });
 
   it('never applies an iOS row under the Android rules', () => {
-    for (const facts of allFacts('android')) expect([0, 1, 2, 6, 7]).toContain(chooseRow(facts).number);
+    for (const facts of allFacts('android')) expect([0, 1, 2, 8, 6, 7]).toContain(chooseRow(facts).number);
   });
 
   it.each([
