@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { CameraService } from '@/core/camera/camera_service';
-import { ScanPage } from '@/core/camera/scan_page';
+import { ScanPage } from '@/pages/scan_page';
 import { DeviceInfoService } from '@/core/device_info/device_info_service';
 import { DownloadService } from '@/core/download/download_service';
 import { PushNotifications } from '@/core/push_notifications_service';

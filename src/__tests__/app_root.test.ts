@@ -4,8 +4,8 @@ import { F, Flavor } from '@/flavors/flavors';
 import type { WebViewController } from '@/platform/webview/types';
 import { HandlerName } from '@/webview/javascript/handlers/handlers';
 
-import { forgetEdition } from '../../jest/support/edition';
-import { testApp } from '../../jest/support/test_app';
+import { forgetEdition } from '@test/support/edition';
+import { testApp } from '@test/support/test_app';
 
 const chooser = { showChooser: async () => null, showInvalidUrlSnackBar: () => undefined };
 

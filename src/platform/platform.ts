@@ -24,8 +24,8 @@ import { skiaLoader } from './skia_loader/skia_loader';
 import { storagePermission } from './storage_permission/storage_permission';
 import type { AppPlatform } from './types';
 import { createUrlOpener } from './url_opener/url_opener';
-import { AppWebView } from './webview/app_web_view';
-import { previewSiteOrigin } from './webview/preview_page';
+import { AppWebView } from './webview/web_view';
+import { previewSiteOrigin } from './webview/preview/preview_page';
 
 /**
  * The facilities of the platform the app runs on, one each for the process: each adapter module

@@ -4,7 +4,6 @@ import type { PlatformOs } from '@/platform/types';
 import type { WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
 
 import { BridgeHost, NativeBridgeTransport } from './javascript/bridge_host';
-import { frameNavigationRules } from './navigation/frame_navigation';
 import { NavigationGate } from './navigation/navigation_policy';
 import { chooseLoadMethod, LoadReport } from './page_load';
 
@@ -45,7 +44,6 @@ export function createWebViewSupport(callbacks: WebViewCallbacks, deps: WebViewS
       callbacks.onPermissionRequest({ origin: pageUrl, resources: ['camera', 'microphone'] })
         ? 'grantIfSameHostElseDeny'
         : 'deny',
-    frame: frameNavigationRules,
     print,
   };
 }

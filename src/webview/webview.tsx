@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppRoot } from '@/app_root';
-import { UrlChooserOverlay } from './host_selection/choose_url_view';
+import { UrlChooserOverlay } from '@/pages/choose_url_view';
 import { UrlChooserRequests } from './host_selection/url_chooser_requests';
 import { bridgePageScript } from './javascript/bridge_page_script';
-import { LoadErrorScreen } from './load_error_screen';
+import { LoadErrorScreen } from '@/pages/load_error_screen';
 
 /**
  * The web view page: the site full screen. Its state is created and started once; rebuilding the

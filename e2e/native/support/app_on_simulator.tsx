@@ -9,9 +9,9 @@ import { HomePage } from '@/pages/home_page';
 import { finishSettleMs } from '@/webview/page_load';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
-import { forgetEdition } from '../../../jest/support/edition';
+import { forgetEdition } from '@test/support/edition';
 import { ownSiteMetadata } from '../../../plugins/with_own_site_media';
-import { testApp } from '../../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 import { NativeSimulator } from '../simulator/simulator';
 import { device, type FakeDevice } from './platform_fakes';
 

@@ -5,8 +5,8 @@ import { pushClient } from '@/platform/push/push_client';
 import type { PushClient } from '@/platform/push/types';
 import { PushNotifications } from '@/core/push_notifications_service';
 
-import { forgetEdition } from '../../../jest/support/edition';
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { forgetEdition } from '@test/support/edition';
+import { FakeClock } from '@test/support/fake_clock';
 
 type Call = keyof PushClient;
 

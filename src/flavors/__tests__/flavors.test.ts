@@ -3,7 +3,7 @@ import data from '@/flavors/edition_data.json';
 import { editionData } from '@/flavors/editions';
 import { editionFromName, F, Flavor } from '@/flavors/flavors';
 
-import { forgetEdition } from '../../../jest/support/edition';
+import { forgetEdition } from '@test/support/edition';
 
 afterEach(() => forgetEdition());
 

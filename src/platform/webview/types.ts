@@ -234,8 +234,6 @@ export interface WebViewSupport {
   chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod;
   /** iOS's camera and microphone decision for the page at `pageUrl`. */
   mediaCaptureGrant(pageUrl: string): MediaCaptureGrant;
-  /** The preview frame's rules. */
-  readonly frame: FrameNavigationRules;
   /** The debug console, for the adapter's own lines. */
   readonly print: DebugPrint;
 }

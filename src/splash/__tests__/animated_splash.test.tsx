@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { AnimatedSplash } from '@/splash/animated_splash';
 import { MID_STOP_LOG_LINE } from '@/splash/animated_splash_machine';
 
-import { splashEnvironment } from '../../../jest/support/splash_environment';
+import { splashEnvironment } from '@test/support/splash_environment';
 
 interface Box {
   x: number;

@@ -1,4 +1,4 @@
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { FakeClock } from '@test/support/fake_clock';
 import type { Timers } from '@/platform/clock/types';
 import {
   AnimatedSplashMachine,

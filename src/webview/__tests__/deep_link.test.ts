@@ -4,8 +4,8 @@ import type { AppLinksSource } from '@/platform/app_links/types';
 import type { WebViewController } from '@/platform/webview/types';
 import { DeepLinkHandler, isLoadableDeepLink, processDeepLinkHost, type DeepLinkPage } from '@/webview/deep_link';
 
-import { forgetEdition } from '../../../jest/support/edition';
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { forgetEdition } from '@test/support/edition';
+import { FakeClock } from '@test/support/fake_clock';
 
 const SITE = 'https://mobile-staging.vornik.example';
 const PUBLIC = 'www-staging.vornik.example';

@@ -8,7 +8,7 @@ import {
   type FailureBack,
 } from '@/webview/page_load';
 
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { FakeClock } from '@test/support/fake_clock';
 
 function setUp(online: boolean | null = true, back: FailureBack = 'history') {
   const loads: string[] = [];

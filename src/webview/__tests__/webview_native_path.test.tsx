@@ -9,26 +9,26 @@ import {
   nativeEdge,
   resetNativeEdge,
   shouldStart,
-} from '../../../jest/support/native_web_view_edge';
+} from '@test/support/native_web_view_edge';
 import { AppRootProvider } from '@/app_root';
 import { F, Flavor } from '@/flavors/flavors';
 import { Webview } from '@/webview/webview';
 
-import { forgetEdition } from '../../../jest/support/edition';
-import { FakeSystemLinking } from '../../../jest/support/fake_system_linking';
-import { testApp } from '../../../jest/support/test_app';
+import { forgetEdition } from '@test/support/edition';
+import { FakeSystemLinking } from '@test/support/fake_system_linking';
+import { testApp } from '@test/support/test_app';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');
-jest.mock('react-native-webview', () => require('../../../jest/support/native_web_view_edge').webViewModule());
+jest.mock('react-native-webview', () => require('@test/support/native_web_view_edge').webViewModule());
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('../../../jest/support/native_web_view_edge').hostComponentModule(),
+  require('@test/support/native_web_view_edge').hostComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  require('../../../jest/support/native_web_view_edge').turboModule(),
+  require('@test/support/native_web_view_edge').turboModule(),
 );
 jest.mock('react-native/Libraries/Core/registerCallableModule', () =>
-  require('../../../jest/support/native_web_view_edge').callableModuleRegistry(),
+  require('@test/support/native_web_view_edge').callableModuleRegistry(),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,5 +1,5 @@
 import { DownloadException } from '@/core/download/download_service';
-import { androidPublicDir, downloadServiceOnFakes, privateDir } from '../../../../jest/support/download_environment';
+import { androidPublicDir, downloadServiceOnFakes, privateDir } from '@test/support/download_environment';
 
 const url = 'https://files.example/report.pdf';
 

@@ -1,4 +1,4 @@
-import { downloadFolder } from '../../../../jest/support/device_storage';
+import { downloadFolder } from '@test/support/device_storage';
 import {
   device,
   downloadFolderFiles,
@@ -6,7 +6,7 @@ import {
   files,
   leftovers,
   nativeDownloadService as serviceOn,
-} from '../../../../jest/support/native_download_service';
+} from '@test/support/native_download_service';
 import { DownloadException } from '@/core/download/download_service';
 
 // The service over the device's own adapters, with only the libraries beneath them mocked: a

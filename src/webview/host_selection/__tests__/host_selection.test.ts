@@ -2,7 +2,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { HostSelection, maxSavedUrls, savedUrlsKey } from '@/webview/host_selection/host_selection';
 import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
 
-import { testApp } from '../../../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 /** Preferences in memory that hand back whatever was put under a key, as a store of another build might. */
 class MemoryPreferences implements Preferences {

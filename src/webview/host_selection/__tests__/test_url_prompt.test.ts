@@ -5,7 +5,7 @@ import { HostSelection } from '@/webview/host_selection/host_selection';
 import { TestUrlPrompt, type UrlPromptPage } from '@/webview/host_selection/test_url_prompt';
 import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
 
-import { forgetEdition } from '../../../../jest/support/edition';
+import { forgetEdition } from '@test/support/edition';
 
 function memoryPreferences(): Preferences & { map: Map<string, string[]> } {
   const map = new Map<string, string[]>();

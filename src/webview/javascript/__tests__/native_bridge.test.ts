@@ -1,4 +1,4 @@
-import { documentAt } from '../../../../jest/support/page_sandbox';
+import { documentAt } from '@test/support/page_sandbox';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { BridgeHost, NativeBridgeTransport } from '@/webview/javascript/bridge_host';
 import { HandlerResponse } from '@/webview/javascript/protocol';

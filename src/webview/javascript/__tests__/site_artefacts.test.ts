@@ -12,8 +12,8 @@ import {
   withRegion,
 } from '@/webview/javascript/site_artefacts';
 
-import { forgetEdition } from '../../../../jest/support/edition';
-import { testApp } from '../../../../jest/support/test_app';
+import { forgetEdition } from '@test/support/edition';
+import { testApp } from '@test/support/test_app';
 
 const root = join(__dirname, '..', '..', '..', '..');
 /** `npm run bridge:generate` runs this file with BRIDGE_ARTEFACTS=write: it writes the parts instead of checking them. */

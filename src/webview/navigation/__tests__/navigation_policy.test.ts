@@ -11,8 +11,8 @@ import {
 } from '@/webview/navigation/navigation_policy';
 import type { NavigationRow } from '@/webview/navigation/navigation_rows';
 
-import { forgetEdition } from '../../../../jest/support/edition';
-import { defaultInstalledSchemes, FakeSystemLinking } from '../../../../jest/support/fake_system_linking';
+import { forgetEdition } from '@test/support/edition';
+import { defaultInstalledSchemes, FakeSystemLinking } from '@test/support/fake_system_linking';
 
 const SITE = 'https://mobile-staging.vornik.example';
 const APP_HOST = 'mobile-staging.vornik.example';

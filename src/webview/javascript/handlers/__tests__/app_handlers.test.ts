@@ -1,6 +1,6 @@
 import { createAppHandlers, handlerEntries, HandlerName } from '@/webview/javascript/handlers/handlers';
 
-import { testApp } from '../../../../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 const info = {
   osType: 'ios',

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useStore } from '@/lib/store';
 import { appTheme } from '@/lib/theme';
 
-import type { UrlChooserRequests } from './url_chooser_requests';
+import type { UrlChooserRequests } from '@/webview/host_selection/url_chooser_requests';
 
 /** The chooser's title. */
 const chooseUrlTitle = 'Insira uma URL válida';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '@/lib/store';
 import { BRAND_BLUE } from '@/lib/theme';
-import { loadFailureTexts, type PageLoadFailure } from './page_load';
+import { loadFailureTexts, type PageLoadFailure } from '@/webview/page_load';
 
 /**
  * The app's own screen over a web view whose page failed to load: the reason in a short line,

@@ -5,9 +5,9 @@ import { App } from '@/app';
 
 import type { AppRoot } from '@/app_root';
 import { F } from '@/flavors/flavors';
-import { main } from '@/flavors/main';
+import { main } from '@/main';
 
-import { forgetEdition } from '../../../jest/support/edition';
+import { forgetEdition } from '@test/support/edition';
 
 const mockOrder: string[] = [];
 const mockRoots: AppRoot[] = [];

@@ -9,27 +9,27 @@ import {
   postMessage,
   resetNativeEdge,
   shouldStart,
-} from '../../../../jest/support/native_web_view_edge';
-import { documentAt } from '../../../../jest/support/page_sandbox';
+} from '@test/support/native_web_view_edge';
+import { documentAt } from '@test/support/page_sandbox';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { createWebViewSupport } from '@/webview/web_view_support';
 import { systemTimers } from '@/platform/clock/system_clock';
-import { AppWebView } from '@/platform/webview/app_web_view';
+import { AppWebView } from '@/platform/webview/web_view';
 import type { NavigationRequest, WebViewCallbacks, WebViewController } from '@/platform/webview/types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');
-jest.mock('react-native-webview', () => require('../../../../jest/support/native_web_view_edge').webViewModule());
+jest.mock('react-native-webview', () => require('@test/support/native_web_view_edge').webViewModule());
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('../../../../jest/support/native_web_view_edge').hostComponentModule(),
+  require('@test/support/native_web_view_edge').hostComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  require('../../../../jest/support/native_web_view_edge').turboModule(),
+  require('@test/support/native_web_view_edge').turboModule(),
 );
 jest.mock('react-native/Libraries/Core/registerCallableModule', () =>
-  require('../../../../jest/support/native_web_view_edge').callableModuleRegistry(),
+  require('@test/support/native_web_view_edge').callableModuleRegistry(),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 
 import { Flavor } from '@/flavors/flavors';
-import { FakeClock } from '../../../../jest/support/fake_clock';
+import { FakeClock } from '@test/support/fake_clock';
 import type { Preferences } from '@/platform/preferences/types';
 import type { WebViewController } from '@/platform/webview/types';
-import { ChooseUrlView, UrlChooserOverlay } from '@/webview/host_selection/choose_url_view';
+import { ChooseUrlView, UrlChooserOverlay } from '@/pages/choose_url_view';
 import { HostSelection } from '@/webview/host_selection/host_selection';
 import { TestUrlPrompt } from '@/webview/host_selection/test_url_prompt';
 import { snackBarMillis, UrlChooserRequests } from '@/webview/host_selection/url_chooser_requests';

@@ -10,7 +10,13 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { JsHandler, NavigationRequest, WebViewCallbacks, WebViewController, WebViewSupport } from './types';
+import type {
+  JsHandler,
+  NavigationRequest,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewSupport,
+} from '@/platform/webview/types';
 
 /**
  * Drives one react-native-webview instance: the controller the page uses, and the translation of

@@ -1,5 +1,6 @@
 import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 
+import { frameNavigationRules } from './frame_navigation';
 import { frameHookHello, parseFrameHookMessage, type FrameHookMessage } from './frame_hook_messages';
 import type { PreviewPlatform, StartedFrameEvent } from './preview_page';
 import type {
@@ -9,7 +10,7 @@ import type {
   WebViewCallbacks,
   WebViewController,
   WebViewSupport,
-} from './types';
+} from '@/platform/webview/types';
 
 /** A site document whose frame hook said hello, as the app knows it from then on. */
 interface FrameDocument {
@@ -242,7 +243,7 @@ export class IframeWebView implements WebViewController {
     switch (message.kind) {
       case 'navigate': {
         const inMainFrame = document.main && message.inOwnWindow;
-        const kind = message.activated ? 'click' : this.support.frame.kindOf(message.facts);
+        const kind = message.activated ? 'click' : frameNavigationRules.kindOf(message.facts);
         const allow = this.#decide(message.url, { inMainFrame, isNewWindow: message.isNewWindow, kind });
         if (allow && inMainFrame) this.#expectedUrl = message.url;
         document.control.postMessage({ kind: M.decision, id: message.id, allow });
@@ -269,7 +270,7 @@ export class IframeWebView implements WebViewController {
 
   /** Puts a navigation of the frame to the gate, as the chosen platform's web view would report it. */
   #decide(url: string, facts: FrameNavigationFacts): boolean {
-    return this.support.gate.decide(this.support.frame.request(this.platform, url, facts));
+    return this.support.gate.decide(frameNavigationRules.request(this.platform, url, facts));
   }
 
   readonly #onLoad = () => {

@@ -4,7 +4,7 @@ import { siteFrameAllow, siteFrameSandbox } from '@/platform/preview/preview_pat
 import { exposePreviewHook } from '@/platform/preview_hooks/preview_hooks';
 import { IframeWebView } from './iframe_web_view';
 import { previewPlatform, takeStartedFrame } from './preview_page';
-import type { AppWebViewProps } from './types';
+import type { AppWebViewProps } from '@/platform/webview/types';
 
 /** `Element.moveBefore`, which moves a node without reloading a frame in it (not yet in TypeScript's DOM types). */
 type MovingParent = HTMLElement & { moveBefore(node: Node, child: Node | null): void };

@@ -1,5 +1,5 @@
-import { linkNavigation as navigate } from '../../../../jest/support/navigate_facts';
-import { frameNavigationRules as rules } from '@/webview/navigation/frame_navigation';
+import { linkNavigation as navigate } from '@test/support/navigate_facts';
+import { frameNavigationRules as rules } from '@/platform/webview/preview/frame_navigation';
 
 describe('what iOS would name a navigation', () => {
   it.each([

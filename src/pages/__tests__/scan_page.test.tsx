@@ -4,17 +4,17 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from '@/app';
-import { ScanPage } from '@/core/camera/scan_page';
+import { ScanPage } from '@/pages/scan_page';
 import { cameraRefusedText, cameraUnavailableText } from '@/platform/camera/camera_code_scanner';
 import { CodeScannerView } from '@/platform/camera/code_scanner_view';
 import { HandlerName } from '@/webview/javascript/handlers/handlers';
 
-import type { ExpoCameraMock, MockCameraPermission } from '../../../../jest/mocks/expo-camera';
-import { testApp } from '../../../../jest/support/test_app';
+import type { ExpoCameraMock, MockCameraPermission } from '@test/mocks/expo-camera';
+import { testApp } from '@test/support/test_app';
 
 // The two torch images as their asset paths, so the rendered source names the image.
-jest.mock('../../../../images/misc/flash.png', () => 'images/misc/flash.png');
-jest.mock('../../../../images/misc/flash-off.png', () => 'images/misc/flash-off.png');
+jest.mock('../../../images/misc/flash.png', () => 'images/misc/flash.png');
+jest.mock('../../../images/misc/flash-off.png', () => 'images/misc/flash-off.png');
 
 const cameraMock: ExpoCameraMock = jest.requireMock('expo-camera').__mock;
 

@@ -1,10 +1,9 @@
 import { frameHookChannel, frameHookMessages as M } from '@/platform/preview/preview_paths';
-import { parseFrameHookMessage } from '@/platform/webview/frame_hook_messages';
-import { IframeWebView } from '@/platform/webview/iframe_web_view';
+import { parseFrameHookMessage } from '@/platform/webview/preview/frame_hook_messages';
+import { IframeWebView } from '@/platform/webview/preview/iframe_web_view';
 import type { BridgeSender, WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
-import { frameNavigationRules } from '@/webview/navigation/frame_navigation';
 
-import { linkNavigation } from '../../../../jest/support/navigate_facts';
+import { linkNavigation } from '@test/support/navigate_facts';
 
 const site = 'http://127.0.0.1:8081';
 
@@ -38,7 +37,6 @@ function setUp() {
       },
     },
     gate: { grantPass: () => undefined, expirePasses: () => undefined, decide: () => true },
-    frame: frameNavigationRules,
     print: (line: string) => lines.push(line),
   } as unknown as WebViewSupport;
   const lines: string[] = [];

@@ -6,12 +6,18 @@ import { useStore } from '@/lib/store';
 import { appTheme } from '@/lib/theme';
 import type { CodeScannerViewComponent } from '@/platform/camera/types';
 
-import { scanFrameRect, scanFrameScale, ScanPageModel, scannerPalette, type TorchImageName } from './scan_page_model';
+import {
+  scanFrameRect,
+  scanFrameScale,
+  ScanPageModel,
+  scannerPalette,
+  type TorchImageName,
+} from '@/core/camera/scan_page_model';
 
 /** The bundled torch images of the scanner page, by name. */
 const torchImages: Readonly<Record<TorchImageName, number>> = {
-  flash: require('../../../images/misc/flash.png'),
-  'flash-off': require('../../../images/misc/flash-off.png'),
+  flash: require('../../images/misc/flash.png'),
+  'flash-off': require('../../images/misc/flash-off.png'),
 };
 
 /** The scanning frame: a centred square, `scanFrameScale` of the camera view's shorter side. */

@@ -5,8 +5,8 @@ import { App } from '@/app';
 import { createApp } from '@/app_root';
 import { createPlatform } from '@/platform/platform';
 
-import { editionFromName, F } from './flavors';
-import { resolveSiteUrlOverride } from './site_url_override';
+import { editionFromName, F } from '@/flavors/flavors';
+import { resolveSiteUrlOverride } from '@/flavors/site_url_override';
 
 /**
  * Starts the app for the build's edition, in this order: the platform's adapters; the edition

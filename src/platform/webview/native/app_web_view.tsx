@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { NativeWebViewAdapter } from './native_web_view_adapter';
-import type { AppWebViewProps } from './types';
+import type { AppWebViewProps } from '@/platform/webview/types';
 
 /** Nothing where the library would show its own (English) error view: the page shows the app's own screen. */
 const renderNoError = () => <></>;
