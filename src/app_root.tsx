@@ -7,7 +7,7 @@ import { DownloadService } from '@/core/download/download_service';
 import { PushNotifications } from '@/core/push_notifications_service';
 import { mediaTypeForFileName, ShareService } from '@/core/share/share_service';
 import { productDomain } from '@/flavors/editions';
-import { F } from '@/flavors/flavors';
+import type { Edition } from '@/flavors/flavors';
 import { errorText } from '@/lib/error_text';
 import { NavigationService } from '@/navigation_service';
 import type { AppPlatform } from '@/platform/types';
@@ -41,6 +41,8 @@ export interface WebviewPageUi {
 /** The running app: its platform, its services and the factories of its web view page. */
 export interface AppRoot {
   readonly platform: AppPlatform;
+  /** The edition the build runs. */
+  readonly edition: Edition;
   readonly navigationService: NavigationService;
   readonly splashService: SplashService;
   readonly deviceInfoService: DeviceInfoService;
@@ -74,17 +76,16 @@ export interface AppRoot {
 /**
  * The composition root: builds every service, the handler table and the web view page's state
  * from the platform's adapters, once, and hands them down (the components read them through
- * `useAppRoot`). The services' static accessors (`SplashService.instance`, `ShareService.i`, ...)
- * are assigned here. The edition is read when it is needed, never here.
+ * `useAppRoot`), on the platform's adapters and the build's edition.
  */
-export function createApp(platform: AppPlatform): AppRoot {
+export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
   const { print, timers } = platform;
   const navigationService = new NavigationService();
   const splashService = new SplashService({
     launchScreen: platform.launchScreen,
     clock: platform.clock,
     timers,
-    activeFlavor: () => F.appFlavor,
+    activeFlavor: () => edition.appFlavor,
   });
   const deviceInfoService = new DeviceInfoService(platform.deviceInfoSource, print);
   const downloadService = new DownloadService({
@@ -113,15 +114,8 @@ export function createApp(platform: AppPlatform): AppRoot {
     client: platform.pushClient,
     timers,
     print,
-    appId: () => F.oneSignalAppId,
+    appId: () => edition.oneSignalAppId,
   });
-  SplashService.instance = splashService;
-  DeviceInfoService.instance = deviceInfoService;
-  DownloadService.instance = downloadService;
-  ShareService.i = shareService;
-  CameraService.instance = cameraService;
-  HostSelection.instance = hostSelection;
-  PushNotifications.instance = pushNotifications;
 
   const javascriptHandlers = createJavascriptHandlers({
     app: createAppHandlers({
@@ -138,10 +132,10 @@ export function createApp(platform: AppPlatform): AppRoot {
   function createWebviewState(ui: WebviewPageUi): WebviewState {
     let mounted = true;
     const state: WebviewState = new WebviewState({
-      initialUrl: F.host,
+      initialUrl: edition.host,
       // The edition's own site and the site URL in force (a build's override). An app link replaces
       // `currentUrl` but widens no trust; a tester's choice is trusted through `testerSiteUrl`.
-      trustedSiteUrls: [F.editionHost, F.host],
+      trustedSiteUrls: [edition.editionHost, edition.host],
       productDomain,
       handlers: handlerEntries(javascriptHandlers),
       decideNavigation: createNavigationPolicy({
@@ -150,7 +144,7 @@ export function createApp(platform: AppPlatform): AppRoot {
         currentSiteUrl: () => state.currentUrl,
         isOwnSite: (url) => state.isOwnSite(url),
         loadInWebView: (url) => state.webViewController?.loadUrl(url),
-        siteUrl: () => F.host,
+        siteUrl: () => edition.host,
         productDomainMarker: productDomainMarker(productDomain),
       }),
       network: platform.networkStatus,
@@ -165,7 +159,7 @@ export function createApp(platform: AppPlatform): AppRoot {
           },
           print,
           hostSelection,
-          activeFlavor: () => F.appFlavor,
+          activeFlavor: () => edition.appFlavor,
         });
         return {
           deepLinks: new DeepLinkHandler({
@@ -173,7 +167,7 @@ export function createApp(platform: AppPlatform): AppRoot {
             createAppLinks: () => platform.createAppLinks(),
             timers,
             print,
-            edition: F,
+            edition,
             productDomain,
           }),
           testUrlPrompt: {
@@ -199,6 +193,7 @@ export function createApp(platform: AppPlatform): AppRoot {
 
   return {
     platform,
+    edition,
     navigationService,
     splashService,
     deviceInfoService,

@@ -5,7 +5,7 @@ import { App } from '@/app';
 import { createApp } from '@/app_root';
 import { createPlatform } from '@/platform/platform';
 
-import { editionFromName, F } from '@/flavors/flavors';
+import { editionFromName, editionOf } from '@/flavors/flavors';
 import { resolveSiteUrlOverride } from '@/flavors/site_url_override';
 
 /**
@@ -18,9 +18,8 @@ import { resolveSiteUrlOverride } from '@/flavors/site_url_override';
 export function main(): void {
   const platform = createPlatform();
   const build = platform.buildConfig;
-  F.appFlavor = editionFromName(build.edition);
-  F.siteUrlOverride = resolveSiteUrlOverride(build, build.previewSiteOrigin);
-  const root = createApp(platform);
+  const edition = editionOf(editionFromName(build.edition), resolveSiteUrlOverride(build, build.previewSiteOrigin));
+  const root = createApp(platform, edition);
   // React Native binds the UI toolkit to the platform when the root component is registered.
   root.start();
   registerRootComponent(function Root() {

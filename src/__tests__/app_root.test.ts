@@ -1,10 +1,9 @@
 import { Linking } from 'react-native';
 
-import { F, Flavor } from '@/flavors/flavors';
+import { editionOf, Flavor } from '@/flavors/flavors';
 import type { WebViewController } from '@/platform/webview/types';
 import { HandlerName } from '@/webview/javascript/handlers/handlers';
 
-import { forgetEdition } from '@test/support/edition';
 import { testApp } from '@test/support/test_app';
 
 const chooser = { showChooser: async () => null, showInvalidUrlSnackBar: () => undefined };
@@ -25,7 +24,6 @@ describe("the web view page state that the app's root builds", () => {
   });
   afterEach(() => {
     jest.useRealTimers();
-    forgetEdition();
     jest.restoreAllMocks();
   });
 
@@ -35,9 +33,8 @@ describe("the web view page state that the app's root builds", () => {
   ])(
     '%s, whose site is outside the product domain, trusts it by its URL and never the host of an initial app link',
     async (flavor, siteUrl, link) => {
-      F.appFlavor = flavor;
       jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
-      const state = testApp().createWebviewState({ urlChooser: chooser });
+      const state = testApp({}, editionOf(flavor)).createWebviewState({ urlChooser: chooser });
       state.initState();
       // Past the initial link's one-second delay.
       await jest.advanceTimersByTimeAsync(1500);
@@ -56,7 +53,6 @@ describe("the web view page state that the app's root builds", () => {
   );
 
   it('registers every member of the handler table under its name, in member order', () => {
-    F.appFlavor = Flavor.TESSEL;
     const state = testApp().createWebviewState({ urlChooser: chooser });
     const registered: string[] = [];
     state.callbacks.onCreated(controller(registered));

@@ -4,10 +4,7 @@ import type { ReactElement } from 'react';
 import { App } from '@/app';
 
 import type { AppRoot } from '@/app_root';
-import { F } from '@/flavors/flavors';
 import { main } from '@/main';
-
-import { forgetEdition } from '@test/support/edition';
 
 const mockOrder: string[] = [];
 const mockRoots: AppRoot[] = [];
@@ -36,10 +33,9 @@ jest.mock('@/app_root', () => {
   const actual = jest.requireActual('@/app_root');
   return {
     ...actual,
-    createApp: (platform: unknown) => {
-      const { F } = jest.requireActual('@/flavors/flavors');
-      mockOrder.push(`createApp (edition ${F.appFlavor})`);
-      const root = actual.createApp(platform);
+    createApp: (platform: unknown, edition: { appFlavor: unknown }) => {
+      mockOrder.push(`createApp (edition ${String(edition.appFlavor)})`);
+      const root = actual.createApp(platform, edition);
       mockRoots.push(root);
       root.splashService.keepNativeActive = () => mockOrder.push('keepNativeActive');
       root.pushNotifications.initialize = () => {
@@ -55,8 +51,6 @@ jest.mock('@/app_root', () => {
   };
 });
 
-afterEach(() => forgetEdition());
-
 describe('main', () => {
   it('builds the platform, sets the edition, builds the app on it, holds the launch screen, starts push and the leftover sweep without waiting, then runs the app', () => {
     main();
@@ -68,8 +62,10 @@ describe('main', () => {
       'sweep download leftovers',
       'registerRootComponent',
     ]);
-    expect(F.title).toBe('Dunave Lumbrio');
-    expect(F.siteUrlOverride).toBeNull();
+    const { edition } = mockRoots.at(-1)!;
+    expect(edition.title).toBe('Dunave Lumbrio');
+    // No override: the edition's own site URL.
+    expect(edition.host).toBe(edition.editionHost);
   });
 
   it('registers a root component that renders the app with the root it built', () => {

@@ -12,7 +12,7 @@ export interface PushNotificationsDeps {
   client: PushClient;
   timers: Timers;
   print: DebugPrint;
-  /** The active edition's push application id (`F.oneSignalAppId`), read when push starts. */
+  /** The active edition's push application id (`edition.oneSignalAppId`), read when push starts. */
   appId: () => string;
 }
 
@@ -21,9 +21,6 @@ export interface PushNotificationsDeps {
  * 300 ms later the permission prompt. No handlers of our own are registered with the SDK.
  */
 export class PushNotifications {
-  /** The process's instance; assigned once by the app's root (`createApp`). */
-  static instance: PushNotifications;
-
   constructor(private readonly deps: PushNotificationsDeps) {}
 
   /**

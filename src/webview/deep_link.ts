@@ -17,13 +17,13 @@ export interface DeepLinkPage {
   readonly webViewController: WebViewController | null;
 }
 
-/** The edition values that deep links read, at every use. `F` satisfies it as it is. */
+/** The edition values that deep links read, at every use. The `Edition` record satisfies it as it is. */
 export interface DeepLinkEdition {
-  /** The site URL the app shows (`F.host`, an override included). */
+  /** The site URL the app shows (`edition.host`, an override included). */
   readonly host: string;
-  /** The edition's own site URL from the table (`F.editionHost`). */
+  /** The edition's own site URL from the table (`edition.editionHost`). */
   readonly editionHost: string;
-  /** The public site's host that app links carry (`F.deeplinkHost`). */
+  /** The public site's host that app links carry (`edition.deeplinkHost`). */
   readonly deeplinkHost: string;
 }
 
@@ -34,7 +34,7 @@ export interface DeepLinkDeps {
   createAppLinks: () => AppLinksSource;
   timers: Timers;
   print: DebugPrint;
-  /** The active edition's values (`F`). */
+  /** The active edition's values (`Edition`). */
   edition: DeepLinkEdition;
   /** The product domain of the strict own-site test. */
   productDomain: string;
@@ -46,7 +46,7 @@ export interface DeepLinkDeps {
  * later in the same start-up, and `dispose()` when the page is torn down.
  *
  * A link is loaded only when, after the rewrite, it is an http(s) URL whose host passes the strict
- * own-site test (`isOwnSiteOrigin` against `F.editionHost`, `F.host` and the product domain); any
+ * own-site test (`isOwnSiteOrigin` against `edition.editionHost`, `edition.host` and the product domain); any
  * other link is logged behind "[deep link] " and dropped. A dropped initial link also leaves
  * `currentUrl` as it was, so that a foreign host never becomes an own-site marker of the navigation
  * policy. A kept one replaces it, raw, but only as a marker: the bridge and the camera never trust
@@ -133,7 +133,7 @@ export class DeepLinkHandler {
     );
   }
 
-  /** The link with the public site's host replaced by the host of `F.host`; see the function `processDeepLinkHost`. */
+  /** The link with the public site's host replaced by the host of `edition.host`; see the function `processDeepLinkHost`. */
   processDeepLinkHost(link: string): string {
     return processDeepLinkHost(link, this.deps.edition.host, this.deps.edition.deeplinkHost);
   }

@@ -36,7 +36,7 @@ export interface DeepLinkStatePart extends WebviewStatePart {
 
 /** What the web view page's state runs on. */
 export interface WebviewStateDeps {
-  /** The site URL at creation (`F.host`). */
+  /** The site URL at creation (`edition.host`). */
   initialUrl: string;
   /**
    * Site URLs whose hosts the strict own-site test accepts (the edition's site and the site URL

@@ -4,12 +4,11 @@ import { Platform } from 'react-native';
 
 import { App } from '@/app';
 import { productDomain } from '@/flavors/editions';
-import { F, Flavor } from '@/flavors/flavors';
+import { editionOf, Flavor } from '@/flavors/flavors';
 import { HomePage } from '@/pages/home_page';
 import { finishSettleMs } from '@/webview/page_load';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
-import { forgetEdition } from '@test/support/edition';
 import { ownSiteMetadata } from '../../../plugins/with_own_site_media';
 import { testApp } from '@test/support/test_app';
 import { NativeSimulator } from '../simulator/simulator';
@@ -206,7 +205,6 @@ export function useAppOnSimulator(): void {
     consoleLines = [];
     device.reset();
     NativeSimulator.current.reset();
-    forgetEdition();
     jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       consoleLines.push(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
     });
@@ -233,17 +231,16 @@ export async function startApp({
   siteUrl = sites().own,
   until = 'loaded',
 }: AppStart = {}): Promise<AppOnSimulator> {
-  F.appFlavor = edition;
-  F.siteUrlOverride = siteUrl;
+  const appEdition = editionOf(edition, siteUrl);
   // The manifest a development build of the edition pointed at this site carries (the app's plugin).
   NativeSimulator.current.configure({
-    android: { manifestMetadata: ownSiteMetadata({ siteUrls: [F.editionHost, siteUrl], productDomain }) },
+    android: { manifestMetadata: ownSiteMetadata({ siteUrls: [appEdition.editionHost, siteUrl], productDomain }) },
   });
   device.appLinks.initialLink = initialLink;
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
   const startedAt = realNow();
   // The phone's own platform, over the simulator's fakes of the adapters that need native modules.
-  render(<App root={testApp()} home={<HomePage />} />);
+  render(<App root={testApp({}, appEdition)} home={<HomePage />} />);
   const app = new AppOnSimulator(platform, consoleLines, startedAt);
   await app.view.waitForEvent(until === 'loaded' ? 'onLoadingFinish' : 'onLoadingError');
   return app;

@@ -1,12 +1,14 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { F, Flavor } from '@/flavors/flavors';
+import { Flavor } from '@/flavors/flavors';
 import { pushClient } from '@/platform/push/push_client';
 import type { PushClient } from '@/platform/push/types';
 import { PushNotifications } from '@/core/push_notifications_service';
 
-import { forgetEdition } from '@test/support/edition';
+import { TestEdition } from '@test/support/edition';
 import { FakeClock } from '@test/support/fake_clock';
+
+const edition = new TestEdition();
 
 type Call = keyof PushClient;
 
@@ -33,21 +35,21 @@ function setUp(answer: () => Promise<boolean>, fail?: { call: Call; how: 'throws
     client,
     timers: clock,
     print: (line) => lines.push(line),
-    appId: () => F.oneSignalAppId,
+    appId: () => edition.oneSignalAppId,
   });
   return { calls, clock, lines, push };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-afterEach(() => forgetEdition());
+afterEach(() => edition.forget());
 
 describe('PushNotifications.initialize', () => {
   it('sets the levels and the id at once, and asks for the permission 300 ms later, not earlier', async () => {
-    F.appFlavor = Flavor.TESSEL;
+    edition.appFlavor = Flavor.TESSEL;
     const { calls, clock, lines, push } = setUp(async () => true);
     const done = push.initialize();
-    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`]);
+    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${edition.oneSignalAppId}`]);
     clock.advance(299);
     await flush();
     expect(calls).not.toContain('requestPermission');
@@ -91,17 +93,22 @@ describe('PushNotifications.initialize', () => {
     ['requestPermission', 'throws'],
     ['requestPermission', 'rejects'],
   ] as const)('makes every call in order, on time, when %s %s, and logs that failure once', async (call, how) => {
-    F.appFlavor = Flavor.TESSEL;
+    edition.appFlavor = Flavor.TESSEL;
     const { calls, clock, lines, push } = setUp(async () => true, { call, how });
     const done = push.initialize();
-    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`]);
+    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${edition.oneSignalAppId}`]);
     clock.advance(299);
     await flush();
     expect(calls).toHaveLength(3);
     clock.advance(1);
     await expect(done).resolves.toBeUndefined();
     await flush();
-    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`, 'requestPermission']);
+    expect(calls).toEqual([
+      'setLogLevel 2',
+      'setAlertLevel 0',
+      `initialize ${edition.oneSignalAppId}`,
+      'requestPermission',
+    ]);
     const failure = `push => ${call} failed: ${call} broke`;
     expect(lines).toEqual(
       call === 'requestPermission' ? [failure] : [failure, 'Push notification permission accepted => true'],
@@ -130,7 +137,7 @@ describe('PushNotifications.initialize', () => {
       client,
       timers: clock,
       print: (line) => lines.push(line),
-      appId: () => F.oneSignalAppId,
+      appId: () => edition.oneSignalAppId,
     }).initialize();
     clock.advance(300);
     await expect(done).resolves.toBeUndefined();

@@ -5,9 +5,6 @@ import { DeviceInfoModel, type DeviceInfoJson } from './device_info_model';
 
 /** Reads the device and application information; a new record on every call. */
 export class DeviceInfoService {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static instance: DeviceInfoService;
-
   constructor(
     private readonly source: DeviceInfoSource,
     private readonly print: DebugPrint,

@@ -38,9 +38,6 @@ export interface SaveOutcome {
  * operation works on the file system directly.
  */
 export class DownloadService {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static instance: DownloadService;
-
   constructor(private readonly deps: DownloadServiceDeps) {}
 
   get #basePrivatePath(): string {

@@ -1,11 +1,13 @@
-import { F, Flavor } from '@/flavors/flavors';
+import { Flavor } from '@/flavors/flavors';
 import { subscribeInitialThenLive } from '@/platform/app_links/app_links_feed';
 import type { AppLinksSource } from '@/platform/app_links/types';
 import type { WebViewController } from '@/platform/webview/types';
 import { DeepLinkHandler, isLoadableDeepLink, processDeepLinkHost, type DeepLinkPage } from '@/webview/deep_link';
 
-import { forgetEdition } from '@test/support/edition';
+import { TestEdition } from '@test/support/edition';
 import { FakeClock } from '@test/support/fake_clock';
+
+const edition = new TestEdition();
 
 const SITE = 'https://mobile-staging.vornik.example';
 const PUBLIC = 'www-staging.vornik.example';
@@ -52,7 +54,7 @@ function setup(initial: string | null | Promise<string | null>, options: { contr
   const lines: string[] = [];
   const web: string[] = [];
   const page: { currentUrl: string; webViewController: WebViewController | null } = {
-    currentUrl: F.host,
+    currentUrl: edition.host,
     webViewController: options.controller === false ? null : fakeController(web),
   };
   const source = new FakeAppLinks(initial);
@@ -62,7 +64,7 @@ function setup(initial: string | null | Promise<string | null>, options: { contr
     createAppLinks,
     timers: clock,
     print: (line) => lines.push(line),
-    edition: F,
+    edition,
     productDomain: 'lumbrio.example',
   });
   /** The page's start-up: the handler's initState, then (later in the same start-up) initDeepLink. */
@@ -76,10 +78,10 @@ function setup(initial: string | null | Promise<string | null>, options: { contr
 }
 
 beforeEach(() => {
-  forgetEdition();
-  F.appFlavor = Flavor.VORNIK;
+  edition.forget();
+  edition.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => forgetEdition());
+afterAll(() => edition.forget());
 
 describe('processDeepLinkHost', () => {
   it.each([
@@ -107,13 +109,13 @@ describe('processDeepLinkHost', () => {
   });
 
   it('leaves links unchanged for an edition whose deep-link host is its site host (MOLTRIX)', () => {
-    F.appFlavor = Flavor.MOLTRIX;
+    edition.appFlavor = Flavor.MOLTRIX;
     const link = 'https://www.moltrix.lumbrio.example/a?b#c';
     expect(setup(null).handler.processDeepLinkHost(link)).toBe(link);
   });
 
   it('leaves links unchanged with no edition set', () => {
-    forgetEdition();
+    edition.forget();
     expect(setup(null).handler.processDeepLinkHost(`https://${PUBLIC}/x`)).toBe(`https://${PUBLIC}/x`);
   });
 
@@ -278,7 +280,7 @@ describe('the safe form: only http(s) links to the own site (strict host test) a
   });
 
   it('loads an http link to a loopback development site, port included', async () => {
-    F.siteUrlOverride = 'http://localhost:8081';
+    edition.siteUrlOverride = 'http://localhost:8081';
     const env = setup(null);
     await env.start();
     env.source.emit(`http://${PUBLIC}:8081/x`);

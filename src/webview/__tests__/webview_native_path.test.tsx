@@ -11,10 +11,8 @@ import {
   shouldStart,
 } from '@test/support/native_web_view_edge';
 import { AppRootProvider } from '@/app_root';
-import { F, Flavor } from '@/flavors/flavors';
 import { Webview } from '@/webview/webview';
 
-import { forgetEdition } from '@test/support/edition';
 import { FakeSystemLinking } from '@test/support/fake_system_linking';
 import { testApp } from '@test/support/test_app';
 
@@ -39,7 +37,6 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)
 /** The web view page of the app as its root builds it (its real state, policy and bridge), on the replaced native edge. */
 async function openPage(platform: 'android' | 'ios') {
   jest.replaceProperty(Platform, 'OS', platform);
-  F.appFlavor = Flavor.TESSEL;
   resetNativeEdge();
   network.__setState({ type: 'WIFI', isConnected: true, isInternetReachable: true });
   const lines: string[] = [];
@@ -80,7 +77,6 @@ function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'off
 }
 
 afterEach(() => {
-  forgetEdition();
   jest.restoreAllMocks();
 });
 

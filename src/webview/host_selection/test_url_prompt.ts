@@ -27,7 +27,7 @@ export interface TestUrlPromptDeps {
   /** Logs a prompt that failed (a preferences error); nothing else is printed. */
   print: DebugPrint;
   hostSelection: HostSelection;
-  /** The active edition (`F.appFlavor`), read at `initTestUrlPrompt`. */
+  /** The active edition (`edition.appFlavor`), read at `initTestUrlPrompt`. */
   activeFlavor: () => Flavor | null;
 }
 

@@ -28,7 +28,7 @@ export interface NavigationPolicyDeps {
   isOwnSite: (url: string) => boolean;
   /** Loads `url` in the web view, as the app's own load (an intent link's fallback page that stays inside). */
   loadInWebView: (url: string) => void;
-  /** The site URL the app shows (`F.host`), read at every decision. */
+  /** The site URL the app shows (`edition.host`), read at every decision. */
   siteUrl: () => string;
   /** Own-site marker 3: "." and the product domain. */
   productDomainMarker: string;
@@ -49,7 +49,7 @@ export interface NavigationPolicyDeps {
  * its target when an application can, else its fallback page is put to the policy.
  *
  * Throws `NavigationTargetError` at once when the request has no target URL or its text does not
- * parse as a URL, and when `F.host` is set but does not parse; the adapter catches it, logs it and
+ * parse as a URL, and when `edition.host` is set but does not parse; the adapter catches it, logs it and
  * cancels.
  */
 export type NavigationPolicy = (request: NavigationRequest) => NavigationDecision;
@@ -218,8 +218,8 @@ function parseTarget(url: string | null | undefined): URL {
 }
 
 /**
- * `appHost`: the host name of `F.host`, parsed strictly; the empty text when `F.host` is empty (no
- * edition set). A non-empty `F.host` that does not parse fails the decision.
+ * `appHost`: the host name of `edition.host`, parsed strictly; the empty text when `edition.host` is empty (no
+ * edition set). A non-empty `edition.host` that does not parse fails the decision.
  */
 function appHostOf(siteUrl: string): string {
   if (siteUrl === '') return '';

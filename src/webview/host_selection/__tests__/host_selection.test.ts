@@ -206,9 +206,8 @@ describe('userURLPrompt', () => {
 });
 
 describe("the app's host selection", () => {
-  it('is the one the app\'s root built, under the key "SAVED_URLS"', () => {
+  it('keeps its list under the key "SAVED_URLS"', () => {
     const root = testApp();
-    expect(HostSelection.instance).toBe(root.hostSelection);
     expect(root.hostSelection.key).toBe('SAVED_URLS');
     expect(savedUrlsKey).toBe('SAVED_URLS');
   });

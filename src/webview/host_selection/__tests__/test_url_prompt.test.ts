@@ -1,11 +1,13 @@
-import { F, Flavor } from '@/flavors/flavors';
+import { Flavor } from '@/flavors/flavors';
 import type { Preferences } from '@/platform/preferences/types';
 import type { WebViewController } from '@/platform/webview/types';
 import { HostSelection } from '@/webview/host_selection/host_selection';
 import { TestUrlPrompt, type UrlPromptPage } from '@/webview/host_selection/test_url_prompt';
 import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
 
-import { forgetEdition } from '@test/support/edition';
+import { TestEdition } from '@test/support/edition';
+
+const edition = new TestEdition();
 
 function memoryPreferences(): Preferences & { map: Map<string, string[]> } {
   const map = new Map<string, string[]>();
@@ -56,7 +58,7 @@ function setup(
     setUrlPromptCallback,
     print: (line: string) => lines.push(line),
     hostSelection: new HostSelection(preferences),
-    activeFlavor: options.flavor === undefined ? () => F.appFlavor : () => options.flavor ?? null,
+    activeFlavor: options.flavor === undefined ? () => edition.appFlavor : () => options.flavor ?? null,
   });
   return { prompt, page, dialog, loads, lines, preferences, setUrlPromptCallback, runCallback: () => callback?.() };
 }
@@ -64,16 +66,16 @@ function setup(
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  forgetEdition();
-  F.appFlavor = Flavor.VORNIK;
+  edition.forget();
+  edition.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => forgetEdition());
+afterAll(() => edition.forget());
 
 describe('initTestUrlPrompt', () => {
   it.each(Flavor.values.filter((f) => f !== Flavor.VORNIK).map((f) => [f.name, f]))(
     'installs nothing in edition %s',
     (_name, flavor) => {
-      F.appFlavor = flavor;
+      edition.appFlavor = flavor;
       const env = setup();
       env.prompt.initState();
       expect(env.setUrlPromptCallback).not.toHaveBeenCalled();
@@ -81,16 +83,16 @@ describe('initTestUrlPrompt', () => {
   );
 
   it('installs nothing with no edition set', () => {
-    forgetEdition();
+    edition.forget();
     const env = setup();
     env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).not.toHaveBeenCalled();
   });
 
   it('installs a callback in VORNIK, reading the edition at run time', async () => {
-    F.appFlavor = Flavor.TESSEL;
+    edition.appFlavor = Flavor.TESSEL;
     const env = setup({ answers: ['https://qa.vornik.example/'] });
-    F.appFlavor = Flavor.VORNIK;
+    edition.appFlavor = Flavor.VORNIK;
     env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).toHaveBeenCalledTimes(1);
     env.runCallback();

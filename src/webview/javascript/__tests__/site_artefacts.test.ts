@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { F, Flavor } from '@/flavors/flavors';
 import type { WebViewController } from '@/platform/webview/types';
 import {
   clientHandlersSource,
@@ -12,7 +11,6 @@ import {
   withRegion,
 } from '@/webview/javascript/site_artefacts';
 
-import { forgetEdition } from '@test/support/edition';
 import { testApp } from '@test/support/test_app';
 
 const root = join(__dirname, '..', '..', '..', '..');
@@ -59,7 +57,6 @@ describe("the site team's artefacts, made from the handler declarations", () => 
     () => {
       jest.useFakeTimers();
       try {
-        F.appFlavor = Flavor.TESSEL;
         const registered: string[] = [];
         const controller: WebViewController = {
           evaluateJavascript: async () => undefined,
@@ -78,7 +75,6 @@ describe("the site team's artefacts, made from the handler declarations", () => 
         expect(new Set(registered).size).toBe(registered.length);
       } finally {
         jest.useRealTimers();
-        forgetEdition();
       }
     },
   );

@@ -1,4 +1,4 @@
-import { F, Flavor } from '@/flavors/flavors';
+import { Flavor } from '@/flavors/flavors';
 import { createUrlOpener as createNativeUrlOpener } from '@/platform/url_opener/url_opener.native';
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { NavigationRequest, WebViewPlatform } from '@/platform/webview/types';
@@ -11,8 +11,10 @@ import {
 } from '@/webview/navigation/navigation_policy';
 import type { NavigationRow } from '@/webview/navigation/navigation_rows';
 
-import { forgetEdition } from '@test/support/edition';
+import { TestEdition } from '@test/support/edition';
 import { defaultInstalledSchemes, FakeSystemLinking } from '@test/support/fake_system_linking';
+
+const edition = new TestEdition();
 
 const SITE = 'https://mobile-staging.vornik.example';
 const APP_HOST = 'mobile-staging.vornik.example';
@@ -39,7 +41,7 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
   const lines: string[] = [];
   const rows: NavigationRow[] = [];
   const loaded: string[] = [];
-  let currentUrl = options.currentUrl ?? F.host;
+  let currentUrl = options.currentUrl ?? edition.host;
   const canOpen = options.canOpen ?? (() => true);
   const urlOpener: jest.Mocked<UrlOpener> = {
     canOpenURL: jest.fn(async (url: string) => {
@@ -59,9 +61,9 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
       events.push(`print ${line}`);
     },
     currentSiteUrl: () => currentUrl,
-    isOwnSite: (url) => isOwnSiteOrigin(url, { siteUrls: [F.host], productDomain: 'lumbrio.example' }),
+    isOwnSite: (url) => isOwnSiteOrigin(url, { siteUrls: [edition.host], productDomain: 'lumbrio.example' }),
     loadInWebView: (url) => loaded.push(url),
-    siteUrl: () => F.host,
+    siteUrl: () => edition.host,
     productDomainMarker: '.lumbrio.example',
     onRow: (row) => rows.push(row),
   });
@@ -95,10 +97,10 @@ function diagnostics(url: string): string[] {
 }
 
 beforeEach(() => {
-  forgetEdition();
-  F.appFlavor = Flavor.VORNIK;
+  edition.forget();
+  edition.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => forgetEdition());
+afterAll(() => edition.forget());
 
 describe('the Android rules', () => {
   it.each([
@@ -210,10 +212,10 @@ describe('links to apps the build does not declare', () => {
     const policy = createNavigationPolicy({
       urlOpener: createNativeUrlOpener(linking),
       print: (line) => lines.push(line),
-      currentSiteUrl: () => F.host,
+      currentSiteUrl: () => edition.host,
       isOwnSite: () => false,
       loadInWebView: () => undefined,
-      siteUrl: () => F.host,
+      siteUrl: () => edition.host,
       productDomainMarker: '.lumbrio.example',
     });
     return { linking, lines, policy };
@@ -349,7 +351,7 @@ describe('the own-site substring rule (kept on purpose; the bridge uses the stri
   });
 
   it('counts every navigation as own when no edition is set (empty markers)', async () => {
-    forgetEdition();
+    edition.forget();
     const env = setup({ currentUrl: '' });
     expect(await decide(env, request('https://evil.example/'))).toEqual({ allow: true, row: 6 });
     expect(env.lines).toEqual([
@@ -362,8 +364,8 @@ describe('the own-site substring rule (kept on purpose; the bridge uses the stri
     expect((await decide(env, request('tel:190'))).row).toBe(6);
   });
 
-  it('reads F.host at every decision, an override included', async () => {
-    F.siteUrlOverride = 'http://192.168.0.9:8081';
+  it('reads edition.host at every decision, an override included', async () => {
+    edition.siteUrlOverride = 'http://192.168.0.9:8081';
     const env = setup({ currentUrl: 'unrelated' });
     expect((await decide(env, request('http://192.168.0.9:8081/p'))).row).toBe(6);
     expect(env.lines).toContain('HOST => http://192.168.0.9:8081');
@@ -544,8 +546,8 @@ describe('a decision that cannot be made', () => {
     expect(() => env.policy(request(undefined as unknown as string))).toThrow('no target URL');
   });
 
-  it('throws when F.host is set but does not parse', () => {
-    F.siteUrlOverride = 'not a url';
+  it('throws when edition.host is set but does not parse', () => {
+    edition.siteUrlOverride = 'not a url';
     const env = setup();
     expect(() => env.policy(request('https://news.example/'))).toThrow(NavigationTargetError);
   });
