@@ -75,9 +75,13 @@ module.exports = defineConfig([
   },
   {
     // The app prints only through its debug console, whose one switch keeps release builds quiet
-    // (src/platform/debug_console/debug_print.ts); a `console` call anywhere else would bypass it.
+    // (src/platform/debug_console/); a `console` call anywhere else would bypass it.
     files: ['src/**'],
-    ignores: ['src/**/__tests__/**', 'src/platform/debug_console/debug_print.ts'],
+    ignores: [
+      'src/**/__tests__/**',
+      'src/platform/debug_console/debug_console.ts',
+      'src/platform/debug_console/debug_console.web.ts',
+    ],
     rules: { 'no-console': 'error' },
   },
   {

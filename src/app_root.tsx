@@ -79,7 +79,7 @@ export interface AppRoot {
  * `useAppRoot`), on the platform's adapters and the build's edition.
  */
 export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
-  const { print, timers } = platform;
+  const { log, timers } = platform;
   const navigationService = new NavigationService();
   const splashService = new SplashService({
     launchScreen: platform.launchScreen,
@@ -87,7 +87,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     timers,
     activeFlavor: () => edition.appFlavor,
   });
-  const deviceInfoService = new DeviceInfoService(platform.deviceInfoSource, print);
+  const deviceInfoService = new DeviceInfoService(platform.deviceInfoSource, log);
   const downloadService = new DownloadService({
     fs: platform.fileSystem,
     directories: platform.directories,
@@ -97,7 +97,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     os: platform.os,
     // Read on every save, as the device information also writes its debug line each time.
     sdkVersion: async () => (await deviceInfoService.getInfo()).sdkVersion,
-    debugPrint: print,
+    log,
   });
   const shareService = new ShareService({
     fs: platform.fileSystem,
@@ -113,7 +113,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
   const pushNotifications = new PushNotifications({
     client: platform.pushClient,
     timers,
-    print,
+    log,
     appId: () => edition.oneSignalAppId,
   });
 
@@ -122,11 +122,11 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       cancelSplash: () => splashService.cancelSplash(),
       getDeviceInfo: () => deviceInfoService.getInfo(),
       onUrlPrompt: () => navigationService.onUrlPrompt(),
-      print,
+      log,
     }),
     download: createDownloadHandlers({ service: downloadService }),
-    share: createShareHandlers({ service: shareService, print }),
-    camera: createCameraHandlers({ service: cameraService, print }),
+    share: createShareHandlers({ service: shareService, log }),
+    camera: createCameraHandlers({ service: cameraService, log }),
   });
 
   function createWebviewState(ui: WebviewPageUi): WebviewState {
@@ -140,7 +140,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       handlers: handlerEntries(javascriptHandlers),
       decideNavigation: createNavigationPolicy({
         urlOpener: platform.urlOpener,
-        print,
+        log,
         currentSiteUrl: () => state.currentUrl,
         isOwnSite: (url) => state.isOwnSite(url),
         loadInWebView: (url) => state.webViewController?.loadUrl(url),
@@ -157,7 +157,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
           setUrlPromptCallback: (callback) => {
             navigationService.urlPromptCallback = callback;
           },
-          print,
+          log,
           hostSelection,
           activeFlavor: () => edition.appFlavor,
         });
@@ -166,7 +166,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
             page,
             createAppLinks: () => platform.createAppLinks(),
             timers,
-            print,
+            log,
             edition,
             productDomain,
           }),
@@ -177,11 +177,13 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
             },
           },
           warmUp: () => {
-            deviceInfoService.getInfo().catch((error: unknown) => print(String(error)));
+            deviceInfoService
+              .getInfo()
+              .catch((error: unknown) => log({ kind: 'device-info-failed', error: String(error) }));
           },
         };
       },
-      print,
+      log,
     });
     platform.exposePreviewHook('webviewState', {
       get currentUrl() {
@@ -205,7 +207,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     splashEnvironment: {
       clock: platform.clock,
       timers,
-      debugPrint: print,
+      log,
       skiaLoader: platform.skiaLoader,
       previewSamples: (name) => platform.previewSamples(name),
       exposePreviewHook: (name, value) => platform.exposePreviewHook(name, value),
@@ -215,7 +217,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     createWebViewSupport: (callbacks) =>
       createWebViewSupport(callbacks, {
         os: platform.os,
-        print,
+        log,
         timers,
         now: () => platform.clock.nowMicros() / 1000,
       }),
@@ -224,9 +226,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       void pushNotifications.initialize();
       // Temporary files of a transfer or a replace that an earlier run was killed in; never fails.
       void downloadService.sweepLeftovers();
-      platform.skiaLoader
-        .ready()
-        .catch((error: unknown) => print(`skia => CanvasKit failed to load: ${errorText(error)}`));
+      platform.skiaLoader.ready().catch((error: unknown) => log({ kind: 'canvaskit-failed', error: errorText(error) }));
     },
   };
 }

@@ -1,13 +1,12 @@
 import { errorText } from '@/lib/error_text';
 import type { AppLinksSource, AppLinksSubscription } from '@/platform/app_links/types';
 import type { Timers } from '@/platform/clock/types';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { isOwnSiteOrigin, type OwnSiteContext } from './own_site';
 
 /** The prefix of the deep-link unit's own log lines. */
-const deepLinkLogPrefix = '[deep link] ';
 
 /** The web view page's state as deep links use it. `WebviewState` satisfies it as it is. */
 export interface DeepLinkPage {
@@ -33,7 +32,7 @@ export interface DeepLinkDeps {
   /** Creates the app-links source; called once, by `initState`. */
   createAppLinks: () => AppLinksSource;
   timers: Timers;
-  print: DebugPrint;
+  log: Log;
   /** The active edition's values (`Edition`). */
   edition: DeepLinkEdition;
   /** The product domain of the strict own-site test. */
@@ -65,7 +64,9 @@ export class DeepLinkHandler {
 
   /** The handler's own start-up: starts `initDeepLinks` without waiting; a failure is logged, never thrown. */
   initState(): void {
-    this.initDeepLinks().catch((error: unknown) => this.#log(`app links failed: ${errorText(error)}`));
+    this.initDeepLinks().catch((error: unknown) =>
+      this.deps.log({ kind: 'app-links-failed', error: errorText(error) }),
+    );
   }
 
   /**
@@ -76,7 +77,7 @@ export class DeepLinkHandler {
     if (this.#appLinks) throw new Error('the app links are already being listened to');
     this.#appLinks = this.deps.createAppLinks();
     const initial = await this.getInitialLink();
-    this.#log(`initial link: ${initial ?? 'null'}`);
+    this.deps.log({ kind: 'initial-link', link: initial });
     this.#ignoreNextLink = initial !== null;
     if (this.#disposed) return;
     this.#linkSubscription = this.#appLinks.subscribe((link) => this.#onLink(link));
@@ -115,17 +116,17 @@ export class DeepLinkHandler {
    */
   deepLinkHandler(link: string, options: { isInitial?: boolean } = {}): void {
     const isInitial = options.isInitial ?? false;
-    const { print, timers, page } = this.deps;
-    print(`link url :>> ${link}`);
+    const { log, timers, page } = this.deps;
+    log({ kind: 'link-url', link });
     const treated = this.processDeepLinkHost(link);
-    print(`treated url :>> ${treated}`);
+    log({ kind: 'treated-url', link: treated });
     if (!this.#isLoadable(treated)) {
-      this.#log(`dropped ${treated}: not an http(s) link to the app's own site`);
+      log({ kind: 'link-dropped', link: treated });
       return;
     }
     timers.setTimeout(
       () => {
-        if (isInitial) this.#log(`loading initial link ${treated}`);
+        if (isInitial) log({ kind: 'loading-initial-link', link: treated });
         page.webViewController?.stopLoading();
         page.webViewController?.loadUrl(treated);
       },
@@ -143,7 +144,7 @@ export class DeepLinkHandler {
       this.#ignoreNextLink = false;
       return;
     }
-    this.#log(`deep link received => ${link}`);
+    this.deps.log({ kind: 'link-received', link });
     this.linkHandler?.(link);
   }
 
@@ -152,10 +153,6 @@ export class DeepLinkHandler {
       siteUrls: [this.deps.edition.editionHost, this.deps.edition.host],
       productDomain: this.deps.productDomain,
     });
-  }
-
-  #log(message: string): void {
-    this.deps.print(deepLinkLogPrefix + message);
   }
 }
 

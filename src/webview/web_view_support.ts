@@ -1,5 +1,5 @@
 import type { Timers } from '@/platform/clock/types';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { PlatformOs } from '@/platform/types';
 import type { WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
 
@@ -11,7 +11,7 @@ import { chooseLoadMethod, LoadReport } from './page_load';
 export interface WebViewSupportDeps {
   /** The platform the web view runs on: whose sender reports the native bridge reads. */
   os: PlatformOs;
-  print: DebugPrint;
+  log: Log;
   timers: Timers;
   /** Milliseconds on a steady clock; paces the bridge's log lines about refused senders. */
   now: () => number;
@@ -24,17 +24,17 @@ export interface WebViewSupportDeps {
  * native bridge's transport, and the decisions the adapters ask for.
  */
 export function createWebViewSupport(callbacks: WebViewCallbacks, deps: WebViewSupportDeps): WebViewSupport {
-  const { os, print, timers, now } = deps;
+  const { os, log, timers, now } = deps;
   const bridge = new BridgeHost({
     isTrustedSender: (sender) => callbacks.isTrustedBridgeSender(sender),
     onConsoleMessage: (text, level) => callbacks.onConsoleMessage(text, level),
-    print,
+    log,
     now,
   });
-  const transport = new NativeBridgeTransport(bridge, os === 'ios' ? 'ios' : 'android', print);
+  const transport = new NativeBridgeTransport(bridge, os === 'ios' ? 'ios' : 'android', log);
   return {
     bridge,
-    gate: new NavigationGate((request) => callbacks.shouldOverrideUrlLoading(request), print),
+    gate: new NavigationGate((request) => callbacks.shouldOverrideUrlLoading(request), log),
     loads: new LoadReport(callbacks, timers),
     nativeMessage: (data, senderReport, mainFrameUrl) => transport.receive(data, senderReport, mainFrameUrl),
     chooseLoadMethod,
@@ -44,6 +44,6 @@ export function createWebViewSupport(callbacks: WebViewCallbacks, deps: WebViewS
       callbacks.onPermissionRequest({ origin: pageUrl, resources: ['camera', 'microphone'] })
         ? 'grantIfSameHostElseDeny'
         : 'deny',
-    print,
+    log,
   };
 }

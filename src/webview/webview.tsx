@@ -25,7 +25,7 @@ export function Webview() {
 
   useEffect(() => {
     navigationService.setHomeBackGuard(() => {
-      platform.print('>>>> WILL POP <<<<');
+      platform.log({ kind: 'back-action' });
       return false;
     });
     return () => state.dispose();

@@ -1,5 +1,5 @@
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { NetworkStatus } from '@/platform/network/types';
 import type {
   BridgeSender,
@@ -58,7 +58,7 @@ export interface WebviewStateDeps {
   network: NetworkStatus;
   /** What "Voltar" on the error screen means on this web view. */
   failureBack: FailureBack;
-  print: DebugPrint;
+  log: Log;
 }
 
 /**
@@ -126,7 +126,7 @@ export class WebviewState {
     this.initializeWebviewOptions();
     deepLinks
       ?.initDeepLink()
-      .catch((error: unknown) => this.deps.print(`[deep link] initial link failed: ${errorText(error)}`));
+      .catch((error: unknown) => this.deps.log({ kind: 'initial-link-failed', error: errorText(error) }));
     if (testUrlPrompt) this.#parts.push(testUrlPrompt);
     testUrlPrompt?.initState?.();
     warmUp?.();
@@ -180,7 +180,7 @@ export class WebviewState {
   }
 
   #buildCallbacks(): WebViewCallbacks {
-    const print = this.deps.print;
+    const log = this.deps.log;
     return {
       onCreated: (controller) => {
         // A web view reports its creation once; a second report (a remount) keeps the first registration.
@@ -190,8 +190,8 @@ export class WebviewState {
         if (this.webViewController)
           void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
       },
-      onLoadStop: () => {
-        print('finishd loading page');
+      onLoadStop: (url) => {
+        log({ kind: 'page-loaded', url });
         this.#endRefreshing();
         this.loadFailure.loaded();
       },
@@ -203,7 +203,7 @@ export class WebviewState {
         if (progress === 100) this.#endRefreshing();
       },
       onHistoryChanged: (canGoBack) => this.loadFailure.historyChanged(canGoBack),
-      onConsoleMessage: (text, level) => print(`web console => ${text}`, level),
+      onConsoleMessage: (text, level) => log({ kind: 'web-console', text, level }),
       onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
       onDownloadStart: () => {
         // Pages download through the bridge instead.

@@ -143,7 +143,7 @@ describe('the test URL prompt on the screen', () => {
       setUrlPromptCallback: (cb) => {
         callback = cb;
       },
-      print: () => undefined,
+      log: () => undefined,
       hostSelection: new HostSelection(preferences),
       activeFlavor: () => Flavor.VORNIK,
     });

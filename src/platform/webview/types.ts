@@ -1,4 +1,4 @@
-import type { ConsoleLevel, DebugPrint } from '@/platform/debug_console/types';
+import type { Log, LogLevel } from '@/lib/log_event';
 
 /** A value that JSON can carry, as the page passes it to the bridge and gets it back. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -95,7 +95,7 @@ export interface WebViewCallbacks {
   /** The web view's navigation state: whether it can go back in its history. */
   onHistoryChanged(canGoBack: boolean): void;
   /** A console message of the page (an uncaught error among them), with its level. */
-  onConsoleMessage(text: string, level: ConsoleLevel): void;
+  onConsoleMessage(text: string, level: LogLevel): void;
   /** Whether to grant the page's request for device resources. */
   onPermissionRequest(request: PermissionRequest): boolean;
   /** The page started a download. */
@@ -234,6 +234,6 @@ export interface WebViewSupport {
   chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod;
   /** iOS's camera and microphone decision for the page at `pageUrl`. */
   mediaCaptureGrant(pageUrl: string): MediaCaptureGrant;
-  /** The debug console, for the adapter's own lines. */
-  readonly print: DebugPrint;
+  /** The app's diagnostics, for the adapter's own events. */
+  readonly log: Log;
 }

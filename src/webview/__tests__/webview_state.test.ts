@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 import type { WebViewController, JsHandler } from '@/platform/webview/types';
 import { startupScript, WebviewState } from '@/webview/webview_state';
@@ -5,8 +6,7 @@ import { startupScript, WebviewState } from '@/webview/webview_state';
 const site = 'https://m.tessel.lumbrio.example';
 
 function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
-  const lines: string[] = [];
-  const levels: string[] = [];
+  const events: LogEvent[] = [];
   const order: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
   const state = new WebviewState({
@@ -37,10 +37,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
     failureBack: 'history',
-    print: (line: string, level?: string) => {
-      lines.push(line);
-      levels.push(level ?? 'plain');
-    },
+    log: (event) => events.push(event),
   });
   const registered: string[] = [];
   const evaluated: string[] = [];
@@ -52,7 +49,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     stopLoading: () => undefined,
     addJavaScriptHandler: (name) => registered.push(name),
   };
-  return { state, lines, levels, order, controller, registered, evaluated };
+  return { state, events, order, controller, registered, evaluated };
 }
 
 function safeOptions(state: WebviewState): string {
@@ -80,11 +77,11 @@ describe('WebviewState', () => {
   });
 
   it('logs an initial-link handling that fails and still finishes the start-up', async () => {
-    const { state, order, lines } = setUp(() => Promise.reject(new Error('no source')));
+    const { state, order, events } = setUp(() => Promise.reject(new Error('no source')));
     expect(() => state.initState()).not.toThrow();
     expect(order.slice(-2)).toEqual(['testUrlPrompt', 'warmUp']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lines).toEqual(['[deep link] initial link failed: no source']);
+    expect(events).toEqual([{ kind: 'initial-link-failed', error: 'no source' }]);
   });
 
   it('keeps the first controller, registers the table in order once, and evaluates the start-up script', () => {
@@ -105,23 +102,25 @@ describe('WebviewState', () => {
   });
 
   it('ends the refresh indicator after loads, failures and at 100 per cent only', () => {
-    const { state, lines } = setUp();
+    const { state, events } = setUp();
     state.callbacks.onProgressChanged(99);
     expect(state.refreshEndCount).toBe(0);
     state.callbacks.onProgressChanged(100);
     state.callbacks.onLoadError('x', -2, 'offline');
     state.callbacks.onLoadStop('x');
     expect(state.refreshEndCount).toBe(3);
-    expect(lines).toEqual(['finishd loading page']);
+    expect(events).toEqual([{ kind: 'page-loaded', url: 'x' }]);
   });
 
-  it('prints console messages with the "web console => " lead-in at their level, and ignores downloads', () => {
-    const { state, lines, levels } = setUp();
+  it('logs console messages with their level, and ignores downloads', () => {
+    const { state, events } = setUp();
     state.callbacks.onConsoleMessage('hello', 'log');
     state.callbacks.onConsoleMessage('Uncaught Error: boom', 'error');
     state.callbacks.onDownloadStart('https://m.tessel.lumbrio.example/file.pdf');
-    expect(lines).toEqual(['web console => hello', 'web console => Uncaught Error: boom']);
-    expect(levels).toEqual(['log', 'error']);
+    expect(events).toEqual([
+      { kind: 'web-console', text: 'hello', level: 'log' },
+      { kind: 'web-console', text: 'Uncaught Error: boom', level: 'error' },
+    ]);
   });
 
   it.each([

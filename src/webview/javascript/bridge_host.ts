@@ -1,4 +1,4 @@
-import type { ConsoleLevel, DebugPrint } from '@/platform/debug_console/types';
+import type { Log, LogLevel } from '@/lib/log_event';
 import type {
   BridgeAnswer,
   BridgeOutcome,
@@ -25,8 +25,8 @@ export interface BridgeHostDeps {
   /** Whether the sending document may use the bridge (the strict own-site test). */
   isTrustedSender(sender: BridgeSender): boolean;
   /** A console message of a trusted page, with its level. */
-  onConsoleMessage(text: string, level: ConsoleLevel): void;
-  print: DebugPrint;
+  onConsoleMessage(text: string, level: LogLevel): void;
+  log: Log;
   /** Milliseconds on any steady clock; paces the log lines about refused senders. */
   now(): number;
 }
@@ -74,7 +74,7 @@ export class BridgeHost {
 
     const parsed = parsePageEnvelope(raw);
     if (!parsed.ok) {
-      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${parsed.reason}`);
+      this.deps.log({ kind: 'bridge-message-dropped', from: sender.originOrUrl, reason: parsed.reason });
       return none;
     }
     const envelope = parsed.envelope;
@@ -89,7 +89,7 @@ export class BridgeHost {
     try {
       text = encodeReply(envelope.session, envelope.id, result);
     } catch (error) {
-      this.deps.print(`bridge => the result of "${envelope.name}" cannot be carried as JSON: ${String(error)}`);
+      this.deps.log({ kind: 'bridge-result-not-json', name: envelope.name, error: String(error) });
       text = encodeReply(envelope.session, envelope.id, null);
     }
     return { kind: 'answer', answer: { text, session: envelope.session, name: envelope.name } };
@@ -112,8 +112,7 @@ export class BridgeHost {
       entry.unlogged++;
       return;
     }
-    const more = entry && entry.unlogged > 0 ? ` (and ${entry.unlogged} more since the last line)` : '';
-    this.deps.print(`bridge => refused a message from ${from}: not the app's own site${more}`);
+    this.deps.log({ kind: 'bridge-sender-refused', from, unlogged: entry?.unlogged ?? 0 });
     this.#refusals.delete(from);
     if (this.#refusals.size >= refusalLogSenders) {
       const oldest = this.#refusals.keys().next().value;
@@ -126,11 +125,11 @@ export class BridgeHost {
   #refuseUnread(raw: string, sender: BridgeSender, why: string): BridgeOutcome {
     const head = readCallHead(raw);
     if (!head) {
-      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${why}`);
+      this.deps.log({ kind: 'bridge-message-dropped', from: sender.originOrUrl, reason: why });
       return none;
     }
     const error = `appBridge.callHandler: the call of "${head.name}" is ${why}`;
-    this.deps.print(`bridge => refused the call of "${head.name}" from ${sender.originOrUrl}: ${why}`);
+    this.deps.log({ kind: 'bridge-call-refused', name: head.name, from: sender.originOrUrl, reason: why });
     return {
       kind: 'answer',
       answer: { text: encodeErrorReply(head.session, head.id, error), session: head.session, name: head.name },
@@ -144,7 +143,10 @@ export class BridgeHost {
       const response = await handler(args);
       return response ? response.toJson() : null;
     } catch (error) {
-      this.deps.print(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      this.deps.log({
+        kind: 'handler-failed',
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      });
       return null;
     }
   }
@@ -185,7 +187,7 @@ export class NativeBridgeTransport {
   constructor(
     private readonly host: BridgeHost,
     private readonly platform: 'android' | 'ios',
-    private readonly print: DebugPrint,
+    private readonly log: Log,
   ) {}
 
   /**
@@ -210,7 +212,7 @@ export class NativeBridgeTransport {
     const { answer } = outcome;
     const main = this.#mainDocument;
     if (main !== null && main.origin === origin && main.session !== answer.session) {
-      this.print(`bridge => dropped the answer to "${answer.name}": the page that called has been replaced`);
+      this.log({ kind: 'bridge-answer-dropped', name: answer.name, why: 'page-replaced' });
       return null;
     }
     return nativeAnswerScript(answer, origin);

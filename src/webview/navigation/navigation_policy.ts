@@ -1,5 +1,5 @@
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log, LogEvent } from '@/lib/log_event';
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
 
@@ -20,8 +20,8 @@ import {
 export interface NavigationPolicyDeps {
   /** The system's external URL opener (the launch step). */
   urlOpener: UrlOpener;
-  /** The debug console. */
-  print: DebugPrint;
+  /** The app's diagnostics. */
+  log: Log;
   /** The page's `currentUrl` (own-site marker 2), read at every decision. */
   currentSiteUrl: () => string;
   /** The strict own-site test (the one the bridge uses): only such a page opens as a new window inside. */
@@ -37,8 +37,8 @@ export interface NavigationPolicyDeps {
 }
 
 /**
- * `handleNavigation`: decides one navigation, always at once (true = allow), printing every
- * diagnostic line in order.
+ * `handleNavigation`: decides one navigation, always at once (true = allow), reporting every
+ * diagnostic event in order.
  *
  * The launch step is answered at once too, since a web view cannot wait for the system: an
  * http(s) target is handed to the system's browser and cancelled (or allowed, when the system has
@@ -75,7 +75,7 @@ const webLinkProbe = 'https://example.com/';
  * rules (see `rulesFor`). Hook tokens are looked for in the query and fragment (see `hasHookToken`).
  */
 export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPolicy {
-  const { urlOpener, print, siteUrl, productDomainMarker: domainMarker } = deps;
+  const { urlOpener, log, siteUrl, productDomainMarker: domainMarker } = deps;
 
   // Whether anything opens web links must be known before a web link is answered, so this is the
   // one question put to the system in advance (https is a scheme every build declares). Until the
@@ -93,7 +93,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       await urlOpener.openURL(text);
     } catch (error) {
       // The navigation is cancelled all the same.
-      print(`launch failed => ${text}: ${errorText(error)}`);
+      log({ kind: 'launch-failed', url: text, error: errorText(error) });
     }
   }
 
@@ -108,7 +108,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     } catch {
       return false;
     }
-    print(`can launch => ${text}`);
+    log({ kind: 'can-launch', url: text });
     return true;
   }
 
@@ -116,7 +116,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     const link = parseIntentLink(text);
     if (link?.target && (await openIfSomeAppTakes(link.target))) return;
     if (link?.fallbackUrl) {
-      print(`intent => no application opens ${text}, trying its fallback ${link.fallbackUrl}`);
+      log({ kind: 'intent-fallback', url: text, fallbackUrl: link.fallbackUrl });
       const fallback: NavigationRequest = {
         ...request,
         url: link.fallbackUrl,
@@ -127,11 +127,11 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       try {
         if (decide(fallback)) deps.loadInWebView(link.fallbackUrl);
       } catch (error) {
-        print(`cannot launch => ${text}: ${errorText(error)}`);
+        log({ kind: 'cannot-launch', url: text, error: errorText(error) });
       }
       return;
     }
-    print(`cannot launch => ${text}: no application opens it`);
+    log({ kind: 'cannot-launch', url: text, error: null });
   }
 
   /** `launchUri`, answered at once: hand the target to the system. */
@@ -139,7 +139,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     const text = target.href;
     if (target.protocol === 'http:' || target.protocol === 'https:') {
       if (!webLinksOpen) return true;
-      print(`can launch => ${text}`);
+      log({ kind: 'can-launch', url: text });
       void open(text);
       return false;
     }
@@ -148,11 +148,11 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       return false;
     }
     if (notForOtherApps.has(target.protocol)) {
-      print(`cannot launch => ${text}: no application opens it`);
+      log({ kind: 'cannot-launch', url: text, error: null });
       return false;
     }
     void openIfSomeAppTakes(text).then((opened) => {
-      if (!opened) print(`cannot launch => ${text}: no application opens it`);
+      if (!opened) log({ kind: 'cannot-launch', url: text, error: null });
     });
     return false;
   }
@@ -161,7 +161,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     const target = parseTarget(request.url);
     const host = siteUrl();
     const appHost = appHostOf(host);
-    printDiagnostics(print, target, host);
+    log(targetEvent(target, host));
 
     const facts: NavigationFacts = {
       rules: rulesFor(request.platform),
@@ -178,13 +178,12 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     };
     const row = chooseRow(facts);
     deps.onRow?.(row, request);
-    const line = row.line(facts);
-    if (line !== null) print(line);
+    log({ kind: 'navigation', row: row.name, targetHost: facts.targetHost, appHost });
     if (row.outcome === 'launch') return launchUri(target, request);
     if (webViewShows(target)) return true;
     // A row kept it inside (its text carries an own-site marker, a hook), but the web view can only
     // show its error page for it: the system is asked instead.
-    print(`not a web page => ${target.href}`);
+    log({ kind: 'not-a-web-page', url: target.href });
     return launchUri(target, request);
   }
 
@@ -231,21 +230,18 @@ function appHostOf(siteUrl: string): string {
 }
 
 /**
- * The diagnostic lines printed before any row decides: the target's host, its origin, its full
- * text, "HOST => " and the site URL. The
- * origin exists only for http and https; for any other scheme the lines after the host are
- * skipped. Nothing here fails the decision.
+ * What is reported before any row decides: the target's host, and for an http(s) target its
+ * origin, its full text and the site URL.
  */
-function printDiagnostics(print: DebugPrint, target: URL, siteUrl: string): void {
-  try {
-    print(target.hostname);
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return;
-    print(target.origin);
-    print(target.href);
-    print(`HOST => ${siteUrl}`);
-  } catch {
-    // A line that cannot be formed ends the diagnostics only.
-  }
+function targetEvent(target: URL, siteUrl: string): LogEvent {
+  const web = target.protocol === 'http:' || target.protocol === 'https:';
+  return {
+    kind: 'navigation-target',
+    host: target.hostname,
+    origin: web ? target.origin : null,
+    url: target.href,
+    siteUrl,
+  };
 }
 
 /**
@@ -263,7 +259,7 @@ export class NavigationGate {
 
   constructor(
     private readonly policy: (request: NavigationRequest) => NavigationDecision,
-    private readonly print: DebugPrint,
+    private readonly log: Log,
   ) {}
 
   /** Lets the next request for `url` through (a load the app starts). */
@@ -282,7 +278,7 @@ export class NavigationGate {
     try {
       return this.policy(request) === true;
     } catch (error) {
-      this.print(`navigation => cancelled ${JSON.stringify(request.url)}: ${errorText(error)}`);
+      this.log({ kind: 'navigation-cancelled', url: request.url, error: errorText(error) });
       return false;
     }
   }

@@ -238,7 +238,7 @@ describe('Names', () => {
 
 describe('The sweep at start', () => {
   it('removes what a killed transfer or replace left in both directories, and nothing else', async () => {
-    const { service, lines } = serviceOn('android', 28);
+    const { service, events } = serviceOn('android', 28);
     files.makeDirectory(privateDir);
     files.writeFile(`${privateDir}/.download-earlierrun-1.part`, 'half');
     files.writeFile(`${privateDir}/kept.pdf`, 'kept');
@@ -250,8 +250,8 @@ describe('The sweep at start', () => {
     expect(files.paths().filter((path) => path.includes('earlierrun'))).toEqual([]);
     expect(files.readFile(`${privateDir}/kept.pdf`)).toBe('kept');
     expect(downloadFolderFiles()).toEqual({ '.download-notes.txt': 'not ours' });
-    expect(lines).toEqual([
-      'Removed leftover temporary files: .download-earlierrun-1.part, .download-earlierrun-2.old',
+    expect(events).toEqual([
+      { kind: 'leftovers-removed', names: ['.download-earlierrun-1.part', '.download-earlierrun-2.old'] },
     ]);
   });
 });

@@ -170,7 +170,7 @@ export class NativeWebViewAdapter implements WebViewController {
    */
   readonly onContentProcessDidTerminate = (event: WebViewTerminatedEvent): void => {
     const url = event.nativeEvent.url || this.#pageUrl;
-    this.support.print(`web view => the page's content process ended; reloading ${url}`);
+    this.support.log({ kind: 'content-process-ended', url });
     this.support.gate.grantPass(url);
     this.#lastLoadFailed = false;
     this.#view?.reload();
@@ -184,9 +184,7 @@ export class NativeWebViewAdapter implements WebViewController {
   readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
     const { didCrash, url } = event.nativeEvent as WebViewRenderProcessGoneEvent['nativeEvent'] & { url?: string };
     const last = url || this.#pageUrl;
-    this.support.print(
-      `web view => the render process is gone (${didCrash ? 'crashed' : 'killed by the system'}); a new web view loads ${last}`,
-    );
+    this.support.log({ kind: 'render-process-gone', crashed: didCrash, url: last });
     this.support.gate.grantPass(last);
     this.#source = last;
     this.#pageUrl = last;

@@ -181,9 +181,7 @@ export class IframeWebView implements WebViewController {
       .then((outcome) => {
         if (outcome.kind !== 'answer' || this.#disposed) return;
         // A window cannot be told from the next document it shows: such a call is never answered.
-        this.support.print(
-          `bridge => dropped the answer to "${outcome.answer.name}": the page posted its call to the app's window, not on the channel the preview gave it`,
-        );
+        this.support.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'not-on-channel' });
       });
   };
 
@@ -224,9 +222,7 @@ export class IframeWebView implements WebViewController {
       }
       if (outcome.kind !== 'answer') return;
       if (this.#shown !== document) {
-        this.support.print(
-          `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
-        );
+        this.support.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'page-replaced' });
         return;
       }
       document.bridge?.postMessage(outcome.answer.text);
@@ -261,10 +257,10 @@ export class IframeWebView implements WebViewController {
         document.url = message.url;
         return;
       case 'refused':
-        this.support.print(`web view => kept ${message.url} out of the site frame: the preview's own address`);
+        this.support.log({ kind: 'preview-address-kept-out', url: message.url });
         return;
       case 'failed':
-        this.support.print(`web view => ${message.text}`);
+        this.support.log({ kind: 'frame-hook', text: message.text });
     }
   }
 

@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { Flavor } from '@/flavors/flavors';
 import type { Preferences } from '@/platform/preferences/types';
 import type { WebViewController } from '@/platform/webview/types';
@@ -23,7 +24,7 @@ function setup(
 ) {
   const answers = [...(options.answers ?? [])];
   const loads: string[] = [];
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const controller: WebViewController = {
     evaluateJavascript: async () => undefined,
     loadUrl: (url) => loads.push(url),
@@ -56,11 +57,11 @@ function setup(
     isMounted: () => options.mounted ?? true,
     dialog,
     setUrlPromptCallback,
-    print: (line: string) => lines.push(line),
+    log: (event) => events.push(event),
     hostSelection: new HostSelection(preferences),
     activeFlavor: options.flavor === undefined ? () => edition.appFlavor : () => options.flavor ?? null,
   });
-  return { prompt, page, dialog, loads, lines, preferences, setUrlPromptCallback, runCallback: () => callback?.() };
+  return { prompt, page, dialog, loads, events, preferences, setUrlPromptCallback, runCallback: () => callback?.() };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -114,7 +115,7 @@ describe('initTestUrlPrompt', () => {
     env.prompt.initTestUrlPrompt();
     env.runCallback();
     await flush();
-    expect(env.lines).toEqual(['url prompt failed: store broken']);
+    expect(env.events).toEqual([{ kind: 'url-prompt-failed', error: 'store broken' }]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { documentAt } from '@test/support/page_sandbox';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { BridgeHost, NativeBridgeTransport } from '@/webview/javascript/bridge_host';
@@ -6,13 +7,13 @@ import { HandlerResponse } from '@/webview/javascript/protocol';
 const site = 'https://m.tessel.lumbrio.example';
 
 function setUp(platform: 'android' | 'ios' = 'android') {
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const injected: string[] = [];
   const gates: (() => void)[] = [];
   const host = new BridgeHost({
     isTrustedSender: (sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' }),
     onConsoleMessage: () => undefined,
-    print: (line) => lines.push(line),
+    log: (event) => events.push(event),
     now: () => 0,
   });
   host.register('echo', async (args) => new HandlerResponse({ code: 0, data: `echo ${String(args[0])}` }));
@@ -20,13 +21,13 @@ function setUp(platform: 'android' | 'ios' = 'android') {
     'slow',
     () => new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: 'slow done' })))),
   );
-  const transport = new NativeBridgeTransport(host, platform, (line) => lines.push(line));
+  const transport = new NativeBridgeTransport(host, platform, (event) => events.push(event));
   /** Hands a message to the transport as the adapter does, evaluating the answer it gives. */
   const receive = (text: string, report: string, mainFrameUrl = `${site}/`) =>
     transport.receive(text, report, mainFrameUrl).then((script) => {
       if (script !== null) injected.push(script);
     });
-  return { receive, injected, lines, release: () => gates.shift()?.() };
+  return { receive, injected, events, release: () => gates.shift()?.() };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -87,7 +88,7 @@ describe('NativeBridgeTransport with the real page-side script', () => {
   });
 
   it('drops, with one line, the answer for a document the main frame no longer shows', async () => {
-    const { receive, injected, lines, release } = setUp();
+    const { receive, injected, events, release } = setUp();
     const pageA = documentAt(site);
     pageA.call('slow');
     await deliver(receive, pageA, site);
@@ -96,7 +97,7 @@ describe('NativeBridgeTransport with the real page-side script', () => {
     release();
     await flush();
     expect(injected).toEqual([]);
-    expect(lines).toEqual(['bridge => dropped the answer to "slow": the page that called has been replaced']);
+    expect(events).toEqual([{ kind: 'bridge-answer-dropped', name: 'slow', why: 'page-replaced' }]);
     const callB = pageB.call('echo', 'b');
     await deliver(receive, pageB, site);
     pageB.run(injected[0]!);
@@ -107,7 +108,7 @@ describe('NativeBridgeTransport with the real page-side script', () => {
   it.each(['android', 'ios'] as const)(
     'keeps answering the main document when a frame of another host of the site announces itself (%s)',
     async (platform) => {
-      const { receive, injected, lines } = setUp(platform);
+      const { receive, injected, events } = setUp(platform);
       const main = documentAt(site);
       await deliver(receive, main, site);
       // A frame inside the page, from another host under the product domain: trusted, not the main frame.
@@ -116,7 +117,7 @@ describe('NativeBridgeTransport with the real page-side script', () => {
       await receive(forged, platform === 'android' ? other : `${other}/widget.html`);
       const answered = main.call('echo', 'still here');
       await deliver(receive, main, platform === 'android' ? site : `${site}/`);
-      expect(lines).toEqual([]);
+      expect(events).toEqual([]);
       main.run(injected.at(-1)!);
       await flush();
       expect(answered).toEqual({ settled: true, value: { message: null, code: 0, data: 'echo still here' } });

@@ -71,7 +71,7 @@ function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
       callbacks={callbacks}
       support={createWebViewSupport(callbacks, {
         os: platform,
-        print: (line) => console.log(line),
+        log: () => undefined,
         timers: systemTimers,
         now: () => performance.now(),
       })}

@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { frameHookChannel, frameHookMessages as M } from '@/platform/preview/preview_paths';
 import { parseFrameHookMessage } from '@/platform/webview/preview/frame_hook_messages';
 import { IframeWebView } from '@/platform/webview/preview/iframe_web_view';
@@ -37,16 +38,16 @@ function setUp() {
       },
     },
     gate: { grantPass: () => undefined, expirePasses: () => undefined, decide: () => true },
-    print: (line: string) => lines.push(line),
+    log: (event: LogEvent) => events.push(event),
   } as unknown as WebViewSupport;
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const callbacks = {
     onCreated: () => undefined,
     onLoadStop: () => undefined,
     onProgressChanged: () => undefined,
   } as unknown as WebViewCallbacks;
   const view = new IframeWebView(iframe, 'PAGE SCRIPT', callbacks, support, 'android');
-  return { view, siteWindow, child, grandchild, outside, handled, lines };
+  return { view, siteWindow, child, grandchild, outside, handled, events };
 }
 
 /** A frame hook's hello from `source`, with the hook's ends of its two channels. */
@@ -133,7 +134,7 @@ describe('the preview frame adapter answers windows inside the site frame only',
   });
 
   it('drops the late answer of a document the main frame no longer shows', async () => {
-    const { view, siteWindow, lines } = setUp();
+    const { view, siteWindow, events } = setUp();
     const first = hello(siteWindow);
     view.start(`${site}/`, [{ kind: 'hello', event: first.event }]);
     const second = hello(siteWindow);
@@ -142,23 +143,21 @@ describe('the preview frame adapter answers windows inside the site frame only',
     deliver(second.event);
     await nextTurn();
     expect(first.answers).toEqual([]);
-    expect(lines).toContain('bridge => dropped the answer to "echo": the page that called has been replaced');
+    expect(events).toContainEqual({ kind: 'bridge-answer-dropped', name: 'echo', why: 'page-replaced' });
     view.dispose();
     first.close();
     second.close();
   });
 
   it('never answers a call posted to the app’s window, and judges none from outside the site frame', async () => {
-    const { view, siteWindow, outside, handled, lines } = setUp();
+    const { view, siteWindow, outside, handled, events } = setUp();
     view.start(`${site}/`, []);
     deliver(posted(outside, 'from outside', 'https://outside.lumbrio.example:8443'));
     deliver(posted(siteWindow, 'from the site frame'));
     deliver(posted(siteWindow, { not: 'a text' }));
     await nextTurn();
     expect(handled.map((one) => one.data)).toEqual(['from the site frame']);
-    expect(lines).toEqual([
-      'bridge => dropped the answer to "echo": the page posted its call to the app\'s window, not on the channel the preview gave it',
-    ]);
+    expect(events).toEqual([{ kind: 'bridge-answer-dropped', name: 'echo', why: 'not-on-channel' }]);
     view.dispose();
   });
 });
