@@ -49,15 +49,15 @@ test.describe('the app shell in the preview', () => {
     await app.open();
     const frame = await app.siteFrame();
     await frame.evaluate(() => ((window as any).keptAcrossRebuild = 'yes'));
-    const registrations = () =>
-      app.page.evaluate(() => (window as any).__appPreview.webView.registrationCount as number);
-    const before = await registrations();
-    expect(before).toBeGreaterThan(0);
+    // The handler table is bound once, into the bridge host of the page's state.
+    const statesBuilt = () => app.page.evaluate(() => (window as any).__appPreview.webviewState.statesBuilt as number);
+    const before = await statesBuilt();
+    expect(before).toBe(1);
     await app.page.evaluate(() => (window as any).__appPreview.rebuild());
     await app.page.evaluate(() => (window as any).__appPreview.rebuild());
     await app.page.waitForTimeout(300);
     expect(await frame.evaluate(() => (window as any).keptAcrossRebuild)).toBe('yes');
-    expect(await registrations()).toBe(before);
+    expect(await statesBuilt()).toBe(before);
     expect(await app.count({ kind: 'page-loaded' })).toBe(1);
   });
 

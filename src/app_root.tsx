@@ -11,7 +11,7 @@ import type { Edition } from '@/flavors/flavors';
 import { errorText } from '@/lib/error_text';
 import { NavigationService } from '@/navigation_service';
 import type { AppPlatform } from '@/platform/types';
-import type { JsHandler, WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
+import type { JsHandler } from '@/platform/webview/types';
 import type { SplashEnvironment } from '@/splash/animated_splash';
 import { SplashService } from '@/splash/splash_service';
 import { DeepLinkHandler } from '@/webview/deep_link';
@@ -29,7 +29,6 @@ import { createShareHandlers } from '@/webview/javascript/handlers/share_handler
 import { createNavigationPolicy } from '@/webview/navigation/navigation_policy';
 import { productDomainMarker } from '@/webview/navigation/navigation_rows';
 import { failureBackOf } from '@/webview/page_load';
-import { createWebViewSupport } from '@/webview/web_view_support';
 import { WebviewState } from '@/webview/webview_state';
 
 /** What the web view page's screen lends its state. */
@@ -62,8 +61,6 @@ export interface AppRoot {
    * current site URL.
    */
   createWebviewState(ui: WebviewPageUi): WebviewState;
-  /** The app's logic lent to the web view adapter of the page whose callbacks are `callbacks`. */
-  createWebViewSupport(callbacks: WebViewCallbacks): WebViewSupport;
   /**
    * Start-up's work before the first page, in this order: the native launch screen held; push
    * start-up, not waited for; the leftovers of downloads from an earlier run swept, not waited
@@ -129,6 +126,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     camera: createCameraHandlers({ service: cameraService, log }),
   });
 
+  let statesBuilt = 0;
   function createWebviewState(ui: WebviewPageUi): WebviewState {
     let mounted = true;
     const state: WebviewState = new WebviewState({
@@ -149,6 +147,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       }),
       network: platform.networkStatus,
       failureBack: failureBackOf(platform.os),
+      now: () => platform.clock.nowMicros() / 1000,
       startupParts: (page) => {
         const prompt = new TestUrlPrompt({
           page,
@@ -185,10 +184,12 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       },
       log,
     });
+    statesBuilt++;
     platform.exposePreviewHook('webviewState', {
       get currentUrl() {
         return state.currentUrl;
       },
+      statesBuilt,
     });
     return state;
   }
@@ -214,13 +215,6 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     },
     javascriptHandlers,
     createWebviewState,
-    createWebViewSupport: (callbacks) =>
-      createWebViewSupport(callbacks, {
-        os: platform.os,
-        log,
-        timers,
-        now: () => platform.clock.nowMicros() / 1000,
-      }),
     start() {
       splashService.keepNativeActive();
       void pushNotifications.initialize();

@@ -16,11 +16,11 @@ import { LoadErrorScreen } from '@/pages/load_error_screen';
 export function Webview() {
   const root = useAppRoot();
   const { platform, navigationService } = root;
-  const [{ state, urlChooser, support }] = useState(() => {
+  const [{ state, urlChooser }] = useState(() => {
     const chooser = new UrlChooserRequests(platform.timers);
     const created = root.createWebviewState({ urlChooser: chooser });
     created.initState();
-    return { state: created, urlChooser: chooser, support: root.createWebViewSupport(created.callbacks) };
+    return { state: created, urlChooser: chooser };
   });
 
   useEffect(() => {
@@ -34,13 +34,7 @@ export function Webview() {
   const { AppWebView } = platform;
   return (
     <View style={styles.page}>
-      <AppWebView
-        key={state.webViewKey}
-        initialUrl={state.currentUrl}
-        pageScript={bridgePageScript}
-        callbacks={state.callbacks}
-        support={support}
-      />
+      <AppWebView key={state.webViewKey} initialUrl={state.currentUrl} pageScript={bridgePageScript} host={state} />
       <LoadErrorScreen failure={state.loadFailure} />
       <UrlChooserOverlay requests={urlChooser} />
     </View>

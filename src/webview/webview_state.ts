@@ -2,15 +2,15 @@ import { errorText } from '@/lib/error_text';
 import type { Log } from '@/lib/log_event';
 import type { NetworkStatus } from '@/platform/network/types';
 import type {
+  BridgeOutcome,
   BridgeSender,
   JsHandler,
-  NavigationDecision,
   NavigationRequest,
-  PermissionRequest,
-  WebViewCallbacks,
+  PageHost,
   WebViewController,
 } from '@/platform/webview/types';
 
+import { BridgeHost } from './javascript/bridge_host';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
 import { PageLoadFailure, type FailureBack } from './page_load';
 
@@ -44,10 +44,10 @@ export interface WebviewStateDeps {
    */
   trustedSiteUrls: readonly string[];
   productDomain: string;
-  /** The handler table as (name, handler) pairs, in registration order. */
+  /** The handler table as (name, handler) pairs, in table order: what the page's bridge answers. */
   handlers: Iterable<readonly [string, JsHandler]>;
   /** Decides a navigation; see the navigation policy. */
-  decideNavigation: (request: NavigationRequest) => NavigationDecision;
+  decideNavigation: (request: NavigationRequest) => boolean;
   /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
   startupParts: (state: WebviewState) => {
     deepLinks?: DeepLinkStatePart;
@@ -59,13 +59,16 @@ export interface WebviewStateDeps {
   /** What "Voltar" on the error screen means on this web view. */
   failureBack: FailureBack;
   log: Log;
+  /** Milliseconds on a steady clock; paces the bridge's log lines about refused senders. */
+  now: () => number;
 }
 
 /**
- * The state and logic of the web view page: the site URL, the controller, the callbacks of the
- * web view and the start-up order. It does not know which web view it drives.
+ * The state and logic of the web view page: the site URL, the controller, the start-up order, and
+ * the page's host for its web view (the bridge, the navigation policy, the loads). It does not
+ * know which web view it drives.
  */
-export class WebviewState {
+export class WebviewState implements PageHost {
   /** The page's site URL: the web view's first request, and a host of the own-site tests. */
   currentUrl: string;
   /** The live web view; null until it reports its creation. */
@@ -80,15 +83,23 @@ export class WebviewState {
   #parts: WebviewStatePart[] = [];
   #refreshEnds = 0;
   #started = false;
-  /** The callbacks handed to the web view; the same object for the life of the state. */
-  readonly callbacks: WebViewCallbacks;
   /** A failed page load, shown on the app's own error screen instead of the web view's. */
   readonly loadFailure: PageLoadFailure;
+  /** The page's bridge: the handler table, answering only the app's own site. */
+  readonly bridge: BridgeHost;
+  readonly log: Log;
 
   constructor(private readonly deps: WebviewStateDeps) {
     this.currentUrl = deps.initialUrl;
     this.#ownSite = { siteUrls: deps.trustedSiteUrls, productDomain: deps.productDomain };
-    this.callbacks = this.#buildCallbacks();
+    this.log = deps.log;
+    this.bridge = new BridgeHost({
+      handlers: deps.handlers,
+      isTrustedSender: (sender) => this.isTrustedSender(sender),
+      onConsoleMessage: (text, level) => deps.log({ kind: 'web-console', text, level }),
+      log: deps.log,
+      now: deps.now,
+    });
     this.loadFailure = new PageLoadFailure({
       load: (url) => this.webViewController?.loadUrl(url),
       siteUrl: () => this.currentUrl,
@@ -145,13 +156,6 @@ export class WebviewState {
     this.#parts = [];
   }
 
-  /** Registers every handler of the table under its name, in table order, once a controller exists. */
-  registerJsHandlers(): void {
-    const controller = this.webViewController;
-    if (!controller) return;
-    for (const [name, handler] of this.deps.handlers) controller.addJavaScriptHandler(name, handler);
-  }
-
   /** The strict own-site test against the edition's site URL, the site URL in force and a tester's URL. */
   isOwnSite(originOrUrl: string): boolean {
     return isOwnSiteOrigin(originOrUrl, this.#ownSiteContext());
@@ -179,37 +183,42 @@ export class WebviewState {
     this.#refreshEnds++;
   }
 
-  #buildCallbacks(): WebViewCallbacks {
-    const log = this.deps.log;
-    return {
-      onCreated: (controller) => {
-        // A web view reports its creation once; a second report (a remount) keeps the first registration.
-        if (this.webViewController) return;
-        this.webViewController = controller;
-        this.registerJsHandlers();
-        if (this.webViewController)
-          void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
-      },
-      onLoadStop: (url) => {
-        log({ kind: 'page-loaded', url });
-        this.#endRefreshing();
-        this.loadFailure.loaded();
-      },
-      onLoadError: (url, code, description) => {
-        this.#endRefreshing();
-        this.loadFailure.failed(url, code, description);
-      },
-      onProgressChanged: (progress) => {
-        if (progress === 100) this.#endRefreshing();
-      },
-      onHistoryChanged: (canGoBack) => this.loadFailure.historyChanged(canGoBack),
-      onConsoleMessage: (text, level) => log({ kind: 'web-console', text, level }),
-      onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
-      onDownloadStart: () => {
-        // Pages download through the bridge instead.
-      },
-      shouldOverrideUrlLoading: (request) => this.deps.decideNavigation(request),
-      isTrustedBridgeSender: (sender: BridgeSender) => isOwnSiteSender(sender, this.#ownSiteContext()),
-    };
+  /** Whether a bridge message from `sender` may be handled: the strict own-site test on what the platform reports. */
+  isTrustedSender(sender: BridgeSender): boolean {
+    return isOwnSiteSender(sender, this.#ownSiteContext());
+  }
+
+  created(controller: WebViewController): void {
+    // A web view reports its creation once; a second report (a remount) keeps the first.
+    if (this.webViewController) return;
+    this.webViewController = controller;
+    void controller.evaluateJavascript(startupScript).catch(() => undefined);
+  }
+
+  allowNavigation(request: NavigationRequest): boolean {
+    return this.deps.decideNavigation(request);
+  }
+
+  handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome> {
+    return this.bridge.handleMessage(raw, sender);
+  }
+
+  loadFinished(url: string): void {
+    this.deps.log({ kind: 'page-loaded', url });
+    this.#endRefreshing();
+    this.loadFailure.loaded();
+  }
+
+  loadFailed(url: string, code: number, description: string): void {
+    this.#endRefreshing();
+    this.loadFailure.failed(url, code, description);
+  }
+
+  progressChanged(progress: number): void {
+    if (progress === 100) this.#endRefreshing();
+  }
+
+  historyChanged(canGoBack: boolean): void {
+    this.loadFailure.historyChanged(canGoBack);
   }
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { finishSettleMs } from '@/webview/page_load';
+import { finishSettleMs } from '@/platform/webview/native/page_loads';
 import { realDelay } from '../simulator/real_clock';
 import { NativeSimulator } from '../simulator/simulator';
 import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';

@@ -8,7 +8,7 @@ import { editionOf, Flavor } from '@/flavors/flavors';
 import type { LogEvent } from '@/lib/log_event';
 import { HomePage } from '@/pages/home_page';
 import { logger } from '@/platform/debug_console/debug_console';
-import { finishSettleMs } from '@/webview/page_load';
+import { finishSettleMs } from '@/platform/webview/native/page_loads';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { ownSiteMetadata } from '../../../plugins/with_own_site_media';

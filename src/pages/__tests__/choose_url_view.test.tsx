@@ -132,7 +132,6 @@ describe('the test URL prompt on the screen', () => {
       evaluateJavascript: async () => undefined,
       loadUrl: (url) => loads.push(url),
       stopLoading: () => undefined,
-      addJavaScriptHandler: () => undefined,
     };
     const page = { currentUrl: staging, testerSiteUrl: null, webViewController: controller };
     let callback: (() => void) | null = null;

@@ -43,7 +43,6 @@ function fakeController(events: string[]): WebViewController {
     evaluateJavascript: async () => undefined,
     loadUrl: (url) => events.push(`load ${url}`),
     stopLoading: () => events.push('stop'),
-    addJavaScriptHandler: () => undefined,
   };
 }
 

@@ -1,12 +1,5 @@
 import type { Log, LogLevel } from '@/lib/log_event';
-import type {
-  BridgeAnswer,
-  BridgeOutcome,
-  BridgeSender,
-  HandlerResponseJson,
-  JsHandler,
-} from '@/platform/webview/types';
-import { senderOrigin } from '@/webview/own_site';
+import type { BridgeOutcome, BridgeSender, HandlerResponseJson, JsHandler } from '@/platform/webview/types';
 
 import {
   encodeErrorReply,
@@ -20,8 +13,10 @@ import {
   readCallHead,
 } from './bridge_envelope';
 
-/** What the bridge host needs from its web view. */
+/** What the bridge host is built on. */
 export interface BridgeHostDeps {
+  /** The handler table: (name, handler) pairs, the page calls each by its name. */
+  handlers: Iterable<readonly [string, JsHandler]>;
   /** Whether the sending document may use the bridge (the strict own-site test). */
   isTrustedSender(sender: BridgeSender): boolean;
   /** A console message of a trusted page, with its level. */
@@ -37,20 +32,22 @@ const refusalLogPeriodMs = 10_000;
 const refusalLogSenders = 64;
 
 /**
- * The app side of the bridge, shared by every web view adapter: keeps the registered handlers,
+ * The app side of the bridge, shared by every web view adapter: holds the handler table,
  * judges each message's sender before reading it, checks the envelope at the edge, runs the
  * handler and encodes its reply. The adapters only carry raw texts both ways and route the answer
  * back to the calling document.
  */
 export class BridgeHost {
-  readonly #handlers = new Map<string, JsHandler>();
+  readonly #handlers: ReadonlyMap<string, JsHandler>;
   readonly #refusals = new Map<string, { loggedAt: number; unlogged: number }>();
 
-  constructor(private readonly deps: BridgeHostDeps) {}
+  constructor(private readonly deps: BridgeHostDeps) {
+    this.#handlers = new Map(deps.handlers);
+  }
 
-  /** Registers `handler` under `name`, replacing any earlier one. */
-  register(name: string, handler: JsHandler): void {
-    this.#handlers.set(name, handler);
+  /** The names the bridge answers, in table order. */
+  get handlerNames(): string[] {
+    return [...this.#handlers.keys()];
   }
 
   /**
@@ -153,77 +150,3 @@ export class BridgeHost {
 }
 
 const none: BridgeOutcome = { kind: 'none' };
-
-/**
- * The script that hands `answer` to the page-side script of the main frame. It does nothing in a
- * document of any origin but `origin` (a page cannot fake its own `location.origin`), so a foreign
- * page that now fills the main frame never sees the answer; and the page-side script settles only a
- * reply of its own session, so another document of the same site never takes it either.
- */
-function nativeAnswerScript(answer: BridgeAnswer, origin: string): string {
-  return (
-    `(function(){if(window.location.origin!==${JSON.stringify(origin)})return;` +
-    `var receive=window.__appBridgeReceive;` +
-    `if(typeof receive==='function')receive(${JSON.stringify(answer.text)});})();true;`
-  );
-}
-
-/**
- * The bridge over react-native-webview: messages arrive with what the platform reports about their
- * sender, and answers go back as a script the adapter evaluates in the main frame, the only frame the
- * page-side script is installed in.
- *
- * Android reports the sender's origin (the web-message listener; its fallback transport reports the
- * main frame's URL instead, which the trust test refuses); iOS the URL of the sending frame. The
- * main frame's current document is the last one of the main frame's own origin that announced
- * itself: an answer for an earlier document of that origin is dropped with a log line, since that
- * document is gone. Neither platform says which frame sent a message (the library drops Android's
- * main-frame flag), so an announcement from any other origin (a frame of another host of the site,
- * say) is not taken for the main frame's and changes nothing.
- */
-export class NativeBridgeTransport {
-  #mainDocument: { session: string; origin: string } | null = null;
-
-  constructor(
-    private readonly host: BridgeHost,
-    private readonly platform: 'android' | 'ios',
-    private readonly log: Log,
-  ) {}
-
-  /**
-   * Handles one message: its data, the platform's report of the sender (the event's `url`) and
-   * the URL of the page the main frame shows, as the web view last reported it. Completes with
-   * the script that answers it in the main frame, or null when nothing goes back.
-   */
-  async receive(data: unknown, senderReport: string, mainFrameUrl: string): Promise<string | null> {
-    const sender: BridgeSender = {
-      originOrUrl: senderReport,
-      reports: this.platform === 'android' ? 'origin' : 'frameUrl',
-    };
-    const outcome = await this.host.handleMessage(data, sender);
-    const origin = senderOrigin(sender);
-    if (outcome.kind === 'ready') {
-      if (origin !== null && origin === originOf(mainFrameUrl)) {
-        this.#mainDocument = { session: outcome.session, origin };
-      }
-      return null;
-    }
-    if (outcome.kind !== 'answer' || origin === null) return null;
-    const { answer } = outcome;
-    const main = this.#mainDocument;
-    if (main !== null && main.origin === origin && main.session !== answer.session) {
-      this.log({ kind: 'bridge-answer-dropped', name: answer.name, why: 'page-replaced' });
-      return null;
-    }
-    return nativeAnswerScript(answer, origin);
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}

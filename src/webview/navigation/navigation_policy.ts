@@ -1,7 +1,7 @@
 import { errorText } from '@/lib/error_text';
 import type { Log, LogEvent } from '@/lib/log_event';
 import type { UrlOpener } from '@/platform/url_opener/types';
-import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
+import type { NavigationRequest } from '@/platform/webview/types';
 
 import {
   chooseRow,
@@ -52,7 +52,7 @@ export interface NavigationPolicyDeps {
  * parse as a URL, and when `edition.host` is set but does not parse; the adapter catches it, logs it and
  * cancels.
  */
-export type NavigationPolicy = (request: NavigationRequest) => NavigationDecision;
+export type NavigationPolicy = (request: NavigationRequest) => boolean;
 
 /** The navigation cannot be decided: its target is missing or is not a URL. */
 export class NavigationTargetError extends Error {
@@ -135,7 +135,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
   }
 
   /** `launchUri`, answered at once: hand the target to the system. */
-  function launchUri(target: URL, request: NavigationRequest): NavigationDecision {
+  function launchUri(target: URL, request: NavigationRequest): boolean {
     const text = target.href;
     if (target.protocol === 'http:' || target.protocol === 'https:') {
       if (!webLinksOpen) return true;
@@ -157,7 +157,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     return false;
   }
 
-  function decide(request: NavigationRequest): NavigationDecision {
+  function decide(request: NavigationRequest): boolean {
     const target = parseTarget(request.url);
     const host = siteUrl();
     const appHost = appHostOf(host);
@@ -242,46 +242,6 @@ function targetEvent(target: URL, siteUrl: string): LogEvent {
     url: target.href,
     siteUrl,
   };
-}
-
-/**
- * What a web view adapter asks before a navigation: the one-shot passes of the loads the app
- * starts itself, then the navigation callback. The answer is always given at once, and a decision
- * that fails cancels the navigation with a log line; nothing throws into the web view.
- *
- * A pass lets the next request for its URL through without asking. It lasts until it is used or
- * the next page load starts, whichever comes first: a web view that does not put the app's own
- * loads to the callback (Android) never uses it, and it must not let a later page navigation to
- * that URL skip the policy.
- */
-export class NavigationGate {
-  readonly #passes = new Set<string>();
-
-  constructor(
-    private readonly policy: (request: NavigationRequest) => NavigationDecision,
-    private readonly log: Log,
-  ) {}
-
-  /** Lets the next request for `url` through (a load the app starts). */
-  grantPass(url: string): void {
-    this.#passes.add(url);
-  }
-
-  /** A page load started: passes not used by now are void. */
-  expirePasses(): void {
-    this.#passes.clear();
-  }
-
-  /** The decision to give the web view now. */
-  decide(request: NavigationRequest): NavigationDecision {
-    if (this.#passes.delete(request.url)) return true;
-    try {
-      return this.policy(request) === true;
-    } catch (error) {
-      this.log({ kind: 'navigation-cancelled', url: request.url, error: errorText(error) });
-      return false;
-    }
-  }
 }
 
 /** What an Android `intent:` link asks for, read as a browser reads it. */

@@ -3,10 +3,21 @@ import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { NativeWebViewAdapter } from './native_web_view_adapter';
-import type { AppWebViewProps } from '@/platform/webview/types';
+import type { AppWebViewProps, PageHost } from '@/platform/webview/types';
 
 /** Nothing where the library would show its own (English) error view: the page shows the app's own screen. */
 const renderNoError = () => <></>;
+
+const ignoreDownload = () => undefined;
+
+/**
+ * iOS's camera and microphone decision for the page at `pageUrl`: only a page of the own site gets
+ * them, and then only for its own frames (by host); 'grant' would grant every frame of the page,
+ * foreign ones included.
+ */
+function mediaCaptureGrant(host: PageHost, pageUrl: string): 'grantIfSameHostElseDeny' | 'deny' {
+  return host.isOwnSite(pageUrl) ? 'grantIfSameHostElseDeny' : 'deny';
+}
 
 /**
  * The web view on Android and iOS (react-native-webview), created once per mount and never
@@ -17,28 +28,11 @@ const renderNoError = () => <></>;
  * Camera and microphone: iOS follows `mediaCapturePermissionGrantType`, chosen per page from the
  * strict own-site test of the page's current URL. Android's library is patched (patches/) to grant
  * them to the own site alone, which the build writes into the manifest (plugins/with_own_site_media.js).
- *
- * The page's options with no prop of the library, one each, and what the web view does instead:
- * - Hybrid composition (Android): the library always composes the platform's view into the app's
- *   surface; there is no switch.
- * - Suppress incremental rendering (iOS): not suppressed, the web view's default.
- * - Scale the viewport to the page's content: the web view's default sizing; no prop.
- * - Ignore the viewport's scale limits (iOS): the page's limits are kept, the web view's default.
- * - Text selection granularity (iOS): dynamic, the web view's default.
- * - Ignore inverted colours (iOS): not ignored, the web view's default.
- * - Always bounce vertically (iOS): off, the web view's default (`bounces` covers over-scrolling).
- * - Always bounce horizontally (iOS): off, the web view's default.
- * - A tap on the status bar scrolls to the top (iOS): on, the web view's default.
- * - Media type: none, the web view's default.
- * - Report navigation responses: not reported; the library has no such event.
- * - Disable the context menu of long presses on links: the menu is kept, the web view's default.
- * - Minimum zoom scale 1: no prop; zooming is left to the page's viewport settings.
- * - Maximum zoom scale 1: no prop; likewise.
- * - Page zoom 1 (Android): no prop; the text and page zoom stay at the system's 100 %.
+
  */
-export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWebViewProps) {
+export function AppWebView({ initialUrl, pageScript, host }: AppWebViewProps) {
   const [adapter] = useState(
-    () => new NativeWebViewAdapter(callbacks, support, Platform.OS === 'ios' ? 'ios' : 'android', initialUrl),
+    () => new NativeWebViewAdapter(host, Platform.OS === 'ios' ? 'ios' : 'android', initialUrl),
   );
   const [source, setSource] = useState(initialUrl);
   const [pageUrl, setPageUrl] = useState(initialUrl);
@@ -52,7 +46,6 @@ export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWe
     adapter.reportCreated();
   }, [adapter]);
 
-  const cbs = adapter.callbacks;
   return (
     <WebView
       key={instance}
@@ -84,11 +77,11 @@ export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWe
       onRenderProcessGone={adapter.onRenderProcessGone}
       onContentProcessDidTerminate={adapter.onContentProcessDidTerminate}
       renderError={renderNoError}
-      onLoadProgress={(event) => cbs.onProgressChanged(Math.round(event.nativeEvent.progress * 100))}
-      // Downloads the page starts: iOS reports them here; Android hands them to the system's
-      // download manager itself and reports nothing, so "do nothing" cannot be held there.
-      onFileDownload={(event) => cbs.onDownloadStart(event.nativeEvent.downloadUrl)}
-      mediaCapturePermissionGrantType={support.mediaCaptureGrant(pageUrl)}
+      onLoadProgress={(event) => host.progressChanged(Math.round(event.nativeEvent.progress * 100))}
+      // Downloads the page starts: iOS reports them here and the app does nothing with them (pages
+      // download through the bridge); Android hands them to the system's download manager itself.
+      onFileDownload={ignoreDownload}
+      mediaCapturePermissionGrantType={mediaCaptureGrant(host, pageUrl)}
       mediaPlaybackRequiresUserAction={false}
       showsHorizontalScrollIndicator={false}
       // Android loads with LOAD_NO_CACHE; on iOS `cacheEnabled: false` does nothing (the library

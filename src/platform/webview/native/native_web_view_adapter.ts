@@ -10,17 +10,16 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type {
-  JsHandler,
-  NavigationRequest,
-  WebViewCallbacks,
-  WebViewController,
-  WebViewSupport,
-} from '@/platform/webview/types';
+import { systemTimers } from '@/platform/clock/system_clock';
+import { NavigationGate } from '@/platform/webview/navigation_gate';
+import type { NavigationRequest, PageHost, WebViewController } from '@/platform/webview/types';
+
+import { NativeBridgeTransport } from './native_bridge_transport';
+import { chooseLoadMethod, LoadReport } from './page_loads';
 
 /**
  * Drives one react-native-webview instance: the controller the page uses, and the translation of
- * the library's events into our plain requests, for the page's support to decide on.
+ * the library's events into our plain requests and reports, for the page host to decide on.
  *
  * What the library reports, mapped onto a `NavigationRequest`:
  * - iOS gives `navigationType` ('click' when a link was activated) and `isTopFrame`, and asks for
@@ -49,14 +48,20 @@ export class NativeWebViewAdapter implements WebViewController {
   #onSourceChange: (uri: string) => void = () => undefined;
   #onReplace: () => void = () => undefined;
 
+  readonly #gate: NavigationGate;
+  readonly #transport: NativeBridgeTransport;
+  readonly #loads: LoadReport;
+
   constructor(
-    readonly callbacks: WebViewCallbacks,
-    private readonly support: WebViewSupport,
+    readonly host: PageHost,
     private readonly platform: 'android' | 'ios',
     initialUrl: string,
   ) {
     this.#source = initialUrl;
     this.#pageUrl = initialUrl;
+    this.#gate = new NavigationGate(host);
+    this.#transport = new NativeBridgeTransport(host, platform);
+    this.#loads = new LoadReport(host, systemTimers);
   }
 
   /** Keeps the mounted web view (the component's ref callback). */
@@ -78,7 +83,7 @@ export class NativeWebViewAdapter implements WebViewController {
   reportCreated(): void {
     if (this.#created) return;
     this.#created = true;
-    this.callbacks.onCreated(this);
+    this.host.created(this);
   }
 
   async evaluateJavascript(source: string): Promise<void> {
@@ -86,8 +91,8 @@ export class NativeWebViewAdapter implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    this.support.gate.grantPass(url);
-    const method = this.support.chooseLoadMethod(url, {
+    this.#gate.grantPass(url);
+    const method = chooseLoadMethod(url, {
       source: this.#source,
       pageUrl: this.#pageUrl,
       lastLoadFailed: this.#lastLoadFailed,
@@ -111,13 +116,9 @@ export class NativeWebViewAdapter implements WebViewController {
     this.#view?.goBack();
   }
 
-  addJavaScriptHandler(name: string, handler: JsHandler): void {
-    this.support.bridge.register(name, handler);
-  }
-
   readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean => {
     const isTopFrame = this.platform === 'ios' ? (event.isTopFrame ?? null) : null;
-    return this.support.gate.decide({
+    return this.#gate.decide({
       url: event.url,
       navigationType: this.platform === 'ios' ? (event.navigationType ?? null) : null,
       isTopFrame,
@@ -140,19 +141,19 @@ export class NativeWebViewAdapter implements WebViewController {
       documentUrl: null,
       platform: this.platform,
     };
-    if (this.support.gate.decide(request)) this.loadUrl(url);
+    if (this.#gate.decide(request)) this.loadUrl(url);
   };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     // `url` is what the platform reports about the sender: its origin on Android, its frame's URL on iOS.
-    void this.support.nativeMessage(event.nativeEvent.data, event.nativeEvent.url, this.#pageUrl).then((answer) => {
+    void this.#transport.receive(event.nativeEvent.data, event.nativeEvent.url, this.#pageUrl).then((answer) => {
       if (answer !== null) this.#view?.injectJavaScript(answer);
     });
   };
 
   /** A page load of the main frame started: passes not used by now expire. */
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    this.support.gate.expirePasses();
+    this.#gate.expirePasses();
     this.#pageUrl = event.nativeEvent.url;
     this.#startedLoad = event.nativeEvent.url;
     this.#lastLoadFailed = false;
@@ -161,7 +162,7 @@ export class NativeWebViewAdapter implements WebViewController {
   /** The library's navigation state, from its load start and finish events on both platforms. */
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this.#pageUrl = state.url;
-    this.callbacks.onHistoryChanged(state.canGoBack);
+    this.host.historyChanged(state.canGoBack);
   };
 
   /**
@@ -170,8 +171,8 @@ export class NativeWebViewAdapter implements WebViewController {
    */
   readonly onContentProcessDidTerminate = (event: WebViewTerminatedEvent): void => {
     const url = event.nativeEvent.url || this.#pageUrl;
-    this.support.log({ kind: 'content-process-ended', url });
-    this.support.gate.grantPass(url);
+    this.host.log({ kind: 'content-process-ended', url });
+    this.#gate.grantPass(url);
     this.#lastLoadFailed = false;
     this.#view?.reload();
   };
@@ -184,8 +185,8 @@ export class NativeWebViewAdapter implements WebViewController {
   readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
     const { didCrash, url } = event.nativeEvent as WebViewRenderProcessGoneEvent['nativeEvent'] & { url?: string };
     const last = url || this.#pageUrl;
-    this.support.log({ kind: 'render-process-gone', crashed: didCrash, url: last });
-    this.support.gate.grantPass(last);
+    this.host.log({ kind: 'render-process-gone', crashed: didCrash, url: last });
+    this.#gate.grantPass(last);
     this.#source = last;
     this.#pageUrl = last;
     this.#lastLoadFailed = false;
@@ -196,13 +197,13 @@ export class NativeWebViewAdapter implements WebViewController {
   /** A page finished loading (the library calls it for failed loads too on Android, just before the error). */
   readonly onLoad = (event: WebViewNavigationEvent): void => {
     this.#startedLoad = null;
-    this.support.loads.finished(event.nativeEvent.url);
+    this.#loads.finished(event.nativeEvent.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     const { url, code, description } = event.nativeEvent;
     this.#lastLoadFailed = true;
-    this.support.loads.failed(this.#failedLoadUrl(url), code, description);
+    this.#loads.failed(this.#failedLoadUrl(url), code, description);
   };
 
   /**

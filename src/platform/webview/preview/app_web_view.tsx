@@ -23,14 +23,14 @@ function createSiteFrame(): HTMLIFrameElement {
  * one. It is set up once per mount; later prop changes (a rebuild of the page) neither reload the
  * site nor register anything again.
  */
-export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWebViewProps) {
+export function AppWebView({ initialUrl, pageScript, host }: AppWebViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const first = useRef({ initialUrl, pageScript, callbacks, support });
+  const first = useRef({ initialUrl, pageScript, host });
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const { initialUrl: url, pageScript: script, callbacks: cbs, support: logic } = first.current;
+    const { initialUrl: url, pageScript: script, host: pageHost } = first.current;
     const started = takeStartedFrame(url);
     const frame = started?.frame ?? createSiteFrame();
     frame.title = 'site';
@@ -39,13 +39,8 @@ export function AppWebView({ initialUrl, pageScript, callbacks, support }: AppWe
     // Moving keeps the started frame's document; appending it anew would load it again.
     if (started) (container as unknown as MovingParent).moveBefore(frame, null);
     else container.appendChild(frame);
-    const webView = new IframeWebView(frame, script, cbs, logic, previewPlatform());
-    exposePreviewHook('webView', {
-      get registrationCount() {
-        return webView.registrationCount;
-      },
-      adoptedStartedFrame: started !== null,
-    });
+    const webView = new IframeWebView(frame, script, pageHost, previewPlatform());
+    exposePreviewHook('webView', { adoptedStartedFrame: started !== null });
     webView.start(url, started?.events ?? null);
     return () => {
       webView.dispose();

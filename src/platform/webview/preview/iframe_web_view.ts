@@ -3,14 +3,8 @@ import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 import { frameNavigationRules } from './frame_navigation';
 import { frameHookHello, parseFrameHookMessage, type FrameHookMessage } from './frame_hook_messages';
 import type { PreviewPlatform, StartedFrameEvent } from './preview_page';
-import type {
-  BridgeSender,
-  FrameNavigationFacts,
-  JsHandler,
-  WebViewCallbacks,
-  WebViewController,
-  WebViewSupport,
-} from '@/platform/webview/types';
+import { NavigationGate } from '@/platform/webview/navigation_gate';
+import type { BridgeSender, FrameNavigationFacts, PageHost, WebViewController } from '@/platform/webview/types';
 
 /** A site document whose frame hook said hello, as the app knows it from then on. */
 interface FrameDocument {
@@ -58,8 +52,8 @@ type Place = 'main' | 'child' | null;
  *   (the site's) only.
  */
 export class IframeWebView implements WebViewController {
+  readonly #gate: NavigationGate;
   #disposed = false;
-  #registrations = 0;
   /** The page the site frame was last sent to: what a load that shows nothing of ours was for. */
   #expectedUrl = '';
   /** The document the main frame shows, as far as the app knows; null while it shows one without a hook. */
@@ -74,10 +68,11 @@ export class IframeWebView implements WebViewController {
   constructor(
     private readonly iframe: HTMLIFrameElement,
     private readonly pageScript: string,
-    private readonly callbacks: WebViewCallbacks,
-    private readonly support: WebViewSupport,
+    private readonly host: PageHost,
     private readonly platform: PreviewPlatform,
-  ) {}
+  ) {
+    this.#gate = new NavigationGate(host);
+  }
 
   /**
    * Starts the web view and reports its creation: on `initialUrl`, or, for a frame the preview's
@@ -88,7 +83,7 @@ export class IframeWebView implements WebViewController {
     window.addEventListener('message', this.#onMessage);
     this.iframe.addEventListener('load', this.#onLoad);
     this.#expectedUrl = initialUrl;
-    this.callbacks.onCreated(this);
+    this.host.created(this);
     if (events === null) {
       this.iframe.src = initialUrl;
       return;
@@ -115,7 +110,7 @@ export class IframeWebView implements WebViewController {
 
   loadUrl(url: string): void {
     this.#stopAsked = false;
-    this.support.gate.grantPass(url);
+    this.#gate.grantPass(url);
     this.#expectedUrl = url;
     const win = this.iframe.contentWindow;
     // The frame's `location.href` may be set by its parent, whatever the origin of its document.
@@ -136,16 +131,6 @@ export class IframeWebView implements WebViewController {
       this.#stopAsked = false;
       this.#shown?.control.postMessage({ kind: M.stop });
     });
-  }
-
-  addJavaScriptHandler(name: string, handler: JsHandler): void {
-    this.#registrations++;
-    this.support.bridge.register(name, handler);
-  }
-
-  /** How many handler registrations this web view has had. */
-  get registrationCount(): number {
-    return this.#registrations;
   }
 
   /** Where `source`, a message's sender, stands to the site frame: read through `parent` alone, which any window offers. */
@@ -176,13 +161,11 @@ export class IframeWebView implements WebViewController {
     }
     // Only strings can be envelopes; other scripts' messages pass without a word.
     if (typeof event.data !== 'string' || this.#placeOf(event.source) === null) return;
-    void this.support.bridge
-      .handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' })
-      .then((outcome) => {
-        if (outcome.kind !== 'answer' || this.#disposed) return;
-        // A window cannot be told from the next document it shows: such a call is never answered.
-        this.support.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'not-on-channel' });
-      });
+    void this.host.handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' }).then((outcome) => {
+      if (outcome.kind !== 'answer' || this.#disposed) return;
+      // A window cannot be told from the next document it shows: such a call is never answered.
+      this.host.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'not-on-channel' });
+    });
   };
 
   #hello(event: MessageEvent, url: string): void {
@@ -214,7 +197,7 @@ export class IframeWebView implements WebViewController {
    * the document's port, only while the main frame still shows that document.
    */
   #fromPage(document: FrameDocument, data: unknown): void {
-    void this.support.bridge.handleMessage(data, document.sender).then((outcome) => {
+    void this.host.handleMessage(data, document.sender).then((outcome) => {
       if (this.#disposed) return;
       if (outcome.kind === 'ready') {
         this.#shown = document;
@@ -222,7 +205,7 @@ export class IframeWebView implements WebViewController {
       }
       if (outcome.kind !== 'answer') return;
       if (this.#shown !== document) {
-        this.support.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'page-replaced' });
+        this.host.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'page-replaced' });
         return;
       }
       document.bridge?.postMessage(outcome.answer.text);
@@ -251,26 +234,26 @@ export class IframeWebView implements WebViewController {
         return;
       }
       case 'download':
-        this.callbacks.onDownloadStart(message.url);
+        // Pages download through the bridge; one a page starts by itself is left alone.
         return;
       case 'url':
         document.url = message.url;
         return;
       case 'refused':
-        this.support.log({ kind: 'preview-address-kept-out', url: message.url });
+        this.host.log({ kind: 'preview-address-kept-out', url: message.url });
         return;
       case 'failed':
-        this.support.log({ kind: 'frame-hook', text: message.text });
+        this.host.log({ kind: 'frame-hook', text: message.text });
     }
   }
 
   /** Puts a navigation of the frame to the gate, as the chosen platform's web view would report it. */
   #decide(url: string, facts: FrameNavigationFacts): boolean {
-    return this.support.gate.decide(frameNavigationRules.request(this.platform, url, facts));
+    return this.#gate.decide(frameNavigationRules.request(this.platform, url, facts));
   }
 
   readonly #onLoad = () => {
-    this.support.gate.expirePasses();
+    this.#gate.expirePasses();
     const document = this.#loading;
     this.#loading = null;
     if (document === null) {
@@ -278,8 +261,8 @@ export class IframeWebView implements WebViewController {
       void this.#reportUnreadableLoad();
       return;
     }
-    this.callbacks.onProgressChanged(100);
-    this.callbacks.onLoadStop(document.url);
+    this.host.progressChanged(100);
+    this.host.loadFinished(document.url);
   };
 
   /**
@@ -290,7 +273,7 @@ export class IframeWebView implements WebViewController {
    */
   async #reportUnreadableLoad(): Promise<void> {
     const url = this.#expectedUrl;
-    this.callbacks.onProgressChanged(100);
+    this.host.progressChanged(100);
     let reached = true;
     try {
       await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
@@ -298,7 +281,7 @@ export class IframeWebView implements WebViewController {
       reached = false;
     }
     if (this.#disposed) return;
-    if (reached) this.callbacks.onLoadStop(url);
-    else this.callbacks.onLoadError(url, -1, navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
+    if (reached) this.host.loadFinished(url);
+    else this.host.loadFailed(url, -1, navigator.onLine ? 'net::ERR_FAILED' : 'net::ERR_INTERNET_DISCONNECTED');
   }
 }

@@ -29,7 +29,6 @@ function setup(
     evaluateJavascript: async () => undefined,
     loadUrl: (url) => loads.push(url),
     stopLoading: () => undefined,
-    addJavaScriptHandler: () => undefined,
   };
   const page: UrlPromptPage & { webViewController: WebViewController | null } = {
     currentUrl: 'https://mobile-staging.vornik.example',

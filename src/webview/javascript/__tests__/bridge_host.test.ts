@@ -1,5 +1,5 @@
 import type { LogEvent } from '@/lib/log_event';
-import type { BridgeOutcome, BridgeSender } from '@/platform/webview/types';
+import type { BridgeOutcome, BridgeSender, JsHandler } from '@/platform/webview/types';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { exceedsUtf8Bytes, maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_envelope';
 import { BridgeHost } from '@/webview/javascript/bridge_host';
@@ -8,29 +8,30 @@ import { HandlerResponse } from '@/webview/javascript/protocol';
 const site = 'https://m.tessel.lumbrio.example';
 const session = '0123456789abcdef0123456789abcdef';
 
-function setUp(isTrustedSender?: (sender: BridgeSender) => boolean) {
+function setUp(isTrustedSender?: (sender: BridgeSender) => boolean, more: [string, JsHandler][] = []) {
   const events: LogEvent[] = [];
   const consoleLines: string[] = [];
   const calls: unknown[][] = [];
   let now = 0;
+  const echo: JsHandler = async (args) => {
+    calls.push([...args]);
+    return new HandlerResponse({ code: 0, data: args[0] ?? null });
+  };
+  const boom: JsHandler = async () => {
+    throw new TypeError('bad argument');
+  };
+  const cyclic: JsHandler = async () => {
+    const data: Record<string, unknown> = {};
+    data.self = data;
+    return new HandlerResponse({ code: 0, data: data as never });
+  };
   const host = new BridgeHost({
+    handlers: [['echo', echo], ['boom', boom], ['cyclic', cyclic], ...more],
     isTrustedSender:
       isTrustedSender ?? ((sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' })),
     onConsoleMessage: (text, level) => consoleLines.push(`${level}: ${text}`),
     log: (event) => events.push(event),
     now: () => now,
-  });
-  host.register('echo', async (args) => {
-    calls.push([...args]);
-    return new HandlerResponse({ code: 0, data: args[0] ?? null });
-  });
-  host.register('boom', async () => {
-    throw new TypeError('bad argument');
-  });
-  host.register('cyclic', async () => {
-    const data: Record<string, unknown> = {};
-    data.self = data;
-    return new HandlerResponse({ code: 0, data: data as never });
   });
   return { host, events, consoleLines, calls, advance: (ms: number) => (now += ms) };
 }
@@ -239,13 +240,10 @@ describe('BridgeHost', () => {
   });
 
   it('answers many calls in flight each once, in the order they finish', async () => {
-    const { host } = setUp();
     const gates: (() => void)[] = [];
-    host.register(
-      'slow',
-      (args) =>
-        new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: args[0] ?? null })))),
-    );
+    const slow: JsHandler = (args) =>
+      new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: args[0] ?? null }))));
+    const { host } = setUp(undefined, [['slow', slow]]);
     const replies = [1, 2, 3].map((id) => host.handleMessage(call(id, 'slow', [id]), own));
     const order: number[] = [];
     replies.forEach((p) => p.then((r) => order.push(answerOf(r).reply.result.data)));

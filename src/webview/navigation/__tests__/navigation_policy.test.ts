@@ -4,12 +4,7 @@ import { createUrlOpener as createNativeUrlOpener } from '@/platform/url_opener/
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { NavigationRequest, WebViewPlatform } from '@/platform/webview/types';
 import { isOwnSiteOrigin } from '@/webview/own_site';
-import {
-  createNavigationPolicy,
-  NavigationGate,
-  NavigationTargetError,
-  parseIntentLink,
-} from '@/webview/navigation/navigation_policy';
+import { createNavigationPolicy, NavigationTargetError, parseIntentLink } from '@/webview/navigation/navigation_policy';
 import type { NavigationRow } from '@/webview/navigation/navigation_rows';
 
 import { TestEdition } from '@test/support/edition';
@@ -563,45 +558,6 @@ describe('a decision that cannot be made', () => {
       url: 'https://news.example/',
       error: 'No Activity found',
     });
-  });
-});
-
-function gateOnPolicy(decide: (r: NavigationRequest) => boolean = () => false) {
-  const asked: string[] = [];
-  const logged: LogEvent[] = [];
-  const gate = new NavigationGate(
-    (r) => {
-      asked.push(r.url);
-      return decide(r);
-    },
-    (event) => logged.push(event),
-  );
-  return { gate, asked, logged };
-}
-
-describe('NavigationGate', () => {
-  it('lets one request through on a pass, then asks again', () => {
-    const { gate, asked } = gateOnPolicy();
-    gate.grantPass('https://a.example/');
-    expect(gate.decide(request('https://a.example/'))).toBe(true);
-    expect(gate.decide(request('https://a.example/'))).toBe(false);
-    expect(asked).toEqual(['https://a.example/']);
-  });
-
-  it('voids passes not used by the next page load, so a later navigation to the URL is decided', () => {
-    const { gate, asked } = gateOnPolicy();
-    gate.grantPass('https://a.example/');
-    gate.expirePasses();
-    expect(gate.decide(request('https://a.example/'))).toBe(false);
-    expect(asked).toEqual(['https://a.example/']);
-  });
-
-  it('cancels, with a logged event, when the decision throws', () => {
-    const { gate, logged } = gateOnPolicy(() => {
-      throw new Error('navigation action has no target URL');
-    });
-    expect(gate.decide(request(''))).toBe(false);
-    expect(logged).toEqual([{ kind: 'navigation-cancelled', url: '', error: 'navigation action has no target URL' }]);
   });
 });
 

@@ -14,10 +14,9 @@ import { documentAt } from '@test/support/page_sandbox';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 import { isOwnSiteSender } from '@/webview/own_site';
-import { createWebViewSupport } from '@/webview/web_view_support';
-import { systemTimers } from '@/platform/clock/system_clock';
+import { BridgeHost } from '@/webview/javascript/bridge_host';
 import { AppWebView } from '@/platform/webview/web_view';
-import type { NavigationRequest, WebViewCallbacks, WebViewController } from '@/platform/webview/types';
+import type { NavigationRequest, PageHost, WebViewController } from '@/platform/webview/types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');
@@ -45,39 +44,29 @@ function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => bo
   const consoleLines: string[] = [];
   let controller: WebViewController | null = null;
   const loads: string[] = [];
-  const callbacks: WebViewCallbacks = {
-    onCreated: (c) => (controller = c),
-    onLoadStop: (url) => loads.push(`stop ${url}`),
-    onLoadError: (url, code) => loads.push(`error ${url} ${code}`),
-    onProgressChanged: () => undefined,
-    onHistoryChanged: () => undefined,
+  const ownSite = { siteUrls: [site], productDomain: 'lumbrio.example' };
+  const bridge = new BridgeHost({
+    handlers: [['echo', async (args) => new HandlerResponse({ code: 0, data: String(args[0]) })]],
+    isTrustedSender: (sender) => isOwnSiteSender(sender, ownSite),
     onConsoleMessage: (text) => consoleLines.push(text),
-    onPermissionRequest: (request) =>
-      isOwnSiteSender(
-        { originOrUrl: request.origin, reports: 'frameUrl' },
-        { siteUrls: [site], productDomain: 'lumbrio.example' },
-      ),
-    onDownloadStart: () => undefined,
-    shouldOverrideUrlLoading: (request) => {
+    log: () => undefined,
+    now: () => performance.now(),
+  });
+  const host: PageHost = {
+    created: (c) => (controller = c),
+    allowNavigation: (request) => {
       requests.push(request);
       return decide(request);
     },
-    isTrustedBridgeSender: (sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' }),
+    handleMessage: (raw, sender) => bridge.handleMessage(raw, sender),
+    loadFinished: (url) => loads.push(`stop ${url}`),
+    loadFailed: (url, code) => loads.push(`error ${url} ${code}`),
+    progressChanged: () => undefined,
+    historyChanged: () => undefined,
+    isOwnSite: (originOrUrl) => isOwnSiteSender({ originOrUrl, reports: 'frameUrl' }, ownSite),
+    log: () => undefined,
   };
-  render(
-    <AppWebView
-      initialUrl={site}
-      pageScript={bridgePageScript}
-      callbacks={callbacks}
-      support={createWebViewSupport(callbacks, {
-        os: platform,
-        log: () => undefined,
-        timers: systemTimers,
-        now: () => performance.now(),
-      })}
-    />,
-  );
-  controller!.addJavaScriptHandler('echo', async (args) => new HandlerResponse({ code: 0, data: String(args[0]) }));
+  render(<AppWebView initialUrl={site} pageScript={bridgePageScript} host={host} />);
   return { requests, consoleLines, loads, controller: controller!, props: () => nativeEdge().props! };
 }
 

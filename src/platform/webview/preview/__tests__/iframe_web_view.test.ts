@@ -2,7 +2,7 @@ import type { LogEvent } from '@/lib/log_event';
 import { frameHookChannel, frameHookMessages as M } from '@/platform/preview/preview_paths';
 import { parseFrameHookMessage } from '@/platform/webview/preview/frame_hook_messages';
 import { IframeWebView } from '@/platform/webview/preview/iframe_web_view';
-import type { BridgeSender, WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
+import type { BridgeSender, PageHost } from '@/platform/webview/types';
 
 import { linkNavigation } from '@test/support/navigate_facts';
 
@@ -29,24 +29,22 @@ function setUp() {
     removeEventListener: () => undefined,
   } as unknown as HTMLIFrameElement;
   const handled: { data: unknown; sender: BridgeSender }[] = [];
-  const support = {
-    bridge: {
-      register: () => undefined,
-      handleMessage: async (data: unknown, sender: BridgeSender) => {
-        handled.push({ data, sender });
-        return { kind: 'answer', answer: { text: `reply to ${String(data)}`, session: 's', name: 'echo' } } as const;
-      },
-    },
-    gate: { grantPass: () => undefined, expirePasses: () => undefined, decide: () => true },
-    log: (event: LogEvent) => events.push(event),
-  } as unknown as WebViewSupport;
   const events: LogEvent[] = [];
-  const callbacks = {
-    onCreated: () => undefined,
-    onLoadStop: () => undefined,
-    onProgressChanged: () => undefined,
-  } as unknown as WebViewCallbacks;
-  const view = new IframeWebView(iframe, 'PAGE SCRIPT', callbacks, support, 'android');
+  const host: PageHost = {
+    created: () => undefined,
+    allowNavigation: () => true,
+    handleMessage: async (data: unknown, sender: BridgeSender) => {
+      handled.push({ data, sender });
+      return { kind: 'answer', answer: { text: `reply to ${String(data)}`, session: 's', name: 'echo' } } as const;
+    },
+    loadFinished: () => undefined,
+    loadFailed: () => undefined,
+    progressChanged: () => undefined,
+    historyChanged: () => undefined,
+    isOwnSite: () => true,
+    log: (event: LogEvent) => events.push(event),
+  };
+  const view = new IframeWebView(iframe, 'PAGE SCRIPT', host, 'android');
   return { view, siteWindow, child, grandchild, outside, handled, events };
 }
 

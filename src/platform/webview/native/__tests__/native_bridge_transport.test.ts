@@ -1,7 +1,8 @@
 import type { LogEvent } from '@/lib/log_event';
 import { documentAt } from '@test/support/page_sandbox';
 import { isOwnSiteSender } from '@/webview/own_site';
-import { BridgeHost, NativeBridgeTransport } from '@/webview/javascript/bridge_host';
+import { NativeBridgeTransport } from '@/platform/webview/native/native_bridge_transport';
+import { BridgeHost } from '@/webview/javascript/bridge_host';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 
 const site = 'https://m.tessel.lumbrio.example';
@@ -11,17 +12,22 @@ function setUp(platform: 'android' | 'ios' = 'android') {
   const injected: string[] = [];
   const gates: (() => void)[] = [];
   const host = new BridgeHost({
+    handlers: [
+      ['echo', async (args) => new HandlerResponse({ code: 0, data: `echo ${String(args[0])}` })],
+      [
+        'slow',
+        () => new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: 'slow done' })))),
+      ],
+    ],
     isTrustedSender: (sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' }),
     onConsoleMessage: () => undefined,
     log: (event) => events.push(event),
     now: () => 0,
   });
-  host.register('echo', async (args) => new HandlerResponse({ code: 0, data: `echo ${String(args[0])}` }));
-  host.register(
-    'slow',
-    () => new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: 'slow done' })))),
+  const transport = new NativeBridgeTransport(
+    { handleMessage: (raw, sender) => host.handleMessage(raw, sender), log: (event) => events.push(event) },
+    platform,
   );
-  const transport = new NativeBridgeTransport(host, platform, (event) => events.push(event));
   /** Hands a message to the transport as the adapter does, evaluating the answer it gives. */
   const receive = (text: string, report: string, mainFrameUrl = `${site}/`) =>
     transport.receive(text, report, mainFrameUrl).then((script) => {
