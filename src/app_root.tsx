@@ -136,7 +136,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       trustedSiteUrls: [edition.editionHost, edition.host],
       productDomain,
       handlers: handlerEntries(javascriptHandlers),
-      decideNavigation: createNavigationPolicy({
+      navigationPolicy: createNavigationPolicy({
         urlOpener: platform.urlOpener,
         log,
         currentSiteUrl: () => state.currentUrl,

@@ -11,6 +11,7 @@ import type {
 } from '@/platform/webview/types';
 
 import { BridgeHost } from './javascript/bridge_host';
+import type { NavigationPolicy } from './navigation/navigation_policy';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
 import { PageLoadFailure, type FailureBack } from './page_load';
 
@@ -46,8 +47,8 @@ export interface WebviewStateDeps {
   productDomain: string;
   /** The handler table as (name, handler) pairs, in table order: what the page's bridge answers. */
   handlers: Iterable<readonly [string, JsHandler]>;
-  /** Decides a navigation; see the navigation policy. */
-  decideNavigation: (request: NavigationRequest) => boolean;
+  /** Whether to allow a navigation: the navigation policy. */
+  navigationPolicy: NavigationPolicy;
   /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
   startupParts: (state: WebviewState) => {
     deepLinks?: DeepLinkStatePart;
@@ -196,7 +197,7 @@ export class WebviewState implements PageHost {
   }
 
   allowNavigation(request: NavigationRequest): boolean {
-    return this.deps.decideNavigation(request);
+    return this.deps.navigationPolicy(request);
   }
 
   handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome> {

@@ -27,8 +27,8 @@ export class NavigationGate {
     this.#passes.clear();
   }
 
-  /** The decision to give the web view now. */
-  decide(request: NavigationRequest): boolean {
+  /** Whether to let the web view make the navigation, answered now. */
+  allowNavigation(request: NavigationRequest): boolean {
     if (this.#passes.delete(request.url)) return true;
     try {
       return this.host.allowNavigation(request) === true;

@@ -17,7 +17,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       ['echo', handler],
       ['removeSplash', handler],
     ],
-    decideNavigation: () => true,
+    navigationPolicy: () => true,
     startupParts: (s: WebviewState) => {
       order.push(`parts (options ${safeOptions(s)})`);
       return {

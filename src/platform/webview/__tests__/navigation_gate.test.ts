@@ -23,8 +23,8 @@ describe('NavigationGate', () => {
   it('lets one request through on a pass, then asks again', () => {
     const { gate, asked } = gateOnPolicy();
     gate.grantPass('https://a.example/');
-    expect(gate.decide(request('https://a.example/'))).toBe(true);
-    expect(gate.decide(request('https://a.example/'))).toBe(false);
+    expect(gate.allowNavigation(request('https://a.example/'))).toBe(true);
+    expect(gate.allowNavigation(request('https://a.example/'))).toBe(false);
     expect(asked).toEqual(['https://a.example/']);
   });
 
@@ -32,7 +32,7 @@ describe('NavigationGate', () => {
     const { gate, asked } = gateOnPolicy();
     gate.grantPass('https://a.example/');
     gate.expirePasses();
-    expect(gate.decide(request('https://a.example/'))).toBe(false);
+    expect(gate.allowNavigation(request('https://a.example/'))).toBe(false);
     expect(asked).toEqual(['https://a.example/']);
   });
 
@@ -40,7 +40,7 @@ describe('NavigationGate', () => {
     const { gate, logged } = gateOnPolicy(() => {
       throw new Error('navigation action has no target URL');
     });
-    expect(gate.decide(request(''))).toBe(false);
+    expect(gate.allowNavigation(request(''))).toBe(false);
     expect(logged).toEqual([{ kind: 'navigation-cancelled', url: '', error: 'navigation action has no target URL' }]);
   });
 });

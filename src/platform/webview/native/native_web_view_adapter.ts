@@ -118,7 +118,7 @@ export class NativeWebViewAdapter implements WebViewController {
 
   readonly onShouldStartLoadWithRequest = (event: ShouldStartLoadRequest): boolean => {
     const isTopFrame = this.platform === 'ios' ? (event.isTopFrame ?? null) : null;
-    return this.#gate.decide({
+    return this.#gate.allowNavigation({
       url: event.url,
       navigationType: this.platform === 'ios' ? (event.navigationType ?? null) : null,
       isTopFrame,
@@ -141,7 +141,7 @@ export class NativeWebViewAdapter implements WebViewController {
       documentUrl: null,
       platform: this.platform,
     };
-    if (this.#gate.decide(request)) this.loadUrl(url);
+    if (this.#gate.allowNavigation(request)) this.loadUrl(url);
   };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {

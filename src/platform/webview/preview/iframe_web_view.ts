@@ -249,7 +249,7 @@ export class IframeWebView implements WebViewController {
 
   /** Puts a navigation of the frame to the gate, as the chosen platform's web view would report it. */
   #decide(url: string, facts: FrameNavigationFacts): boolean {
-    return this.#gate.decide(frameNavigationRules.request(this.platform, url, facts));
+    return this.#gate.allowNavigation(frameNavigationRules.request(this.platform, url, facts));
   }
 
   readonly #onLoad = () => {

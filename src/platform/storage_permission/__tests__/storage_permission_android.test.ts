@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { storagePermission } from '@/platform/storage_permission/storage_permission';
+import { storagePermission } from '@/platform/storage_permission/storage_permission.android';
 
 afterEach(() => jest.restoreAllMocks());
 
