@@ -128,7 +128,6 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
 
   let statesBuilt = 0;
   function createWebviewState(ui: WebviewPageUi): WebviewState {
-    let mounted = true;
     const state: WebviewState = new WebviewState({
       initialUrl: edition.host,
       // The edition's own site and the site URL in force (a build's override). An app link replaces
@@ -148,10 +147,18 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       network: platform.networkStatus,
       failureBack: failureBackOf(platform.os),
       now: () => platform.clock.nowMicros() / 1000,
-      startupParts: (page) => {
-        const prompt = new TestUrlPrompt({
+      startup: (page) => ({
+        deepLinks: new DeepLinkHandler({
           page,
-          isMounted: () => mounted,
+          createAppLinks: () => platform.createAppLinks(),
+          timers,
+          log,
+          edition,
+          productDomain,
+        }),
+        testUrlPrompt: new TestUrlPrompt({
+          page,
+          isMounted: () => !page.isDisposed,
           dialog: ui.urlChooser,
           setUrlPromptCallback: (callback) => {
             navigationService.urlPromptCallback = callback;
@@ -159,29 +166,13 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
           log,
           hostSelection,
           activeFlavor: () => edition.appFlavor,
-        });
-        return {
-          deepLinks: new DeepLinkHandler({
-            page,
-            createAppLinks: () => platform.createAppLinks(),
-            timers,
-            log,
-            edition,
-            productDomain,
-          }),
-          testUrlPrompt: {
-            initState: () => prompt.initState(),
-            dispose: () => {
-              mounted = false;
-            },
-          },
-          warmUp: () => {
-            deviceInfoService
-              .getInfo()
-              .catch((error: unknown) => log({ kind: 'device-info-failed', error: String(error) }));
-          },
-        };
-      },
+        }),
+        warmUp: () => {
+          deviceInfoService
+            .getInfo()
+            .catch((error: unknown) => log({ kind: 'device-info-failed', error: String(error) }));
+        },
+      }),
       log,
     });
     statesBuilt++;

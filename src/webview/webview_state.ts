@@ -10,6 +10,8 @@ import type {
   WebViewController,
 } from '@/platform/webview/types';
 
+import type { DeepLinkHandler } from './deep_link';
+import type { TestUrlPrompt } from './host_selection/test_url_prompt';
 import { BridgeHost } from './javascript/bridge_host';
 import type { NavigationPolicy } from './navigation/navigation_policy';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
@@ -17,23 +19,6 @@ import { PageLoadFailure, type FailureBack } from './page_load';
 
 /** The start-up script evaluated in the page once the web view exists. */
 export const startupScript = "console.log('>>> Running on native app <<< [called from native code]')";
-
-/** A part of the page that starts with it and may need tearing down (deep links, the test prompt). */
-export interface WebviewStatePart {
-  /** Runs at the page's start-up; may start work it does not wait for. */
-  initState?(): void;
-  dispose?(): void;
-}
-
-/**
- * The deep-link part: its own start-up (`initState`, the feed subscription) runs first of all, and
- * the page's handling of the initial link (`initDeepLink`) later in the same start-up, after the
- * options. `DeepLinkHandler` satisfies it as it is.
- */
-export interface DeepLinkStatePart extends WebviewStatePart {
-  /** Installs the page's link handler and handles the initial link; started, not waited for. */
-  initDeepLink(): Promise<void>;
-}
 
 /** What the web view page's state runs on. */
 export interface WebviewStateDeps {
@@ -49,11 +34,15 @@ export interface WebviewStateDeps {
   handlers: Iterable<readonly [string, JsHandler]>;
   /** Whether to allow a navigation: the navigation policy. */
   navigationPolicy: NavigationPolicy;
-  /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
-  startupParts: (state: WebviewState) => {
-    deepLinks?: DeepLinkStatePart;
-    testUrlPrompt?: WebviewStatePart;
-    warmUp?: () => void;
+  /**
+   * The page's start-up steps besides the options, made on the state: app links (their own
+   * start-up first of all, the initial link after the options), the test URL prompt and the
+   * device information warm-up.
+   */
+  startup: (state: WebviewState) => {
+    deepLinks: Pick<DeepLinkHandler, 'initState' | 'initDeepLink' | 'dispose'>;
+    testUrlPrompt: Pick<TestUrlPrompt, 'initState'>;
+    warmUp: () => void;
   };
   /** Whether the device is online; a failed page retries by itself when it comes back. */
   network: NetworkStatus;
@@ -81,7 +70,9 @@ export class WebviewState implements PageHost {
   readonly webViewKey = `webview-${Math.random().toString(36).slice(2)}`;
 
   #optionsInitialized = false;
-  #parts: WebviewStatePart[] = [];
+  /** What start-up set up and `dispose` tears down. */
+  #teardown: (() => void)[] = [];
+  #disposed = false;
   #refreshEnds = 0;
   #started = false;
   /** A failed page load, shown on the app's own error screen instead of the web view's. */
@@ -132,18 +123,16 @@ export class WebviewState implements PageHost {
   initState(): void {
     if (this.#started) return;
     this.#started = true;
-    const { deepLinks, testUrlPrompt, warmUp } = this.deps.startupParts(this);
-    if (deepLinks) this.#parts.push(deepLinks);
-    deepLinks?.initState?.();
+    const { deepLinks, testUrlPrompt, warmUp } = this.deps.startup(this);
+    this.#teardown.push(() => deepLinks.dispose());
+    deepLinks.initState();
     this.initializeWebviewOptions();
     deepLinks
-      ?.initDeepLink()
+      .initDeepLink()
       .catch((error: unknown) => this.deps.log({ kind: 'initial-link-failed', error: errorText(error) }));
-    if (testUrlPrompt) this.#parts.push(testUrlPrompt);
-    testUrlPrompt?.initState?.();
-    warmUp?.();
-    const stopWatching = this.deps.network.subscribe((online) => this.loadFailure.networkChanged(online));
-    this.#parts.push({ dispose: stopWatching });
+    testUrlPrompt.initState();
+    warmUp();
+    this.#teardown.push(this.deps.network.subscribe((online) => this.loadFailure.networkChanged(online)));
   }
 
   /** The start-up step of the web view's options (see `optionsInitialized`). */
@@ -153,8 +142,14 @@ export class WebviewState implements PageHost {
 
   /** Tears down what start-up set up. */
   dispose(): void {
-    for (const part of this.#parts) part.dispose?.();
-    this.#parts = [];
+    this.#disposed = true;
+    for (const teardown of this.#teardown) teardown();
+    this.#teardown = [];
+  }
+
+  /** Whether the page has been torn down (it is no longer on the screen). */
+  get isDisposed(): boolean {
+    return this.#disposed;
   }
 
   /** The strict own-site test against the edition's site URL, the site URL in force and a tester's URL. */

@@ -3,12 +3,9 @@ import type { Log } from '@/lib/log_event';
 import { removeFileQuietly } from '@/platform/files/temporary_files';
 import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
 import type { HttpDownloader } from '@/platform/http_download/types';
-import type { PublicDownloads } from '@/platform/public_downloads/types';
+import { scopedStorageSdkLevel, type PublicDownloads } from '@/platform/public_downloads/types';
 import type { StoragePermission } from '@/platform/storage_permission/types';
 import type { PlatformOs } from '@/platform/types';
-
-/** Android's first SDK level at which public saves need no storage permission. */
-const scopedStorageSdkLevel = 30;
 
 /** The message of the refused storage permission, as the page reads it after the prefix. */
 const permissionRefusedMessage = "User hasn't granted permission";

@@ -1,11 +1,14 @@
 import type { KeyboardHostProps } from './types';
 
-/** The preview has no on-screen keyboard: nothing to host. */
+/** iOS and the preview need no keyboard host (the preview has no on-screen keyboard). */
 export function KeyboardHost({ children }: KeyboardHostProps) {
   return <>{children}</>;
 }
 
-/** The preview's page never leaves room for a keyboard. */
+/**
+ * The page never leaves room for a keyboard here: on iOS it keeps its size while the keyboard shows
+ * and the web view scrolls its inputs into view; the preview has none.
+ */
 export function useKeyboardInset(): number {
   return 0;
 }

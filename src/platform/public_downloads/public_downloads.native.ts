@@ -12,13 +12,10 @@ import { createMediaStorePublicDownloads } from './media_store_public_downloads'
 import { createReplaceJournal } from './replace_journal';
 import { createSavedNamesRecord } from './saved_names_record';
 import { publicDownloadsStateFolder } from './state_folder';
-import type { PublicDownloads } from './types';
+import { scopedStorageSdkLevel, type PublicDownloads } from './types';
 
 /** Android's shared Download folder. */
 const androidDownloadFolder = '/storage/emulated/0/Download';
-
-/** The first SDK level at which the app reaches the Download folder through the media store, without a permission. */
-const mediaStoreSdkLevel = 30;
 
 /** The MMKV instance of public downloads' own state, in their folder. */
 const stateStoreId = 'public-downloads';
@@ -47,7 +44,7 @@ export function devicePublicDownloads(
       log,
     });
   }
-  if (sdk >= mediaStoreSdkLevel) {
+  if (sdk >= scopedStorageSdkLevel) {
     const stateFolder = fileSystem.join(wellKnownDirectories.documentsDirectory(), publicDownloadsStateFolder);
     return createMediaStorePublicDownloads({
       folder: mediaStoreDownloadsFolder(androidDownloadFolder),

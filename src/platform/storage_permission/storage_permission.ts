@@ -1,6 +1,6 @@
 import type { StoragePermission } from './types';
 
-/** A browser's origin-private storage needs no permission. */
+/** iOS and a browser's origin-private storage need no permission: the answer is a grant. */
 export const storagePermission: StoragePermission = {
   async request() {
     return 'granted';

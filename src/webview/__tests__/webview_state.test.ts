@@ -18,7 +18,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       ['removeSplash', handler],
     ],
     navigationPolicy: () => true,
-    startupParts: (s: WebviewState) => {
+    startup: (s: WebviewState) => {
       order.push(`parts (options ${safeOptions(s)})`);
       return {
         deepLinks: {
