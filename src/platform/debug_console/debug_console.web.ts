@@ -15,12 +15,20 @@ export const logger = createLogger({
   },
 });
 
+/** How many events the preview keeps for its tests. */
+const keptEvents = 20_000;
+
 if (debugConsoleEnabled) {
   const events: LogEvent[] = [];
   const times: number[] = [];
   exposePreviewHook('logEvents', events);
   exposePreviewHook('logEventTimes', times);
   logger.subscribe((event) => {
+    // A preview left running keeps a bounded record: the oldest half goes once it is full.
+    if (events.length >= keptEvents) {
+      events.splice(0, keptEvents / 2);
+      times.splice(0, keptEvents / 2);
+    }
     events.push(event);
     times.push(performance.now());
   });

@@ -90,6 +90,28 @@ describe("the phone's and the preview's debug consoles", () => {
   });
 });
 
+describe("the preview's record of events", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps every event for the tests, with its time, and never more than 20,000: the oldest go first', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const hooks = window as unknown as { __appPreview?: { logEvents?: LogEvent[]; logEventTimes?: number[] } };
+    jest.isolateModules(() => {
+      // The browser's preview hooks, as the web build has them.
+      jest.doMock('@/platform/preview_hooks/preview_hooks', () =>
+        jest.requireActual('@/platform/preview_hooks/preview_hooks.web'),
+      );
+      const { logger } = jest.requireActual('@/platform/debug_console/debug_console.web') as { logger: Logger };
+      for (let i = 0; i < 20_001; i++) logger.log({ kind: 'can-launch', url: `https://a.example/${i}` });
+    });
+    const events = hooks.__appPreview?.logEvents ?? [];
+    expect(events).toHaveLength(10_001);
+    expect(events[0]).toEqual({ kind: 'can-launch', url: 'https://a.example/10000' });
+    expect(events.at(-1)).toEqual({ kind: 'can-launch', url: 'https://a.example/20000' });
+    expect(hooks.__appPreview?.logEventTimes).toHaveLength(10_001);
+  });
+});
+
 describe('the build config', () => {
   it.each<[string, Extra, boolean]>([
     ['a release build (extra.debugConsole false)', { release: true, debugConsole: false }, false],
