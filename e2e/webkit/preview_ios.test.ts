@@ -4,8 +4,9 @@
  * through the real page script, called by a script and by a tap.
  */
 import { startPreview, type RunningPreview } from '../../scripts/lib/preview_process';
-import type { HarnessEvent } from '../../scripts/lib/webkit/page_proxy';
 import { startWebKit, type WebKitBrowser } from '../../scripts/lib/webkit/webkit_browser';
+import type { LogEvent } from '../../src/lib/log_event';
+import { describeMatcher, matchesEvent, type EventMatcher } from '../../jest/support/log_events';
 import { eventually } from './support/webkit_fixture';
 
 let preview: RunningPreview;
@@ -24,17 +25,19 @@ afterAll(async () => {
   await preview?.stop();
 });
 
-/** The app's debug console: the console lines of the app's own window. */
-function appLines(): string[] {
-  return browser.proxy.events
-    .filter((event: HarnessEvent) => event.type === 'console' && event.from?.url.startsWith(preview.appUrl))
-    .map((event) => event.text as string);
+/** The events the app logged so far (`window.__appPreview.logEvents`, read in the app's window, which this leaves selected). */
+async function appEvents(): Promise<LogEvent[]> {
+  await browser.session.switchToFrame(null);
+  return (await browser.session.execute(
+    'return (window.__appPreview && window.__appPreview.logEvents) || []',
+  )) as LogEvent[];
 }
 
-async function waitForAppLine(line: string): Promise<void> {
-  await browser.proxy.waitForEvent(
-    (event) => event.type === 'console' && event.text === line && !!event.from?.url.startsWith(preview.appUrl),
-    { timeoutMs: 20_000, description: `the app's line "${line}"` },
+async function waitForAppEvent(matcher: EventMatcher): Promise<void> {
+  await eventually(appEvents, (events) => events.some((event) => matchesEvent(event, matcher)), 20_000).catch(
+    (error: unknown) => {
+      throw new Error(`the app's event ${describeMatcher(matcher)}: ${String(error)}`);
+    },
   );
 }
 
@@ -58,12 +61,14 @@ async function enterSiteFrame(): Promise<void> {
 describe('the preview on WebKit, iOS rules', () => {
   beforeAll(async () => {
     await browser.session.navigate(preview.appUrl);
-    await waitForAppLine('finishd loading page');
+    await waitForAppEvent({ kind: 'page-loaded' });
   }, 60_000);
 
   it("installs the bridge before the site's first script", async () => {
-    await waitForAppLine('web console => demo site: first script, bridge present');
-    expect(appLines()).not.toContain('web console => demo site: first script, bridge absent');
+    await waitForAppEvent({ kind: 'web-console', text: 'demo site: first script, bridge present' });
+    expect(
+      (await appEvents()).filter((event) => matchesEvent(event, { kind: 'web-console', text: /bridge absent/ })),
+    ).toEqual([]);
   });
 
   it('answers echo through the real page script', async () => {
@@ -72,12 +77,12 @@ describe('the preview on WebKit, iOS rules', () => {
       "const done = arguments[arguments.length - 1]; window.appBridge.callHandler('echo', 'olá', 'extra').then(done, (e) => done(String(e)))",
     );
     expect(answer).toEqual({ message: null, code: 0, data: 'echo message from js: olá' });
-    await waitForAppLine('echo message from js: olá');
+    await waitForAppEvent({ kind: 'echo', text: 'olá' });
   });
 
   it("answers the demo site's echo button, tapped once the site has ended the splash", async () => {
     const { session } = browser;
-    await waitForAppLine('call to removeSplash');
+    await waitForAppEvent({ kind: 'remove-splash' });
     await session.switchToFrame(null);
     // The splash page shows the home page alone: its layer hidden, the overlay removed.
     await eventually(
@@ -91,6 +96,6 @@ describe('the preview on WebKit, iOS rules', () => {
     await enterSiteFrame();
     // A trusted click (WebDriver's), as a finger's tap on the phone.
     await session.click(await session.findElement(`button[data-call='["echo", "hi"]']`));
-    await waitForAppLine('echo message from js: hi');
+    await waitForAppEvent({ kind: 'echo', text: 'hi' });
   });
 });
