@@ -1,6 +1,6 @@
 import { frameHookChannel, frameHookMessages as M } from '@/platform/preview/preview_paths';
 
-import type { NavigateEventFacts } from '@/platform/webview/types';
+import type { NavigateEventFacts } from './frame_navigation';
 
 /**
  * What a site document's frame hook tells the app on its control port, checked at the edge: a

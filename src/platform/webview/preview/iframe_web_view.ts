@@ -1,10 +1,10 @@
 import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 
-import { frameNavigationRules } from './frame_navigation';
+import { frameNavigationRules, type FrameNavigationFacts } from './frame_navigation';
 import { frameHookHello, parseFrameHookMessage, type FrameHookMessage } from './frame_hook_messages';
 import type { PreviewPlatform, StartedFrameEvent } from './preview_page';
 import { NavigationGate } from '@/platform/webview/navigation_gate';
-import type { BridgeSender, FrameNavigationFacts, PageHost, WebViewController } from '@/platform/webview/types';
+import type { BridgeSender, PageHost, WebViewController } from '@/platform/webview/types';
 
 /** A site document whose frame hook said hello, as the app knows it from then on. */
 interface FrameDocument {
