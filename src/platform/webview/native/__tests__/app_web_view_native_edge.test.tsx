@@ -37,8 +37,6 @@ const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 function mount(platform: 'android' | 'ios', decide: (r: NavigationRequest) => boolean = () => true) {
   jest.replaceProperty(Platform, 'OS', platform);
-  // The adapter's own log lines (refused senders) are not what these tests look at.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetNativeEdge();
   const requests: NavigationRequest[] = [];
   const consoleLines: string[] = [];
