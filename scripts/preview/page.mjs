@@ -1,9 +1,9 @@
 // @ts-check
 // What the preview adds to the app's page (the web build's index.html), first in its <body>:
 // the platform whose navigation rules the app follows, the site's origin, a badge that names the
-// platform, and the site frame, started before the app's own script is even evaluated. The frame
-// gets the sandbox and permissions the app gives its own frames: the app adopts a started frame
-// only when they are the same.
+// platform (it opens the bridge traffic panel), and the site frame, started before the app's own
+// script is even evaluated. The frame gets the sandbox and permissions the app gives its own
+// frames: the app adopts a started frame only when they are the same.
 import {
   frameHookChannel,
   frameHookMessages,
@@ -12,6 +12,7 @@ import {
   siteFrameAllow,
   siteFrameSandbox,
 } from '../../src/platform/preview/preview_paths.js';
+import { trafficPanelMarkup } from './traffic_panel.mjs';
 
 /** @type {Record<string, string>} */
 const platformNames = { android: 'Android', ios: 'iOS' };
@@ -121,9 +122,10 @@ export function previewPageScript(platform, sitePort, { scanImage = false } = {}
   });
   return (
     `<script>(${startScript.toString()})(${names})</script>` +
-    `<div data-testid="preview-platform" title="The preview follows the navigation rules of ${name} (npm start -- --platform ${platform})" ` +
-    'style="position:fixed;right:6px;bottom:6px;z-index:2147483647;padding:2px 6px;border-radius:4px;' +
-    'background:rgba(0,0,0,0.55);color:#fff;font:11px/1.4 sans-serif;pointer-events:none">' +
-    `${name}</div>`
+    `<button type="button" data-testid="preview-platform" aria-expanded="false" title="The preview follows the navigation rules of ${name} (npm start -- --platform ${platform}). Click for the bridge traffic." ` +
+    'style="position:fixed;right:6px;bottom:6px;z-index:2147483647;padding:2px 6px;border:0;border-radius:4px;' +
+    'background:rgba(0,0,0,0.55);color:#fff;font:11px/1.4 sans-serif;cursor:pointer">' +
+    `${name}</button>` +
+    trafficPanelMarkup()
   );
 }

@@ -1,5 +1,6 @@
 import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 
+import { recordedBridgeMessage } from './bridge_traffic';
 import { frameHookHello, parseFrameHookMessage, type FrameHookMessage } from './frame_hook_messages';
 import type { PreviewPlatform, StartedFrameEvent } from './preview_page';
 import type {
@@ -175,15 +176,21 @@ export class IframeWebView implements WebViewController {
     }
     // Only strings can be envelopes; other scripts' messages pass without a word.
     if (typeof event.data !== 'string' || this.#placeOf(event.source) === null) return;
-    void this.support.bridge
-      .handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' })
-      .then((outcome) => {
-        if (outcome.kind !== 'answer' || this.#disposed) return;
-        // A window cannot be told from the next document it shows: such a call is never answered.
-        this.support.print(
-          `bridge => dropped the answer to "${outcome.answer.name}": the page posted its call to the app's window, not on the channel the preview gave it`,
-        );
-      });
+    const sender = { originOrUrl: event.origin, reports: 'origin' } as const;
+    void recordedBridgeMessage(event.data, event.origin, () =>
+      this.support.bridge.handleMessage(event.data, sender),
+    ).then(({ outcome, settle }) => {
+      if (this.#disposed) return;
+      if (outcome.kind !== 'answer') {
+        settle();
+        return;
+      }
+      // A window cannot be told from the next document it shows: such a call is never answered.
+      this.support.print(
+        `bridge => dropped the answer to "${outcome.answer.name}": the page posted its call to the app's window, not on the channel the preview gave it`,
+      );
+      settle("posted to the app's window, not on the page's bridge channel");
+    });
   };
 
   #hello(event: MessageEvent, url: string): void {
@@ -215,21 +222,28 @@ export class IframeWebView implements WebViewController {
    * the document's port, only while the main frame still shows that document.
    */
   #fromPage(document: FrameDocument, data: unknown): void {
-    void this.support.bridge.handleMessage(data, document.sender).then((outcome) => {
-      if (this.#disposed) return;
-      if (outcome.kind === 'ready') {
-        this.#shown = document;
-        return;
-      }
-      if (outcome.kind !== 'answer') return;
-      if (this.#shown !== document) {
-        this.support.print(
-          `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
-        );
-        return;
-      }
-      document.bridge?.postMessage(outcome.answer.text);
-    });
+    void recordedBridgeMessage(data, document.url, () => this.support.bridge.handleMessage(data, document.sender)).then(
+      ({ outcome, settle }) => {
+        if (this.#disposed) return;
+        if (outcome.kind === 'ready') {
+          this.#shown = document;
+          return;
+        }
+        if (outcome.kind !== 'answer') {
+          settle();
+          return;
+        }
+        if (this.#shown !== document) {
+          this.support.print(
+            `bridge => dropped the answer to "${outcome.answer.name}": the page that called has been replaced`,
+          );
+          settle('the page that called has been replaced');
+          return;
+        }
+        document.bridge?.postMessage(outcome.answer.text);
+        settle();
+      },
+    );
   }
 
   #fromHook(document: FrameDocument, data: unknown): void {
