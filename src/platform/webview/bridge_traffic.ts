@@ -86,8 +86,10 @@ function answerOf(text: string): { answer: string; code: number | null } {
 }
 
 /**
- * Times the bridge's handling of one message and records what came of it for the panel. `send`
- * is given the outcome and says whether its answer went back, or why it was dropped.
+ * Times the bridge's handling of one message (`handle`) and resolves with its outcome and
+ * `settle`, which the adapter calls once it has dealt with the outcome: with nothing when the
+ * answer went back (or there was none to send), with the reason when it dropped the answer.
+ * Only then is the entry recorded, and only when the preview's page has a panel.
  */
 export async function recordedBridgeMessage(
   raw: unknown,

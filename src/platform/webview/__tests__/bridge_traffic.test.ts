@@ -1,0 +1,102 @@
+import { previewPageGlobalName } from '@/platform/preview/preview_paths';
+
+import { recordedBridgeMessage, shortTextLength, type BridgeTrafficEntry } from '../bridge_traffic';
+import type { BridgeOutcome } from '../types';
+
+const session = 'a'.repeat(32);
+const call = (name: string, args: unknown[]) =>
+  JSON.stringify({ channel: 'appBridge', kind: 'call', session, id: 1, name, args });
+const answer = (result: unknown, error?: string): BridgeOutcome => ({
+  kind: 'answer',
+  answer: {
+    text: JSON.stringify({ channel: 'appBridge', kind: 'reply', session, id: 1, result, error }),
+    session,
+    name: 'echo',
+  },
+});
+
+function withPanel(): BridgeTrafficEntry[] {
+  const entries: BridgeTrafficEntry[] = [];
+  (globalThis as Record<string, unknown>)[previewPageGlobalName] = {
+    bridgeTraffic: { record: (entry: BridgeTrafficEntry) => entries.push(entry) },
+  };
+  return entries;
+}
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[previewPageGlobalName];
+});
+
+describe('the bridge traffic the preview records for its panel', () => {
+  it.each([
+    [
+      'an answer sent back',
+      call('echo', ['hi']),
+      answer({ message: null, code: 0, data: 'hi' }),
+      undefined,
+      { name: 'echo', args: '["hi"]', answer: '{"message":null,"code":0,"data":"hi"}', code: 0, mark: 'answered' },
+    ],
+    [
+      'an answer dropped',
+      call('scanner.read', []),
+      answer({ message: null, code: 0, data: '' }),
+      'the page that called has been replaced',
+      { name: 'scanner.read', mark: 'dropped', note: 'the page that called has been replaced', code: 0 },
+    ],
+    [
+      'a null answer (an unknown handler)',
+      call('no.such', []),
+      answer(null),
+      undefined,
+      { name: 'no.such', answer: 'null', code: null, mark: 'answered' },
+    ],
+    [
+      'a call refused with an error',
+      call('echo', []),
+      answer(null, 'too large'),
+      undefined,
+      { answer: 'error: too large', code: null, mark: 'answered' },
+    ],
+    [
+      'a refused sender, whose message is not read',
+      call('echo', ['secret']),
+      { kind: 'refused', from: 'https://evil.example' } as BridgeOutcome,
+      undefined,
+      { document: 'https://evil.example', name: '', args: '', mark: 'refused' },
+    ],
+  ])('%s', async (_name, raw, outcome, dropped, expected) => {
+    const entries = withPanel();
+    const { settle } = await recordedBridgeMessage(raw, 'http://127.0.0.1:8081/', async () => outcome);
+    settle(dropped);
+    expect(entries).toEqual([expect.objectContaining(expected)]);
+    expect(entries[0]!.ms).toBeGreaterThanOrEqual(0);
+  });
+
+  it('shortens long arguments and records nothing for a console line or a ready', async () => {
+    const entries = withPanel();
+    const long = await recordedBridgeMessage(call('echo', ['x'.repeat(1000)]), 'd', async () =>
+      answer({ message: null, code: 0, data: 'x' }),
+    );
+    long.settle();
+    expect(entries[0]!.args).toHaveLength(shortTextLength);
+    expect(entries[0]!.args.endsWith('…')).toBe(true);
+    for (const outcome of [{ kind: 'none' }, { kind: 'ready', session }] as BridgeOutcome[])
+      (await recordedBridgeMessage('{}', 'd', async () => outcome)).settle();
+    expect(entries).toHaveLength(1);
+  });
+
+  it("records nothing, and fails nothing, without the preview's panel", async () => {
+    const { outcome, settle } = await recordedBridgeMessage(call('echo', []), 'd', async () => answer(null));
+    expect(outcome.kind).toBe('answer');
+    expect(() => settle()).not.toThrow();
+    (globalThis as Record<string, unknown>)[previewPageGlobalName] = {
+      bridgeTraffic: {
+        record: () => {
+          throw new Error('the panel failed');
+        },
+      },
+    };
+    const failing = await recordedBridgeMessage(call('echo', []), 'd', async () => answer(null));
+    expect(() => failing.settle()).not.toThrow();
+  });
+});
