@@ -102,6 +102,23 @@ test.describe("the preview on the site team's own server (--site-url)", () => {
     expect(dev.hosts).toContain(new URL(devOrigin).host);
   });
 
+  test("opens an app link on the server's page and hands a foreign link to the system, as from a folder", async ({
+    page,
+    previewFor,
+  }) => {
+    await page.context().route('https://foreign.example/**', (route) => route.abort());
+    const preview = await previewFor('VORNIK', { args: ['--site-url', devOrigin] });
+    const app = new AppPage(page, preview);
+    const { port, hostname } = new URL(preview.siteOrigin);
+    const link = `http://www-staging.vornik.example:${port}/second`;
+    await app.open(`?appLink=${encodeURIComponent(link)}`);
+    await app.waitForLine(`[deep link] loading initial link http://${hostname}:${port}/second`);
+    await expect(app.site.locator('#second')).toHaveText('the second page of the dev server');
+    await app.tapNewLink('foreign', 'https://foreign.example/');
+    await app.waitForLine('can launch => https://foreign.example/');
+    expect((await app.siteFrame()).url()).toBe(`${preview.siteOrigin}/second`);
+  });
+
   test("adds the frame hook to the frame's documents only, and passes the rest on as the server sent it", async ({
     previewFor,
   }) => {
