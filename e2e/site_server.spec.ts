@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 import { startPreview } from '../scripts/lib/preview_process';
@@ -59,6 +60,15 @@ class DevServer {
     } else if (req.url === '/moved') {
       res.writeHead(302, { location: `http://${req.headers.host}/second` });
       res.end();
+    } else if (req.url === '/zipped') {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+      res.end(gzipSync('<!doctype html><html><head><title>zipped</title></head><body>zipped page</body></html>'));
+    } else if (req.url === '/cut') {
+      // Half of a compressed page, then the connection drops.
+      const zipped = gzipSync(`<!doctype html><html><head></head><body>${'x'.repeat(5000)}</body></html>`);
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+      res.write(zipped.subarray(0, zipped.length >> 1));
+      setTimeout(() => res.destroy(), 50);
     } else if (req.url === '/slow') {
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.write(Buffer.alloc(1024, 1));
@@ -132,6 +142,14 @@ test.describe("the preview on the site team's own server (--site-url)", () => {
     const plain = await get(siteOrigin, '/');
     expect(plain.body.toString()).toBe(indexPage);
     expect(plain.headers.etag).toBe('"v1"');
+    // A compressed document is decoded to take the hook; one cut off upstream is a failure, never a short page.
+    const zipped = await get(siteOrigin, '/zipped', { 'sec-fetch-dest': 'iframe' });
+    expect(zipped.headers['content-encoding']).toBeUndefined();
+    expect(zipped.body.toString()).toMatch(
+      /^<!doctype html><html><head><script>\(function frameHook[\s\S]*zipped page/,
+    );
+    const cut = await get(siteOrigin, '/cut', { 'sec-fetch-dest': 'iframe' });
+    expect(cut.status).toBe(502);
     // A redirect to the server's own origin stays on the preview's.
     const moved = await get(siteOrigin, '/moved');
     expect(moved.headers.location).toBe(`${siteOrigin}/second`);

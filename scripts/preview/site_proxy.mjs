@@ -124,9 +124,10 @@ function decodedBody(response) {
   const encoding = String(response.headers['content-encoding'] ?? '')
     .trim()
     .toLowerCase();
-  if (encoding === 'gzip' || encoding === 'x-gzip') return response.pipe(createGunzip());
-  if (encoding === 'deflate') return response.pipe(createInflate());
-  if (encoding === 'br') return response.pipe(createBrotliDecompress());
+  // pipeline, not pipe: an answer cut off upstream fails the decoder too, and so the read.
+  if (encoding === 'gzip' || encoding === 'x-gzip') return pipeline(response, createGunzip(), () => {});
+  if (encoding === 'deflate') return pipeline(response, createInflate(), () => {});
+  if (encoding === 'br') return pipeline(response, createBrotliDecompress(), () => {});
   return response;
 }
 
