@@ -28,7 +28,7 @@ class DevServer {
   readonly upgraded = new Set<import('node:stream').Duplex>();
   private server: Server = createServer((req, res) => this.answer(req, res));
 
-  async start(): Promise<string> {
+  async start(port = 0): Promise<string> {
     this.server.on('upgrade', (req: IncomingMessage, socket) => {
       this.hosts.push(req.headers.host ?? '');
       this.upgraded.add(socket);
@@ -38,7 +38,7 @@ class DevServer {
       // As a WebSocket server does, it ends its side when the other has.
       socket.once('end', () => socket.end());
     });
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve));
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
@@ -214,6 +214,33 @@ test.describe("the preview on the site team's own server (--site-url)", () => {
     test(`refuses ${name} as the site's server`, async () => {
       await expect(startPreview('VORNIK', { args: ['--site-url', url] })).rejects.toThrow(message);
     });
+  }
+});
+
+test("a site server that is not running is a site that is down: the app's error screen, until it runs", async ({
+  page,
+  previewFor,
+}) => {
+  const dev = new DevServer();
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  const preview = await previewFor('VORNIK', { args: ['--site-url', `http://127.0.0.1:${port}`] });
+  const app = new AppPage(page, preview);
+  await page.goto(preview.appUrl);
+  await app.waitForSplashGone();
+  await expect(page.getByText('Não foi possível abrir a página')).toBeVisible();
+  expect(app.count('finishd loading page')).toBe(0);
+  await dev.start(port);
+  try {
+    await page.getByText('Tentar novamente').click();
+    await app.waitForLine('finishd loading page');
+    await expect(app.site.getByRole('heading')).toHaveText('served by the dev server');
+  } finally {
+    await dev.stop();
   }
 });
 

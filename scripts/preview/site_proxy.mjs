@@ -246,8 +246,16 @@ export function siteProxy({ upstream, hook, isShownInWebView, withHook }) {
       },
     );
     upstreamRequest.on('error', (error) => {
-      if (!res.headersSent) badGateway(res, error);
-      else res.destroy();
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // The site's server is not there: the site is down, and its requests go unanswered, as a
+      // phone's would (the app shows its load failure screen, not a page of the preview's).
+      console.error(
+        `preview: the site's server at ${upstream.origin} did not answer ${url.pathname}: ${error.message}`,
+      );
+      req.socket.destroy();
     });
     // The browser went away: so does the upstream request, and the request body with it.
     res.once('close', () => {
