@@ -9,8 +9,9 @@ import { previewPageGlobalName } from '../../src/platform/preview/preview_paths.
 export const maxTrafficEntries = 500;
 
 /**
- * Runs in the app's window after the start-up script: puts `bridgeTraffic.record(entry)` on the
- * page's global, for the app's frame adapter, and builds the panel around the badge.
+ * Runs in the app's window after the start-up script: puts `bridgeTraffic.record(describe)` on the
+ * page's global, for the app's frame adapter (`describe()` makes the entry; it is called only when
+ * the entry is shown or copied), and builds the panel around the badge.
  * @param {{ pageGlobal: string, maxEntries: number }} names
  */
 const panelScript = ({ pageGlobal, maxEntries }) => {
@@ -18,8 +19,28 @@ const panelScript = ({ pageGlobal, maxEntries }) => {
    * @typedef {{ document: string, name: string, args: string, answer: string, code: number | null,
    *   ms: number, mark: 'answered' | 'dropped' | 'refused', note?: string, at?: string }} Entry
    */
-  /** @type {Entry[]} */
-  const entries = [];
+  /** @type {{ describe: () => Entry, at: number, entry?: Entry }[]} */
+  const records = [];
+  /** The entries, each made once, when first needed. */
+  const entries = () =>
+    records.map((record) => {
+      if (record.entry === undefined) {
+        try {
+          record.entry = { ...record.describe(), at: new Date(record.at).toISOString().slice(11, 23) };
+        } catch (error) {
+          record.entry = {
+            document: '',
+            name: '',
+            args: '',
+            answer: `(not readable: ${error})`,
+            code: null,
+            ms: 0,
+            mark: 'answered',
+          };
+        }
+      }
+      return record.entry;
+    });
   const page = /** @type {Record<string, any>} */ (window)[pageGlobal];
   if (typeof page !== 'object' || page === null) return;
 
@@ -92,17 +113,17 @@ const panelScript = ({ pageGlobal, maxEntries }) => {
   };
   const render = () => {
     if (panel.hidden) return;
-    list.replaceChildren(...entries.filter(matches).map(row));
+    list.replaceChildren(...entries().filter(matches).map(row));
     list.scrollTop = list.scrollHeight;
   };
   filter.addEventListener('input', render);
   markFilter.addEventListener('change', render);
   clear.addEventListener('click', () => {
-    entries.length = 0;
+    records.length = 0;
     render();
   });
   copy.addEventListener('click', () => {
-    const text = entries
+    const text = entries()
       .filter(matches)
       .map((entry) => JSON.stringify(entry))
       .join('\n');
@@ -113,12 +134,20 @@ const panelScript = ({ pageGlobal, maxEntries }) => {
     setTimeout(() => (copy.textContent = 'Copy'), 1500);
   });
 
+  let renderAsked = false;
   page.bridgeTraffic = {
-    /** @param {Entry} entry */
-    record(entry) {
-      entries.push({ ...entry, at: new Date().toISOString().slice(11, 23) });
-      if (entries.length > maxEntries) entries.splice(0, entries.length - maxEntries);
-      render();
+    /** @param {() => Entry} describe */
+    record(describe) {
+      records.push({ describe, at: Date.now() });
+      // Dropped a tenth at a time: one call's cost stays flat once the panel is full.
+      if (records.length > maxEntries + maxEntries / 10) records.splice(0, records.length - maxEntries);
+      if (panel.hidden || renderAsked) return;
+      // At most one rendering a frame, however many calls arrive in it.
+      renderAsked = true;
+      requestAnimationFrame(() => {
+        renderAsked = false;
+        render();
+      });
     },
   };
 

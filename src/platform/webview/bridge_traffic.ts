@@ -42,13 +42,24 @@ export const shortTextLength = 160;
 /** Messages larger than this are not read again for the panel: it shows their name alone. */
 const largestReadMessage = 256 * 1024;
 
+/**
+ * Messages up to this size are kept as they are until the panel reads them; larger ones are read
+ * at once and only their shortened texts kept, so that the panel's entries hold little memory.
+ */
+const largestKeptMessage = 16 * 1024;
+
 /** `text` cut to `max` characters, with an ellipsis where it was cut. */
 export function shorten(text: string, max = shortTextLength): string {
   return text.length <= max ? text : `${text.slice(0, max - 1)}…`;
 }
 
+/**
+ * The panel's side: it takes each entry as a function that makes it, called only when the panel
+ * shows or copies it, so that a call costs the bridge no more than a few closures while the panel
+ * is closed.
+ */
 interface TrafficSink {
-  record(entry: BridgeTrafficEntry): void;
+  record(describe: () => BridgeTrafficEntry): void;
 }
 
 function trafficSink(): TrafficSink | null {
@@ -75,6 +86,10 @@ function callOf(raw: string): { name: string; args: string } | null {
 
 /** What the page receives from a reply envelope's text, shortened, and the result's code. */
 function answerOf(text: string): { answer: string; code: number | null } {
+  if (text.length > largestReadMessage) {
+    const code = /"result":\{[^{}]{0,200}?"code":(-?\d+)/.exec(text.slice(0, 400))?.[1];
+    return { answer: `(${text.length} characters, not shown)`, code: code === undefined ? null : Number(code) };
+  }
   try {
     const reply = JSON.parse(text) as { result?: { code?: unknown } | null; error?: unknown };
     if (typeof reply.error === 'string') return { answer: shorten(`error: ${reply.error}`), code: null };
@@ -91,38 +106,51 @@ function answerOf(text: string): { answer: string; code: number | null } {
  * answer went back (or there was none to send), with the reason when it dropped the answer.
  * Only then is the entry recorded, and only when the preview's page has a panel.
  */
-export async function recordedBridgeMessage(
+export function recordedBridgeMessage(
   raw: unknown,
   document: string,
   handle: () => Promise<BridgeOutcome>,
 ): Promise<{ outcome: BridgeOutcome; settle: (dropped?: string) => void }> {
   const started = performance.now();
-  const outcome = await handle();
-  const ms = performance.now() - started;
+  // A plain chain, not an async function: this runs on every call of the bridge.
+  return handle().then((outcome) => ({
+    outcome,
+    settle: settler(outcome, raw, document, performance.now() - started),
+  }));
+}
+
+/** What records the entry of one message for the panel, once its adapter has dealt with it. */
+function settler(outcome: BridgeOutcome, raw: unknown, document: string, ms: number): (dropped?: string) => void {
   const sink = trafficSink();
   const settle = (dropped?: string) => {
     if (sink === null) return;
     try {
       if (outcome.kind === 'refused') {
-        sink.record({ document: outcome.from, name: '', args: '', answer: '', code: null, ms, mark: 'refused' });
+        const from = outcome.from;
+        sink.record(() => ({ document: from, name: '', args: '', answer: '', code: null, ms, mark: 'refused' }));
         return;
       }
       if (outcome.kind !== 'answer' || typeof raw !== 'string') return;
-      const call = callOf(raw) ?? { name: outcome.answer.name, args: '' };
-      const { answer, code } = answerOf(outcome.answer.text);
-      sink.record({
-        document,
-        name: call.name,
-        args: call.args,
-        answer,
-        code,
-        ms,
-        mark: dropped === undefined ? 'answered' : 'dropped',
-        ...(dropped === undefined ? {} : { note: dropped }),
+      const { name, text } = outcome.answer;
+      const readCall = raw.length > largestKeptMessage ? callOf(raw) : undefined;
+      const keptCall = readCall === undefined ? raw : '';
+      const readAnswer = text.length > largestKeptMessage ? answerOf(text) : undefined;
+      const keptAnswer = readAnswer === undefined ? text : '';
+      sink.record(() => {
+        const call = (readCall === undefined ? callOf(keptCall) : readCall) ?? { name, args: '' };
+        return {
+          document,
+          name: call.name,
+          args: call.args,
+          ...(readAnswer ?? answerOf(keptAnswer)),
+          ms,
+          mark: dropped === undefined ? 'answered' : 'dropped',
+          ...(dropped === undefined ? {} : { note: dropped }),
+        };
       });
     } catch {
       // The panel is the preview's own: nothing of it may fail the bridge.
     }
   };
-  return { outcome, settle };
+  return settle;
 }

@@ -18,7 +18,7 @@ const answer = (result: unknown, error?: string): BridgeOutcome => ({
 function withPanel(): BridgeTrafficEntry[] {
   const entries: BridgeTrafficEntry[] = [];
   (globalThis as Record<string, unknown>)[previewPageGlobalName] = {
-    bridgeTraffic: { record: (entry: BridgeTrafficEntry) => entries.push(entry) },
+    bridgeTraffic: { record: (describe: () => BridgeTrafficEntry) => entries.push(describe()) },
   };
   return entries;
 }
@@ -83,6 +83,28 @@ describe('the bridge traffic the preview records for its panel', () => {
     for (const outcome of [{ kind: 'none' }, { kind: 'ready', session }] as BridgeOutcome[])
       (await recordedBridgeMessage('{}', 'd', async () => outcome)).settle();
     expect(entries).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'read at once and shortened',
+      20_000,
+      '["' + 'y'.repeat(shortTextLength - 3) + '…',
+      '{"message":null,"code":0,"data":"',
+    ],
+    ['named only', 300_000, '(300', '(300'],
+  ])('%s: a message of %i characters', async (_how, size, argsStart, answerStart) => {
+    const entries = withPanel();
+    const text = 'y'.repeat(size);
+    const raw = call('echo', [text]);
+    const { settle } = await recordedBridgeMessage(raw, 'd', async () =>
+      answer({ message: null, code: 0, data: text }),
+    );
+    settle();
+    expect(entries[0]!.name).toBe('echo');
+    expect(entries[0]!.args.startsWith(argsStart)).toBe(true);
+    expect(entries[0]!.answer.startsWith(answerStart)).toBe(true);
+    expect(entries[0]!.code).toBe(0);
   });
 
   it("records nothing, and fails nothing, without the preview's panel", async () => {
