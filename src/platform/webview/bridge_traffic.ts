@@ -100,57 +100,52 @@ function answerOf(text: string): { answer: string; code: number | null } {
   }
 }
 
-/**
- * Times the bridge's handling of one message (`handle`) and resolves with its outcome and
- * `settle`, which the adapter calls once it has dealt with the outcome: with nothing when the
- * answer went back (or there was none to send), with the reason when it dropped the answer.
- * Only then is the entry recorded, and only when the preview's page has a panel.
- */
-export function recordedBridgeMessage(
-  raw: unknown,
-  document: string,
-  handle: () => Promise<BridgeOutcome>,
-): Promise<{ outcome: BridgeOutcome; settle: (dropped?: string) => void }> {
-  const started = performance.now();
-  // A plain chain, not an async function: this runs on every call of the bridge.
-  return handle().then((outcome) => ({
-    outcome,
-    settle: settler(outcome, raw, document, performance.now() - started),
-  }));
+/** When the bridge's handling of a message started, for `noteBridgeTraffic`'s time taken. */
+export function bridgeTrafficStart(): number {
+  return performance.now();
 }
 
-/** What records the entry of one message for the panel, once its adapter has dealt with it. */
-function settler(outcome: BridgeOutcome, raw: unknown, document: string, ms: number): (dropped?: string) => void {
+/**
+ * Records what came of one message (`raw`, from `document`, whose handling began at `started`)
+ * for the panel, once the adapter has dealt with its outcome: `dropped` says why an answer made
+ * was not sent. Only when the preview's page has a panel; never throws.
+ */
+export function noteBridgeTraffic(
+  outcome: BridgeOutcome,
+  raw: unknown,
+  document: string,
+  started: number,
+  dropped?: string,
+): void {
+  if (outcome.kind !== 'answer' && outcome.kind !== 'refused') return;
   const sink = trafficSink();
-  const settle = (dropped?: string) => {
-    if (sink === null) return;
-    try {
-      if (outcome.kind === 'refused') {
-        const from = outcome.from;
-        sink.record(() => ({ document: from, name: '', args: '', answer: '', code: null, ms, mark: 'refused' }));
-        return;
-      }
-      if (outcome.kind !== 'answer' || typeof raw !== 'string') return;
-      const { name, text } = outcome.answer;
-      const readCall = raw.length > largestKeptMessage ? callOf(raw) : undefined;
-      const keptCall = readCall === undefined ? raw : '';
-      const readAnswer = text.length > largestKeptMessage ? answerOf(text) : undefined;
-      const keptAnswer = readAnswer === undefined ? text : '';
-      sink.record(() => {
-        const call = (readCall === undefined ? callOf(keptCall) : readCall) ?? { name, args: '' };
-        return {
-          document,
-          name: call.name,
-          args: call.args,
-          ...(readAnswer ?? answerOf(keptAnswer)),
-          ms,
-          mark: dropped === undefined ? 'answered' : 'dropped',
-          ...(dropped === undefined ? {} : { note: dropped }),
-        };
-      });
-    } catch {
-      // The panel is the preview's own: nothing of it may fail the bridge.
+  if (sink === null) return;
+  const ms = performance.now() - started;
+  try {
+    if (outcome.kind === 'refused') {
+      const from = outcome.from;
+      sink.record(() => ({ document: from, name: '', args: '', answer: '', code: null, ms, mark: 'refused' }));
+      return;
     }
-  };
-  return settle;
+    if (typeof raw !== 'string') return;
+    const { name, text } = outcome.answer;
+    const readCall = raw.length > largestKeptMessage ? callOf(raw) : undefined;
+    const keptCall = readCall === undefined ? raw : '';
+    const readAnswer = text.length > largestKeptMessage ? answerOf(text) : undefined;
+    const keptAnswer = readAnswer === undefined ? text : '';
+    sink.record(() => {
+      const call = (readCall === undefined ? callOf(keptCall) : readCall) ?? { name, args: '' };
+      return {
+        document,
+        name: call.name,
+        args: call.args,
+        ...(readAnswer ?? answerOf(keptAnswer)),
+        ms,
+        mark: dropped === undefined ? 'answered' : 'dropped',
+        ...(dropped === undefined ? {} : { note: dropped }),
+      };
+    });
+  } catch {
+    // The panel is the preview's own: nothing of it may fail the bridge.
+  }
 }

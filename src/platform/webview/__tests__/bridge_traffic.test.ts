@@ -1,6 +1,6 @@
 import { previewPageGlobalName } from '@/platform/preview/preview_paths';
 
-import { recordedBridgeMessage, shortTextLength, type BridgeTrafficEntry } from '../bridge_traffic';
+import { bridgeTrafficStart, noteBridgeTraffic, shortTextLength, type BridgeTrafficEntry } from '../bridge_traffic';
 import type { BridgeOutcome } from '../types';
 
 const session = 'a'.repeat(32);
@@ -66,22 +66,18 @@ describe('the bridge traffic the preview records for its panel', () => {
     ],
   ])('%s', async (_name, raw, outcome, dropped, expected) => {
     const entries = withPanel();
-    const { settle } = await recordedBridgeMessage(raw, 'http://127.0.0.1:8081/', async () => outcome);
-    settle(dropped);
+    noteBridgeTraffic(outcome, raw, 'http://127.0.0.1:8081/', bridgeTrafficStart(), dropped);
     expect(entries).toEqual([expect.objectContaining(expected)]);
     expect(entries[0]!.ms).toBeGreaterThanOrEqual(0);
   });
 
   it('shortens long arguments and records nothing for a console line or a ready', async () => {
     const entries = withPanel();
-    const long = await recordedBridgeMessage(call('echo', ['x'.repeat(1000)]), 'd', async () =>
-      answer({ message: null, code: 0, data: 'x' }),
-    );
-    long.settle();
+    noteBridgeTraffic(answer({ message: null, code: 0, data: 'x' }), call('echo', ['x'.repeat(1000)]), 'd', 0);
     expect(entries[0]!.args).toHaveLength(shortTextLength);
     expect(entries[0]!.args.endsWith('…')).toBe(true);
     for (const outcome of [{ kind: 'none' }, { kind: 'ready', session }] as BridgeOutcome[])
-      (await recordedBridgeMessage('{}', 'd', async () => outcome)).settle();
+      noteBridgeTraffic(outcome, '{}', 'd', 0);
     expect(entries).toHaveLength(1);
   });
 
@@ -97,10 +93,7 @@ describe('the bridge traffic the preview records for its panel', () => {
     const entries = withPanel();
     const text = 'y'.repeat(size);
     const raw = call('echo', [text]);
-    const { settle } = await recordedBridgeMessage(raw, 'd', async () =>
-      answer({ message: null, code: 0, data: text }),
-    );
-    settle();
+    noteBridgeTraffic(answer({ message: null, code: 0, data: text }), raw, 'd', 0);
     expect(entries[0]!.name).toBe('echo');
     expect(entries[0]!.args.startsWith(argsStart)).toBe(true);
     expect(entries[0]!.answer.startsWith(answerStart)).toBe(true);
@@ -108,9 +101,7 @@ describe('the bridge traffic the preview records for its panel', () => {
   });
 
   it("records nothing, and fails nothing, without the preview's panel", async () => {
-    const { outcome, settle } = await recordedBridgeMessage(call('echo', []), 'd', async () => answer(null));
-    expect(outcome.kind).toBe('answer');
-    expect(() => settle()).not.toThrow();
+    expect(() => noteBridgeTraffic(answer(null), call('echo', []), 'd', 0)).not.toThrow();
     (globalThis as Record<string, unknown>)[previewPageGlobalName] = {
       bridgeTraffic: {
         record: () => {
@@ -118,7 +109,6 @@ describe('the bridge traffic the preview records for its panel', () => {
         },
       },
     };
-    const failing = await recordedBridgeMessage(call('echo', []), 'd', async () => answer(null));
-    expect(() => failing.settle()).not.toThrow();
+    expect(() => noteBridgeTraffic(answer(null), call('echo', []), 'd', 0)).not.toThrow();
   });
 });
