@@ -150,6 +150,10 @@ try {
     scanImage,
   });
   if (siteUpstream !== undefined) console.log(`preview: the site's requests go to ${siteUpstream.origin}`);
+  if (values['late-bridge'] && platform === 'ios')
+    console.log(
+      "preview: --late-bridge under the iOS rules: iOS installs the bridge before the page's scripts, Android may not",
+    );
   console.log(previewReadyLine(`${appOrigin}${appBasePath}/`, platform, `${siteOrigin}/`));
 } catch (error) {
   fail(errorMessage(error));
