@@ -238,6 +238,8 @@ export async function startPreviewServer({
   }
   const appHtml = await appPage(app, platform, sitePortNumber, scanImage !== undefined);
   const watcher = reload && siteUpstream === undefined ? watchSiteFolder(site) : null;
+  // The frame's listeners hold their connections open: the server closes once they are closed too
+  // (`closeAllConnections()`), and the folder is no longer watched.
   servers.site.once('close', () => watcher?.close());
   const hook = frameHookMarkup(appPortNumber, { lateBridge, reload: watcher !== null });
   const proxy =
