@@ -12,6 +12,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.preview/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    // The bridge client's builds and their copies are the compiler's output; their source is linted.
+    ignores: ['packages/app-bridge/dist/*', 'demo-site/app-bridge.module.js', 'demo-site/when-app-bridge.js'],
+  },
+  {
     // The `@/` alias of tsconfig.json, resolved with Metro's platform suffixes (`x.native.ts`, `x.web.ts`).
     settings: {
       'import/resolver': {
@@ -65,6 +69,13 @@ module.exports = defineConfig([
     files: ['scripts/**', 'e2e/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // A site's project, which gets the bridge client only once `npm run check:app-bridge` has
+    // installed the packed tarball into a copy of it.
+    files: ['packages/app-bridge/consumer-check/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^@lumbrio/app-bridge$'] }] },
   },
   {
     // The demo site and the helpers shipped to site teams are plain browser script, written for any

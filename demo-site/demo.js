@@ -1,4 +1,7 @@
-// The demo site's script: a plain example of calling the app's bridge.
+// The demo site's script: a plain example of calling the app's bridge through its client package,
+// loaded as an ES module from the package's build (a copy of packages/app-bridge/dist/index.mjs).
+import { createMockBridge, isInApp, resultCodes, whenAppBridge } from './app-bridge.module.js';
+
 (function () {
   var answer = document.getElementById('answer');
   var traffic = document.getElementById('traffic');
@@ -15,8 +18,7 @@
   /** Calls a handler, shows the raw answer and logs the traffic. */
   function call(name, args) {
     note('→ ' + name + ' ' + JSON.stringify(args));
-    return window
-      .whenAppBridge()
+    return whenAppBridge()
       .then(function (bridge) {
         return bridge.callHandler.apply(bridge, [name].concat(args));
       })
@@ -123,7 +125,7 @@
       var args = [absoluteUrl(downloadUrl.value), downloadName.value];
       if (downloadPublic.checked) args.push(true);
       call('downloads.save', args).then(function (result) {
-        if (result && result.code === 0) listFiles();
+        if (result && result.code === resultCodes.success) listFiles();
       });
     });
 
@@ -140,7 +142,14 @@
       call('share.text', [document.getElementById('share-text').value]);
     });
 
-  window.whenAppBridge().then(function () {
+  // Opened in a plain browser with ?mock in its address, the page runs on the client's mock bridge.
+  if (!isInApp() && new URLSearchParams(location.search).has('mock')) {
+    createMockBridge().install();
+  } else if (!isInApp() && state) {
+    state.textContent = 'Not inside the app: open this page in the app or the preview, or add ?mock to its address.';
+  }
+
+  whenAppBridge().then(function () {
     if (state) state.textContent = 'Bridge ready.';
     console.log('demo site: bridge ready');
     // The site is ready: the app may end its splash (it shows for 2 s at least).

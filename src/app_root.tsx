@@ -17,12 +17,15 @@ import { SplashService } from '@/splash/splash_service';
 import { DeepLinkHandler } from '@/webview/deep_link';
 import { HostSelection, type UrlChooserDialog } from '@/webview/host_selection/host_selection';
 import { TestUrlPrompt } from '@/webview/host_selection/test_url_prompt';
-import { createAppHandlers } from '@/webview/javascript/handlers/app_handlers';
 import { createCameraHandlers } from '@/webview/javascript/handlers/camera_handlers';
 import { createDownloadHandlers } from '@/webview/javascript/handlers/download_handlers';
-import { createJavascriptHandlers, handlerEntries } from '@/webview/javascript/handlers/handlers';
+import {
+  createAppHandlers,
+  createJavascriptHandlers,
+  handlerEntries,
+  type HandlerName,
+} from '@/webview/javascript/handlers/handlers';
 import { createShareHandlers } from '@/webview/javascript/handlers/share_handlers';
-import type { HandlerName } from '@/webview/javascript/protocol';
 import { createNavigationPolicy } from '@/webview/navigation/navigation_policy';
 import { productDomainMarker } from '@/webview/navigation/navigation_rows';
 import { failureBackOf } from '@/webview/page_load';

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { F, Flavor } from '@/flavors/flavors';
 import type { WebViewController } from '@/platform/webview/types';
-import { HandlerName } from '@/webview/javascript/protocol';
+import { HandlerName } from '@/webview/javascript/handlers/handlers';
 
 import { forgetEdition } from '../../jest/support/edition';
 import { testApp } from '../../jest/support/test_app';

@@ -1,56 +1,19 @@
 import { errorText } from '@/lib/error_text';
 import type { BridgeResponse, HandlerResponseJson, JsonValue } from '@/platform/webview/types';
 
-/** The bridge's handler names: each member carries the text (`jsName`) under which the page calls it. */
-export class HandlerName {
-  static readonly echo = new HandlerName('echo', 'echo');
-  static readonly removeSplash = new HandlerName('removeSplash', 'removeSplash');
-  static readonly deviceInfo = new HandlerName('deviceInfo', 'deviceInfo');
-  static readonly promptUrl = new HandlerName('promptUrl', 'promptUrl');
-  static readonly downloadsSave = new HandlerName('downloadsSave', 'downloads.save');
-  static readonly downloadsShare = new HandlerName('downloadsShare', 'downloads.share');
-  static readonly downloadsDelete = new HandlerName('downloadsDelete', 'downloads.delete');
-  static readonly downloadsLs = new HandlerName('downloadsLs', 'downloads.ls');
-  static readonly scannerRead = new HandlerName('scannerRead', 'scanner.read');
-  static readonly shareDownloadedFile = new HandlerName('shareDownloadedFile', 'share.downloadedFile');
-  static readonly shareText = new HandlerName('shareText', 'share.text');
-
-  /** Every member, in declaration order. */
-  static readonly values: readonly HandlerName[] = [
-    HandlerName.echo,
-    HandlerName.removeSplash,
-    HandlerName.deviceInfo,
-    HandlerName.promptUrl,
-    HandlerName.downloadsSave,
-    HandlerName.downloadsShare,
-    HandlerName.downloadsDelete,
-    HandlerName.downloadsLs,
-    HandlerName.scannerRead,
-    HandlerName.shareDownloadedFile,
-    HandlerName.shareText,
-  ];
-
-  private constructor(
-    readonly name: string,
-    readonly jsName: string,
-  ) {}
-
-  /** A new list of the eleven `jsName` texts in member order. */
-  static get names(): string[] {
-    return HandlerName.values.map((member) => member.jsName);
-  }
-}
-
-/** The record every bridge handler completes with; its map form is what the page receives. */
-export class HandlerResponse implements BridgeResponse {
+/**
+ * The record every bridge handler completes with; its map form is what the page receives. `Data`
+ * is the type of the handler's success data.
+ */
+export class HandlerResponse<Data extends JsonValue = JsonValue> implements BridgeResponse {
   /** Plain success: code 0, no message, no data. */
-  static readonly success = new HandlerResponse({ code: 0 });
+  static readonly success = new HandlerResponse<null>({ code: 0 });
 
   readonly message: string | null;
   readonly code: number;
-  readonly data: JsonValue;
+  readonly data: Data | null;
 
-  constructor(fields: { message?: string | null; code: number; data?: JsonValue }) {
+  constructor(fields: { message?: string | null; code: number; data?: Data | null }) {
     this.message = fields.message ?? null;
     this.code = fields.code;
     this.data = fields.data ?? null;
@@ -63,12 +26,61 @@ export class HandlerResponse implements BridgeResponse {
   }
 }
 
-/** Family base of the download handlers' failure codes. */
-export const downloadFamilyBase = 2000;
-/** Family base of the sharing handlers' failure codes. */
-export const shareFamilyBase = 4000;
-/** The single failure code of the code scanner. */
-export const scannerFailureCode = 3001;
+/** What one result code means, and how the message of an answer with it starts, in the site guide's words. */
+export interface ResultCodeDeclaration {
+  readonly code: number;
+  readonly meaning: string;
+  readonly message: string;
+}
+
+/**
+ * Every result code a handler answers with, under the name the site's client gives it. The
+ * download family's codes are 2000 plus the `DownloadException`'s code, the sharing family's 4000
+ * plus the `ShareException`'s; 2000 and 4000 alone are the families' other failures.
+ */
+export const resultCodeDeclarations = {
+  success: { code: 0, meaning: 'success', message: 'none' },
+  tooFewArguments: {
+    code: 1,
+    meaning: 'fewer arguments than the handler needs',
+    message: '`Unexpected number of arguments: expected N, got M`',
+  },
+  otherDownloadFailure: {
+    code: 2000,
+    meaning: 'another download-family failure (wrong argument type for delete, refused file name)',
+    message: '`Failed to delete file: `',
+  },
+  downloadFailed: {
+    code: 2001,
+    meaning: 'the download failed (network, a status outside 200–299, a refused URL or name, a full disk)',
+    message: '`Failed to download and save file: `',
+  },
+  deleteFailed: { code: 2002, meaning: 'the file could not be deleted', message: '`Failed to delete file: `' },
+  storagePermissionRefused: {
+    code: 2003,
+    meaning: 'the user refused the storage permission (Android 10 and older, public saves)',
+    message: "`Failed to download and save file: User hasn't granted permission`",
+  },
+  scanFailed: { code: 3001, meaning: 'the scanner could not be opened', message: "the error's text" },
+  shareFailed: {
+    code: 4000,
+    meaning: 'sharing failed',
+    message: '`Failed to share text: ` or `Failed to share file: `',
+  },
+  shareFileNotFound: {
+    code: 4002,
+    meaning: 'the file to share does not exist',
+    message: '`Failed to share file: File not found: `',
+  },
+} as const satisfies Record<string, ResultCodeDeclaration>;
+
+/** The name of a result code, such as `downloadFailed`. */
+export type ResultCodeName = keyof typeof resultCodeDeclarations;
+
+/** Every result code by name: `resultCodes.downloadFailed` is 2001. */
+export const resultCodes = Object.freeze(
+  Object.fromEntries(Object.entries(resultCodeDeclarations).map(([name, { code }]) => [name, code])),
+) as { readonly [Name in ResultCodeName]: (typeof resultCodeDeclarations)[Name]['code'] };
 
 /**
  * Null when `args` holds at least `count` values; otherwise the code-1 response that the handler
@@ -77,7 +89,7 @@ export const scannerFailureCode = 3001;
 export function assertAtLeastArgs(args: readonly unknown[], count: number): HandlerResponse | null {
   if (args.length >= count) return null;
   return new HandlerResponse({
-    code: 1,
+    code: resultCodes.tooFewArguments,
     message: `Unexpected number of arguments: expected ${count}, got ${args.length}`,
   });
 }
@@ -139,17 +151,20 @@ export interface GuardedBlockFailure {
  * family base plus its code and its message after the prefix; any other failure gives the base
  * alone and the failure's text after the prefix. No data either way.
  */
-export async function guardedBlock(
-  work: () => Promise<HandlerResponse>,
+export async function guardedBlock<Data extends JsonValue>(
+  work: () => Promise<HandlerResponse<Data>>,
   failure: GuardedBlockFailure,
-): Promise<HandlerResponse> {
+): Promise<HandlerResponse<Data>> {
   try {
     return await work();
   } catch (error) {
     failure.onFailure?.(error);
     if (error instanceof failure.serviceError) {
-      return new HandlerResponse({ code: failure.familyBase + error.code, message: failure.prefix + error.message });
+      return new HandlerResponse<Data>({
+        code: failure.familyBase + error.code,
+        message: failure.prefix + error.message,
+      });
     }
-    return new HandlerResponse({ code: failure.familyBase, message: failure.prefix + errorText(error) });
+    return new HandlerResponse<Data>({ code: failure.familyBase, message: failure.prefix + errorText(error) });
   }
 }

@@ -7,7 +7,7 @@ import { App } from '@/app';
 import { ScanPage } from '@/core/camera/scan_page';
 import { cameraRefusedText, cameraUnavailableText } from '@/platform/camera/camera_code_scanner';
 import { CodeScannerView } from '@/platform/camera/code_scanner_view';
-import { HandlerName } from '@/webview/javascript/protocol';
+import { HandlerName } from '@/webview/javascript/handlers/handlers';
 
 import type { ExpoCameraMock, MockCameraPermission } from '../../../../jest/mocks/expo-camera';
 import { testApp } from '../../../../jest/support/test_app';

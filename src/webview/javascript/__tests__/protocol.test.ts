@@ -1,4 +1,5 @@
-import { HandlerName, HandlerResponse, assertAtLeastArgs, requireText, tryGet } from '@/webview/javascript/protocol';
+import { HandlerName } from '@/webview/javascript/handlers/handlers';
+import { HandlerResponse, assertAtLeastArgs, requireText, tryGet } from '@/webview/javascript/protocol';
 
 describe('HandlerName', () => {
   it('lists exactly eleven texts in member order, both names of the shared handler included', () => {

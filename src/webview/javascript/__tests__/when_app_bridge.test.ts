@@ -5,8 +5,9 @@ import { documentAt } from '../../../../jest/support/page_sandbox';
 import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 
 const root = join(__dirname, '..', '..', '..', '..');
-const helper = readFileSync(join(root, 'docs', 'when-app-bridge.js'), 'utf8');
-const moduleHelper = readFileSync(join(root, 'docs', 'when-app-bridge.mjs'), 'utf8');
+const built = (name: string) => readFileSync(join(root, 'packages', 'app-bridge', 'dist', name), 'utf8');
+const plainScript = built('app-bridge.js');
+const moduleBuild = built('index.mjs');
 
 /** A bare page of the own site, the app's page-side script not installed yet. */
 const page = () => documentAt('https://m.tessel.lumbrio.example', { install: false });
@@ -16,13 +17,13 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 describe.each([
   [
     'the plain script',
-    (p: ReturnType<typeof page>) => (p.run(helper), p.sandbox.whenAppBridge as () => Promise<unknown>),
+    (p: ReturnType<typeof page>) => (p.run(plainScript), p.sandbox.whenAppBridge as () => Promise<unknown>),
   ],
   [
     'the ES module',
     (p: ReturnType<typeof page>) => {
-      // The module's one export, evaluated in the page as a browser would.
-      p.run(moduleHelper.replace('export function whenAppBridge', 'function whenAppBridge') + '\nwhenAppBridge;');
+      // The module's declarations, evaluated in the page as a browser would (its exports as plain names).
+      p.run(moduleBuild.replace(/^export /gm, '') + '\nwhenAppBridge;');
       return p.run('whenAppBridge') as () => Promise<unknown>;
     },
   ],
@@ -48,7 +49,8 @@ describe.each([
 });
 
 describe('the demo site', () => {
-  it('ships the same helper as the site guide', () => {
-    expect(readFileSync(join(root, 'demo-site', 'when-app-bridge.js'), 'utf8')).toBe(helper);
+  it("ships the client package's builds", () => {
+    expect(readFileSync(join(root, 'demo-site', 'when-app-bridge.js'), 'utf8')).toBe(plainScript);
+    expect(readFileSync(join(root, 'demo-site', 'app-bridge.module.js'), 'utf8')).toContain(moduleBuild);
   });
 });

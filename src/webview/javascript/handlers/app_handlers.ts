@@ -1,8 +1,9 @@
 import type { DeviceInfoJson } from '@/core/device_info/device_info_model';
 import type { DebugPrint } from '@/platform/debug_console/types';
-import type { JsHandler, JsonValue } from '@/platform/webview/types';
+import type { JsonValue } from '@/platform/webview/types';
 
-import { assertAtLeastArgs, HandlerName, HandlerResponse } from '../protocol';
+import { argument, type BoundHandlers, data, field, handlerDeclarer } from '../handler_declaration';
+import { HandlerResponse } from '../protocol';
 
 /** What the application handlers reach. */
 export interface AppHandlersDeps {
@@ -12,16 +13,9 @@ export interface AppHandlersDeps {
   print: DebugPrint;
 }
 
-/** The handlers that talk to the app itself. */
-export interface AppHandlerSet {
-  /** "echo": prints and answers its first argument's text. */
-  echo: JsHandler;
-  /** "removeSplash": the site is ready; the splash may end. */
-  removeSplash: JsHandler;
-  /** "deviceInfo": the device and application information, and the handler names. */
-  deviceInfo: JsHandler;
-  /** "promptUrl": opens the test host chooser where the edition has one. */
-  promptUrl: JsHandler;
+/** What they run on once bound: their deps, and the handler table's names that "deviceInfo" reports. */
+export interface AppHandlersContext extends AppHandlersDeps {
+  handlerNames(): string[];
 }
 
 /** The text form of an echoed value: a text unchanged, anything else as JSON. */
@@ -29,33 +23,80 @@ function echoText(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : JSON.stringify(value ?? null);
 }
 
+const declare = handlerDeclarer<AppHandlersContext>();
+
 /** The handlers that talk to the app itself: "echo", "removeSplash", "deviceInfo", "promptUrl". */
-export function createAppHandlers(deps: AppHandlersDeps): AppHandlerSet {
-  return {
-    async echo(args) {
-      const tooFew = assertAtLeastArgs(args, 1);
-      if (tooFew) return tooFew;
-      const text = `echo message from js: ${echoText(args[0])}`;
-      deps.print(text);
+export const appHandlerDeclarations = {
+  echo: declare({
+    names: [{ name: 'echo', member: 'echo', index: 0 }],
+    about:
+      'Answers "echo message from js: " followed by the value as text, and prints the same line: a test of the bridge.',
+    args: [argument.anyValue('value', 'any value')],
+    data: data.text,
+    answers: '`"echo message from js: "` + the value as text',
+    async run({ print }, value) {
+      const text = `echo message from js: ${echoText(value)}`;
+      print(text);
       return new HandlerResponse({ code: 0, data: text });
     },
+  }),
 
-    async removeSplash() {
-      deps.print('call to removeSplash');
-      deps.cancelSplash();
+  removeSplash: declare({
+    names: [{ name: 'removeSplash', member: 'removeSplash', index: 1 }],
+    about:
+      'The page is ready to be seen: the app ends its splash at its next moment to do so (never before 2 s). Answers at once.',
+    args: [],
+    data: data.none,
+    answers: '`null` — ends the splash (see below)',
+    async run({ print, cancelSplash }) {
+      print('call to removeSplash');
+      cancelSplash();
       return HandlerResponse.success;
     },
+  }),
 
+  deviceInfo: declare({
+    names: [{ name: 'deviceInfo', member: 'deviceInfo', index: 2 }],
+    about: "The device, the app's version and the names of every handler the app offers.",
+    args: [],
+    data: data.record('AppDeviceInfo', 'The record "deviceInfo" answers with in `data`.', {
+      osType: field.oneOf(
+        ['android', 'ios'],
+        "The phone's system; in the browser preview, that of the platform whose rules it follows.",
+      ),
+      versionNumber: field.text("The app's version name.", '0.0.0'),
+      versionCode: field.number("The app's build number."),
+      brand: field.text('The device\'s brand: "apple" on iOS, "preview" in the browser preview.', 'mock'),
+      manufacturer: field.text('The device\'s manufacturer: "apple" on iOS, "preview" in the browser preview.', 'mock'),
+      model: field.text(
+        'The device\'s model; on iOS the device\'s name; in the browser preview "Preview (<browser>)".',
+        'Mock bridge',
+      ),
+      osVersion: field.text("The system's version; in the browser preview the computer's system.", ''),
+      sdkVersion: field.number("Android's SDK (API) level; 0 elsewhere."),
+      apiList: field.handlerNames('Every handler name the app offers.'),
+    }),
+    answers: '`{osType, versionNumber, versionCode, brand, manufacturer, model, osVersion, sdkVersion, apiList}`',
     // No guarded block: a failed reading reaches the bridge, which logs it and answers null.
-    async deviceInfo() {
-      const info = await deps.getDeviceInfo();
-      const data = { ...info, apiList: HandlerName.names } as unknown as JsonValue;
-      return new HandlerResponse({ code: 0, data });
+    async run({ getDeviceInfo, handlerNames }) {
+      const info = await getDeviceInfo();
+      return new HandlerResponse({ code: 0, data: { ...info, apiList: handlerNames() } });
     },
+  }),
 
-    async promptUrl() {
-      deps.onUrlPrompt();
+  promptUrl: declare({
+    names: [{ name: 'promptUrl', member: 'promptUrl', index: 3 }],
+    about:
+      'Opens the test host chooser in the staging edition (elsewhere nothing happens); answers at once, not with the choice.',
+    args: [],
+    data: data.none,
+    answers: '`null` — opens the test host chooser (staging edition only; elsewhere nothing happens)',
+    async run({ onUrlPrompt }) {
+      onUrlPrompt();
       return HandlerResponse.success;
     },
-  };
-}
+  }),
+};
+
+/** The handlers that talk to the app itself, bound. */
+export type AppHandlerSet = BoundHandlers<typeof appHandlerDeclarations>;

@@ -1,9 +1,9 @@
 import type { CameraService } from '@/core/camera/camera_service';
 import { errorText } from '@/lib/error_text';
 import type { DebugPrint } from '@/platform/debug_console/types';
-import type { JsHandler } from '@/platform/webview/types';
 
-import { HandlerResponse, scannerFailureCode } from '../protocol';
+import { bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
+import { HandlerResponse, resultCodes } from '../protocol';
 
 /** What the code scanner handler reaches. */
 export interface CameraHandlersDeps {
@@ -11,24 +11,35 @@ export interface CameraHandlersDeps {
   print: DebugPrint;
 }
 
-/** The code scanner handler. */
-export interface CameraHandlerSet {
-  /** "scanner.read": takes no arguments and ignores any; answers once the scanner page closes. */
-  scanCode: JsHandler;
-}
+const declare = handlerDeclarer<CameraHandlersDeps>();
 
 /** The code scanner handler: the code read, or 3001 with the failure's text (which it prints too). */
-export function createCameraHandlers(deps: CameraHandlersDeps): CameraHandlerSet {
-  return {
-    async scanCode() {
+export const cameraHandlerDeclarations = {
+  scanCode: declare({
+    names: [{ name: 'scanner.read', member: 'scannerRead', index: 8 }],
+    about:
+      'Opens the QR code scanner over the page and answers, once it closes, with the text of the code read, or "" when the user left it without one.',
+    args: [],
+    data: data.text,
+    answers: 'the text of the QR code read; `""` when the user cancels',
+    failures: ['scanFailed'],
+    async run({ service, print }) {
       try {
-        const text = await deps.service.scanCode();
+        const text = await service.scanCode();
         return new HandlerResponse({ code: 0, data: text });
       } catch (error) {
         const detail = errorText(error);
-        deps.print('Falha ao escanear qrcode => ' + detail);
-        return new HandlerResponse({ code: scannerFailureCode, message: detail });
+        print('Falha ao escanear qrcode => ' + detail);
+        return new HandlerResponse<string>({ code: resultCodes.scanFailed, message: detail });
       }
     },
-  };
+  }),
+};
+
+/** The code scanner handler, bound. */
+export type CameraHandlerSet = BoundHandlers<typeof cameraHandlerDeclarations>;
+
+/** The code scanner handler over the camera service. */
+export function createCameraHandlers(deps: CameraHandlersDeps): CameraHandlerSet {
+  return bindHandlers(cameraHandlerDeclarations, deps);
 }

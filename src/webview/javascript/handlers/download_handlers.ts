@@ -1,14 +1,7 @@
 import { DownloadException, type DownloadService } from '@/core/download/download_service';
-import type { JsHandler } from '@/platform/webview/types';
 
-import {
-  assertAtLeastArgs,
-  downloadFamilyBase,
-  guardedBlock,
-  HandlerResponse,
-  optionalBoolean,
-  requireText,
-} from '../protocol';
+import { argument, bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
+import { HandlerResponse, resultCodes } from '../protocol';
 
 /** The download service operations the handlers call. */
 export type DownloadOperations = Pick<DownloadService, 'downloadAndSave' | 'listFiles' | 'deleteFile'>;
@@ -18,18 +11,6 @@ export interface DownloadHandlersDeps {
   service: DownloadOperations;
 }
 
-/** The three download handlers. */
-export interface DownloadHandlerSet {
-  /** "downloads.save": URL, file name, and optionally whether to save publicly. */
-  save: JsHandler;
-  /** "downloads.ls": the names in the private downloads directory, or with true the app's files in the public one. */
-  listFiles: JsHandler;
-  /** "downloads.delete": the file name in the private downloads directory, or with true the app's file in the public one. */
-  delete: JsHandler;
-}
-
-const savePrefix = 'Failed to download and save file: ';
-
 /** The success message of a public save the system stored under another name than the page gave. */
 function storedUnderAnotherNameMessage(requested: string, stored: string | null): string {
   const held = `a file the app does not own holds the name ${JSON.stringify(requested)}`;
@@ -37,46 +18,73 @@ function storedUnderAnotherNameMessage(requested: string, stored: string | null)
     ? `Saved under a name the system chose: ${held}`
     : `Saved as ${JSON.stringify(stored)}: ${held}`;
 }
-const deletePrefix = 'Failed to delete file: ';
 
-/** The download handlers over the download service. */
-export function createDownloadHandlers({ service }: DownloadHandlersDeps): DownloadHandlerSet {
-  return {
-    async save(args) {
-      const tooFew = assertAtLeastArgs(args, 2);
-      if (tooFew) return tooFew;
-      // Read before the guarded block: a wrong type fails the call, and the page gets no value.
-      const url = requireText(args, 0);
-      const fileName = requireText(args, 1);
-      const isPublic = optionalBoolean(args, 2);
-      return guardedBlock(
-        async () => {
-          const { storedName } = await service.downloadAndSave(url, fileName, isPublic);
-          if (storedName === fileName) return HandlerResponse.success;
-          return new HandlerResponse({ code: 0, message: storedUnderAnotherNameMessage(fileName, storedName) });
-        },
-        { prefix: savePrefix, familyBase: downloadFamilyBase, serviceError: DownloadException },
-      );
+/** The download family's guarded block, with the handler's message prefix. */
+const downloadFamily = (prefix: string) => ({
+  prefix,
+  familyBase: resultCodes.otherDownloadFailure,
+  serviceError: DownloadException,
+});
+
+const declare = handlerDeclarer<DownloadHandlersDeps>();
+
+/** The three download handlers, over the download service. */
+export const downloadHandlerDeclarations = {
+  save: declare({
+    names: [{ name: 'downloads.save', member: 'downloadsSave', index: 4 }],
+    about:
+      "Fetches `url` into the file `fileName` of the app's private downloads folder, or with `isPublic` true of the public one; answers once the whole file is written.",
+    args: [
+      argument.text('url', 'URL'),
+      argument.text('fileName', 'file name'),
+      argument.optionalBoolean('isPublic', 'public'),
+    ],
+    data: data.none,
+    answers: '`null`, once the whole file is written',
+    failures: ['downloadFailed', 'storagePermissionRefused'],
+    // The arguments are read before the guarded block: a wrong type fails the call, and the page gets no value.
+    guard: downloadFamily('Failed to download and save file: '),
+    async run({ service }, url, fileName, isPublic) {
+      const { storedName } = await service.downloadAndSave(url, fileName, isPublic);
+      if (storedName === fileName) return HandlerResponse.success;
+      return new HandlerResponse({ code: 0, message: storedUnderAnotherNameMessage(fileName, storedName) });
     },
+  }),
 
-    async listFiles(args) {
-      // No guarded block: an argument of another type, or a failing listing, gives the page no value.
-      const isPublic = optionalBoolean(args, 0);
+  listFiles: declare({
+    names: [{ name: 'downloads.ls', member: 'downloadsLs', index: 7 }],
+    about:
+      "The names of the files in the app's private downloads folder, or with `isPublic` true of the files the app saved in the public one.",
+    args: [argument.optionalBoolean('isPublic', 'public')],
+    data: data.texts,
+    answers:
+      "list of the file names in the app's private downloads folder, or with `true` of the files the app saved in the public folder (see below)",
+    // No guarded block: an argument of another type, or a failing listing, gives the page no value.
+    async run({ service }, isPublic) {
       return new HandlerResponse({ code: 0, data: await service.listFiles(isPublic) });
     },
+  }),
 
-    async delete(args) {
-      return guardedBlock(
-        async () => {
-          const tooFew = assertAtLeastArgs(args, 1);
-          if (tooFew) return tooFew;
-          const fileName = requireText(args, 0);
-          const isPublic = optionalBoolean(args, 1);
-          if (!(await service.deleteFile(fileName, isPublic))) throw new DownloadException('', 2);
-          return HandlerResponse.success;
-        },
-        { prefix: deletePrefix, familyBase: downloadFamilyBase, serviceError: DownloadException },
-      );
+  delete: declare({
+    names: [{ name: 'downloads.delete', member: 'downloadsDelete', index: 6 }],
+    about:
+      "Deletes the file `fileName` of the app's private downloads folder, or with `isPublic` true the app's own file of that name in the public one; a missing file counts as deleted.",
+    args: [argument.text('fileName', 'file name'), argument.optionalBoolean('isPublic', 'public')],
+    data: data.none,
+    answers: "`null` (a missing file counts as deleted); with `true` the app's own file in the public folder",
+    failures: ['deleteFailed'],
+    guard: { ...downloadFamily('Failed to delete file: '), coversArguments: true },
+    async run({ service }, fileName, isPublic) {
+      if (!(await service.deleteFile(fileName, isPublic))) throw new DownloadException('', 2);
+      return HandlerResponse.success;
     },
-  };
+  }),
+};
+
+/** The three download handlers, bound. */
+export type DownloadHandlerSet = BoundHandlers<typeof downloadHandlerDeclarations>;
+
+/** The download handlers over the download service. */
+export function createDownloadHandlers(deps: DownloadHandlersDeps): DownloadHandlerSet {
+  return bindHandlers(downloadHandlerDeclarations, deps);
 }

@@ -1,16 +1,9 @@
 import { ShareException, type ShareService } from '@/core/share/share_service';
 import { errorText } from '@/lib/error_text';
 import type { DebugPrint } from '@/platform/debug_console/types';
-import type { JsHandler } from '@/platform/webview/types';
 
-import {
-  assertAtLeastArgs,
-  guardedBlock,
-  HandlerResponse,
-  optionalText,
-  requireText,
-  shareFamilyBase,
-} from '../protocol';
+import { argument, bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
+import { HandlerResponse, resultCodes } from '../protocol';
 
 /** The share service operations the handlers call. */
 export type ShareOperations = Pick<ShareService, 'shareText' | 'shareDownloadedFile'>;
@@ -21,47 +14,52 @@ export interface ShareHandlersDeps {
   print: DebugPrint;
 }
 
-/** The two share handlers. */
-export interface ShareHandlerSet {
-  /** "share.text": the text to share. */
-  shareText: JsHandler;
-  /** "share.downloadedFile" and "downloads.share" (one object under both): file name and optional text. */
-  shareDownloadedFile: JsHandler;
-}
+const declare = handlerDeclarer<ShareHandlersDeps>();
 
-/** The share handlers over the share service; a failed file share is printed as well as answered. */
-export function createShareHandlers({ service, print }: ShareHandlersDeps): ShareHandlerSet {
-  return {
-    async shareText(args) {
-      const tooFew = assertAtLeastArgs(args, 1);
-      if (tooFew) return tooFew;
-      const text = requireText(args, 0);
-      return guardedBlock(
-        async () => {
-          await service.shareText(text);
-          return HandlerResponse.success;
-        },
-        { prefix: 'Failed to share text: ', familyBase: shareFamilyBase, serviceError: ShareException },
-      );
+/** The two share handlers, over the share service; a failed file share is printed as well as answered. */
+export const shareHandlerDeclarations = {
+  // One handler object under both names: the two calls behave identically.
+  shareDownloadedFile: declare({
+    names: [
+      { name: 'share.downloadedFile', member: 'shareDownloadedFile', index: 9 },
+      { name: 'downloads.share', member: 'downloadsShare', index: 5 },
+    ],
+    about:
+      "Hands the file `fileName` of the app's private downloads folder, and `text` when given, to the system's share sheet.",
+    args: [argument.text('fileName', 'file name'), argument.optionalText('text', 'text to send along')],
+    data: data.none,
+    answers: '`null`',
+    failures: ['shareFileNotFound'],
+    guard: {
+      prefix: 'Failed to share file: ',
+      familyBase: resultCodes.shareFailed,
+      serviceError: ShareException,
+      onFailure: ({ print }, error) => print(errorText(error)),
     },
+    async run({ service }, fileName, text) {
+      await service.shareDownloadedFile(fileName, text);
+      return HandlerResponse.success;
+    },
+  }),
 
-    async shareDownloadedFile(args) {
-      const tooFew = assertAtLeastArgs(args, 1);
-      if (tooFew) return tooFew;
-      const fileName = requireText(args, 0);
-      const text = optionalText(args, 1);
-      return guardedBlock(
-        async () => {
-          await service.shareDownloadedFile(fileName, text);
-          return HandlerResponse.success;
-        },
-        {
-          prefix: 'Failed to share file: ',
-          familyBase: shareFamilyBase,
-          serviceError: ShareException,
-          onFailure: (error) => print(errorText(error)),
-        },
-      );
+  shareText: declare({
+    names: [{ name: 'share.text', member: 'shareText', index: 10 }],
+    about: "Hands `text` to the system's share sheet.",
+    args: [argument.text('text', 'the text to share')],
+    data: data.none,
+    answers: '`null`',
+    guard: { prefix: 'Failed to share text: ', familyBase: resultCodes.shareFailed, serviceError: ShareException },
+    async run({ service }, text) {
+      await service.shareText(text);
+      return HandlerResponse.success;
     },
-  };
+  }),
+};
+
+/** The two share handlers, bound. */
+export type ShareHandlerSet = BoundHandlers<typeof shareHandlerDeclarations>;
+
+/** The share handlers over the share service. */
+export function createShareHandlers(deps: ShareHandlersDeps): ShareHandlerSet {
+  return bindHandlers(shareHandlerDeclarations, deps);
 }

@@ -1,6 +1,4 @@
-import { createAppHandlers } from '@/webview/javascript/handlers/app_handlers';
-import { handlerEntries } from '@/webview/javascript/handlers/handlers';
-import { HandlerName } from '@/webview/javascript/protocol';
+import { createAppHandlers, handlerEntries, HandlerName } from '@/webview/javascript/handlers/handlers';
 
 import { testApp } from '../../../../../jest/support/test_app';
 

@@ -2,8 +2,7 @@ import { CameraService } from '@/core/camera/camera_service';
 import { NavigationService } from '@/navigation_service';
 import type { JsHandler, JsonValue } from '@/platform/webview/types';
 import { createCameraHandlers, type CameraHandlersDeps } from '@/webview/javascript/handlers/camera_handlers';
-import { createJavascriptHandlers, type HandlerGroups } from '@/webview/javascript/handlers/handlers';
-import { HandlerName } from '@/webview/javascript/protocol';
+import { createJavascriptHandlers, type HandlerGroups, HandlerName } from '@/webview/javascript/handlers/handlers';
 
 /** The handler over a scripted service, with the debug lines and the number of scans started. */
 function setUp(scanCode: CameraHandlersDeps['service']['scanCode']) {
@@ -83,7 +82,7 @@ describe('CameraHandlers.scanCode', () => {
     };
     const table = createJavascriptHandlers(groups);
     expect(table.get(HandlerName.scannerRead)).toBe(camera.scanCode);
-    expect(HandlerName.scannerRead.jsName).toBe('scanner.read');
+    expect(HandlerName.scannerRead).toBe('scanner.read');
     const members = [...table.keys()];
     expect(members.indexOf(HandlerName.scannerRead)).toBe(members.indexOf(HandlerName.downloadsLs) + 1);
   });

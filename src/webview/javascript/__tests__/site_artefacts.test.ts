@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { F, Flavor } from '@/flavors/flavors';
+import type { WebViewController } from '@/platform/webview/types';
+import {
+  clientHandlersSource,
+  generatedRegions,
+  guideHandlerTable,
+  guideResultCodeTable,
+  withRegion,
+} from '@/webview/javascript/site_artefacts';
+
+import { forgetEdition } from '../../../../jest/support/edition';
+import { testApp } from '../../../../jest/support/test_app';
+
+const root = join(__dirname, '..', '..', '..', '..');
+/** `npm run bridge:generate` runs this file with BRIDGE_ARTEFACTS=write: it writes the parts instead of checking them. */
+const writing = process.env.BRIDGE_ARTEFACTS === 'write';
+
+/** The lines between a region's marks in the committed file. */
+function committedRegion(region: { path: string; start: string; end: string }): string {
+  const text = readFileSync(join(root, region.path), 'utf8');
+  const lines = text.split('\n');
+  const start = lines.findIndex((line) => line.startsWith(region.start));
+  const end = lines.findIndex((line, index) => index > start && line.startsWith(region.end));
+  return lines.slice(start + 1, end).join('\n');
+}
+
+describe("the site team's artefacts, made from the handler declarations", () => {
+  it.each([
+    ["the client package's names, codes, types and checks", generatedRegions.client, clientHandlersSource],
+    ["the site guide's handler table", generatedRegions.guideHandlers, guideHandlerTable],
+    ["the site guide's result codes", generatedRegions.guideCodes, guideResultCodeTable],
+  ])('%s: committed as the declarations make them', (_part, region, make) => {
+    if (writing) {
+      const path = join(root, region.path);
+      writeFileSync(path, withRegion(readFileSync(path, 'utf8'), region, make()));
+    }
+    expect(committedRegion(region)).toBe(make());
+  });
+
+  (writing ? it.skip : it)(
+    "the client's builds, docs/app-bridge.d.ts and the demo site's copies are built from its source",
+    () => {
+      // Fails with the paths that differ (or the source's type errors) in its message.
+      expect(() =>
+        execFileSync(process.execPath, [join(root, 'scripts', 'app_bridge', 'build.mjs'), '--check'], {
+          stdio: 'pipe',
+          encoding: 'utf8',
+        }),
+      ).not.toThrow();
+    },
+  );
+
+  (writing ? it.skip : it)(
+    'gives docs/app-bridge.d.ts one signature for each handler the app registers with the web view, and no other',
+    () => {
+      jest.useFakeTimers();
+      try {
+        F.appFlavor = Flavor.TESSEL;
+        const registered: string[] = [];
+        const controller: WebViewController = {
+          evaluateJavascript: async () => undefined,
+          loadUrl: () => undefined,
+          stopLoading: () => undefined,
+          addJavaScriptHandler: (name) => registered.push(name),
+        };
+        const state = testApp().createWebviewState({
+          urlChooser: { showChooser: async () => null, showInvalidUrlSnackBar: () => undefined },
+        });
+        state.callbacks.onCreated(controller);
+        state.dispose();
+        const declarations = readFileSync(join(root, 'docs', 'app-bridge.d.ts'), 'utf8');
+        const signatures = [...declarations.matchAll(/^\s*callHandler\(\s*name: '([^']+)'/gm)].map((match) => match[1]);
+        expect(signatures).toEqual(registered);
+        expect(new Set(registered).size).toBe(registered.length);
+      } finally {
+        jest.useRealTimers();
+        forgetEdition();
+      }
+    },
+  );
+});
