@@ -336,7 +336,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       await app.waitForPage(page);
       const frameUrl = `${sites().own}/sim/other_schemes.html`;
       const frame = await eventually('the frame of links', async () =>
-        (await app.page()).frames().find((f) => f.url() === frameUrl),
+        (await app.frames()).find((f) => f.url() === frameUrl),
       );
       const firstEvent = app.view.events.length;
       const firstLine = app.lines.length;

@@ -165,6 +165,9 @@ class PageProxy extends EventEmitter {
     this.responsePolicy = () => 'allow';
     /** @type {FailurePolicy} */
     this.failurePolicy = () => 'fail';
+    /** The page's function for a test's later results (see `evaluateLater`), under a name of this proxy's own. */
+    this.resultName = `__webkitHarnessResult${randomBytes(6).toString('hex')}`;
+    this.nextEvaluation = 1;
     /** Whether links to schemes WebKit neither fetches nor shows are reported instead of followed. */
     this.holdSchemeLinks = false;
     /** The names under `window.webkit.messageHandlers` in documents served from now on. */
@@ -263,6 +266,28 @@ class PageProxy extends EventEmitter {
         this.initScripts = this.initScripts.filter((s) => s !== script);
       },
     };
+  }
+
+  /**
+   * A script for WebDriver's `execute` that starts `expression` in a served document and returns
+   * at once; the expression's value (a promise's, once it settles) comes as that document's
+   * `evaluationResult` report, whose `result` is `{ value }`, `{ undefined: true }` or `{ error }`.
+   * So a result that comes later does not hold the session, which runs one command at a time.
+   * @param {string} expression
+   * @returns {{ id: string, script: string }}
+   */
+  evaluateLater(expression) {
+    const id = `e${this.nextEvaluation++}`;
+    const script = `const report = window[${JSON.stringify(this.resultName)}];
+      if (typeof report !== 'function') throw new Error('no page script in this document');
+      Promise.resolve()
+        .then(() => (${expression}))
+        .then(
+          (value) => report(${JSON.stringify(id)}, value === undefined ? { undefined: true } : { value }),
+          (error) => report(${JSON.stringify(id)}, { error: error instanceof Error ? error.name + ': ' + error.message : String(error) }),
+        );
+      return null;`;
+    return { id, script };
   }
 
   /**
@@ -515,6 +540,7 @@ class PageProxy extends EventEmitter {
           messageHandlers: this.messageHandlers,
           initScripts: this.initScripts,
           holdSchemeLinks: this.holdSchemeLinks,
+          resultName: this.resultName,
         }),
         'utf8',
       );

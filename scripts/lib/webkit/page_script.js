@@ -30,6 +30,9 @@ const reportPath = '/__webkit_harness__/report';
  * @property {string} reportPath
  * @property {string[]} messageHandlers the names under `window.webkit.messageHandlers` (none: no `window.webkit`)
  * @property {InitScript[]} initScripts
+ * @property {string} resultName the name under `window` of the function through which a test's
+ *   script reports a result (`evaluationResult`), so that a script whose result comes later does
+ *   not hold the WebDriver session, which runs one command at a time
  * @property {boolean} holdSchemeLinks links to a scheme that WebKit neither fetches nor shows itself
  *   (`tel:`, `mailto:`, an app's own) are not followed, only reported (`schemeLink`): the proxy
  *   never sees them, so this is where a test decides them, as a native web view's policy would
@@ -230,6 +233,12 @@ const pageMain = (config) => {
     report({ type: 'windowOpenResult', url, target, opened: opened !== null });
     return opened;
   };
+
+  Object.defineProperty(window, config.resultName, {
+    value: (/** @type {string} */ id, /** @type {unknown} */ result) =>
+      report({ type: 'evaluationResult', id: String(id), result }),
+    enumerable: false,
+  });
 
   if (config.messageHandlers.length > 0) {
     /** @type {Record<string, { postMessage(body: unknown): void }>} */
