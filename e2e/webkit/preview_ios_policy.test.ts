@@ -1,7 +1,7 @@
 /**
  * The preview under iOS rules on WebKitGTK, which has no Navigation API: the frame hook puts taps,
  * forms and `window.open` to the app from their own events, so the site frame is held to the
- * phone's policy there too; and the downloads, which need a private file system MiniBrowser lacks.
+ * phone's policy there too; app links; and the downloads, which need a private file system MiniBrowser lacks.
  */
 import type { RunningPreview } from '../../scripts/lib/preview_process';
 import type { WebKitBrowser } from '../../scripts/lib/webkit/webkit_browser';
@@ -133,6 +133,43 @@ describe('the preview on WebKit (no Navigation API), iOS rules', () => {
         .slice(since)
         .filter((line) => line.startsWith('can launch =>')),
     ).toEqual([]);
+  });
+});
+
+describe('app links in the preview on WebKit', () => {
+  it('loads the initial link, host rewritten, and a later one at once; drops a link to another site', async () => {
+    const { port, hostname } = new URL(preview.siteOrigin);
+    const link = (path: string) => `http://www-staging.vornik.example:${port}${path}`;
+    const since = app.lines().length;
+    await browser.session.switchToFrame(null);
+    await browser.session.navigate(`${preview.appUrl}?appLink=${encodeURIComponent(link('/second.html?from=link'))}`);
+    await app.waitForLine(`[deep link] loading initial link http://${hostname}:${port}/second.html?from=link`, {
+      since,
+    });
+    await eventually(
+      () => app.siteFrameUrl().catch(() => ''),
+      (url) => url === `http://${hostname}:${port}/second.html?from=link`,
+      15_000,
+    );
+    // The app's own window posts the links the system hands it.
+    const post = async (url: string) => {
+      await browser.session.switchToFrame(null);
+      await browser.session.execute("window.postMessage({ type: 'appLink', url: arguments[0] }, location.origin)", url);
+    };
+    await post('https://foreign.example/promo');
+    await app.waitForLine('[deep link] deep link received => https://foreign.example/promo', { since });
+    await post(link('/second.html?later=1'));
+    await eventually(
+      () => app.siteFrameUrl().catch(() => ''),
+      (url) => url === `http://${hostname}:${port}/second.html?later=1`,
+      15_000,
+    );
+    expect(
+      app
+        .lines()
+        .slice(since)
+        .some((line) => line.startsWith('[deep link] dropped https://foreign.example/promo')),
+    ).toBe(true);
   });
 });
 
