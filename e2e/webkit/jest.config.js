@@ -16,7 +16,7 @@ const { platformProject } = require('../native/jest_project.js');
 const root = path.join(__dirname, '..', '..');
 
 /** The simulator's scenarios that run on WebKit too (the iOS rules on a real WebKit engine). */
-const webKitScenarios = ['bridge', 'navigation', 'app_links'].map(
+const webKitScenarios = ['bridge', 'navigation', 'app_links', 'files'].map(
   (name) => `<rootDir>/e2e/native/scenarios/${name}.test.tsx`,
 );
 
