@@ -103,6 +103,28 @@ describe('the preview on WebKit (no Navigation API), iOS rules', () => {
       line: null,
     },
     {
+      name: 'a tap on a link with target=_top in a frame of this site inside the page',
+      act: async () => {
+        const { session } = browser;
+        await session.executeAsync(`const done = arguments[arguments.length - 1];
+          const child = document.createElement('iframe');
+          child.id = 'child';
+          child.src = '/second.html?child';
+          child.addEventListener('load', () => done(null), { once: true });
+          document.body.prepend(child);`);
+        await session.switchToFrame(await session.findElement('#child'));
+        await session.execute(`const link = document.createElement('a');
+          link.id = 'top-link';
+          link.href = '/second.html?top';
+          link.target = '_top';
+          link.textContent = 'top';
+          document.body.prepend(link);`);
+        await tap('#top-link');
+      },
+      target: (site) => `${site}/second.html?top`,
+      line: 'ios => link activated',
+    },
+    {
       name: "a script's window.open of a foreign site into the page itself",
       act: () => inSite("window.open('https://foreign.example/self', '_self')"),
       target: () => 'https://foreign.example/self',
