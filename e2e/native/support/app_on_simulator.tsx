@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Platform } from 'react-native';
 
 import { App } from '@/app';
@@ -7,6 +7,7 @@ import { productDomain } from '@/flavors/editions';
 import { F, Flavor } from '@/flavors/flavors';
 import { HomePage } from '@/pages/home_page';
 import { finishSettleMs } from '@/webview/page_load';
+import type { PageFrame } from '../simulator/engine_tab';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { forgetEdition } from '../../../jest/support/edition';
@@ -70,13 +71,24 @@ export class AppOnSimulator {
     return view;
   }
 
-  /** The Chromium page of the current web view. */
+  /** Which engine stands for the phone's: Chromium, or WebKitGTK (iOS only). */
+  get engine(): 'chromium' | 'webkit' {
+    return this.simulator.engine;
+  }
+
+  /** The Chromium page of the current web view (on Chromium only). */
   page(): Promise<Page> {
     return this.view.page();
   }
 
-  async mainFrame(): Promise<Frame> {
-    return (await this.page()).mainFrame();
+  /** The current web view's main frame. */
+  mainFrame(): Promise<PageFrame> {
+    return this.view.mainFrame();
+  }
+
+  /** Every frame of the current web view's page, the main frame first. */
+  frames(): Promise<PageFrame[]> {
+    return this.view.frames();
   }
 
   /**
@@ -138,7 +150,7 @@ export class AppOnSimulator {
           .slice(seen.get(view) ?? 0)
           .some((event) => event.to === 'onLoadingFinish' && event.nativeEvent.url === url);
         if (!finished) return undefined;
-        return (await view.page()).mainFrame().url() === url ? true : undefined;
+        return (await view.mainFrame()).url() === url ? true : undefined;
       },
       timeoutMs,
     );
@@ -146,7 +158,7 @@ export class AppOnSimulator {
 
   /** Navigates the main frame from the page itself (a script's navigation, without a tap). */
   async navigateFromPage(url: string): Promise<void> {
-    await this.page();
+    await this.mainFrame();
     await this.view.runPageScript(`window.location.assign(${JSON.stringify(url)});`);
   }
 
@@ -157,7 +169,7 @@ export class AppOnSimulator {
   async callHandler(
     name: string,
     args: unknown[] = [],
-    { frame, timeoutMs = 10_000 }: { frame?: Frame; timeoutMs?: number } = {},
+    { frame, timeoutMs = 10_000 }: { frame?: PageFrame; timeoutMs?: number } = {},
   ): Promise<unknown> {
     const target = frame ?? (await this.mainFrame());
     const call = inPage(target, '(call) => window.appBridge.callHandler.apply(null, [call.name].concat(call.args))', {
@@ -175,7 +187,7 @@ export class AppOnSimulator {
  * Runs a page-side function, given as source text (test code is compiled for Node, not for the
  * page), with one JSON argument; answers its result.
  */
-export function inPage<T = unknown>(frame: Frame, fn: string, arg?: unknown): Promise<T> {
+export function inPage<T = unknown>(frame: PageFrame, fn: string, arg?: unknown): Promise<T> {
   return frame.evaluate(`(${fn})(${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
