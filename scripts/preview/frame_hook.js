@@ -25,6 +25,7 @@ const {
   frameHookChannel,
   frameHookMessages,
   frameHookStateName,
+  siteReloadPath,
 } = require('../../src/platform/preview/preview_paths.js');
 
 /**
@@ -36,6 +37,10 @@ const {
  * @property {string} gatePath
  * @property {string} stateName
  * @property {string} bridgePortName
+ * @property {boolean} lateBridge whether the page-side script comes after the page's first
+ *   scripts, as Android's web view may install it, instead of before them
+ * @property {string | null} reloadPath the event stream that tells the main frame's document to
+ *   reload, or null when the site is not watched
  */
 
 /**
@@ -160,8 +165,14 @@ function frameHook(config, rules) {
   };
   // The web view's main frame: its page-side script must come before the page's own scripts, so
   // the parser waits on a script of the frame gate until the app has sent it.
+  // With the late bridge the parser is not held: the script comes once the page's own have run.
   let gateToken = /** @type {string | null} */ (null);
-  if (window.parent === top && document.readyState === 'loading' && document.currentScript !== null) {
+  if (
+    !config.lateBridge &&
+    window.parent === top &&
+    document.readyState === 'loading' &&
+    document.currentScript !== null
+  ) {
     const bytes = crypto.getRandomValues(new Uint8Array(16));
     gateToken = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
     document.write(`<script src="${config.gatePath}?token=${gateToken}"></scr` + 'ipt>');
@@ -181,14 +192,22 @@ function frameHook(config, rules) {
       asks.delete(message.id);
       answer?.(message.allow === true);
     } else if (message.kind === M.attach) {
-      if (typeof message.pageScript === 'string') {
-        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName] = bridge.port1;
-        try {
-          (0, eval)(message.pageScript);
-        } catch (error) {
-          post({ kind: M.failed, text: `the bridge script failed in the page: ${error}` });
-        }
-        delete (/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName]);
+      const pageScript = message.pageScript;
+      if (typeof pageScript === 'string') {
+        const install = () => {
+          /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName] =
+            bridge.port1;
+          try {
+            (0, eval)(pageScript);
+          } catch (error) {
+            post({ kind: M.failed, text: `the bridge script failed in the page: ${error}` });
+          }
+          delete (/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName]);
+        };
+        // The late bridge: after the document's scripts, its deferred and module scripts too.
+        if (config.lateBridge && document.readyState === 'loading')
+          document.addEventListener('DOMContentLoaded', install, { once: true });
+        else install();
       } else {
         bridge.port1.close();
       }
@@ -595,6 +614,13 @@ function frameHook(config, rules) {
   };
 
   hookWindow(window, 'self');
+  if (config.reloadPath !== null && window.parent === top) {
+    const changes = new EventSource(config.reloadPath);
+    changes.onmessage = () => {
+      changes.close();
+      location.reload();
+    };
+  }
   top.postMessage({ channel: config.channel, kind: M.hello, url: location.href }, appOrigin, [
     control.port2,
     bridge.port2,
@@ -603,10 +629,12 @@ function frameHook(config, rules) {
 
 /**
  * The markup the server puts first in a site document's <head>: the hook, told the app's origins
- * (`appPort` on each of the server's names).
+ * (`appPort` on each of the server's names), whether the bridge comes late and whether the site
+ * is watched for changes.
  * @param {number} appPort
+ * @param {{ lateBridge?: boolean, reload?: boolean }} [options]
  */
-function frameHookMarkup(appPort) {
+function frameHookMarkup(appPort, { lateBridge = false, reload = false } = {}) {
   /** @type {FrameHookConfig} */
   const config = {
     appOrigins: ['127.0.0.1', 'localhost', '[::1]'].map(
@@ -617,6 +645,8 @@ function frameHookMarkup(appPort) {
     gatePath: frameGatePath,
     stateName: frameHookStateName,
     bridgePortName,
+    lateBridge,
+    reloadPath: reload ? siteReloadPath : null,
   };
   return `<script>(${frameHook.toString()})(${JSON.stringify(config)}, (${frameRules.toString()})())</script>`;
 }

@@ -87,7 +87,10 @@ describe('BridgeHost', () => {
     const { host, lines, calls } = setUp();
     const parse = jest.spyOn(JSON, 'parse');
     try {
-      await expect(host.handleMessage(call(1, 'echo', ['x']), from(origin))).resolves.toEqual({ kind: 'none' });
+      await expect(host.handleMessage(call(1, 'echo', ['x']), from(origin))).resolves.toEqual({
+        kind: 'refused',
+        from: origin,
+      });
       expect(parse).not.toHaveBeenCalled();
     } finally {
       parse.mockRestore();
@@ -100,7 +103,7 @@ describe('BridgeHost', () => {
     const { host, lines, calls } = setUp(() => {
       throw new Error('cannot tell');
     });
-    await expect(host.handleMessage(call(1, 'echo', ['x']), own)).resolves.toEqual({ kind: 'none' });
+    await expect(host.handleMessage(call(1, 'echo', ['x']), own)).resolves.toEqual({ kind: 'refused', from: site });
     expect(calls).toEqual([]);
     expect(lines).toEqual([`bridge => refused a message from ${site}: not the app's own site`]);
   });
