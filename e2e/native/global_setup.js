@@ -1,7 +1,7 @@
 // @ts-check
 /**
- * Starts what every scenario shares: one Chromium (Debian's, through Playwright's browser server)
- * and the sites on loopback: the app's own site (the demo site, with the simulator's own fixture
+ * Starts what every scenario shares: one Chromium (Debian's, through Playwright's browser server;
+ * none for a project on WebKit) and the sites on loopback: the app's own site (the demo site, with the simulator's own fixture
  * pages under /sim/) on 127.0.0.1 and a foreign site on 127.0.0.2, each on a free port. Their
  * addresses reach the workers through the environment.
  */
@@ -95,7 +95,11 @@ function listen(server, host) {
   });
 }
 
-module.exports = async function globalSetup() {
+/**
+ * @param {unknown} _globalConfig
+ * @param {{ testEnvironmentOptions?: Record<string, unknown> }} projectConfig
+ */
+module.exports = async function globalSetup(_globalConfig, projectConfig) {
   const origins = { own: '', foreign: '' };
   const own = staticServer(
     [
@@ -108,9 +112,13 @@ module.exports = async function globalSetup() {
   origins.own = await listen(own, '127.0.0.1');
   // Another loopback address is another origin, as a foreign site would be.
   origins.foreign = await listen(foreign, '127.0.0.2');
-
-  const browserServer = await chromium.launchServer({ ...simulatorLaunchOptions(), host: '127.0.0.1', port: 0 });
-  process.env.NATIVE_SIM_BROWSER = browserServer.wsEndpoint();
   process.env.NATIVE_SIM_SITES = JSON.stringify(origins);
+
+  // On WebKit each test file starts a browser of its own (see environment.js).
+  let browserServer = null;
+  if (projectConfig?.testEnvironmentOptions?.engine !== 'webkit') {
+    browserServer = await chromium.launchServer({ ...simulatorLaunchOptions(), host: '127.0.0.1', port: 0 });
+    process.env.NATIVE_SIM_BROWSER = browserServer.wsEndpoint();
+  }
   globalThis.__nativeSimShared = { browserServer, servers: [own, foreign] };
 };

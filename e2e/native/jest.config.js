@@ -8,35 +8,11 @@
 const path = require('node:path');
 
 const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatformPreset');
-const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const root = path.join(__dirname, '..', '..');
-const rootConfig = require('../../jest.config.js');
-
-/** One platform's project: the preset with babel's options put back (the platform presets keep only the caller). */
-function platformProject(preset) {
-  const babelKey = Object.keys(preset.transform).find((key) => {
-    const entry = preset.transform[key];
-    return Array.isArray(entry) && entry[0] === 'babel-jest';
-  });
-  if (!babelKey) throw new Error('jest-expo preset without babel-jest');
-  const caller = preset.transform[babelKey][1].caller;
-  const { watchPlugins: _unused, ...projectPreset } = preset;
-  return {
-    ...projectPreset,
-    rootDir: root,
-    transform: { ...preset.transform, [babelKey]: ['babel-jest', { ...resolveBabelOptions(root), caller }] },
-    transformIgnorePatterns: rootConfig.transformIgnorePatterns,
-    modulePathIgnorePatterns: rootConfig.modulePathIgnorePatterns,
-    testEnvironment: path.join(__dirname, 'environment.js'),
-    setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.ts', '<rootDir>/e2e/native/setup.ts'],
-    testMatch: ['<rootDir>/e2e/native/**/*.test.ts?(x)'],
-    testPathIgnorePatterns: ['/node_modules/'],
-  };
-}
+const { platformProject } = require('./jest_project.js');
 
 module.exports = {
-  rootDir: root,
+  rootDir: path.join(__dirname, '..', '..'),
   globalSetup: path.join(__dirname, 'global_setup.js'),
   globalTeardown: path.join(__dirname, 'global_teardown.js'),
   projects: [platformProject(getAndroidPreset()), platformProject(getIOSPreset())],

@@ -15,6 +15,8 @@ export interface PreviewOptions {
   env?: Record<string, string>;
   /** The preview's limit of open files (`ulimit -n`). */
   openFileLimit?: number;
+  /** More of `npm start`'s options (`--site-url`, `--late-bridge`, `--no-reload`, ...). */
+  args?: string[];
 }
 
 /** A running preview server. */
@@ -32,9 +34,9 @@ export interface Preview {
 /** Starts the preview of `edition` on a free loopback port. */
 async function startEditionPreview(
   edition: E2eEdition,
-  { siteDir, platform = 'android', env = {}, openFileLimit }: PreviewOptions,
+  { siteDir, platform = 'android', env = {}, openFileLimit, args }: PreviewOptions,
 ): Promise<{ preview: Preview; running: RunningPreview }> {
-  const running = await startPreview(edition, { siteDir, platform, env, openFileLimit });
+  const running = await startPreview(edition, { siteDir, platform, env, openFileLimit, args });
   const { appOrigin, siteOrigin, appUrl } = running;
   return { preview: { edition, platform, appOrigin, siteOrigin, appUrl }, running };
 }
@@ -208,6 +210,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           options.platform ?? 'android',
           options.env ?? {},
           options.openFileLimit ?? null,
+          options.args ?? [],
         ]);
         if (!running.has(key)) running.set(key, startEditionPreview(edition, options));
         return (await running.get(key)!).preview;

@@ -6,7 +6,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
-import type { HarnessEvent } from '../../scripts/lib/webkit/page_proxy';
+import type { HarnessEvent, PageProxy } from '../../scripts/lib/webkit/page_proxy';
 import { eventsOf, eventually, openPage, useWebKit } from './support/webkit_fixture';
 
 // Commands return at once, never waiting for a navigation (which the proxy may hold).
@@ -20,6 +20,7 @@ const linksPage = `<!doctype html><html><head><title>links</title></head><body>
   <a id="hash" href="#part">hash</a>
   <a id="unreachable" href="http://unreachable.invalid/page">unreachable</a>
   <a id="tls" href="https://secure.invalid/page">https</a>
+  <a id="tel" href="tel:+5511999990000">phone</a>
   <iframe id="frame" src="/framed.html"></iframe>
 </body></html>`;
 
@@ -202,6 +203,60 @@ describe('a navigation', () => {
       (url) => url === 'http://unreachable.invalid/page',
     );
     expect(await session.execute('return window.__sameDocument ?? null')).toBeNull();
+  });
+
+  it('that fails to connect keeps the page when the failure policy cancels it, as WKWebView keeps it', async () => {
+    const { session, proxy } = webKit();
+    const { since } = await openLinksPage();
+    proxy.setFailurePolicy(() => 'cancel');
+    await session.click(await session.findElement('#unreachable'));
+    await proxy.waitForEvent((event) => event.type === 'navigationCancelled' && event.stage === 'failure', { since });
+    expect(eventsOf(proxy, 'navigationFailed', since).map((event) => event.error)).toEqual(['unreachable']);
+    expect(await session.execute('return window.__sameDocument')).toBe('still here');
+  });
+
+  it.each([
+    ['the policy fails it', (proxy: PageProxy) => proxy.setNavigationPolicy(() => 'fail'), 'failed by the policy'],
+    [
+      'its host is made unreachable',
+      (proxy: PageProxy) => proxy.setReachable((url) => url.port === 'never'),
+      'unreachable',
+    ],
+  ])("fails as a network error when %s: WebKitGTK's error page, the page gone", async (_how, setUp, error) => {
+    const { session, proxy, sites } = webKit();
+    const { since } = await openLinksPage();
+    setUp(proxy);
+    await session.click(await session.findElement('#second'));
+    const failed = await proxy.waitForEvent((event) => event.type === 'navigationFailed', { since });
+    expect(failed).toMatchObject({ error, request: { url: `${sites.own}/second.html` } });
+    await eventually(
+      () => session.execute('return window.__sameDocument ?? null'),
+      (mark) => mark === null,
+    );
+  });
+
+  it.each([
+    [false, 'followed: WebKitGTK shows its error page at the link', 'tel:+5511999990000'],
+    [true, 'held: reported, the page kept', null],
+  ])('to another scheme, with scheme links held %s, is %s', async (hold, _outcome, shownUrl) => {
+    const { session, proxy, sites } = webKit();
+    proxy.setHoldSchemeLinks(hold);
+    const { since } = await openLinksPage();
+    await session.click(await session.findElement('#tel'));
+    await proxy.waitForEvent((event) => event.type === 'linkClick', { since });
+    if (shownUrl) {
+      await eventually(
+        () => session.currentUrl(),
+        (url) => url === shownUrl,
+      );
+      expect(eventsOf(proxy, 'schemeLink', since)).toEqual([]);
+    } else {
+      const held = await proxy.waitForEvent((event) => event.type === 'schemeLink', { since });
+      expect(held).toMatchObject({ href: 'tel:+5511999990000', target: '', trusted: true });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await session.currentUrl()).toBe(`${sites.own}/links.html`);
+      expect(await session.execute('return window.__sameDocument')).toBe('still here');
+    }
   });
 
   it("to https never leaves loopback: WebKitGTK's TLS handshake with the proxy fails, and shows its error page", async () => {

@@ -84,6 +84,55 @@ describe('the page script', () => {
   });
 });
 
+describe('what a document tells of itself', () => {
+  it("names each document's frame by its path from the top, a foreign parent's frames too", async () => {
+    const { session, proxy, sites } = webKit();
+    sites.serve('/leaf.html', '<html><head><title>leaf</title></head></html>');
+    sites.serve(
+      '/middle.html',
+      '<html><body><iframe src="/leaf.html"></iframe><iframe src="{{OWN}}/leaf.html?inner"></iframe></body></html>',
+    );
+    sites.serve(
+      '/top.html',
+      '<html><body><iframe src="/leaf.html?first"></iframe><iframe src="{{FOREIGN}}/middle.html"></iframe></body></html>',
+    );
+    const since = proxy.events.length;
+    await session.navigate(`${sites.own}/top.html`);
+    await eventually(
+      async () => eventsOf(proxy, 'document', since).length,
+      (count) => count === 5,
+    );
+    const paths = eventsOf(proxy, 'document', since).map((event) => [event.url, event.framePath]);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        [`${sites.own}/top.html`, []],
+        [`${sites.own}/leaf.html?first`, [0]],
+        [`${sites.foreign}/middle.html`, [1]],
+        [`${sites.foreign}/leaf.html`, [1, 0]],
+        [`${sites.own}/leaf.html?inner`, [1, 1]],
+      ]),
+    );
+  });
+
+  it("tells its title and history's length once loaded, and again at each move within it", async () => {
+    const { session, proxy, sites } = webKit();
+    sites.serve('/titled.html', '<html><head><title>Página</title></head><body>x</body></html>');
+    const since = proxy.events.length;
+    await session.navigate(`${sites.own}/titled.html`);
+    const load = await proxy.waitForEvent((event) => event.type === 'load', { since });
+    expect(load).toMatchObject({ url: `${sites.own}/titled.html`, title: 'Página' });
+    expect(load.historyLength).toBeGreaterThanOrEqual(2);
+    await session.execute("document.title = 'Outra'; history.pushState({}, '', '#moved')");
+    const moved = await proxy.waitForEvent((event) => event.type === 'sameDocument', { since });
+    expect(moved).toMatchObject({
+      kind: 'pushState',
+      url: `${sites.own}/titled.html#moved`,
+      title: 'Outra',
+      historyLength: load.historyLength + 1,
+    });
+  });
+});
+
 describe('console lines and page errors', () => {
   it('reach the test in the order the page wrote them, with their levels and texts', async () => {
     const { session, proxy, sites } = webKit();

@@ -44,7 +44,11 @@ describe('frames', () => {
       `parent got ${senderOrigin} hello from ${new URL(frameOrigin).host}`,
     ]);
     const frameDocument = eventsOf(proxy, 'document', since).find((event) => !event.top);
-    expect(frameDocument).toMatchObject({ origin: senderOrigin, from: { url: `${frameOrigin}/talking.html` } });
+    expect(frameDocument).toMatchObject({
+      origin: senderOrigin,
+      framePath: [0],
+      from: { url: `${frameOrigin}/talking.html` },
+    });
   });
 
   it("delivers no message whose target origin is not the frame's", async () => {
@@ -107,6 +111,10 @@ describe('new windows', () => {
     const [opening] = eventsOf(proxy, report, since);
     const [navigation] = eventsOf(proxy, 'navigation', since);
     expect(opening!.index).toBeLessThan(navigation!.index);
+    if (report === 'windowOpen') {
+      const result = await proxy.waitForEvent((event) => event.type === 'windowOpenResult', { since });
+      expect(result).toMatchObject({ url: `${sites.own}/opened.html`, opened: true });
+    }
     expect(navigation?.request).toMatchObject({ url: `${sites.own}/opened.html`, destination: 'document' });
     // target=_blank means noopener; in its own window, the document's history starts with it.
     expect(document).toMatchObject({ top: true, hasOpener, historyLength: 1 });
@@ -123,6 +131,8 @@ describe('new windows', () => {
     // The tap's user activation has expired by the time the timer opens the window.
     await session.click(await session.findElement('#open-later'));
     await proxy.waitForEvent((event) => event.type === 'windowOpen', { since, timeoutMs: 5_000 });
+    const result = await proxy.waitForEvent((event) => event.type === 'windowOpenResult', { since });
+    expect(result.opened).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(eventsOf(proxy, 'navigation', since)).toEqual([]);
     expect(await session.windowHandles()).toHaveLength(1);

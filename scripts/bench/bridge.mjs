@@ -15,7 +15,9 @@
 // total time of a batch of calls, best of several rounds; in each round every path runs once, the
 // order rotating from round to round (so no path always runs on a warmer browser). What the
 // figures leave out: the handler's own work (an echo is nearly free), the native web views'
-// transports (only the preview runs here), and the first call of each path (warmed up).
+// transports (only the preview runs here), and the first call of each path (warmed up). The app
+// bridge's figures include the preview's own record of each call for its traffic panel (with the
+// panel closed), which phones do not have.
 //   --port <n>     the preview's port (default: a free one)
 //   --profile      also profile the bridge's calls (Chrome DevTools Protocol) and print where the
 //                  time goes, by function

@@ -35,6 +35,7 @@ const readyLinePattern = /^Preview: (\S+) \((\w+) navigation rules; the site at 
  *   failure's message (the default), or straight to this process's own
  * @property {number} [openFileLimit] the preview's limit of open files (`ulimit -n`), for tests of
  *   what it does when it runs out of them
+ * @property {string[]} [args] more of `npm start`'s options (`--site-url`, `--late-bridge`, ...)
  */
 
 /**
@@ -56,10 +57,11 @@ const readyLinePattern = /^Preview: (\S+) \((\w+) navigation rules; the site at 
  */
 function startPreview(
   edition,
-  { siteDir, port = 0, platform = 'android', env = {}, stderr = 'pipe', openFileLimit } = {},
+  { siteDir, port = 0, platform = 'android', env = {}, stderr = 'pipe', openFileLimit, args: more = [] } = {},
 ) {
   const args = [previewScript, '--edition', edition, '--port', String(port), '--platform', platform];
   if (siteDir) args.push('--site-dir', siteDir);
+  args.push(...more);
   // The limit is set by a shell that then becomes the preview, so that it holds for the preview alone.
   const [command, commandArgs] =
     openFileLimit === undefined

@@ -11,10 +11,13 @@
 //   the answer (the Navigation API's `navigate` event, cancelled, then started again when the app
 //   allows it), reports downloads, and turns windows a page asks for into what a web view does
 //   (no browser windows: a new-window request for the app, `_top` for the web view's main frame);
+//   where the browser has no Navigation API, it puts taps on links, form submissions and
+//   `window.open` to the app from their own events (a script's own `location` changes cannot be
+//   seen from the page, and the app is told so);
 // - it does the same for the frames of its own origin inside it that no hook reached
 //   (`about:blank`, `srcdoc`).
 // Plain CommonJS: the server turns these functions into the script's text, so each is whole in
-// itself (no outer names) and runs as written in any browser with the Navigation API.
+// itself (no outer names) and runs as written in any browser.
 
 const {
   bridgePortName,
@@ -22,6 +25,7 @@ const {
   frameHookChannel,
   frameHookMessages,
   frameHookStateName,
+  siteReloadPath,
 } = require('../../src/platform/preview/preview_paths.js');
 
 /**
@@ -33,6 +37,10 @@ const {
  * @property {string} gatePath
  * @property {string} stateName
  * @property {string} bridgePortName
+ * @property {boolean} lateBridge whether the page-side script comes after the page's first
+ *   scripts, as Android's web view may install it, instead of before them
+ * @property {string | null} reloadPath the event stream that tells the main frame's document to
+ *   reload, or null when the site is not watched
  */
 
 /**
@@ -157,8 +165,14 @@ function frameHook(config, rules) {
   };
   // The web view's main frame: its page-side script must come before the page's own scripts, so
   // the parser waits on a script of the frame gate until the app has sent it.
+  // With the late bridge the parser is not held: the script comes once the page's own have run.
   let gateToken = /** @type {string | null} */ (null);
-  if (window.parent === top && document.readyState === 'loading' && document.currentScript !== null) {
+  if (
+    !config.lateBridge &&
+    window.parent === top &&
+    document.readyState === 'loading' &&
+    document.currentScript !== null
+  ) {
     const bytes = crypto.getRandomValues(new Uint8Array(16));
     gateToken = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
     document.write(`<script src="${config.gatePath}?token=${gateToken}"></scr` + 'ipt>');
@@ -178,14 +192,22 @@ function frameHook(config, rules) {
       asks.delete(message.id);
       answer?.(message.allow === true);
     } else if (message.kind === M.attach) {
-      if (typeof message.pageScript === 'string') {
-        /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName] = bridge.port1;
-        try {
-          (0, eval)(message.pageScript);
-        } catch (error) {
-          post({ kind: M.failed, text: `the bridge script failed in the page: ${error}` });
-        }
-        delete (/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName]);
+      const pageScript = message.pageScript;
+      if (typeof pageScript === 'string') {
+        const install = () => {
+          /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName] =
+            bridge.port1;
+          try {
+            (0, eval)(pageScript);
+          } catch (error) {
+            post({ kind: M.failed, text: `the bridge script failed in the page: ${error}` });
+          }
+          delete (/** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[config.bridgePortName]);
+        };
+        // The late bridge: after the document's scripts, its deferred and module scripts too.
+        if (config.lateBridge && document.readyState === 'loading')
+          document.addEventListener('DOMContentLoaded', install, { once: true });
+        else install();
       } else {
         bridge.port1.close();
       }
@@ -207,7 +229,12 @@ function frameHook(config, rules) {
    * @param {'self' | 'child'} frame
    */
   const hookWindow = (win, frame) => {
-    /** @type {{ activated: string[], newWindows: string[] }} */
+    /**
+     * `go`: where the browser has no Navigation API, how another document of the web view has
+     * this window navigate (a link or `window.open` of a frame inside it that targets it): put to
+     * the app by this window's own hook, as its own navigation.
+     * @type {{ activated: string[], newWindows: string[], go?: (url: string, userInitiated: boolean) => void }}
+     */
     const state = { activated: [], newWindows: [] };
     try {
       Object.defineProperty(win, config.stateName, { value: state });
@@ -215,8 +242,14 @@ function frameHook(config, rules) {
       return;
     }
     const navigation = /** @type {any} */ (win).navigation;
-    if (!navigation && frame === 'self') {
-      post({ kind: M.failed, text: 'this browser has no Navigation API: navigations are not put to the app' });
+    // Without it, nothing routes the navigations: taps, submissions and `window.open` are caught at
+    // their own events below and put to the app before they start.
+    const unrouted = !navigation;
+    if (unrouted && frame === 'self') {
+      post({
+        kind: M.failed,
+        text: "this browser has no Navigation API: links, forms and window.open are put to the app, a script's own location changes are not",
+      });
     }
     const nativeSubmit = win.HTMLFormElement.prototype.submit;
     /** The window whose parent is the app's: the web view's main frame. */
@@ -231,7 +264,7 @@ function frameHook(config, rules) {
       const site = siteWindow();
       return target === 'parent' && win !== site ? win.parent : site;
     };
-    /** @param {Window} target @returns {{ activated: string[] } | null} */
+    /** @param {Window} target @returns {{ activated: string[], go?: (url: string, userInitiated: boolean) => void } | null} */
     const stateOf = (target) => {
       try {
         return /** @type {any} */ (target)[config.stateName] ?? null;
@@ -252,6 +285,7 @@ function frameHook(config, rules) {
       const data = /** @type {FormData | null} */ (event.formData);
       if (data === null) {
         const history = event.navigationType === 'replace' ? 'replace' : 'push';
+        if (unrouted) return () => (history === 'replace' ? win.location.replace(url) : win.location.assign(url));
         return () => {
           const result = navigation.navigate(url, { history });
           result.committed.catch(noop);
@@ -291,6 +325,61 @@ function frameHook(config, rules) {
       };
     };
 
+    /**
+     * Asks the app about a navigation of this window to `url` and starts it (`start`) if allowed;
+     * the preview's own address is never asked about.
+     * @param {string} url
+     * @param {NavigateFacts} facts
+     * @param {boolean} activated
+     * @param {() => void} start
+     */
+    const putToApp = (url, facts, activated, start) => {
+      if (isAppAddress(url)) {
+        post({ kind: M.refused, url });
+        return;
+      }
+      const isNewWindow = take(state.newWindows, url);
+      void ask({ kind: M.navigate, url, facts, isNewWindow, activated, frame }).then((allow) => {
+        if (!allow) return;
+        try {
+          start();
+        } catch (error) {
+          post({ kind: M.failed, text: `could not start ${url} again: ${error}` });
+        }
+      });
+    };
+    /**
+     * The facts of a navigation the hook caught at its own event (no Navigation API).
+     * @param {boolean} userInitiated
+     * @param {string | null} sourceElement
+     * @param {boolean} hasFormData
+     * @returns {NavigateFacts}
+     */
+    const caughtFacts = (userInitiated, sourceElement, hasFormData = false) => ({
+      cancelable: true,
+      hashChange: false,
+      sameDocument: false,
+      navigationType: 'push',
+      hasFormData,
+      userInitiated,
+      sourceElement,
+    });
+    /** Whether following `url` from this document only moves within it (a fragment of it). */
+    const movesWithinDocument = (/** @type {string} */ url) => {
+      try {
+        const [to, at] = [new URL(url), new URL(win.location.href)];
+        to.hash = '';
+        at.hash = '';
+        return url.includes('#') && to.href === at.href;
+      } catch {
+        return false;
+      }
+    };
+    if (unrouted) {
+      state.go = (url, userInitiated) =>
+        putToApp(url, caughtFacts(userInitiated, null), userInitiated, () => win.location.assign(url));
+    }
+
     navigation?.addEventListener('navigate', (/** @type {any} */ event) => {
       const url = /** @type {string} */ (event.destination.url);
       if (event.downloadRequest !== null) {
@@ -316,21 +405,14 @@ function frameHook(config, rules) {
       event.preventDefault();
       // The page's own listeners see the navigation once, when it is started again.
       event.stopImmediatePropagation();
-      if (isAppAddress(url)) {
-        post({ kind: M.refused, url });
-        return;
-      }
-      const isNewWindow = take(state.newWindows, url);
-      const activated = take(state.activated, url);
       const restart = restarter(event, url);
-      void ask({ kind: M.navigate, url, facts, isNewWindow, activated, frame }).then((allow) => {
-        if (!allow) return;
+      putToApp(url, facts, take(state.activated, url), () => {
         allowOnce = url;
         try {
           restart();
         } catch (error) {
           allowOnce = null;
-          post({ kind: M.failed, text: `could not start ${url} again: ${error}` });
+          throw error;
         }
       });
     });
@@ -355,6 +437,10 @@ function frameHook(config, rules) {
      */
     const followInto = (target, url) => {
       const other = stateOf(target);
+      if (other?.go) {
+        other.go(url, true);
+        return;
+      }
       other?.activated.push(url);
       try {
         target.location.href = url;
@@ -367,9 +453,13 @@ function frameHook(config, rules) {
         const text = url === undefined ? '' : String(url);
         if (text === '') return null;
         const target = rules.target(targetName === undefined ? '_blank' : String(targetName));
-        if (target === 'new-window') openNew(resolveUrl(text));
-        else if (target === 'self') win.location.assign(resolveUrl(text));
-        else namedFrame(target).location.href = resolveUrl(text);
+        const resolved = resolveUrl(text);
+        const into = target === 'self' ? win : target === 'new-window' ? null : namedFrame(target);
+        const other = into === null ? null : stateOf(into);
+        if (into === null) openNew(resolved);
+        else if (other?.go) other.go(resolved, false);
+        else if (into === win) win.location.assign(resolved);
+        else into.location.href = resolved;
         return null;
       }
     );
@@ -455,11 +545,52 @@ function frameHook(config, rules) {
         retargetSubmission(/** @type {HTMLFormElement} */ (event.target), /** @type {SubmitEvent} */ (event).submitter),
       true,
     );
+    /**
+     * Without the Navigation API: puts a form's submission to the app, then sends its fields as
+     * they were when it was submitted. A dialog's form does not navigate.
+     * @param {HTMLFormElement} form
+     * @param {HTMLElement | null} submitter
+     * @param {boolean} userInitiated
+     * @returns {boolean} whether it was caught
+     */
+    const catchSubmission = (form, submitter, userInitiated) => {
+      const sent = submission(form, submitter);
+      const method = (sent.method || 'get').toLowerCase();
+      if (method === 'dialog') return false;
+      const url = rules.submissionUrl(sent);
+      const isPost = method === 'post';
+      const data = isPost ? new win.FormData(form, submitter) : null;
+      const start = restarter({ formData: data, sourceElement: submitter ?? form, navigationType: 'push' }, url);
+      putToApp(url, caughtFacts(userInitiated, 'form', isPost), false, start);
+      return true;
+    };
     // `form.submit()` fires no submit event.
     win.HTMLFormElement.prototype.submit = function submit() {
       retargetSubmission(this, null);
+      if (unrouted && catchSubmission(this, null, false)) return;
       nativeSubmit.call(this);
     };
+    if (unrouted) {
+      // Last, on the window: a tap or submission the page's own listeners let go on.
+      win.addEventListener('click', (event) => {
+        if (event.defaultPrevented) return;
+        const origin = /** @type {Element | null} */ (event.target);
+        const link = /** @type {HTMLAnchorElement | null} */ (origin?.closest?.('a[href], area[href]') ?? null);
+        if (!link || typeof link.href !== 'string' || link.href === '' || link.hasAttribute('download')) return;
+        const url = link.href;
+        if (/^javascript:/i.test(url) || movesWithinDocument(url)) return;
+        event.preventDefault();
+        putToApp(url, caughtFacts(event.isTrusted, link.localName), take(state.activated, url), () =>
+          win.location.assign(url),
+        );
+      });
+      win.addEventListener('submit', (event) => {
+        if (event.defaultPrevented) return;
+        const form = /** @type {HTMLFormElement} */ (event.target);
+        const submitter = /** @type {SubmitEvent} */ (event).submitter;
+        if (catchSubmission(form, submitter, event.isTrusted)) event.preventDefault();
+      });
+    }
 
     // Frames of this origin inside the document that no hook of their own reached.
     win.document.addEventListener(
@@ -483,6 +614,13 @@ function frameHook(config, rules) {
   };
 
   hookWindow(window, 'self');
+  if (config.reloadPath !== null && window.parent === top) {
+    const changes = new EventSource(config.reloadPath);
+    changes.onmessage = () => {
+      changes.close();
+      location.reload();
+    };
+  }
   top.postMessage({ channel: config.channel, kind: M.hello, url: location.href }, appOrigin, [
     control.port2,
     bridge.port2,
@@ -491,10 +629,12 @@ function frameHook(config, rules) {
 
 /**
  * The markup the server puts first in a site document's <head>: the hook, told the app's origins
- * (`appPort` on each of the server's names).
+ * (`appPort` on each of the server's names), whether the bridge comes late and whether the site
+ * is watched for changes.
  * @param {number} appPort
+ * @param {{ lateBridge?: boolean, reload?: boolean }} [options]
  */
-function frameHookMarkup(appPort) {
+function frameHookMarkup(appPort, { lateBridge = false, reload = false } = {}) {
   /** @type {FrameHookConfig} */
   const config = {
     appOrigins: ['127.0.0.1', 'localhost', '[::1]'].map(
@@ -505,6 +645,8 @@ function frameHookMarkup(appPort) {
     gatePath: frameGatePath,
     stateName: frameHookStateName,
     bridgePortName,
+    lateBridge,
+    reloadPath: reload ? siteReloadPath : null,
   };
   return `<script>(${frameHook.toString()})(${JSON.stringify(config)}, (${frameRules.toString()})())</script>`;
 }

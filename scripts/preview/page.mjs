@@ -1,16 +1,18 @@
 // @ts-check
 // What the preview adds to the app's page (the web build's index.html), first in its <body>:
 // the platform whose navigation rules the app follows, the site's origin, a badge that names the
-// platform, and the site frame, started before the app's own script is even evaluated. The frame
-// gets the sandbox and permissions the app gives its own frames: the app adopts a started frame
-// only when they are the same.
+// platform (it opens the bridge traffic panel), and the site frame, started before the app's own
+// script is even evaluated. The frame gets the sandbox and permissions the app gives its own
+// frames: the app adopts a started frame only when they are the same.
 import {
   frameHookChannel,
   frameHookMessages,
   previewPageGlobalName,
+  scanImagePath,
   siteFrameAllow,
   siteFrameSandbox,
 } from '../../src/platform/preview/preview_paths.js';
+import { trafficPanelMarkup } from './traffic_panel.mjs';
 
 /** @type {Record<string, string>} */
 const platformNames = { android: 'Android', ios: 'iOS' };
@@ -21,10 +23,13 @@ const platformNames = { android: 'Android', ios: 'iOS' };
  * started `frame` (or null where the browser cannot move a frame without reloading it: the app
  * then creates its own) and `events`, what happened in the frame before the app could take it:
  * the frame hooks' hellos (each document is held by its hook until the app answers) and the
- * frame's loads, in order. `take()` hands them over and stops recording.
- * @param {{ platform: string, sitePort: number, sandbox: string, allow: string, pageGlobal: string, channel: string, hello: string }} names
+ * frame's loads, in order. `take()` hands them over and stops recording. With `scanImage` (the
+ * picture's path) the camera the app's scanner asks for is that picture, drawn over and over on a
+ * canvas whose stream stands in for the camera's: the scanner decodes it as it would the camera's
+ * frames.
+ * @param {{ platform: string, sitePort: number, sandbox: string, allow: string, pageGlobal: string, channel: string, hello: string, scanImage: string | null }} names
  */
-const startScript = ({ platform, sitePort, sandbox, allow, pageGlobal, channel, hello }) => {
+const startScript = ({ platform, sitePort, sandbox, allow, pageGlobal, channel, hello, scanImage }) => {
   /** @type {({ kind: 'hello', event: MessageEvent } | { kind: 'load' })[]} */
   let events = [];
   const siteOrigin = `${location.protocol}//${location.hostname}:${sitePort}`;
@@ -55,6 +60,35 @@ const startScript = ({ platform, sitePort, sandbox, allow, pageGlobal, channel, 
     ?.getRegistrations()
     .then((registrations) => registrations.forEach((registration) => void registration.unregister()))
     .catch(() => {});
+  const media = navigator.mediaDevices;
+  if (scanImage !== null && media) {
+    const cameraOf = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      // The microphone, or anything but a camera, is asked of the browser as it is.
+      if (!constraints?.video || constraints.audio) return cameraOf(constraints);
+      const picture = new Image();
+      picture.src = scanImage;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new DOMException('The picture cannot be drawn', 'NotReadableError');
+      const draw = () => context.drawImage(picture, 0, 0);
+      draw();
+      const stream = canvas.captureStream(10);
+      // A canvas stream has a frame only when the canvas is drawn: it is drawn until the scanner stops it.
+      const timer = setInterval(draw, 100);
+      for (const track of stream.getVideoTracks()) {
+        const stop = track.stop.bind(track);
+        track.stop = () => {
+          clearInterval(timer);
+          stop();
+        };
+      }
+      return stream;
+    };
+  }
   if (typeof (/** @type {{ moveBefore?: unknown }} */ (Element.prototype).moveBefore) !== 'function') return;
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', sandbox);
@@ -68,11 +102,13 @@ const startScript = ({ platform, sitePort, sandbox, allow, pageGlobal, channel, 
 };
 
 /**
- * The markup put first in the app page's body for `platform` ('android' or 'ios'), with the site on `sitePort`.
+ * The markup put first in the app page's body for `platform` ('android' or 'ios'), with the site
+ * on `sitePort`; with `scanImage`, the camera is the server's picture (`scanImagePath`).
  * @param {string} platform
  * @param {number} sitePort
+ * @param {{ scanImage?: boolean }} [options]
  */
-export function previewPageScript(platform, sitePort) {
+export function previewPageScript(platform, sitePort, { scanImage = false } = {}) {
   const name = platformNames[platform];
   const names = JSON.stringify({
     platform,
@@ -82,12 +118,14 @@ export function previewPageScript(platform, sitePort) {
     pageGlobal: previewPageGlobalName,
     channel: frameHookChannel,
     hello: frameHookMessages.hello,
+    scanImage: scanImage ? scanImagePath : null,
   });
   return (
     `<script>(${startScript.toString()})(${names})</script>` +
-    `<div data-testid="preview-platform" title="The preview follows the navigation rules of ${name} (npm start -- --platform ${platform})" ` +
-    'style="position:fixed;right:6px;bottom:6px;z-index:2147483647;padding:2px 6px;border-radius:4px;' +
-    'background:rgba(0,0,0,0.55);color:#fff;font:11px/1.4 sans-serif;pointer-events:none">' +
-    `${name}</div>`
+    `<button type="button" data-testid="preview-platform" aria-expanded="false" title="The preview follows the navigation rules of ${name} (npm start -- --platform ${platform}). Click for the bridge traffic." ` +
+    'style="position:fixed;right:6px;bottom:6px;z-index:2147483647;padding:2px 6px;border:0;border-radius:4px;' +
+    'background:rgba(0,0,0,0.55);color:#fff;font:11px/1.4 sans-serif;cursor:pointer">' +
+    `${name}</button>` +
+    trafficPanelMarkup()
   );
 }

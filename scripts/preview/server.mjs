@@ -12,10 +12,14 @@ import {
   assetsPath,
   isPreviewOwnPathname,
   parseRequestTarget,
+  scanImagePath,
+  siteReloadPath,
 } from '../../src/platform/preview/preview_paths.js';
 import { previewAssets } from './assets.mjs';
 import { frameHookMarkup } from './frame_hook.js';
 import { previewPageScript } from './page.mjs';
+import { siteProxy } from './site_proxy.mjs';
+import { watchSiteFolder } from './site_reload.mjs';
 import { answerOpenFailure, mediaTypeOf, resolveFile, sendFile } from './static_files.mjs';
 
 /**
@@ -115,6 +119,17 @@ function isShownInWebView(platform, type) {
 }
 
 /**
+ * A site document's text with `hook` first in its <head> (first of all where it has none).
+ * @param {string} text
+ * @param {string} hook
+ */
+function withFrameHook(text, hook) {
+  const head = /<head(\s[^>]*)?>/i.exec(text);
+  const at = head ? head.index + head[0].length : 0;
+  return text.slice(0, at) + hook + text.slice(at);
+}
+
+/**
  * A site document for the app's frame: the frame hook first in its head, never cached (a tab gets
  * the page as it is).
  * @param {Request} req
@@ -130,9 +145,7 @@ async function sendFrameDocument(req, res, path, hook) {
     answerOpenFailure(res, error);
     return;
   }
-  const head = /<head(\s[^>]*)?>/i.exec(text);
-  const at = head ? head.index + head[0].length : 0;
-  const body = text.slice(0, at) + hook + text.slice(at);
+  const body = withFrameHook(text, hook);
   res.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'content-length': Buffer.byteLength(body),
@@ -146,13 +159,14 @@ async function sendFrameDocument(req, res, path, hook) {
  * @param {string} appDir
  * @param {string} platform
  * @param {number} sitePort
+ * @param {boolean} scanImage whether the preview's camera shows a picture
  */
-async function appPage(appDir, platform, sitePort) {
+async function appPage(appDir, platform, sitePort, scanImage) {
   const html = await readFile(join(appDir, 'index.html'), 'utf8');
   const body = /<body(\s[^>]*)?>/i.exec(html);
   if (!body) throw new Error(`${join(appDir, 'index.html')} has no <body>`);
   const at = body.index + body[0].length;
-  return html.slice(0, at) + previewPageScript(platform, sitePort) + html.slice(at);
+  return html.slice(0, at) + previewPageScript(platform, sitePort, { scanImage }) + html.slice(at);
 }
 
 /**
@@ -176,10 +190,18 @@ function listen(server, port, host) {
  * tried before its files. `platform` is the one whose navigation rules the app follows
  * ('android' or 'ios'). While `siteDown()` is true, every request for the site is dropped
  * unanswered, as by a site server that is down (for tests of the app's error screen); the app and
- * the preview's own paths still answer. Resolves with the servers and their origins.
+ * the preview's own paths still answer. With `siteUpstream` the site's origin forwards every
+ * request to that server (see site_proxy.mjs) instead of serving `siteDir`; with `reload` the
+ * frame reloads when a file of `siteDir` changes. `lateBridge` installs the page-side script after
+ * the page's first scripts, as Android's web view may. `scanImage` is a picture the preview's
+ * camera shows instead of a camera. Resolves with the servers and their origins.
  * @param {object} options
  * @param {string} options.appDir the web build
  * @param {string} options.siteDir the site's static files
+ * @param {URL} [options.siteUpstream] the site's own server, on loopback
+ * @param {boolean} [options.reload]
+ * @param {boolean} [options.lateBridge]
+ * @param {string} [options.scanImage] a PNG or JPEG file
  * @param {number} options.port the app's port
  * @param {number} options.sitePort the site's port
  * @param {string} [options.host]
@@ -197,6 +219,10 @@ export async function startPreviewServer({
   endpoints,
   platform = 'android',
   siteDown = () => false,
+  siteUpstream,
+  reload = false,
+  lateBridge = false,
+  scanImage,
 }) {
   if (!previewPlatforms.includes(platform)) throw new Error(`Unknown platform "${platform}"`);
   const site = resolve(siteDir);
@@ -210,8 +236,21 @@ export async function startPreviewServer({
     servers.site.close();
     throw error;
   }
-  const appHtml = await appPage(app, platform, sitePortNumber);
-  const hook = frameHookMarkup(appPortNumber);
+  const appHtml = await appPage(app, platform, sitePortNumber, scanImage !== undefined);
+  const watcher = reload && siteUpstream === undefined ? watchSiteFolder(site) : null;
+  // The frame's listeners hold their connections open: the server closes once they are closed too
+  // (`closeAllConnections()`), and the folder is no longer watched.
+  servers.site.once('close', () => watcher?.close());
+  const hook = frameHookMarkup(appPortNumber, { lateBridge, reload: watcher !== null });
+  const proxy =
+    siteUpstream === undefined
+      ? null
+      : siteProxy({
+          upstream: siteUpstream,
+          hook,
+          isShownInWebView: (type) => isShownInWebView(platform, type),
+          withHook: withFrameHook,
+        });
 
   /** @type {(req: Request, res: Response, url: URL) => Promise<void>} */
   const serveApp = async (req, res, url) => {
@@ -220,6 +259,10 @@ export async function startPreviewServer({
     if (url.pathname === '/') {
       res.writeHead(302, { location: `${appBasePath}/`, 'cache-control': 'no-store' });
       res.end();
+      return;
+    }
+    if (url.pathname === scanImagePath && scanImage !== undefined) {
+      await sendFile(req, res, scanImage, { type: mediaTypeOf(scanImage) });
       return;
     }
     if (url.pathname.startsWith(assetsPath)) {
@@ -251,12 +294,20 @@ export async function startPreviewServer({
 
   /** @type {(req: Request, res: Response, url: URL) => Promise<void>} */
   const serveSite = async (req, res, url) => {
+    if (url.pathname === siteReloadPath && watcher !== null) {
+      watcher.listen(req, res);
+      return;
+    }
     if (isPreviewOwnPathname(url.pathname)) {
       sendText(res, 404, 'Not found');
       return;
     }
     if (siteDown()) {
       req.socket.destroy();
+      return;
+    }
+    if (proxy !== null) {
+      proxy.forward(req, res, url);
       return;
     }
     const path = await resolveFile(site, url.pathname, { pages: true });
@@ -306,7 +357,9 @@ export async function startPreviewServer({
         return;
       }
       for (const route of endpoints[origin]) if (route(req, res, url)) return;
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The site's own server answers every method of its own.
+      const forwarded = origin === 'site' && proxy !== null && !isPreviewOwnPathname(url.pathname);
+      if (!forwarded && req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Only GET and HEAD are served here', { allow: 'GET, HEAD' });
         return;
       }
@@ -317,6 +370,18 @@ export async function startPreviewServer({
   };
   servers.app.on('request', handler('app', appPortNumber, serveApp));
   servers.site.on('request', handler('site', sitePortNumber, serveSite));
+  // Upgrades (a dev server's hot reload socket) go to the site's own server, under the same checks
+  // as its requests; nothing else of the preview speaks anything but HTTP.
+  servers.site.on('upgrade', (/** @type {Request} */ req, /** @type {import('node:stream').Duplex} */ socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req);
+    const refuse = (/** @type {string} */ status) => socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\n\r\n`);
+    if (url === null) refuse('400 Bad Request');
+    else if (!addressedToItself(req, url, sitePortNumber)) refuse('403 Forbidden');
+    else if (proxy === null || isPreviewOwnPathname(url.pathname)) refuse('404 Not Found');
+    else if (siteDown()) socket.destroy();
+    else proxy.upgrade(req, socket, head, url);
+  });
   return {
     servers: [servers.app, servers.site],
     appOrigin: `http://${host}:${appPortNumber}`,

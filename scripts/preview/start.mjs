@@ -3,7 +3,13 @@
 // npm start: builds the web app for an edition and serves it on loopback, with the site on an
 // origin of its own (another port of the same host).
 //   --edition <member>   the edition (default VORNIK)
-//   --site-dir <dir>     a static site to serve instead of the bundled demo site
+//   --site-dir <dir>     a static site to serve instead of the bundled demo site; the frame
+//                        reloads when one of its files changes
+//   --no-reload          no reload when a file of the site folder changes
+//   --site-url <url>     the site's own server on this machine (http://localhost:3000, with its
+//                        hot reload), which the site's origin forwards to instead
+//   --late-bridge        the bridge comes after the page's first scripts, as on Android it may
+//   --scan-image <file>  a PNG or JPEG picture that the scanner sees instead of a camera
 //   --port <n>           the app's port (default 8080, or PORT)
 //   --site-port <n>      the site's port (default: the app's port + 1; a free one when that is 0)
 //   --platform <name>    whose navigation rules the app follows: android (default) or ios
@@ -22,6 +28,7 @@ import { projectRoot } from '../lib/project_root.js';
 import { ensureWebBuild } from './build.js';
 import { defaultFetchTimeouts, previewEndpoints } from './routes.mjs';
 import { previewPlatforms, startPreviewServer } from './server.mjs';
+import { siteUpstream as siteUpstreamOf } from './site_proxy.mjs';
 
 /**
  * @param {string} message
@@ -43,6 +50,10 @@ try {
     options: {
       edition: { type: 'string', default: defaultEditionName },
       'site-dir': { type: 'string' },
+      'site-url': { type: 'string' },
+      'no-reload': { type: 'boolean', default: false },
+      'late-bridge': { type: 'boolean', default: false },
+      'scan-image': { type: 'string' },
       port: { type: 'string' },
       'site-port': { type: 'string' },
       platform: { type: 'string', default: 'android' },
@@ -50,7 +61,7 @@ try {
   }));
 } catch (error) {
   fail(
-    `${errorMessage(error)}\nUsage: npm start -- [--edition <member>] [--site-dir <dir>] [--port <n>] [--site-port <n>] [--platform android|ios]`,
+    `${errorMessage(error)}\nUsage: npm start -- [--edition <member>] [--site-dir <dir> [--no-reload] | --site-url <url>] [--late-bridge] [--scan-image <png|jpg>] [--port <n>] [--site-port <n>] [--platform android|ios]`,
   );
 }
 
@@ -60,8 +71,24 @@ try {
 } catch (error) {
   fail(errorMessage(error));
 }
+if (values['site-dir'] !== undefined && values['site-url'] !== undefined)
+  fail('Give --site-dir or --site-url, not both: the site is a folder or a server.');
 const siteDir = resolve(values['site-dir'] ?? resolve(projectRoot, 'demo-site'));
 if (!existsSync(siteDir) || !statSync(siteDir).isDirectory()) fail(`The site folder ${siteDir} does not exist.`);
+let siteUpstream;
+if (values['site-url'] !== undefined) {
+  try {
+    siteUpstream = siteUpstreamOf(values['site-url']);
+  } catch (error) {
+    fail(errorMessage(error));
+  }
+}
+const scanImageArg = values['scan-image'];
+const scanImage = scanImageArg === undefined ? undefined : resolve(scanImageArg);
+if (scanImage !== undefined) {
+  if (!/\.(png|jpe?g)$/i.test(scanImage)) fail(`--scan-image must be a PNG or JPEG picture, got ${scanImage}.`);
+  if (!existsSync(scanImage) || !statSync(scanImage).isFile()) fail(`The picture ${scanImage} does not exist.`);
+}
 /**
  * A port number from the command line.
  * @param {string} text
@@ -117,7 +144,16 @@ try {
     endpoints,
     platform,
     siteDown,
+    siteUpstream,
+    reload: !values['no-reload'],
+    lateBridge: values['late-bridge'],
+    scanImage,
   });
+  if (siteUpstream !== undefined) console.log(`preview: the site's requests go to ${siteUpstream.origin}`);
+  if (values['late-bridge'] && platform === 'ios')
+    console.log(
+      "preview: --late-bridge under the iOS rules: iOS installs the bridge before the page's scripts, Android may not",
+    );
   console.log(previewReadyLine(`${appOrigin}${appBasePath}/`, platform, `${siteOrigin}/`));
 } catch (error) {
   fail(errorMessage(error));

@@ -16,7 +16,7 @@ function appLink(path: string): string {
   return `http://www.tessel.lumbrio.example:${port}${path}`;
 }
 
-/** The main frame's session history, as the engine keeps it (its own first blank entry left out). */
+/** The main frame's session history, as Chromium keeps it (its own first blank entry left out). */
 async function navigationHistory(app: AppOnSimulator): Promise<string[]> {
   const page = await app.page();
   const cdp = await page.context().newCDPSession(page);
@@ -76,7 +76,12 @@ describe('app links on the phone path', () => {
     const frame = await app.mainFrame();
     expect(await inPage(frame, "() => sessionStorage.getItem('kept')")).toBe('since the site loaded');
     // The site, the linked page, the links page, the linked page again: the reload adds nothing.
-    expect(await navigationHistory(app)).toEqual([`${own}/`, linked, `${own}/sim/links.html`, linked]);
+    if (app.engine === 'chromium') {
+      expect(await navigationHistory(app)).toEqual([`${own}/`, linked, `${own}/sim/links.html`, linked]);
+    } else {
+      // WebKit names no entry, only how many: its window's own about:blank, then the four.
+      expect(await inPage(frame, '() => history.length')).toBe(5);
+    }
     expect(view.eventsTo('onLoadingFinish').at(-1)!.nativeEvent.canGoBack).toBe(true);
   });
 

@@ -117,7 +117,7 @@ describe('the bridge on the phone path', () => {
     // The demo site logs when its first script runs and when its bridge is ready.
     await app.waitForEvent({ kind: 'web-console', text: 'demo site: bridge ready' });
     const frame = await app.mainFrame();
-    await frame.locator('#log-levels').click();
+    await frame.click('#log-levels');
     for (const event of [
       { kind: 'web-console', text: 'demo: a log line' },
       { kind: 'web-console', text: 'demo: an info line' },
@@ -162,7 +162,7 @@ describe('the bridge on the phone path', () => {
     expect(app.count({ kind: 'web-console', text: 'forged console line' })).toBe(0);
     expect(app.count({ kind: 'remove-splash' })).toBe(removeSplashCalls);
     expect(app.count(refused)).toBe(1);
-    const frame = (await app.page()).frames().find((f) => f.url().startsWith(foreign));
+    const frame = (await app.frames()).find((f) => f.url().startsWith(foreign));
     expect(await frame?.title()).toBe('forger');
     // Nothing was injected for the forged calls: the only replies are for the site's own call.
     const replies = app.view.injectedScripts.filter((script) => script.includes('__appBridgeReceive'));
@@ -288,7 +288,7 @@ describe('the bridge on the phone path', () => {
     await app.navigateFromPage(page);
     await app.waitForPage(page);
     const flood = await eventually('the flooding frame', async () =>
-      (await app.page()).frames().find((f) => f.url().startsWith(sites().foreign)),
+      (await app.frames()).find((f) => f.url().startsWith(sites().foreign)),
     );
     const floodCount = async () => Number((await flood.title()) || 0);
     // Every text the app parses from now on, the flood's would show here.

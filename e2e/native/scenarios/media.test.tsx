@@ -1,11 +1,10 @@
-import type { Frame } from 'playwright-core';
-
+import type { PageFrame } from '../simulator/engine_tab';
 import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
 
 useAppOnSimulator();
 
 /** A page's request for the camera: "granted", or the name of the error it got. */
-function askForCamera(frame: Frame): Promise<unknown> {
+function askForCamera(frame: PageFrame): Promise<unknown> {
   return inPage(
     frame,
     `() => navigator.mediaDevices.getUserMedia({ video: true }).then(
@@ -23,7 +22,7 @@ describe('camera and microphone on the phone path', () => {
     await app.navigateFromPage(page);
     await app.waitForPage(page);
     const foreignFrame = await eventually('the foreign frame', async () =>
-      (await app.page()).frames().find((frame) => frame.url().startsWith(foreign)),
+      (await app.frames()).find((frame) => frame.url().startsWith(foreign)),
     );
     expect(await askForCamera(await app.mainFrame())).toBe('granted');
     // iOS: only frames of the page's own host. Android: the patched library asks the own site the

@@ -296,6 +296,27 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect((await app.mainFrame()).url()).toBe(page);
   });
 
+  it("keeps the page when a page's navigation answers with a file: iOS reports it to JavaScript, Android hands it to the download manager", async () => {
+    const app = await startApp();
+    const page = `${sites().own}/sim/other_schemes.html`;
+    await app.navigateFromPage(page);
+    await app.waitForPage(page);
+    const firstEvent = app.view.events.length;
+    const file = `${sites().own}/files/exemplo.txt?attachment`;
+    await app.navigateFromPage(file);
+    if (Platform.OS === 'android') {
+      const download = await eventually('the system download', async () => app.simulator.systemDownloads[0]);
+      expect(download).toMatchObject({ url: file, fileName: 'exemplo.txt' });
+    } else {
+      const reported = await eventually('onFileDownload', async () => app.view.eventsTo('onFileDownload')[0]);
+      expect(reported.nativeEvent.downloadUrl).toBe(file);
+    }
+    await realDelay(300);
+    expect(app.view.events.slice(firstEvent).map((event) => event.to)).not.toContain('onLoadingError');
+    expect((await app.mainFrame()).url()).toBe(page);
+    expect(await app.callHandler('echo', ['after the file'])).toMatchObject({ code: 0 });
+  });
+
   describe("a sub-frame's link to another scheme", () => {
     it.each<{ name: string; link: string; target: string; opened: string[]; logs: EventMatcher }>([
       {
@@ -339,7 +360,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       await app.waitForPage(page);
       const frameUrl = `${sites().own}/sim/other_schemes.html`;
       const frame = await eventually('the frame of links', async () =>
-        (await app.page()).frames().find((f) => f.url() === frameUrl),
+        (await app.frames()).find((f) => f.url() === frameUrl),
       );
       const firstEvent = app.view.events.length;
       const firstEventLogged = app.logged.length;

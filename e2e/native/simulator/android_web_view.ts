@@ -1,17 +1,20 @@
-import type { Disposable, Download, Frame } from 'playwright-core';
-
-import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import { ChromiumTab } from './chromium_tab';
+import {
+  isNetworkUrl,
+  type CallSender,
+  type EngineDownload,
+  type ExternalNavigation,
+  type HeldNavigation,
+  type UserScript,
+} from './engine_tab';
 import { androidLoadError, isCancellation } from './net_errors';
 import {
   androidInjectedObjectScript,
   androidWrappedScript,
-  frameScript,
   insertAfterFirstInlineScript,
-  platformScript,
   type PlatformCall,
 } from './page_scripts';
 import { ownSiteOriginsAllow } from './own_site_origins';
-import { frameOrigin } from './sender_origin';
 import { propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
 
 /** `RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT`: how long the UI thread waits for JavaScript. */
@@ -65,11 +68,17 @@ export class AndroidWebView extends SimulatedWebView {
   /** `WebSettings.setJavaScriptCanOpenWindowsAutomatically`; the WebView's default is off. */
   private _javaScriptCanOpenWindowsAutomatically = false;
   private _pendingSource: Record<string, unknown> | null = null;
-  private _initScripts: Disposable[] = [];
   /** The render process is gone: the library answered true and the view cannot be used again. */
   private _renderProcessGone = false;
   private readonly _beforeContentTiming = this.simulator.settings.android.beforeContentScript;
   private readonly _messaging = this.simulator.settings.android.messaging;
+
+  /** The Android WebView runs on Chromium's engine only. */
+  protected override get tab(): ChromiumTab {
+    const tab = super.tab;
+    if (!(tab instanceof ChromiumTab)) throw new Error("Android's web view runs on Chromium only");
+    return tab;
+  }
 
   // Props: RNCWebViewManagerImpl's setters, then onAfterUpdateTransaction.
 
@@ -119,32 +128,28 @@ export class AndroidWebView extends SimulatedWebView {
 
   /** What every new document gets: the bridge object in every frame, and the before-content script at page start. */
   private async _refreshDocumentScripts(): Promise<void> {
-    const page = this.tab.page;
-    const old = this._initScripts;
-    this._initScripts = [];
-    await Promise.all(old.map((script) => script.dispose().catch(() => undefined)));
-    this._initScripts.push(
-      await page.addInitScript({
-        content: platformScript({
-          platform: 'android',
-          messaging: this._messagingEnabled,
-          androidMessaging: this._messaging,
-          heldNavigations: { fragments: false, mainFrameSchemes: true },
-        }),
-      }),
-    );
+    const scripts: UserScript[] = [];
     const before = this._injectedJSBeforeContentLoaded;
     if (before && this._beforeContentTiming === 'pageStart') {
       // onPageStarted (RNCWebViewClient.java 84-91) → callInjectedJavaScriptBeforeContentLoaded
       // (RNCWebView.java 311-318), at the earliest it can run:
       // evaluateJavascript reaches the main frame only.
-      this._initScripts.push(await page.addInitScript({ content: frameScript(androidWrappedScript(before), true) }));
-      this._initScripts.push(
-        await page.addInitScript({
-          content: frameScript(androidInjectedObjectScript(this._injectedJavaScriptObject), true),
-        }),
-      );
+      scripts.push({ source: androidWrappedScript(before), mainFrameOnly: true, at: 'documentStart' });
+      scripts.push({
+        source: androidInjectedObjectScript(this._injectedJavaScriptObject),
+        mainFrameOnly: true,
+        at: 'documentStart',
+      });
     }
+    await this.tab.setUserScripts(
+      {
+        platform: 'android',
+        messaging: this._messagingEnabled,
+        androidMessaging: this._messaging,
+        heldNavigations: { fragments: false, mainFrameSchemes: true },
+      },
+      scripts,
+    );
   }
 
   /** RNCWebViewManagerImpl.loadSource. */
@@ -288,7 +293,7 @@ export class AndroidWebView extends SimulatedWebView {
    * script after the document's first inline script.
    */
   private async _continue(navigation: HeldNavigation): Promise<void> {
-    if (!this.simulator.reaches(navigation.request.url())) {
+    if (!this.simulator.reaches(navigation.requestUrl)) {
       await this.tab.failNavigation(navigation, 'net::ERR_INTERNET_DISCONNECTED');
       return;
     }
@@ -400,11 +405,11 @@ export class AndroidWebView extends SimulatedWebView {
 
   // Messages: RNCWebView.onMessage.
 
-  async platformCall(frame: Frame, call: PlatformCall): Promise<unknown> {
+  async platformCall(sender: CallSender, call: PlatformCall): Promise<unknown> {
     switch (call.kind) {
       case 'androidMessage': {
         // The web-message listener reports the sender's origin.
-        const origin = await frameOrigin(frame);
+        const origin = await sender.origin();
         void this.ui.post(() => this._onMessage(call.data, origin));
         return undefined;
       }
@@ -414,7 +419,7 @@ export class AndroidWebView extends SimulatedWebView {
         return undefined;
       case 'mediaRequest': {
         // PermissionRequest.getOrigin(): the requesting document's origin, as a URL with a path.
-        const origin = await frameOrigin(frame);
+        const origin = await sender.origin();
         return this.ui.post(() => this._onPermissionRequest(origin === 'null' ? origin : `${origin}/`, call.resources));
       }
       case 'pageNavigation':
@@ -460,7 +465,7 @@ export class AndroidWebView extends SimulatedWebView {
   }
 
   /** The download listener of RNCWebViewManagerImpl: the system's download manager takes it. */
-  download(download: Download): void {
+  download(download: EngineDownload): void {
     void this.ui.post(async () => {
       const url = download.url();
       const fileName = download.suggestedFilename().replace(/[\\/%"]/g, '_');

@@ -1,73 +1,33 @@
-import type { APIResponse, BrowserContext, CDPSession, Download, Frame, Page, Request, Route } from 'playwright-core';
+import type { APIResponse, BrowserContext, CDPSession, Disposable, Frame, Page, Request, Route } from 'playwright-core';
 
-import { platformBinding, type PlatformCall, type PlatformCallPayload } from './page_scripts';
+import {
+  isNetworkUrl,
+  messageOf,
+  withoutFragment,
+  type EngineTab,
+  type HeldNavigation,
+  type MainFrameHistory,
+  type ProceedOutcome,
+  type TabListener,
+  type UserScript,
+} from './engine_tab';
+import {
+  documentEndScript,
+  frameScript,
+  platformBinding,
+  platformScript,
+  type PlatformCallPayload,
+  type PlatformScriptOptions,
+} from './page_scripts';
+import { fetchErrorText } from './net_errors';
 import { realDelay } from './real_clock';
-import { forgetFrameOrigin } from './sender_origin';
+import { forgetFrameOrigin, frameOrigin } from './sender_origin';
 
-/** A navigation request of a frame, held until the simulated platform lets it go or cancels it. */
-export interface HeldNavigation {
+/** What a held navigation is in Chromium: its route, its request and its frame. */
+interface RoutedNavigation {
   route: Route;
   request: Request;
   frame: Frame;
-  isMainFrame: boolean;
-  /** The target as the page asked for it (fragment included), else as requested. */
-  url: string;
-  method: string;
-  /**
-   * Why the page's renderer asked for the navigation (Chromium's reason: "anchorClick",
-   * "scriptInitiated", "formSubmissionGet", "formSubmissionPost", "reload", "initialFrameNavigation",
-   * "metaTagRefresh", ...), or null when the browser started it: the app's loads and history moves.
-   */
-  pageReason: string | null;
-  /** Chromium's type of the navigation as it starts ("differentDocument", "reload", "historyDifferentDocument", ...). */
-  startType: string | null;
-  /**
-   * The URL whose server answered this request's predecessor with a redirect to this one, or null
-   * for a navigation's first request. A redirect keeps the `pageReason` and `startType` of the
-   * navigation it continues.
-   */
-  redirectedFrom: string | null;
-  /** How many redirects led here (0 for a navigation's first request). */
-  redirects: number;
-}
-
-/** What became of a navigation request a platform let go (`ChromiumTab.proceed`). */
-export type ProceedOutcome =
-  /** Its response went to Chromium. */
-  | { kind: 'response' }
-  /** Its server redirected it: the request was ended, and the redirect's own request follows. */
-  | { kind: 'redirected'; to: string }
-  /** No response: the network error, as Chromium names it. The request is still held. */
-  | { kind: 'failed'; errorText: string };
-
-/** A page's navigation to a scheme Chromium hands to the system (tel:, mailto:, custom schemes). */
-export interface ExternalNavigation {
-  url: string;
-  isMainFrame: boolean;
-  pageReason: string;
-  /** The navigating frame's DevTools id (see `ChromiumTab.frameById`). */
-  frameId: string;
-}
-
-/** What a tab reports to its simulated platform. Each call is a fact of Chromium's, not a decision. */
-export interface TabListener {
-  navigationRequest(navigation: HeldNavigation): Promise<void>;
-  externalNavigation(navigation: ExternalNavigation): void;
-  /** The main frame committed a new document (never an error page of the simulator's own). */
-  committed(url: string): void;
-  /** The main frame moved within its document (fragment, `pushState`). */
-  sameDocument(url: string): void;
-  domContentLoaded(): void;
-  /** The main frame's load event. */
-  loaded(): void;
-  /** A main-frame navigation request failed (network error). */
-  failed(url: string, errorText: string): void;
-  /** The main frame's document answered with an HTTP error status. */
-  httpError(url: string, status: number, statusText: string): void;
-  /** The page asked for a new window (`window.open`, `target=_blank`). */
-  windowOpen(url: string, userGesture: boolean): void;
-  platformCall(frame: Frame, call: PlatformCall): Promise<unknown>;
-  download(download: Download): void;
 }
 
 /** A server redirect the simulator followed: the next navigation request of `frame` for `url` continues it. */
@@ -95,13 +55,6 @@ interface CdpFrameTree {
 
 const errorPageHost = 'native-sim-error.invalid';
 
-/** What the platforms' events carry of the main frame's history. */
-export interface MainFrameHistory {
-  canGoBack: boolean;
-  canGoForward: boolean;
-  title: string;
-}
-
 /**
  * The simulator's own JSON reader, taken before any scenario can spy on `JSON.parse` (a scenario
  * that counts what the app parses must not count the simulator's reading of its binding).
@@ -124,15 +77,6 @@ const abortReasons: Record<string, string> = {
   'net::ERR_FAILED': 'failed',
 };
 
-/** The network error Chromium would report for a fetch of the simulator's that failed. */
-function fetchErrorText(error: unknown): string {
-  const message = messageOf(error);
-  if (/ECONNREFUSED/.test(message)) return 'net::ERR_CONNECTION_REFUSED';
-  if (/ECONNRESET/.test(message)) return 'net::ERR_CONNECTION_RESET';
-  if (/socket hang up/i.test(message)) return 'net::ERR_EMPTY_RESPONSE';
-  return 'net::ERR_FAILED';
-}
-
 /**
  * Where a redirect goes: `location` against the request's URL; a target without a fragment keeps
  * the one the navigation asked for, as browsers do.
@@ -149,32 +93,12 @@ export function redirectTarget(requestUrl: string, askedUrl: string, location: s
 /** How long one reading of the history serves the events sent after it. */
 const historyReuseMs = 25;
 
-/** Whether `url` is on this machine: every request elsewhere fails as if the device were offline. */
-export function isLoopbackUrl(url: string): boolean {
-  try {
-    const host = new URL(url).hostname;
-    return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-  } catch {
-    return false;
-  }
-}
-
-/** Whether `url` is fetched over the network (the schemes Chromium routes). */
-export function isNetworkUrl(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
 /**
  * One native web view's page in Chromium: the page, a DevTools session on it, and the
  * translation of Chromium's events into the facts a simulated platform reacts to. It decides
  * nothing itself.
  */
-export class ChromiumTab {
+export class ChromiumTab implements EngineTab {
   private _cdp: CDPSession | null = null;
   private _mainFrameId = '';
   private _intents: PendingIntent[] = [];
@@ -195,6 +119,9 @@ export class ChromiumTab {
   private readonly _askedUrls = new WeakMap<Request, string>();
   /** The network errors of requests failed with a text no abort reason names. */
   private readonly _failureTexts = new WeakMap<Request, string>();
+  /** What each held navigation is in Chromium. */
+  private readonly _routed = new WeakMap<HeldNavigation, RoutedNavigation>();
+  private _userScripts: Disposable[] = [];
 
   private constructor(
     readonly page: Page,
@@ -346,7 +273,8 @@ export class ChromiumTab {
       this._log(`a call from a frame that is gone: ${parsed.call.kind}`);
       return;
     }
-    const result = this._listener.platformCall(frame, parsed.call);
+    const sender = { url: frame.url(), isMainFrame: frame === this.page.mainFrame(), origin: () => frameOrigin(frame) };
+    const result = this._listener.platformCall(sender, parsed.call);
     const answer = parsed.answer;
     if (!answer) {
       await result.catch((error: unknown) => this._log(`platform call failed: ${messageOf(error)}`));
@@ -414,11 +342,9 @@ export class ChromiumTab {
     const startType = this._takeStartType(isMainFrame, intent?.frameId ?? null, url);
     const appLoad = !redirect && !intent && isMainFrame ? this._takeAppLoad(url) : null;
     const navigation: HeldNavigation = {
-      route,
-      request,
-      frame,
       isMainFrame,
       url: redirect?.url ?? intent?.url ?? appLoad ?? url,
+      requestUrl: url,
       method: request.method(),
       pageReason: redirect ? redirect.pageReason : (intent?.reason ?? null),
       startType: redirect ? redirect.startType : startType,
@@ -426,6 +352,7 @@ export class ChromiumTab {
       redirects: redirect?.count ?? 0,
     };
     this._askedUrls.set(request, navigation.url);
+    this._routed.set(navigation, { route, request, frame });
     await this._listener.navigationRequest(navigation);
   }
 
@@ -445,7 +372,7 @@ export class ChromiumTab {
    * adds an entry (the target is a new load), and a 307/308 redirect of a POST is followed as a GET.
    */
   async proceed(navigation: HeldNavigation, rewriteHtml?: (html: string) => string): Promise<ProceedOutcome> {
-    const { route, request } = navigation;
+    const { route, request } = this._routedOf(navigation);
     let response: APIResponse;
     try {
       response = await route.fetch({ maxRedirects: 0 });
@@ -467,24 +394,37 @@ export class ChromiumTab {
 
   /** Ends a held navigation with a network error, as Chromium reports it (its error page, `failed` for the main frame). */
   async failNavigation(navigation: HeldNavigation, errorText: string): Promise<void> {
+    const { route, request } = this._routedOf(navigation);
     const reason = abortReasons[errorText];
-    if (!reason) this._failureTexts.set(navigation.request, errorText);
-    await navigation.route.abort(reason ?? 'failed').catch(() => undefined);
+    if (!reason) this._failureTexts.set(request, errorText);
+    await route.abort(reason ?? 'failed').catch(() => undefined);
+  }
+
+  /** Cancels a held navigation (an aborted request): the frame keeps its document. */
+  async cancelNavigation(navigation: HeldNavigation): Promise<void> {
+    await this._routedOf(navigation).route.abort('aborted');
   }
 
   /** Ends a held navigation without a trace of its own: the frame keeps its document and nothing is reported. */
   async endNavigationQuietly(navigation: HeldNavigation): Promise<void> {
-    this._endedQuietly.add(navigation.request);
-    await navigation.route.abort('aborted').catch(() => undefined);
+    const { route, request } = this._routedOf(navigation);
+    this._endedQuietly.add(request);
+    await route.abort('aborted').catch(() => undefined);
+  }
+
+  private _routedOf(navigation: HeldNavigation): RoutedNavigation {
+    const routed = this._routed.get(navigation);
+    if (!routed) throw new Error(`not a navigation of this tab: ${navigation.url}`);
+    return routed;
   }
 
   private async _followRedirect(navigation: HeldNavigation, target: string): Promise<ProceedOutcome> {
     if (navigation.redirects >= maxRedirects) return { kind: 'failed', errorText: 'net::ERR_TOO_MANY_REDIRECTS' };
-    const { frame } = navigation;
+    const { route, request, frame } = this._routedOf(navigation);
     if (!isNetworkUrl(target)) {
       // A redirect to a scheme the engine does not load: this load ends as a cancelled one, and the
       // target is handed on as a page's navigation to it.
-      await navigation.route.abort('aborted').catch(() => undefined);
+      await route.abort('aborted').catch(() => undefined);
       const frameId = navigation.isMainFrame ? this._mainFrameId : '';
       this._listener.externalNavigation({
         url: target,
@@ -503,7 +443,7 @@ export class ChromiumTab {
       startType: navigation.startType,
       count: navigation.redirects + 1,
     });
-    const referer = navigation.request.headers()['referer'];
+    const referer = request.headers()['referer'];
     frame
       .goto(target, { waitUntil: 'commit', ...(referer ? { referer } : {}) })
       .catch((error: unknown) => this._log(`redirect to ${target}: ${messageOf(error)}`));
@@ -688,6 +628,39 @@ export class ChromiumTab {
     return withoutFragment(frame.url()) === withoutFragment(node.frame.url) ? frame : null;
   }
 
+  mainFrameUrl(): string {
+    return this.page.mainFrame().url();
+  }
+
+  mainFrame(): Frame {
+    return this.page.mainFrame();
+  }
+
+  frames(): Frame[] {
+    return this.page.frames();
+  }
+
+  /** Replaces the init scripts of every new document: the platform script (through the binding), then `scripts`. */
+  async setUserScripts(platform: PlatformScriptOptions, scripts: readonly UserScript[]): Promise<void> {
+    const old = this._userScripts;
+    this._userScripts = [];
+    await Promise.all(old.map((script) => script.dispose().catch(() => undefined)));
+    const contents = [
+      platformScript(platform),
+      ...scripts.map((script) =>
+        script.at === 'documentEnd'
+          ? documentEndScript(script.source, script.mainFrameOnly)
+          : frameScript(script.source, script.mainFrameOnly),
+      ),
+    ];
+    for (const content of contents) this._userScripts.push(await this.page.addInitScript({ content }));
+  }
+
+  /** Stands for a blank page with about:blank, whose own events a platform would not send. */
+  async showBlankPage(): Promise<void> {
+    await this.page.goto('about:blank').catch(() => undefined);
+  }
+
   /**
    * Main-frame history as the platform sees it. A platform reads it for every event it sends, so
    * one reading serves the events of the next few milliseconds (a page's own title change may show
@@ -769,9 +742,4 @@ function pathTo(tree: CdpFrameTree, id: string): number[] | null {
     if (rest) return [i, ...rest];
   }
   return null;
-}
-
-/** The first line of a failure's message, as an error event's description carries it. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }

@@ -1,18 +1,20 @@
-import type { Disposable, Download, Frame } from 'playwright-core';
-
-import { isNetworkUrl, type ExternalNavigation, type HeldNavigation } from './chromium_tab';
+import {
+  isNetworkUrl,
+  type CallSender,
+  type EngineDownload,
+  type ExternalNavigation,
+  type HeldNavigation,
+  type UserScript,
+} from './engine_tab';
 import { iosLoadError, isCancellation } from './net_errors';
 import {
-  documentEndScript,
-  frameScript,
   iosHistoryShim,
   iosInjectedObjectScript,
   iosPostMessageScript,
-  platformScript,
   type PageNavigationCall,
   type PlatformCall,
 } from './page_scripts';
-import { frameOrigin, hostOf } from './sender_origin';
+import { hostOf } from './sender_origin';
 import { propChanged, SimulatedWebView, type NativeProps } from './simulated_web_view';
 
 /** What `decidePolicyForNavigationAction` knows of a navigation. */
@@ -73,7 +75,6 @@ export class IosWebView extends SimulatedWebView {
   private _grantType = 'prompt';
   private _enableApplePay = false;
   private _source: Record<string, string> | null = null;
-  private _initScripts: Disposable[] = [];
   /** The web content process ended: the view shows nothing until it loads again. */
   private _processTerminated = false;
 
@@ -127,40 +128,31 @@ export class IosWebView extends SimulatedWebView {
 
   /** RNCWebViewImpl.resetupScripts: the user scripts of every new document, in WebKit's order. */
   private async _resetupScripts(): Promise<void> {
-    const page = this.tab.page;
-    const old = this._initScripts;
-    this._initScripts = [];
-    await Promise.all(old.map((script) => script.dispose().catch(() => undefined)));
-    const add = async (content: string) => {
-      this._initScripts.push(await page.addInitScript({ content }));
-    };
-    await add(
-      platformScript({
-        platform: 'ios',
-        messaging: this._messagingEnabled,
-        androidMessaging: 'webMessageListener',
-        heldNavigations: { fragments: true, mainFrameSchemes: true },
-      }),
-    );
-    if (this._enableApplePay) return;
-    await add(frameScript(iosHistoryShim, true));
-    if (this._messagingEnabled) {
-      await add(frameScript(iosPostMessageScript, true));
-      if (this._injectedJavaScript !== null) {
-        await add(documentEndScript(this._injectedJavaScript, this._injectedJavaScriptForMainFrameOnly));
+    const platform = {
+      platform: 'ios',
+      messaging: this._messagingEnabled,
+      androidMessaging: 'webMessageListener',
+      heldNavigations: { fragments: true, mainFrameSchemes: true },
+    } as const;
+    const scripts: UserScript[] = [];
+    const add = (source: string, mainFrameOnly: boolean, at: UserScript['at'] = 'documentStart') =>
+      scripts.push({ source, mainFrameOnly, at });
+    if (!this._enableApplePay) {
+      add(iosHistoryShim, true);
+      if (this._messagingEnabled) {
+        add(iosPostMessageScript, true);
+        if (this._injectedJavaScript !== null) {
+          add(this._injectedJavaScript, this._injectedJavaScriptForMainFrameOnly, 'documentEnd');
+        }
+      }
+      if (this._injectedJavaScriptBeforeContentLoaded !== null) {
+        add(this._injectedJavaScriptBeforeContentLoaded, this._injectedJavaScriptBeforeContentLoadedForMainFrameOnly);
+      }
+      if (this._injectedJavaScriptObject !== null) {
+        add(iosInjectedObjectScript(this._injectedJavaScriptObject), true);
       }
     }
-    if (this._injectedJavaScriptBeforeContentLoaded !== null) {
-      await add(
-        frameScript(
-          this._injectedJavaScriptBeforeContentLoaded,
-          this._injectedJavaScriptBeforeContentLoadedForMainFrameOnly,
-        ),
-      );
-    }
-    if (this._injectedJavaScriptObject !== null) {
-      await add(frameScript(iosInjectedObjectScript(this._injectedJavaScriptObject), true));
-    }
+    await this.tab.setUserScripts(platform, scripts);
   }
 
   /** RNCWebViewImpl.setSource, then visitSource. */
@@ -243,7 +235,7 @@ export class IosWebView extends SimulatedWebView {
   // once allowed (1372-1381). WebKit asks for each redirect and each move within a document too.
 
   async navigationRequest(navigation: HeldNavigation): Promise<void> {
-    const mainDocumentURL = navigation.isMainFrame ? navigation.url : this.tab.page.mainFrame().url();
+    const mainDocumentURL = navigation.isMainFrame ? navigation.url : this.tab.mainFrameUrl();
     const action: NavigationAction = {
       url: navigation.url,
       navigationType: iosNavigationType(navigation),
@@ -252,11 +244,11 @@ export class IosWebView extends SimulatedWebView {
     };
     if (!(await this._decidePolicy(action))) {
       // Cancelled (a redirect too: WebKitErrorDomain 102, which the library ignores).
-      await navigation.route.abort('aborted');
+      await this.tab.cancelNavigation(navigation);
       return;
     }
     if (!navigation.isMainFrame) {
-      if (!this.simulator.reaches(navigation.request.url())) {
+      if (!this.simulator.reaches(navigation.requestUrl)) {
         await this.tab.failNavigation(navigation, 'net::ERR_INTERNET_DISCONNECTED');
         return;
       }
@@ -271,7 +263,7 @@ export class IosWebView extends SimulatedWebView {
     });
     // WebKit keeps the current document when a load fails before it commits; Chromium would show
     // its error page, so a load that gets no response is ended here and reported as WebKit does.
-    const outcome = this.simulator.reaches(navigation.request.url())
+    const outcome = this.simulator.reaches(navigation.requestUrl)
       ? await this.tab.proceed(navigation)
       : ({ kind: 'failed', errorText: 'net::ERR_INTERNET_DISCONNECTED' } as const);
     if (outcome.kind !== 'failed') return;
@@ -318,7 +310,7 @@ export class IosWebView extends SimulatedWebView {
   externalNavigation(navigation: ExternalNavigation): void {
     // WebKit puts it to the policy like any other; allowed, it fails before committing
     // (WebKitErrorDomain 101), which the library ignores. Chromium has left it already.
-    const mainDocumentURL = navigation.isMainFrame ? navigation.url : this.tab.page.mainFrame().url();
+    const mainDocumentURL = navigation.isMainFrame ? navigation.url : this.tab.mainFrameUrl();
     void this._decidePolicy({
       url: navigation.url,
       navigationType: navigation.pageReason === 'anchorClick' ? 'click' : 'other',
@@ -357,7 +349,7 @@ export class IosWebView extends SimulatedWebView {
   terminateContentProcess(): Promise<void> {
     return this.ui.post(async () => {
       this._processTerminated = true;
-      await this.tab.page.goto('about:blank').catch(() => undefined);
+      await this.tab.showBlankPage();
       this.log('Webview Process Terminated');
       this.emit('onContentProcessDidTerminate', iosEvent(await this._baseEvent(), {}));
     });
@@ -440,7 +432,7 @@ export class IosWebView extends SimulatedWebView {
   }
 
   /** decidePolicyForNavigationResponse, for a response WebKit would not show. */
-  download(download: Download): void {
+  download(download: EngineDownload): void {
     const downloadUrl = download.url();
     void download.cancel().catch(() => undefined);
     void this.ui.post(() => {
@@ -452,11 +444,11 @@ export class IosWebView extends SimulatedWebView {
 
   // Script messages and permission requests.
 
-  async platformCall(frame: Frame, call: PlatformCall): Promise<unknown> {
+  async platformCall(sender: CallSender, call: PlatformCall): Promise<unknown> {
     switch (call.kind) {
       case 'iosMessage': {
         // The URL of the sending frame's request, not its security origin.
-        const frameUrl = frame.url();
+        const frameUrl = sender.url;
         void this.ui.post(async () => {
           const base = await this._baseEvent();
           this.emit('onMessage', iosEvent({ ...base, url: frameUrl }, { data: call.data ?? '' }));
@@ -470,9 +462,9 @@ export class IosWebView extends SimulatedWebView {
         });
         return undefined;
       case 'mediaRequest':
-        return this._requestMediaCapturePermission(await frameOrigin(frame));
+        return this._requestMediaCapturePermission(await sender.origin());
       case 'pageNavigation':
-        return this._decidePageNavigation(frame, call);
+        return this._decidePageNavigation(sender, call);
       default:
         return undefined;
     }
@@ -483,8 +475,8 @@ export class IosWebView extends SimulatedWebView {
    * document (WebKit asks for it like any, a link's as "click") or the main frame's load of an
    * about:, data: or blob: URL. Once allowed, the top frame's `onLoadingStart` as for any.
    */
-  private async _decidePageNavigation(frame: Frame, call: PageNavigationCall): Promise<boolean> {
-    const mainDocumentURL = frame === this.tab.page.mainFrame() ? call.url : this.tab.page.mainFrame().url();
+  private async _decidePageNavigation(sender: CallSender, call: PageNavigationCall): Promise<boolean> {
+    const mainDocumentURL = sender.isMainFrame ? call.url : this.tab.mainFrameUrl();
     const allowed = await this._decidePolicy({
       url: call.url,
       navigationType: call.navigationType,

@@ -77,3 +77,15 @@ export function iosLoadError(errorText: string): IosLoadError {
 export function isCancellation(errorText: string): boolean {
   return errorText === 'net::ERR_ABORTED';
 }
+
+/**
+ * The network error Chromium would report for a request the simulator made itself (a Node
+ * request or fetch) that failed with `error`.
+ */
+export function fetchErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/ECONNREFUSED/.test(message)) return 'net::ERR_CONNECTION_REFUSED';
+  if (/ECONNRESET/.test(message)) return 'net::ERR_CONNECTION_RESET';
+  if (/socket hang up/i.test(message)) return 'net::ERR_EMPTY_RESPONSE';
+  return 'net::ERR_FAILED';
+}

@@ -1,8 +1,15 @@
 import type { Browser } from 'playwright-core';
 
+import type { WebKitBrowser } from '../../../scripts/lib/webkit/webkit_browser';
+
 /** What the simulator's test environment puts on the global object. */
 export interface NativeSimulatorGlobal {
-  browser: Browser;
+  /** The engine that stands for the phones' (iOS only on WebKit). */
+  engine: 'chromium' | 'webkit';
+  /** The shared Chromium (engine `chromium`). */
+  browser: Browser | null;
+  /** This test file's WebKitGTK, its session and its page proxy (engine `webkit`). */
+  webkit: WebKitBrowser | null;
   /** The loopback sites of the global setup: the app's own site and a foreign one. */
   sites: { own: string; foreign: string };
   setTimeout: typeof setTimeout;

@@ -1,12 +1,16 @@
-import type { Download, Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { ChromiumTab } from './chromium_tab';
 import {
   messageOf,
-  type ChromiumTab,
+  type CallSender,
+  type EngineDownload,
+  type EngineTab,
   type ExternalNavigation,
   type HeldNavigation,
+  type PageFrame,
   type TabListener,
-} from './chromium_tab';
+} from './engine_tab';
 import type { PlatformCall } from './page_scripts';
 import { realDelay, realNow } from './real_clock';
 import { SerialQueue } from './serial_queue';
@@ -47,8 +51,8 @@ export function propChanged(next: NativeProps, previous: NativeProps, key: strin
  * One native web view: what the platform's native code does with its props, commands and the
  * engine's callbacks. The platform subclasses follow react-native-webview 13.16.1's Java and
  * Objective-C, method by method; this base holds what they share: the UI thread (a serial queue
- * on which every callback and command runs), the Chromium page, and the log of every event sent to
- * JavaScript.
+ * on which every callback and command runs), the engine's page (Chromium's for Android, either
+ * engine's for iOS), and the log of every event sent to JavaScript.
  */
 export abstract class SimulatedWebView implements TabListener {
   /** Every event sent to JavaScript, in order. */
@@ -60,12 +64,12 @@ export abstract class SimulatedWebView implements TabListener {
   /** The props of the last commit. */
   protected props: NativeProps = {};
   protected readonly ui: SerialQueue;
-  protected tabOrNull: ChromiumTab | null = null;
+  protected tabOrNull: EngineTab | null = null;
   private _mounted = false;
   private _heldScripts: string[] | null = null;
   private _destroyed = false;
-  private readonly _tabReady: Promise<ChromiumTab>;
-  private _resolveTab!: (tab: ChromiumTab) => void;
+  private readonly _tabReady: Promise<EngineTab>;
+  private _resolveTab!: (tab: EngineTab) => void;
 
   constructor(
     protected readonly simulator: NativeSimulator,
@@ -80,12 +84,29 @@ export abstract class SimulatedWebView implements TabListener {
     });
   }
 
-  /** The Chromium page that stands for this web view, once it exists. */
+  /** The Chromium page that stands for this web view, once it exists (not on another engine). */
   async page(): Promise<Page> {
-    return (await this._tabReady).page;
+    const tab = await this._tabReady;
+    if (!(tab instanceof ChromiumTab)) throw new Error('this web view runs on another engine than Chromium');
+    return tab.page;
   }
 
-  protected get tab(): ChromiumTab {
+  /** The page's main frame, once the page exists. */
+  async mainFrame(): Promise<PageFrame> {
+    return (await this._tabReady).mainFrame();
+  }
+
+  /** Every frame of the page, the main frame first. */
+  async frames(): Promise<PageFrame[]> {
+    return (await this._tabReady).frames();
+  }
+
+  /** Which engine stands for this web view's. */
+  get engine(): 'chromium' | 'webkit' {
+    return this.simulator.engine;
+  }
+
+  protected get tab(): EngineTab {
     if (!this.tabOrNull) throw new Error('the web view has no page yet');
     return this.tabOrNull;
   }
@@ -154,8 +175,8 @@ export abstract class SimulatedWebView implements TabListener {
   abstract failed(url: string, errorText: string): void;
   abstract httpError(url: string, status: number, statusText: string): void;
   abstract windowOpen(url: string, userGesture: boolean): void;
-  abstract platformCall(frame: Frame, call: PlatformCall): Promise<unknown>;
-  abstract download(download: Download): void;
+  abstract platformCall(sender: CallSender, call: PlatformCall): Promise<unknown>;
+  abstract download(download: EngineDownload): void;
 
   // To JavaScript.
 

@@ -1,12 +1,14 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { AndroidWebView } from './android_web_view';
-import { ChromiumTab, isLoopbackUrl } from './chromium_tab';
+import { ChromiumTab } from './chromium_tab';
+import { isLoopbackUrl, type EngineTab } from './engine_tab';
 import { DecisionLocks } from './decision_locks';
 import { IosWebView } from './ios_web_view';
 import { JsThread } from './js_thread';
 import { simulatorGlobal } from './real_clock';
 import type { JsSide, SimulatedWebView } from './simulated_web_view';
+import { WebKitEngine } from './webkit_tab';
 
 /** Whether the app holds an OS permission, and if not, what the user answers when asked. */
 export type OsPermission = 'granted' | 'askThenGrant' | 'askThenDeny';
@@ -112,6 +114,7 @@ export class NativeSimulator {
    */
   online = true;
   private _context: Promise<BrowserContext> | null = null;
+  private _webkit: WebKitEngine | null = null;
   private readonly _tabs = new Map<Page, ChromiumTab>();
   private _opening: Promise<void> = Promise.resolve();
   private _nextTag = 3;
@@ -165,8 +168,20 @@ export class NativeSimulator {
     return this.views.filter((view) => !view.destroyed);
   }
 
-  /** Opens the Chromium page of a web view. */
-  async openTab(view: SimulatedWebView): Promise<ChromiumTab> {
+  /** The engine that stands for the phones' in this test file: Chromium, or WebKitGTK (iOS only). */
+  get engine(): 'chromium' | 'webkit' {
+    return simulatorGlobal().engine;
+  }
+
+  /** Opens the engine's page of a web view. */
+  async openTab(view: SimulatedWebView): Promise<EngineTab> {
+    if (this.engine === 'webkit') {
+      if (view.platform !== 'ios') throw new Error("Android's web view runs on Chromium only");
+      const { webkit } = simulatorGlobal();
+      if (!webkit) throw new Error('The WebKit engine did not start (see environment.js)');
+      this._webkit ??= new WebKitEngine(webkit, (url) => this.reaches(url));
+      return this._webkit.openTab(view, (line) => view.deviceLog.push(line));
+    }
     const context = await this.context();
     const opening = ChromiumTab.open(
       context,
@@ -189,6 +204,7 @@ export class NativeSimulator {
 
   private async _createContext(): Promise<BrowserContext> {
     const { browser } = simulatorGlobal();
+    if (!browser) throw new Error('Chromium did not start (see environment.js)');
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       acceptDownloads: true,

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { Platform } from 'react-native';
 
 import { App } from '@/app';
@@ -9,6 +9,7 @@ import type { LogEvent } from '@/lib/log_event';
 import { HomePage } from '@/pages/home_page';
 import { logger } from '@/platform/debug_console/debug_console';
 import { finishSettleMs } from '@/platform/webview/native/page_loads';
+import type { PageFrame } from '../simulator/engine_tab';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
 import { ownSiteMetadata } from '../../../plugins/with_own_site_media';
@@ -65,13 +66,24 @@ export class AppOnSimulator {
     return view;
   }
 
-  /** The Chromium page of the current web view. */
+  /** Which engine stands for the phone's: Chromium, or WebKitGTK (iOS only). */
+  get engine(): 'chromium' | 'webkit' {
+    return this.simulator.engine;
+  }
+
+  /** The Chromium page of the current web view (on Chromium only). */
   page(): Promise<Page> {
     return this.view.page();
   }
 
-  async mainFrame(): Promise<Frame> {
-    return (await this.page()).mainFrame();
+  /** The current web view's main frame. */
+  mainFrame(): Promise<PageFrame> {
+    return this.view.mainFrame();
+  }
+
+  /** Every frame of the current web view's page, the main frame first. */
+  frames(): Promise<PageFrame[]> {
+    return this.view.frames();
   }
 
   /**
@@ -133,7 +145,7 @@ export class AppOnSimulator {
           .slice(seen.get(view) ?? 0)
           .some((event) => event.to === 'onLoadingFinish' && event.nativeEvent.url === url);
         if (!finished) return undefined;
-        return (await view.page()).mainFrame().url() === url ? true : undefined;
+        return (await view.mainFrame()).url() === url ? true : undefined;
       },
       timeoutMs,
     );
@@ -141,7 +153,7 @@ export class AppOnSimulator {
 
   /** Navigates the main frame from the page itself (a script's navigation, without a tap). */
   async navigateFromPage(url: string): Promise<void> {
-    await this.page();
+    await this.mainFrame();
     await this.view.runPageScript(`window.location.assign(${JSON.stringify(url)});`);
   }
 
@@ -152,7 +164,7 @@ export class AppOnSimulator {
   async callHandler(
     name: string,
     args: unknown[] = [],
-    { frame, timeoutMs = 10_000 }: { frame?: Frame; timeoutMs?: number } = {},
+    { frame, timeoutMs = 10_000 }: { frame?: PageFrame; timeoutMs?: number } = {},
   ): Promise<unknown> {
     const target = frame ?? (await this.mainFrame());
     const call = inPage(target, '(call) => window.appBridge.callHandler.apply(null, [call.name].concat(call.args))', {
@@ -170,7 +182,7 @@ export class AppOnSimulator {
  * Runs a page-side function, given as source text (test code is compiled for Node, not for the
  * page), with one JSON argument; answers its result.
  */
-export function inPage<T = unknown>(frame: Frame, fn: string, arg?: unknown): Promise<T> {
+export function inPage<T = unknown>(frame: PageFrame, fn: string, arg?: unknown): Promise<T> {
   return frame.evaluate(`(${fn})(${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 

@@ -13,7 +13,8 @@ export interface WebKitTest {
 
 /**
  * One WebKit (driver, session and page proxy) and the fixture sites for the tests of a file.
- * Before each test: every navigation allowed, the file's message handlers and no init scripts,
+ * Before each test: every navigation allowed, failures as network errors, every loopback host
+ * reached, scheme links followed, the file's message handlers and no init scripts,
  * no page served, one window, showing about:blank.
  */
 export function useWebKit(options: StartWebKitOptions = {}): () => WebKitTest {
@@ -31,6 +32,9 @@ export function useWebKit(options: StartWebKitOptions = {}): () => WebKitTest {
     proxy.cancelPendingDecisions();
     proxy.setNavigationPolicy(() => 'allow');
     proxy.setResponsePolicy(() => 'allow');
+    proxy.setFailurePolicy(() => 'fail');
+    proxy.setReachable(() => true);
+    proxy.setHoldSchemeLinks(false);
     proxy.setMessageHandlers(options.messageHandlers ?? []);
     proxy.clearInitScripts();
     sites.clear();

@@ -52,15 +52,18 @@ const { pageScriptElement, reportPath } = require('./page_script.js');
  * `navigationCancelled`, `navigationResponse`, `navigationFailed`, `httpsRefused` for an https
  * request, whose URL the proxy cannot see) and the page script's reports
  * (`document`, `console`, `pageError`, `domContentLoaded`, `load`, `pageshow`, `pagehide`,
- * `sameDocument`, `historyTraversal`, `linkClick`, `formSubmit`, `windowOpen`, `scriptMessage`),
- * which carry `from`. `index` is the event's place in `events`, `at` when it arrived.
+ * `sameDocument`, `historyTraversal`, `linkClick`, `schemeLink`, `formSubmit`, `windowOpen`,
+ * `windowOpenResult`, `scriptMessage`), which carry `from`. `index` is the event's place in `events`, `at` when it arrived.
  * @typedef {{ type: string, index: number, at: number, from?: ReportingDocument, request?: NavigationRequest } & Record<string, any>} HarnessEvent
  */
 
 /**
- * @typedef {'allow' | 'cancel'} PolicyDecision
+ * What becomes of a navigation: it goes on (`allow`), the browser keeps the document it showed
+ * (`cancel`, a 204), or it fails as a network error would (`fail`, the connection closed).
+ * @typedef {'allow' | 'cancel' | 'fail'} PolicyDecision
  * @typedef {(request: NavigationRequest) => PolicyDecision | Promise<PolicyDecision>} NavigationPolicy
  * @typedef {(response: { request: NavigationRequest, status: number, headers: import('node:http').IncomingHttpHeaders }) => PolicyDecision | Promise<PolicyDecision>} ResponsePolicy
+ * @typedef {(failure: { request: NavigationRequest, error: string }) => 'fail' | 'cancel'} FailurePolicy
  */
 
 const navigationDestinations = new Set(['document', 'iframe', 'frame']);
@@ -160,10 +163,19 @@ class PageProxy extends EventEmitter {
     this.navigationPolicy = () => 'allow';
     /** @type {ResponsePolicy} */
     this.responsePolicy = () => 'allow';
+    /** @type {FailurePolicy} */
+    this.failurePolicy = () => 'fail';
+    /** The page's function for a test's later results (see `evaluateLater`), under a name of this proxy's own. */
+    this.resultName = `__webkitHarnessResult${randomBytes(6).toString('hex')}`;
+    this.nextEvaluation = 1;
+    /** Whether links to schemes WebKit neither fetches nor shows are reported instead of followed. */
+    this.holdSchemeLinks = false;
     /** The names under `window.webkit.messageHandlers` in documents served from now on. */
     this.messageHandlers = [...messageHandlers];
     /** Which hosts answer; every other request fails as a network error. */
     this.reachable = reachable;
+    /** Which loopback hosts answer now (`setReachable`). */
+    this.reachableNow = (/** @type {URL} */ _url) => true;
     /** @type {InitScript[]} */
     this.initScripts = [];
     /** @type {Map<string, ReportingDocument>} token → document */
@@ -203,6 +215,35 @@ class PageProxy extends EventEmitter {
   }
 
   /**
+   * Decides what a navigation whose server cannot be reached becomes (the default: `fail`, the
+   * browser's own error page; `cancel` keeps the document shown, as WKWebView does when a load
+   * fails before it commits). The failure is told as `navigationFailed` either way.
+   * @param {FailurePolicy} policy
+   */
+  setFailurePolicy(policy) {
+    this.failurePolicy = policy;
+  }
+
+  /**
+   * Narrows the hosts that answer from now on (never beyond loopback): every other request fails
+   * as it would on a machine without a network.
+   * @param {(url: URL) => boolean} reachable
+   */
+  setReachable(reachable) {
+    this.reachableNow = reachable;
+  }
+
+  /**
+   * From now on, in documents served from then, links to a scheme WebKit neither fetches nor shows
+   * itself (`tel:`, `mailto:`, an app's own scheme) are reported as `schemeLink` and not followed
+   * (WebKitGTK would show its error page for them).
+   * @param {boolean} hold
+   */
+  setHoldSchemeLinks(hold) {
+    this.holdSchemeLinks = hold;
+  }
+
+  /**
    * Sets the names under `window.webkit.messageHandlers` for documents served from now on.
    * @param {string[]} names
    */
@@ -225,6 +266,28 @@ class PageProxy extends EventEmitter {
         this.initScripts = this.initScripts.filter((s) => s !== script);
       },
     };
+  }
+
+  /**
+   * A script for WebDriver's `execute` that starts `expression` in a served document and returns
+   * at once; the expression's value (a promise's, once it settles) comes as that document's
+   * `evaluationResult` report, whose `result` is `{ value }`, `{ undefined: true }` or `{ error }`.
+   * So a result that comes later does not hold the session, which runs one command at a time.
+   * @param {string} expression
+   * @returns {{ id: string, script: string }}
+   */
+  evaluateLater(expression) {
+    const id = `e${this.nextEvaluation++}`;
+    const script = `const report = window[${JSON.stringify(this.resultName)}];
+      if (typeof report !== 'function') throw new Error('no page script in this document');
+      Promise.resolve()
+        .then(() => (${expression}))
+        .then(
+          (value) => report(${JSON.stringify(id)}, value === undefined ? { undefined: true } : { value }),
+          (error) => report(${JSON.stringify(id)}, { error: error instanceof Error ? error.name + ': ' + error.message : String(error) }),
+        );
+      return null;`;
+    return { id, script };
   }
 
   /**
@@ -346,15 +409,21 @@ class PageProxy extends EventEmitter {
         redirectedFrom,
       };
       this.record({ type: 'navigation', request: navigation });
-      if ((await this.decide(this.navigationPolicy(navigation))) === 'cancel') {
+      const decision = await this.decide(this.navigationPolicy(navigation));
+      if (decision === 'cancel') {
         this.record({ type: 'navigationCancelled', request: navigation, stage: 'request' });
         cancelNavigation(req, res);
         return;
       }
+      if (decision === 'fail') {
+        this.record({ type: 'navigationFailed', request: navigation, error: 'failed by the policy' });
+        req.socket.destroy();
+        return;
+      }
     }
-    if (!this.reachable(url)) {
-      if (navigation) this.record({ type: 'navigationFailed', request: navigation, error: 'unreachable' });
-      req.socket.destroy();
+    if (!this.reachable(url) || !this.reachableNow(url)) {
+      if (navigation) this.fail(navigation, req, res, 'unreachable');
+      else req.socket.destroy();
       return;
     }
     const headers = endToEnd(req.headers);
@@ -370,12 +439,35 @@ class PageProxy extends EventEmitter {
       },
       (response) => void this.answer(navigation, req, res, response),
     );
-    upstream.once('error', (error) => {
-      if (navigation) this.record({ type: 'navigationFailed', request: navigation, error: error.message });
-      req.socket.destroy();
+    // The browser gave up on the request (another navigation replaced it, the window closed).
+    let abandoned = false;
+    req.once('aborted', () => {
+      abandoned = true;
+      upstream.destroy();
     });
-    req.once('aborted', () => upstream.destroy());
+    upstream.once('error', (error) => {
+      if (navigation) this.fail(navigation, req, res, abandoned ? 'aborted' : error.message);
+      else req.socket.destroy();
+    });
     req.pipe(upstream);
+  }
+
+  /**
+   * A navigation whose server could not be reached: told, then answered as the failure policy
+   * says (one the browser abandoned is not answered at all).
+   * @param {NavigationRequest} navigation
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} error
+   */
+  fail(navigation, req, res, error) {
+    this.record({ type: 'navigationFailed', request: navigation, error });
+    if (error !== 'aborted' && this.failurePolicy({ request: navigation, error }) === 'cancel') {
+      this.record({ type: 'navigationCancelled', request: navigation, stage: 'failure' });
+      cancelNavigation(req, res);
+      return;
+    }
+    req.socket.destroy();
   }
 
   /**
@@ -394,10 +486,14 @@ class PageProxy extends EventEmitter {
       return;
     }
     this.record({ type: 'navigationResponse', request: navigation, status, headers: response.headers });
-    if (
-      (await this.decide(this.responsePolicy({ request: navigation, status, headers: response.headers }))) === 'cancel'
-    ) {
+    const decision = await this.decide(this.responsePolicy({ request: navigation, status, headers: response.headers }));
+    if (decision !== 'allow') {
       response.destroy();
+      if (decision === 'fail') {
+        this.record({ type: 'navigationFailed', request: navigation, error: 'failed by the policy' });
+        req.socket.destroy();
+        return;
+      }
       this.record({ type: 'navigationCancelled', request: navigation, stage: 'response' });
       cancelNavigation(req, res);
       return;
@@ -443,6 +539,8 @@ class PageProxy extends EventEmitter {
           reportPath,
           messageHandlers: this.messageHandlers,
           initScripts: this.initScripts,
+          holdSchemeLinks: this.holdSchemeLinks,
+          resultName: this.resultName,
         }),
         'utf8',
       );

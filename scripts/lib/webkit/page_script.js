@@ -30,6 +30,12 @@ const reportPath = '/__webkit_harness__/report';
  * @property {string} reportPath
  * @property {string[]} messageHandlers the names under `window.webkit.messageHandlers` (none: no `window.webkit`)
  * @property {InitScript[]} initScripts
+ * @property {string} resultName the name under `window` of the function through which a test's
+ *   script reports a result (`evaluationResult`), so that a script whose result comes later does
+ *   not hold the WebDriver session, which runs one command at a time
+ * @property {boolean} holdSchemeLinks links to a scheme that WebKit neither fetches nor shows itself
+ *   (`tel:`, `mailto:`, an app's own) are not followed, only reported (`schemeLink`): the proxy
+ *   never sees them, so this is where a test decides them, as a native web view's policy would
  */
 
 /**
@@ -99,18 +105,32 @@ const pageMain = (config) => {
     return String(value);
   };
 
+  // Where this document's frame is: its index among its parent's frames, from the top down (what
+  // WebDriver's "switch to frame" takes). A parent of another origin still tells its frames apart.
+  /** @type {number[]} */
+  const framePath = [];
+  for (let win = /** @type {Window} */ (window); win !== win.parent; win = win.parent) {
+    const parent = win.parent;
+    let index = 0;
+    while (index < parent.length && parent[index] !== win) index++;
+    framePath.unshift(index);
+  }
+
   const navigationEntry = performance.getEntriesByType?.('navigation')[0];
   report({
     type: 'document',
     url: location.href,
     origin: self.origin,
     top: window === window.top,
+    framePath,
     referrer: document.referrer,
     historyLength: history.length,
     hasOpener: window.opener !== null,
     name: window.name,
     navigationType: navigationEntry && 'type' in navigationEntry ? navigationEntry.type : null,
   });
+  /** What a report of the document's state carries: its address, title and history's length now. */
+  const state = () => ({ url: location.href, title: document.title, historyLength: history.length });
 
   for (const level of /** @type {const} */ (['debug', 'log', 'info', 'warn', 'error'])) {
     const original = console[level];
@@ -138,18 +158,20 @@ const pageMain = (config) => {
     });
   });
 
-  document.addEventListener('DOMContentLoaded', () => report({ type: 'domContentLoaded' }), { once: true });
-  window.addEventListener('load', () => report({ type: 'load', url: location.href }), { once: true });
-  window.addEventListener('pageshow', (event) => report({ type: 'pageshow', persisted: event.persisted }));
+  document.addEventListener('DOMContentLoaded', () => report({ type: 'domContentLoaded', ...state() }), {
+    once: true,
+  });
+  window.addEventListener('load', () => report({ type: 'load', ...state() }), { once: true });
+  window.addEventListener('pageshow', (event) => report({ type: 'pageshow', persisted: event.persisted, ...state() }));
   window.addEventListener('pagehide', (event) => report({ type: 'pagehide', persisted: event.persisted }));
-  window.addEventListener('hashchange', () => report({ type: 'sameDocument', kind: 'hashchange', url: location.href }));
-  window.addEventListener('popstate', () => report({ type: 'sameDocument', kind: 'popstate', url: location.href }));
+  window.addEventListener('hashchange', () => report({ type: 'sameDocument', kind: 'hashchange', ...state() }));
+  window.addEventListener('popstate', () => report({ type: 'sameDocument', kind: 'popstate', ...state() }));
 
   for (const kind of /** @type {const} */ (['pushState', 'replaceState'])) {
     const original = window.history[kind];
     window.history[kind] = function (...args) {
       const result = apply(original, this, args);
-      report({ type: 'sameDocument', kind, url: location.href });
+      report({ type: 'sameDocument', kind, ...state() });
       return result;
     };
   }
@@ -188,12 +210,35 @@ const pageMain = (config) => {
     },
     true,
   );
+  if (config.holdSchemeLinks) {
+    // After the page's own listeners on the way down and up (those of the window added later
+    // excepted): a link the page did not cancel itself.
+    window.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+      if (!target || event.defaultPrevented) return;
+      const link = /** @type {HTMLAnchorElement | HTMLAreaElement} */ (target);
+      if (/^(https?|about|data|blob|javascript|file):$/i.test(link.protocol)) return;
+      event.preventDefault();
+      report({ type: 'schemeLink', href: link.href, target: link.target, trusted: event.isTrusted }, true);
+    });
+  }
+
   const open = window.open;
   window.open = function (...args) {
     const url = args[0] === undefined || args[0] === '' ? '' : new URL(String(args[0]), location.href).href;
-    report({ type: 'windowOpen', url, target: args[1] === undefined ? '' : String(args[1]) }, true);
-    return apply(open, this, args);
+    const target = args[1] === undefined ? '' : String(args[1]);
+    report({ type: 'windowOpen', url, target }, true);
+    const opened = apply(open, this, args);
+    // WebKit's popup blocking answers null: the page's report says whether a window opened.
+    report({ type: 'windowOpenResult', url, target, opened: opened !== null });
+    return opened;
   };
+
+  Object.defineProperty(window, config.resultName, {
+    value: (/** @type {string} */ id, /** @type {unknown} */ result) =>
+      report({ type: 'evaluationResult', id: String(id), result }),
+    enumerable: false,
+  });
 
   if (config.messageHandlers.length > 0) {
     /** @type {Record<string, { postMessage(body: unknown): void }>} */

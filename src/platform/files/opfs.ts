@@ -27,8 +27,15 @@ export function splitPath(path: string): { directory: string; name: string } {
   return { directory: `/${components.join('/')}`, name };
 }
 
-/** The directory at `path`; with `create`, made on the way. Fails with a NotFoundError when missing. */
+/** Why nothing can be stored in a browser without the private file system (WebKitGTK's MiniBrowser, say). */
+export const noPrivateFileSystem = 'this browser has no private file system (navigator.storage.getDirectory)';
+
+/**
+ * The directory at `path`; with `create`, made on the way. Fails with a NotFoundError when
+ * missing, and with `noPrivateFileSystem` in a browser without one.
+ */
 export async function opfsDirectory(path: string, create = false): Promise<OpfsDirectory> {
+  if (typeof globalThis.navigator?.storage?.getDirectory !== 'function') throw new Error(noPrivateFileSystem);
   let directory = await navigator.storage.getDirectory();
   for (const component of pathComponents(path)) {
     directory = await directory.getDirectoryHandle(component, { create });

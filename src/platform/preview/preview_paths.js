@@ -33,6 +33,12 @@ const generatedFilesPath = `${previewPathPrefix}files/`;
 /** The site origin's endpoint that holds a site document's parser until the app has set the document up. */
 const frameGatePath = `${previewPathPrefix}frame-gate`;
 
+/** The site origin's event stream that tells the frame's documents to reload (a file of the site folder changed). */
+const siteReloadPath = `${previewPathPrefix}reload`;
+
+/** The app origin's picture that the preview's camera shows instead of a camera (`npm start -- --scan-image`). */
+const scanImagePath = `${previewPathPrefix}scan-image`;
+
 /**
  * The tag of the messages between the frame hook and the app: a site document's hook says
  * `hello` to the app's window with it (handing over its two message ports), and everything after
@@ -126,6 +132,8 @@ module.exports = {
   fetchPath,
   generatedFilesPath,
   frameGatePath,
+  siteReloadPath,
+  scanImagePath,
   frameHookChannel,
   frameHookMessages,
   frameHookStateName,

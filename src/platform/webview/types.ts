@@ -114,7 +114,9 @@ export type BridgeOutcome =
   | { kind: 'answer'; answer: BridgeAnswer }
   /** A trusted document announced itself (its page-side script was installed, or it was shown again). */
   | { kind: 'ready'; session: string }
-  /** Nothing to send back: a console line, a refused sender, a message not meant for the bridge. */
+  /** A message refused unread: its sender is not the app's own site. */
+  | { kind: 'refused'; from: string }
+  /** Nothing to send back: a console line, a message not meant for the bridge. */
   | { kind: 'none' };
 
 /** The reply to one call, and the document it belongs to. */

@@ -106,7 +106,8 @@ describe('WebviewState', () => {
     });
     expect((await state.handleMessage(call, { originOrUrl: site, reports: 'origin' })).kind).toBe('answer');
     expect(await state.handleMessage(call, { originOrUrl: 'https://evil.example', reports: 'origin' })).toEqual({
-      kind: 'none',
+      kind: 'refused',
+      from: 'https://evil.example',
     });
   });
 

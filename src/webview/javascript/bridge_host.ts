@@ -60,7 +60,7 @@ export class BridgeHost {
     if (!looksLikeEnvelope(raw)) return none;
     if (!this.#trusts(sender)) {
       this.#logRefusal(sender.originOrUrl);
-      return none;
+      return { kind: 'refused', from: sender.originOrUrl };
     }
     if (exceedsUtf8Bytes(raw, maxEnvelopeBytes)) {
       return this.#refuseUnread(raw, sender, `larger than ${maxEnvelopeBytes / (1024 * 1024)} MiB`);

@@ -1,5 +1,6 @@
 import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 
+import { bridgeTrafficStart, noteBridgeTraffic } from './bridge_traffic';
 import { frameNavigationRules, type FrameNavigationFacts } from './frame_navigation';
 import { frameHookHello, parseFrameHookMessage, type FrameHookMessage } from './frame_hook_messages';
 import type { PreviewPlatform, StartedFrameEvent } from './preview_page';
@@ -161,10 +162,22 @@ export class IframeWebView implements WebViewController {
     }
     // Only strings can be envelopes; other scripts' messages pass without a word.
     if (typeof event.data !== 'string' || this.#placeOf(event.source) === null) return;
+    const started = bridgeTrafficStart();
     void this.host.handleMessage(event.data, { originOrUrl: event.origin, reports: 'origin' }).then((outcome) => {
-      if (outcome.kind !== 'answer' || this.#disposed) return;
+      if (this.#disposed) return;
+      if (outcome.kind !== 'answer') {
+        noteBridgeTraffic(outcome, event.data, event.origin, started);
+        return;
+      }
       // A window cannot be told from the next document it shows: such a call is never answered.
       this.host.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'not-on-channel' });
+      noteBridgeTraffic(
+        outcome,
+        event.data,
+        event.origin,
+        started,
+        "posted to the app's window, not on the page's bridge channel",
+      );
     });
   };
 
@@ -197,18 +210,24 @@ export class IframeWebView implements WebViewController {
    * the document's port, only while the main frame still shows that document.
    */
   #fromPage(document: FrameDocument, data: unknown): void {
+    const started = bridgeTrafficStart();
     void this.host.handleMessage(data, document.sender).then((outcome) => {
       if (this.#disposed) return;
       if (outcome.kind === 'ready') {
         this.#shown = document;
         return;
       }
-      if (outcome.kind !== 'answer') return;
+      if (outcome.kind !== 'answer') {
+        noteBridgeTraffic(outcome, data, document.url, started);
+        return;
+      }
       if (this.#shown !== document) {
         this.host.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'page-replaced' });
+        noteBridgeTraffic(outcome, data, document.url, started, 'the page that called has been replaced');
         return;
       }
       document.bridge?.postMessage(outcome.answer.text);
+      noteBridgeTraffic(outcome, data, document.url, started);
     });
   }
 

@@ -89,7 +89,10 @@ describe('BridgeHost', () => {
     const { host, events, calls } = setUp();
     const parse = jest.spyOn(JSON, 'parse');
     try {
-      await expect(host.handleMessage(call(1, 'echo', ['x']), from(origin))).resolves.toEqual({ kind: 'none' });
+      await expect(host.handleMessage(call(1, 'echo', ['x']), from(origin))).resolves.toEqual({
+        kind: 'refused',
+        from: origin,
+      });
       expect(parse).not.toHaveBeenCalled();
     } finally {
       parse.mockRestore();
@@ -102,7 +105,7 @@ describe('BridgeHost', () => {
     const { host, events, calls } = setUp(() => {
       throw new Error('cannot tell');
     });
-    await expect(host.handleMessage(call(1, 'echo', ['x']), own)).resolves.toEqual({ kind: 'none' });
+    await expect(host.handleMessage(call(1, 'echo', ['x']), own)).resolves.toEqual({ kind: 'refused', from: site });
     expect(calls).toEqual([]);
     expect(events).toEqual([{ kind: 'bridge-sender-refused', from: site, unlogged: 0 }]);
   });
