@@ -53,10 +53,35 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app prints only through its debug console, whose one switch keeps release builds quiet
-    // (src/platform/debug_console/debug_print.ts); a `console` call anywhere else would bypass it.
+    // The two web views (react-native-webview's in src/platform/webview/native, the preview's frame in
+    // src/platform/webview/preview) are reached only through the web view contract and the
+    // platform's `AppWebView`: nothing above the platform imports either folder.
     files: ['src/**'],
-    ignores: ['src/**/__tests__/**', 'src/platform/debug_console/debug_print.ts'],
+    ignores: ['src/platform/**', 'src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: ['./src/platform/webview/native', './src/platform/webview/preview'],
+              message: 'the web views are reached through the web view contract (src/platform/webview/types.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app prints only through its debug console, whose one switch keeps release builds quiet
+    // (src/platform/debug_console/); a `console` call anywhere else would bypass it.
+    files: ['src/**'],
+    ignores: [
+      'src/**/__tests__/**',
+      'src/platform/debug_console/debug_console.ts',
+      'src/platform/debug_console/debug_console.web.ts',
+    ],
     rules: { 'no-console': 'error' },
   },
   {

@@ -1,3 +1,3 @@
-import { main } from '@/flavors/main';
+import { main } from '@/main';
 
 main();

@@ -11,9 +11,9 @@ test.describe('the app shell in the preview', () => {
 
   test('installs the bridge before the first script of every page', async ({ app }) => {
     await app.open();
-    await app.waitForLine('web console => demo site: first script, bridge present');
+    await app.waitForEvent({ kind: 'web-console', text: 'demo site: first script, bridge present' });
     await app.site.getByRole('link', { name: 'another page of this site' }).click();
-    await app.waitForLine('web console => demo site: second page loaded');
+    await app.waitForEvent({ kind: 'web-console', text: 'demo site: second page loaded' });
     const frame = await app.siteFrame();
     expect(await frame.evaluate(() => typeof (window as any).appBridge?.callHandler)).toBe('function');
   });
@@ -27,8 +27,8 @@ test.describe('the app shell in the preview', () => {
       ['demo: a warning', 'warning'],
       ['demo: an error', 'error'],
       ['demo: a debug line {"n":1}', 'debug'],
-    ]) {
-      expect({ text, level: await app.levelOf(`web console => ${text}`) }).toEqual({ text, level });
+    ] as const) {
+      expect({ text, level: await app.consoleMethodOf(text) }).toEqual({ text, level });
     }
   });
 
@@ -41,30 +41,30 @@ test.describe('the app shell in the preview', () => {
       }, 0);
       void Promise.reject(new RangeError('demo: rejected'));
     });
-    expect(await app.levelOf(/^web console => Uncaught TypeError: demo: thrown/)).toBe('error');
-    expect(await app.levelOf('web console => Uncaught (in promise) RangeError: demo: rejected')).toBe('error');
+    expect(await app.consoleMethodOf(/^Uncaught TypeError: demo: thrown/)).toBe('error');
+    expect(await app.consoleMethodOf('Uncaught (in promise) RangeError: demo: rejected')).toBe('error');
   });
 
   test('rebuilding the page neither reloads the site nor registers the handlers again', async ({ app }) => {
     await app.open();
     const frame = await app.siteFrame();
     await frame.evaluate(() => ((window as any).keptAcrossRebuild = 'yes'));
-    const registrations = () =>
-      app.page.evaluate(() => (window as any).__appPreview.webView.registrationCount as number);
-    const before = await registrations();
-    expect(before).toBeGreaterThan(0);
+    // The handler table is bound once, into the bridge host of the page's state.
+    const statesBuilt = () => app.page.evaluate(() => (window as any).__appPreview.webviewState.statesBuilt as number);
+    const before = await statesBuilt();
+    expect(before).toBe(1);
     await app.page.evaluate(() => (window as any).__appPreview.rebuild());
     await app.page.evaluate(() => (window as any).__appPreview.rebuild());
     await app.page.waitForTimeout(300);
     expect(await frame.evaluate(() => (window as any).keptAcrossRebuild)).toBe('yes');
-    expect(await registrations()).toBe(before);
-    expect(app.count('finishd loading page')).toBe(1);
+    expect(await statesBuilt()).toBe(before);
+    expect(await app.count({ kind: 'page-loaded' })).toBe(1);
   });
 
   test('refuses the back action on the web view page', async ({ app }) => {
     await app.open();
     await app.page.keyboard.press('Escape');
-    await app.waitForLine('>>>> WILL POP <<<<');
+    await app.waitForEvent({ kind: 'back-action' });
     const frame = await app.siteFrame();
     expect(frame.url()).toBe(`${app.preview.siteOrigin}/`);
   });

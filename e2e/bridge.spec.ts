@@ -10,7 +10,7 @@ test.describe('the bridge in the preview', () => {
   test('answers the application handlers as the page expects', async ({ app }) => {
     await app.open();
     expect(await app.call('echo', 'hi')).toEqual({ message: null, code: 0, data: 'echo message from js: hi' });
-    await app.waitForLine('echo message from js: hi');
+    await app.waitForEvent({ kind: 'echo', text: 'hi' });
     expect(await app.call('echo', 'hi', 'extra', 3)).toEqual({
       message: null,
       code: 0,
@@ -22,9 +22,9 @@ test.describe('the bridge in the preview', () => {
       data: null,
     });
     // The demo site has called "removeSplash" once already, when its bridge was ready.
-    const removeSplashCalls = app.count('call to removeSplash');
+    const removeSplashCalls = await app.count({ kind: 'remove-splash' });
     expect(await app.call('removeSplash')).toEqual(success);
-    await expect.poll(() => app.count('call to removeSplash')).toBe(removeSplashCalls + 1);
+    await expect.poll(() => app.count({ kind: 'remove-splash' })).toBe(removeSplashCalls + 1);
     expect(await app.call('promptUrl', 'ignored')).toEqual(success);
     expect(await app.call('no.such.handler', 1)).toBeNull();
   });
@@ -127,16 +127,18 @@ test.describe('the bridge in the preview', () => {
     }) => {
       await app.open();
       // The demo site's own call when its bridge was ready is the only one allowed.
-      const removeSplashCalls = app.count('call to removeSplash');
+      const removeSplashCalls = await app.count({ kind: 'remove-splash' });
       await embed(app, `${foreignOrigin}/forged.html`);
-      const refused = `bridge => refused a message from ${foreignOrigin}: not the app's own site`;
-      await app.waitForLine(refused);
+      const refused = { kind: 'bridge-sender-refused', from: foreignOrigin } as const;
+      await app.waitForEvent(refused);
       await app.page.waitForTimeout(300);
       // Three messages, one line: the second forged call is counted, not logged; the plain text is not the bridge's.
-      expect(app.count(refused)).toBe(1);
-      expect(app.count(/bridge => dropped/)).toBe(0);
-      expect(app.count(/echo message from js: forged/)).toBe(0);
-      expect(app.count('call to removeSplash')).toBe(removeSplashCalls);
+      expect(await app.count(refused)).toBe(1);
+      expect(
+        (await app.count({ kind: 'bridge-message-dropped' })) + (await app.count({ kind: 'bridge-answer-dropped' })),
+      ).toBe(0);
+      expect(await app.count({ kind: 'echo', text: /forged/ })).toBe(0);
+      expect(await app.count({ kind: 'remove-splash' })).toBe(removeSplashCalls);
       const foreign = app.page.frames().find((f) => f.url().startsWith(foreignOrigin));
       expect(await foreign?.title()).toBe('');
     });
@@ -164,7 +166,7 @@ test.describe('the bridge in the preview', () => {
       expect(answers).toEqual(Array.from({ length: 100 }, (_, i) => `echo message from js: ${i}`));
       expect((await floodCount()) - before).toBeGreaterThan(100);
       // Hundreds of refused envelopes, a line or two.
-      expect(app.count(/^bridge => refused a message from/)).toBeLessThanOrEqual(2);
+      expect(await app.count({ kind: 'bridge-sender-refused' })).toBeLessThanOrEqual(2);
     });
   });
 
@@ -181,8 +183,8 @@ test.describe('the bridge in the preview', () => {
     const opened = context.waitForEvent('page');
     await page.evaluate((url) => ((window as any).app = window.open(url)), preview.appUrl);
     const app = new AppPage(await opened, preview);
-    await app.waitForLine('finishd loading page');
-    const removeSplashCalls = app.count('call to removeSplash');
+    await app.waitForEvent({ kind: 'page-loaded' });
+    const removeSplashCalls = await app.count({ kind: 'remove-splash' });
     await page.evaluate(() => {
       const w = window as any;
       w.answers = [];
@@ -203,8 +205,8 @@ test.describe('the bridge in the preview', () => {
     });
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => (window as any).answers)).toEqual([]);
-    expect(app.count('echo message from js: outside')).toBe(0);
-    expect(app.count('call to removeSplash')).toBe(removeSplashCalls);
+    expect(await app.count({ kind: 'echo', text: 'outside' })).toBe(0);
+    expect(await app.count({ kind: 'remove-splash' })).toBe(removeSplashCalls);
     // The app still answers its own site.
     expect(await app.call('echo', 'inside')).toMatchObject({ code: 0 });
   });
@@ -284,9 +286,9 @@ test.describe('the bridge in the preview', () => {
         void (window as any).appBridge.callHandler('downloads.save', url, 'late.bin');
       }, slowUrl);
       await expect.poll(() => slowRequested).toBe(true);
-      const loads = app.count('finishd loading page');
+      const loads = await app.count({ kind: 'page-loaded' });
       await pageA.evaluate(() => (location.href = '/second.html'));
-      await expect.poll(() => app.count('finishd loading page')).toBe(loads + 1);
+      await expect.poll(() => app.count({ kind: 'page-loaded' })).toBe(loads + 1);
 
       // Page B's first call has the same number as A's.
       const pageB = await app.siteFrame();
@@ -298,7 +300,7 @@ test.describe('the bridge in the preview', () => {
       await expect(app.page.getByText(/^Sem acesso à câmera\./)).toBeVisible();
 
       release();
-      await app.waitForLine('bridge => dropped the answer to "downloads.save": the page that called has been replaced');
+      await app.waitForEvent({ kind: 'bridge-answer-dropped', name: 'downloads.save', why: 'page-replaced' });
       await app.page.waitForTimeout(200);
       expect(await pageB.evaluate(() => (window as any).scanAnswer)).toBe('pending');
       await expect(app.page.getByText('Cancelar')).toBeVisible();

@@ -231,7 +231,7 @@ test.describe('saving, listing, sharing and deleting a file', () => {
     // One share came from the page: no second sheet follows, and the back action was not taken.
     await app.page.waitForTimeout(500);
     await expect(sheet(app)).toHaveCount(0);
-    expect(app.count('>>>> WILL POP <<<<')).toBe(0);
+    expect(await app.count({ kind: 'back-action' })).toBe(0);
   });
 
   test('shows overlapping shares one after the other, each answered when its sheet closes', async ({ app }) => {

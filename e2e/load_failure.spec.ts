@@ -24,27 +24,27 @@ test.describe('a site that cannot be loaded', () => {
     await app.waitForSplashGone();
     await expect(page.getByText(unreachable)).toBeVisible();
     await expect(page.getByText('Tentar novamente')).toBeVisible();
-    expect(app.count('finishd loading page')).toBe(0);
+    expect(await app.count({ kind: 'page-loaded' })).toBe(0);
 
     rmSync(downFile);
     await page.getByText('Tentar novamente').click();
-    await app.waitForLine('finishd loading page');
+    await app.waitForEvent({ kind: 'page-loaded' });
     await expect(page.getByText(unreachable)).toHaveCount(0);
     await expect(app.site.locator('h1')).toHaveText('Demo site');
-    expect(app.count('finishd loading page')).toBe(1);
+    expect(await app.count({ kind: 'page-loaded' })).toBe(1);
   });
 
   test('says the device is offline, and loads the page by itself once it is back online', async ({ app, context }) => {
     await app.open();
-    const loads = app.count('finishd loading page');
+    const loads = await app.count({ kind: 'page-loaded' });
     await context.setOffline(true);
     const frame = await app.siteFrame();
     await frame.evaluate(() => location.assign('/second.html'));
     await expect(app.page.getByText(offline)).toBeVisible();
-    expect(app.count('finishd loading page')).toBe(loads);
+    expect(await app.count({ kind: 'page-loaded' })).toBe(loads);
 
     await context.setOffline(false);
-    await expect.poll(() => app.count('finishd loading page')).toBe(loads + 1);
+    await expect.poll(() => app.count({ kind: 'page-loaded' })).toBe(loads + 1);
     await expect(app.page.getByText(offline)).toHaveCount(0);
     await expect(app.site.locator('h1')).toHaveText('Second page');
   });

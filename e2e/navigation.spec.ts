@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { matchesEvent, type EventMatcher } from '../jest/support/log_events';
 import { AppPage, expect, test } from './support/preview';
 
 // Foreign sites are served by the test itself: nothing leaves the machine.
@@ -55,10 +56,10 @@ async function clickAndCatchTab(app: AppPage, selector: string, wait = 1500): Pr
   return tab.url();
 }
 
-/** What one navigation should come to under a platform's rules, and the row's line it prints (null: a row that prints none). */
+/** What one navigation should come to under a platform's rules, and which of `rowsTold` decided it (null: another row). */
 interface Expected {
   outcome: 'inside' | 'system';
-  line: string | null;
+  row: EventMatcher | null;
 }
 
 /** One navigation of the policy's table, started from the demo site's links page. */
@@ -71,9 +72,19 @@ interface RowCase {
   ios: Expected;
 }
 
-/** The lines that name the row of the decision table that decided (rows 1, 2 and 5 print none). */
-const rowLine =
-  /^(opening inside webview|.* isnt a subdomain of app host .*|ios => link activated|ios => target is main frame and not a subdomain|new window => not the app's own site)$/;
+/** The rows of the decision table these cases tell apart (the hook rows 1 and 2 and iOS's default row 5 are not among them). */
+const rowsTold: ReadonlySet<string> = new Set([
+  'android-own',
+  'android-not-own',
+  'ios-link-activated',
+  'ios-main-frame-not-own',
+  'new-window-not-own-site',
+]);
+const decidedBy = (row: string, more: Record<string, string> = {}): EventMatcher => ({
+  kind: 'navigation',
+  row,
+  ...more,
+});
 
 const click = (selector: string) => (app: AppPage) => app.site.locator(selector).click();
 const script = (url: string) => async (app: AppPage) => {
@@ -81,14 +92,15 @@ const script = (url: string) => async (app: AppPage) => {
 };
 const own = (path: string) => (origin: string) => `${origin}${path}`;
 const fixed = (url: string) => () => url;
-const inside = (line: string | null = null): Expected => ({ outcome: 'inside', line });
-const system = (line: string | null = null): Expected => ({ outcome: 'system', line });
-const androidOwn = inside('opening inside webview');
-const androidForeign = (host: string) => system(`${host} isnt a subdomain of app host 127.0.0.1`);
-const iosTap = system('ios => link activated');
-const iosMainFrameForeign = system('ios => target is main frame and not a subdomain');
+const inside = (row: EventMatcher | null = null): Expected => ({ outcome: 'inside', row });
+const system = (row: EventMatcher | null = null): Expected => ({ outcome: 'system', row });
+const androidOwn = inside(decidedBy('android-own'));
+const androidForeign = (host: string) =>
+  system(decidedBy('android-not-own', { targetHost: host, appHost: '127.0.0.1' }));
+const iosTap = system(decidedBy('ios-link-activated'));
+const iosMainFrameForeign = system(decidedBy('ios-main-frame-not-own'));
 /** A new window that is not the app's own site by the strict test goes to the system on every platform. */
-const newWindowForeign = system("new window => not the app's own site");
+const newWindowForeign = system(decidedBy('new-window-not-own-site'));
 
 const rowCases: RowCase[] = [
   {
@@ -211,19 +223,22 @@ for (const platform of ['android', 'ios'] as const) {
         async ({ app }) => {
           await openLinks(app);
           const target = row.target(app.preview.siteOrigin);
-          const before = app.lines.length;
+          const before = (await app.events()).length;
           const opened = catchTab(app, expected.outcome === 'system' ? 5000 : 1500);
           await row.act(app);
           if (expected.outcome === 'system') {
             expect(await opened).toBe(target);
-            await app.waitForLine(`can launch => ${target}`);
+            await app.waitForEvent({ kind: 'can-launch', url: target });
             expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
           } else {
             expect(await opened).toBeNull();
             await expect.poll(() => frameUrl(app)).toBe(target);
           }
-          expect(app.lines.slice(before).filter((line) => rowLine.test(line))).toEqual(
-            expected.line === null ? [] : [expected.line],
+          const told = (await app.events())
+            .slice(before)
+            .filter((event) => event.kind === 'navigation' && rowsTold.has(event.row));
+          expect(told.map((event) => matchesEvent(event, expected.row ?? { kind: 'navigation' }))).toEqual(
+            expected.row === null ? [] : [true],
           );
           expect(app.page.url()).toBe(app.preview.appUrl);
         },
@@ -240,7 +255,7 @@ for (const platform of ['android', 'ios'] as const) {
         await child.evaluate((url) => location.assign(url), target);
         if (platform === 'android') {
           expect(await opened).toBe(target);
-          await app.waitForLine(`can launch => ${target}`);
+          await app.waitForEvent({ kind: 'can-launch', url: target });
         } else {
           expect(await opened).toBeNull();
           await expect.poll(() => child.url()).toBe(target);
@@ -255,17 +270,18 @@ for (const platform of ['android', 'ios'] as const) {
         ['#tel', 'tel:+5511999990000'],
         ['#mailto', 'mailto:contato@vornik.example?subject=Ol%C3%A1'],
       ] as const) {
-        const before = app.lines.length;
+        const before = (await app.events()).length;
         await app.site.locator(selector).click();
-        await app.waitForLine(`can launch => ${url}`);
-        // Of the diagnostic lines only the empty host is printed for a scheme without an origin.
-        const printed = app.lines.slice(before);
+        await app.waitForEvent({ kind: 'can-launch', url });
+        // Of the target only its empty host is logged for a scheme without an origin.
+        const logged = (await app.events()).slice(before);
         const appHost = new URL(app.preview.siteOrigin).hostname;
-        expect(printed.slice(0, 2)).toEqual([
-          '',
-          platform === 'android' ? ` isnt a subdomain of app host ${appHost}` : 'ios => link activated',
+        expect(logged.slice(0, 2)).toEqual([
+          { kind: 'navigation-target', host: '', origin: null, url, siteUrl: app.preview.siteOrigin },
+          platform === 'android'
+            ? { kind: 'navigation', row: 'android-not-own', targetHost: '', appHost }
+            : { kind: 'navigation', row: 'ios-link-activated', targetHost: '', appHost },
         ]);
-        expect(printed).not.toContain(`HOST => ${app.preview.siteOrigin}`);
       }
       expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
     });
@@ -274,14 +290,14 @@ for (const platform of ['android', 'ios'] as const) {
       platformTest('a tap on a file the web view cannot show (a PDF) keeps the page where it is', async ({ app }) => {
         await openLinks(app);
         const frame = await app.siteFrame();
-        const loads = app.count('finishd loading page');
+        const loads = await app.count({ kind: 'page-loaded' });
         await frame.evaluate(() => ((window as unknown as { kept: string }).kept = 'this page'));
         await app.tapNewLink('pdf', '/files/exemplo.pdf');
-        await app.waitForLine('opening inside webview');
+        await app.waitForEvent({ kind: 'navigation', row: 'android-own' });
         await app.page.waitForTimeout(1000);
         expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/links.html`);
         expect(await frame.evaluate(() => (window as unknown as { kept: string }).kept)).toBe('this page');
-        expect(app.count('finishd loading page')).toBe(loads);
+        expect(await app.count({ kind: 'page-loaded' })).toBe(loads);
       });
 
     if (platform === 'android')
@@ -370,23 +386,25 @@ test.describe('app links in the preview', () => {
   test('loads the initial link one second after start, host rewritten, with currentUrl holding the raw link', async ({
     app,
   }) => {
-    const stamps: { text: string; at: number }[] = [];
-    app.page.on('console', (message) => stamps.push({ text: message.text(), at: Date.now() }));
     const port = new URL(app.preview.siteOrigin).port;
     const host = new URL(app.preview.siteOrigin).hostname;
     const raw = `http://www-staging.vornik.example:${port}/second.html?from=link#part`;
     const treated = `http://${host}:${port}/second.html?from=link#part`;
     await app.open(`?appLink=${encodeURIComponent(raw)}`, { waitForSplash: false });
-    await app.waitForLine(`[deep link] loading initial link ${treated}`);
+    await app.waitForEvent({ kind: 'loading-initial-link', link: treated });
     await expect.poll(() => frameUrl(app)).toBe(treated);
 
-    const at = (text: string) => stamps.find((s) => s.text === text)?.at ?? NaN;
-    const received = at(`[deep link] initial link: ${raw}`);
-    const loading = at(`[deep link] loading initial link ${treated}`);
+    const received = await app.loggedAt({ kind: 'initial-link', link: raw });
+    const loading = await app.loggedAt({ kind: 'loading-initial-link', link: treated });
     expect(loading - received).toBeGreaterThanOrEqual(950);
-    expect(app.lines).toEqual(expect.arrayContaining([`link url :>> ${raw}`, `treated url :>> ${treated}`]));
-    // The feed's repetition of the initial link is dropped without a line.
-    expect(app.count(/deep link received =>/)).toBe(0);
+    expect(await app.events()).toEqual(
+      expect.arrayContaining([
+        { kind: 'link-url', link: raw },
+        { kind: 'treated-url', link: treated },
+      ]),
+    );
+    // The feed's repetition of the initial link is dropped without a word.
+    expect(await app.count({ kind: 'link-received' })).toBe(0);
     expect(await app.page.evaluate(() => (window as any).__appPreview.webviewState.currentUrl)).toBe(raw);
     // The page it loaded is still the app's own site: the bridge answers it.
     expect(await app.call('echo', 'after link')).toMatchObject({ code: 0, data: 'echo message from js: after link' });
@@ -400,17 +418,18 @@ test.describe('app links in the preview', () => {
       app.page.evaluate((link) => window.postMessage({ type: 'appLink', url: link }, location.origin), url);
 
     await post(`https://foreign.example/promo`);
-    await app.waitForLine('[deep link] deep link received => https://foreign.example/promo');
-    await app.waitForLine(/^\[deep link\] dropped https:\/\/foreign\.example\/promo/);
+    await app.waitForEvent({ kind: 'link-received', link: 'https://foreign.example/promo' });
+    await app.waitForEvent({ kind: 'link-dropped', link: /^https:\/\/foreign\.example\/promo/ });
 
     const started = Date.now();
     await post(`http://www-staging.vornik.example:${port}/second.html?later=1`);
-    await app.waitForLine(
-      `[deep link] deep link received => http://www-staging.vornik.example:${port}/second.html?later=1`,
-    );
+    await app.waitForEvent({
+      kind: 'link-received',
+      link: `http://www-staging.vornik.example:${port}/second.html?later=1`,
+    });
     await expect.poll(() => frameUrl(app), { timeout: 900 }).toBe(`http://${host}:${port}/second.html?later=1`);
     expect(Date.now() - started).toBeLessThan(900);
-    expect(app.count(/loading initial link/)).toBe(0);
+    expect(await app.count({ kind: 'loading-initial-link' })).toBe(0);
   });
 
   test('ignores app-link messages that the site posts from its frame', async ({ app }) => {
@@ -422,7 +441,7 @@ test.describe('app links in the preview', () => {
       `http://www-staging.vornik.example:${port}/second.html?forged=1`,
     );
     await app.page.waitForTimeout(500);
-    expect(app.count(/deep link received/)).toBe(0);
+    expect(await app.count({ kind: 'link-received' })).toBe(0);
     expect(await frameUrl(app)).toBe(`${app.preview.siteOrigin}/`);
   });
 });

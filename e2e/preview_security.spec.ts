@@ -77,8 +77,11 @@ test.describe('nothing foreign runs on the preview’s origin', () => {
     await page.goto(`${foreign.origin}/launch.html`);
     const app = new AppPage(await opened, preview);
     // The app window the foreign page opened: its initial link is dropped, its frame keeps the site.
-    await app.waitForLine(/^\[deep link\] dropped http:\/\/127\.0\.0\.1:\d+\/__preview\/fetch\?url=/);
-    await app.waitForLine('finishd loading page');
+    await app.waitForEvent({
+      kind: 'link-dropped-preview-address',
+      link: /^http:\/\/127\.0\.0\.1:\d+\/__preview\/fetch\?url=/,
+    });
+    await app.waitForEvent({ kind: 'page-loaded' });
     await app.page.waitForTimeout(1500);
     expect(await (await app.siteFrame()).evaluate(() => location.href)).toBe(`${preview.siteOrigin}/`);
     // The frame the foreign page hid holds no app: other origins may not frame it.
@@ -97,7 +100,7 @@ test.describe('nothing foreign runs on the preview’s origin', () => {
     const frame = await app.siteFrame();
     const endpoint = `/__preview/fetch?url=${encodeURIComponent(`${foreign.origin}/evil.html`)}`;
     await frame.evaluate((url) => location.assign(url), endpoint);
-    await app.waitForLine(`${app.preview.siteOrigin}${endpoint}`);
+    await app.waitForEvent({ kind: 'navigation-target', url: `${app.preview.siteOrigin}${endpoint}` });
     await app.page.waitForTimeout(1000);
     // The endpoint refused the frame's request: the foreign page was never fetched, so nothing of it ran.
     expect(foreign.requests).toEqual([]);
@@ -160,7 +163,7 @@ test.describe('the site frame stops what a phone would stop', () => {
     let opened = tab();
     await childFrame.evaluate(() => window.open('https://foreign.example/from-child', '_blank'));
     expect(await opened).toBe('https://foreign.example/from-child');
-    await app.waitForLine('can launch => https://foreign.example/from-child');
+    await app.waitForEvent({ kind: 'can-launch', url: 'https://foreign.example/from-child' });
 
     // A form that submits into a new window, to a foreign site.
     opened = tab();
@@ -257,7 +260,7 @@ test.describe('the app’s origin is the app’s', () => {
     }
     await app.page.waitForTimeout(300);
     expect(await app.page.locator('[data-testid=site-frame]').getAttribute('sandbox')).toContain('allow-scripts');
-    expect(app.count(/deep link received/)).toBe(0);
+    expect(await app.count({ kind: 'link-received' })).toBe(0);
   });
 
   test('a service worker that a site registered never takes over the app', async ({ page, previewFor }) => {
@@ -269,7 +272,7 @@ test.describe('the app’s origin is the app’s', () => {
     const app = new AppPage(page, preview);
     await page.goto(preview.appUrl);
     expect(await page.title()).not.toBe('taken over');
-    await app.waitForLine('finishd loading page');
+    await app.waitForEvent({ kind: 'page-loaded' });
     await expect(page).toHaveTitle('Vornik Lumbrio');
   });
 });
@@ -290,7 +293,14 @@ test.describe('the app never shows inside its own frame', () => {
     const port = new URL(app.preview.siteOrigin).port;
     const link = `http://www-staging.vornik.example:${port}//x/app/`;
     await app.open(`?appLink=${encodeURIComponent(link)}`, { waitForSplash: false });
-    await app.waitForLine(/^\[deep link\] (loading initial link|dropped)/);
+    await expect
+      .poll(
+        async () =>
+          (await app.count({ kind: 'loading-initial-link' })) +
+          (await app.count({ kind: 'link-dropped' })) +
+          (await app.count({ kind: 'link-dropped-preview-address' })),
+      )
+      .toBeGreaterThan(0);
     await app.page.waitForTimeout(2500);
     expect(await nestedApps(app)).toEqual([]);
   });
@@ -299,7 +309,7 @@ test.describe('the app never shows inside its own frame', () => {
     await app.open();
     const site = await app.siteFrame();
     await site.evaluate((url) => location.assign(url), app.preview.appUrl);
-    await app.waitForLine(`web view => kept ${app.preview.appUrl} out of the site frame: the preview's own address`);
+    await app.waitForEvent({ kind: 'preview-address-kept-out', url: app.preview.appUrl });
     expect(site.url()).toBe(`${app.preview.siteOrigin}/`);
     expect(await nestedApps(app)).toEqual([]);
   });
@@ -351,7 +361,7 @@ test.describe('the app never shows inside its own frame', () => {
     const site = page.frames().find((frame) => frame.url().startsWith(preview.siteOrigin));
     await site!.goto('https://foreign.example/moved');
     releaseApp();
-    await app.waitForLine('finishd loading page');
+    await app.waitForEvent({ kind: 'page-loaded' });
     await expect(page.locator('#root [data-testid=splash-layer]')).toHaveCount(1);
   });
 });

@@ -49,21 +49,21 @@ async function runExample(
 
 /** Waits until the site frame has loaded one more page than `before` counted. */
 async function nextLoad(app: AppPage, before: number): Promise<Frame> {
-  await expect.poll(() => app.count('finishd loading page')).toBe(before + 1);
+  await expect.poll(() => app.count({ kind: 'page-loaded' })).toBe(before + 1);
   return app.siteFrame();
 }
 
 test.describe("the site guide's examples, run in the preview", () => {
   test("back-control: the system back stays on the page, the page's own control goes back", async ({ app }) => {
     await app.open();
-    const loads = app.count('finishd loading page');
+    const loads = await app.count({ kind: 'page-loaded' });
     await app.tapNewLink('to-second', '/second.html');
     const second = await nextLoad(app, loads);
     await runExample(second, 'back-control');
     // The keyboard's focus back in the app's page, where the system back arrives.
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await app.page.keyboard.press('Escape');
-    await app.waitForLine('>>>> WILL POP <<<<');
+    await app.waitForEvent({ kind: 'back-action' });
     expect((await app.siteFrame()).url()).toBe(`${app.preview.siteOrigin}/second.html`);
     await app.site.getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(async () => (await app.siteFrame()).url()).toBe(`${app.preview.siteOrigin}/`);
@@ -80,7 +80,7 @@ test.describe("the site guide's examples, run in the preview", () => {
 
   test('download-then-leave: the file lands though the page that asked has gone', async ({ app }) => {
     await app.open();
-    const loads = app.count('finishd loading page');
+    const loads = await app.count({ kind: 'page-loaded' });
     await runExample(await app.siteFrame(), 'download-then-leave', [], false);
     const next = await nextLoad(app, loads);
     expect(next.url()).toBe(`${app.preview.siteOrigin}/second.html`);

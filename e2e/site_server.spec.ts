@@ -122,10 +122,10 @@ test.describe("the preview on the site team's own server (--site-url)", () => {
     const { port, hostname } = new URL(preview.siteOrigin);
     const link = `http://www-staging.vornik.example:${port}/second`;
     await app.open(`?appLink=${encodeURIComponent(link)}`);
-    await app.waitForLine(`[deep link] loading initial link http://${hostname}:${port}/second`);
+    await app.waitForEvent({ kind: 'loading-initial-link', link: `http://${hostname}:${port}/second` });
     await expect(app.site.locator('#second')).toHaveText('the second page of the dev server');
     await app.tapNewLink('foreign', 'https://foreign.example/');
-    await app.waitForLine('can launch => https://foreign.example/');
+    await app.waitForEvent({ kind: 'can-launch', url: 'https://foreign.example/' });
     expect((await app.siteFrame()).url()).toBe(`${preview.siteOrigin}/second`);
   });
 
@@ -233,11 +233,11 @@ test("a site server that is not running is a site that is down: the app's error 
   await page.goto(preview.appUrl);
   await app.waitForSplashGone();
   await expect(page.getByText('Não foi possível abrir a página')).toBeVisible();
-  expect(app.count('finishd loading page')).toBe(0);
+  expect(await app.count({ kind: 'page-loaded' })).toBe(0);
   await dev.start(port);
   try {
     await page.getByText('Tentar novamente').click();
-    await app.waitForLine('finishd loading page');
+    await app.waitForEvent({ kind: 'page-loaded' });
     await expect(app.site.getByRole('heading')).toHaveText('served by the dev server');
   } finally {
     await dev.stop();

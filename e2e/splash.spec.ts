@@ -163,11 +163,11 @@ test.describe('the splash in the preview', () => {
     await clock.install();
     await clock.pauseAt(Date.now() + 50);
     await app.page.goto(app.preview.appUrl);
-    for (let i = 0; i < 200 && app.count('call to removeSplash') === 0; i++) {
+    for (let i = 0; i < 200 && (await app.count({ kind: 'remove-splash' })) === 0; i++) {
       await clock.runFor(5);
       await sleep(20);
     }
-    expect(app.count('call to removeSplash')).toBe(1);
+    expect(await app.count({ kind: 'remove-splash' })).toBe(1);
     await untilSplashDraws(app);
     await clock.runFor(2 * FRAME_MS);
     await sleep(40);
@@ -190,7 +190,7 @@ test.describe('the splash in the preview', () => {
     await app.page.mouse.click(echoButton!.x + echoButton!.width / 2, echoButton!.y + echoButton!.height / 2);
 
     await sleep(300);
-    expect(app.count('echo message from js: hi')).toBe(0);
+    expect(await app.count({ kind: 'echo', text: 'hi' })).toBe(0);
     await clock.resume();
     await app.waitForSplashGone();
     const site = await shot(app, 'site');
@@ -199,7 +199,7 @@ test.describe('the splash in the preview', () => {
     expect(site.countOtherThan(BRAND_BLUE)).toBeGreaterThan(site.width * site.height * 0.9);
     expect(await siteTakesTouchAt(app, 'button:text-is("echo \\"hi\\"")')).toBe(true);
     await app.site.getByRole('button', { name: 'echo "hi"' }).click();
-    await app.waitForLine('echo message from js: hi');
+    await app.waitForEvent({ kind: 'echo', text: 'hi' });
   });
 
   quietTest.describe('on a site that never ends it', () => {
@@ -223,7 +223,7 @@ test.describe('the splash in the preview', () => {
       await clock.runFor(500 - (await sinceStart()));
       const calledAt = await app.page.evaluate(() => performance.now());
       await frame.evaluate(() => (window as any).appBridge.callHandler('removeSplash'));
-      await app.waitForLine('call to removeSplash');
+      await app.waitForEvent({ kind: 'remove-splash' });
       await clock.resume();
       await expect.poll(async () => (await splashMarks(app.page)).homeAt, { timeout: 10_000 }).not.toBeNull();
       const marks = await splashMarks(app.page);
@@ -237,7 +237,7 @@ test.describe('the splash in the preview', () => {
       expect(marks.completedAt! - marks.closingAt!).toBeLessThan(300 + LATE_MS);
       expect(marks.homeAt! - marks.completedAt!).toBeGreaterThanOrEqual(400);
       expect(marks.homeAt! - marks.completedAt!).toBeLessThan(400 + LATE_MS);
-      expect(app.count('call to removeSplash')).toBe(1);
+      expect(await app.count({ kind: 'remove-splash' })).toBe(1);
     });
 
     quietTest('without "removeSplash" the splash ends 8 s after it started', async ({ app }) => {
@@ -245,7 +245,7 @@ test.describe('the splash in the preview', () => {
       await app.open({ waitForSplash: false });
       await app.waitForSplashGone(20_000);
       const marks = await splashMarks(app.page);
-      expect(app.count('call to removeSplash')).toBe(0);
+      expect(await app.count({ kind: 'remove-splash' })).toBe(0);
       expect(marks.closingAt! - marks.startedAt!).toBeGreaterThanOrEqual(8000);
       expect(marks.closingAt! - marks.startedAt!).toBeLessThan(8000 + 500 + LATE_MS);
       const site = await shot(app, 'quiet-site');

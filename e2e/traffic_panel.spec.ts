@@ -35,16 +35,16 @@ test.describe('the bridge traffic panel', () => {
     const site = await app.siteFrame();
     await site.evaluate(() => void (window as any).appBridge.callHandler('scanner.read'));
     await expect(app.page.getByText(/^Sem acesso à câmera\./)).toBeVisible();
-    const loads = app.count('finishd loading page');
+    const loads = await app.count({ kind: 'page-loaded' });
     await site.evaluate(() => (location.href = '/second.html'));
-    await expect.poll(() => app.count('finishd loading page')).toBe(loads + 1);
+    await expect.poll(() => app.count({ kind: 'page-loaded' })).toBe(loads + 1);
     await app.page.getByText('Cancelar').click();
     const dropped = entries.filter({ has: app.page.locator('[data-field=name]', { hasText: 'scanner.read' }) });
     await expect(dropped).toHaveAttribute('data-mark', 'dropped');
     await expect(dropped.locator('[data-field=note]')).toHaveText('the page that called has been replaced');
     await expect(dropped.locator('[data-field=answer]')).toHaveText('→ {"message":null,"code":0,"data":""}');
     // The debug console's own line is as it was.
-    await app.waitForLine('bridge => dropped the answer to "scanner.read": the page that called has been replaced');
+    await app.waitForEvent({ kind: 'bridge-answer-dropped', name: 'scanner.read', why: 'page-replaced' });
 
     // A frame of another origin inside the site posts a call to the app's window: refused unread.
     const foreignOrigin = app.preview.siteOrigin.replace('127.0.0.1', 'localhost');

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRootProvider, type AppRoot } from '@/app_root';
-import { F } from '@/flavors/flavors';
 import { useStore } from '@/lib/store';
 import { PageStack } from '@/navigation_service';
 import { HomePage } from '@/pages/home_page';
@@ -18,7 +17,7 @@ import type { AppPlatform } from '@/platform/types';
  * page, unless `home` replaces it.
  */
 export function App({ root, home }: { root: AppRoot; home?: ReactNode }) {
-  const { platform, navigationService } = root;
+  const { platform, navigationService, edition } = root;
   const [stack] = useState(() => (navigationService.navigatorKey.current ??= new PageStack()));
 
   // Rebuilds the whole tree on request; the preview's tests use it to check what a rebuild keeps.
@@ -26,7 +25,7 @@ export function App({ root, home }: { root: AppRoot; home?: ReactNode }) {
   useEffect(() => platform.exposePreviewHook('rebuild', () => setBuild((n) => n + 1)), [platform]);
 
   useEffect(() => {
-    platform.showAppTitle(F.title);
+    platform.showAppTitle(edition.title);
   });
 
   const { KeyboardHost, FallbackShareSheetHost } = platform;

@@ -1,17 +1,17 @@
 import { createContext, useContext } from 'react';
 
 import { CameraService } from '@/core/camera/camera_service';
-import { ScanPage } from '@/core/camera/scan_page';
+import { ScanPage } from '@/pages/scan_page';
 import { DeviceInfoService } from '@/core/device_info/device_info_service';
 import { DownloadService } from '@/core/download/download_service';
 import { PushNotifications } from '@/core/push_notifications_service';
 import { mediaTypeForFileName, ShareService } from '@/core/share/share_service';
 import { productDomain } from '@/flavors/editions';
-import { F } from '@/flavors/flavors';
+import type { Edition } from '@/flavors/flavors';
 import { errorText } from '@/lib/error_text';
 import { NavigationService } from '@/navigation_service';
 import type { AppPlatform } from '@/platform/types';
-import type { JsHandler, WebViewCallbacks, WebViewSupport } from '@/platform/webview/types';
+import type { JsHandler } from '@/platform/webview/types';
 import type { SplashEnvironment } from '@/splash/animated_splash';
 import { SplashService } from '@/splash/splash_service';
 import { DeepLinkHandler } from '@/webview/deep_link';
@@ -29,7 +29,6 @@ import { createShareHandlers } from '@/webview/javascript/handlers/share_handler
 import { createNavigationPolicy } from '@/webview/navigation/navigation_policy';
 import { productDomainMarker } from '@/webview/navigation/navigation_rows';
 import { failureBackOf } from '@/webview/page_load';
-import { createWebViewSupport } from '@/webview/web_view_support';
 import { WebviewState } from '@/webview/webview_state';
 
 /** What the web view page's screen lends its state. */
@@ -41,6 +40,8 @@ export interface WebviewPageUi {
 /** The running app: its platform, its services and the factories of its web view page. */
 export interface AppRoot {
   readonly platform: AppPlatform;
+  /** The edition the build runs. */
+  readonly edition: Edition;
   readonly navigationService: NavigationService;
   readonly splashService: SplashService;
   readonly deviceInfoService: DeviceInfoService;
@@ -60,8 +61,6 @@ export interface AppRoot {
    * current site URL.
    */
   createWebviewState(ui: WebviewPageUi): WebviewState;
-  /** The app's logic lent to the web view adapter of the page whose callbacks are `callbacks`. */
-  createWebViewSupport(callbacks: WebViewCallbacks): WebViewSupport;
   /**
    * Start-up's work before the first page, in this order: the native launch screen held; push
    * start-up, not waited for; the leftovers of downloads from an earlier run swept, not waited
@@ -74,19 +73,18 @@ export interface AppRoot {
 /**
  * The composition root: builds every service, the handler table and the web view page's state
  * from the platform's adapters, once, and hands them down (the components read them through
- * `useAppRoot`). The services' static accessors (`SplashService.instance`, `ShareService.i`, ...)
- * are assigned here. The edition is read when it is needed, never here.
+ * `useAppRoot`), on the platform's adapters and the build's edition.
  */
-export function createApp(platform: AppPlatform): AppRoot {
-  const { print, timers } = platform;
+export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
+  const { log, timers } = platform;
   const navigationService = new NavigationService();
   const splashService = new SplashService({
     launchScreen: platform.launchScreen,
     clock: platform.clock,
     timers,
-    activeFlavor: () => F.appFlavor,
+    activeFlavor: () => edition.appFlavor,
   });
-  const deviceInfoService = new DeviceInfoService(platform.deviceInfoSource, print);
+  const deviceInfoService = new DeviceInfoService(platform.deviceInfoSource, log);
   const downloadService = new DownloadService({
     fs: platform.fileSystem,
     directories: platform.directories,
@@ -96,7 +94,7 @@ export function createApp(platform: AppPlatform): AppRoot {
     os: platform.os,
     // Read on every save, as the device information also writes its debug line each time.
     sdkVersion: async () => (await deviceInfoService.getInfo()).sdkVersion,
-    debugPrint: print,
+    log,
   });
   const shareService = new ShareService({
     fs: platform.fileSystem,
@@ -112,93 +110,84 @@ export function createApp(platform: AppPlatform): AppRoot {
   const pushNotifications = new PushNotifications({
     client: platform.pushClient,
     timers,
-    print,
-    appId: () => F.oneSignalAppId,
+    log,
+    appId: () => edition.oneSignalAppId,
   });
-  SplashService.instance = splashService;
-  DeviceInfoService.instance = deviceInfoService;
-  DownloadService.instance = downloadService;
-  ShareService.i = shareService;
-  CameraService.instance = cameraService;
-  HostSelection.instance = hostSelection;
-  PushNotifications.instance = pushNotifications;
 
   const javascriptHandlers = createJavascriptHandlers({
     app: createAppHandlers({
       cancelSplash: () => splashService.cancelSplash(),
       getDeviceInfo: () => deviceInfoService.getInfo(),
       onUrlPrompt: () => navigationService.onUrlPrompt(),
-      print,
+      log,
     }),
     download: createDownloadHandlers({ service: downloadService }),
-    share: createShareHandlers({ service: shareService, print }),
-    camera: createCameraHandlers({ service: cameraService, print }),
+    share: createShareHandlers({ service: shareService, log }),
+    camera: createCameraHandlers({ service: cameraService, log }),
   });
 
+  let statesBuilt = 0;
   function createWebviewState(ui: WebviewPageUi): WebviewState {
-    let mounted = true;
     const state: WebviewState = new WebviewState({
-      initialUrl: F.host,
+      initialUrl: edition.host,
       // The edition's own site and the site URL in force (a build's override). An app link replaces
       // `currentUrl` but widens no trust; a tester's choice is trusted through `testerSiteUrl`.
-      trustedSiteUrls: [F.editionHost, F.host],
+      trustedSiteUrls: [edition.editionHost, edition.host],
       productDomain,
       handlers: handlerEntries(javascriptHandlers),
-      decideNavigation: createNavigationPolicy({
+      navigationPolicy: createNavigationPolicy({
         urlOpener: platform.urlOpener,
-        print,
+        log,
         currentSiteUrl: () => state.currentUrl,
         isOwnSite: (url) => state.isOwnSite(url),
         loadInWebView: (url) => state.webViewController?.loadUrl(url),
-        siteUrl: () => F.host,
+        siteUrl: () => edition.host,
         productDomainMarker: productDomainMarker(productDomain),
       }),
       network: platform.networkStatus,
       failureBack: failureBackOf(platform.os),
-      startupParts: (page) => {
-        const prompt = new TestUrlPrompt({
+      now: () => platform.clock.nowMicros() / 1000,
+      startup: (page) => ({
+        deepLinks: new DeepLinkHandler({
           page,
-          isMounted: () => mounted,
+          createAppLinks: () => platform.createAppLinks(),
+          timers,
+          log,
+          edition,
+          productDomain,
+        }),
+        testUrlPrompt: new TestUrlPrompt({
+          page,
+          isMounted: () => !page.isDisposed,
           dialog: ui.urlChooser,
           setUrlPromptCallback: (callback) => {
             navigationService.urlPromptCallback = callback;
           },
-          print,
+          log,
           hostSelection,
-          activeFlavor: () => F.appFlavor,
-        });
-        return {
-          deepLinks: new DeepLinkHandler({
-            page,
-            createAppLinks: () => platform.createAppLinks(),
-            timers,
-            print,
-            edition: F,
-            productDomain,
-          }),
-          testUrlPrompt: {
-            initState: () => prompt.initState(),
-            dispose: () => {
-              mounted = false;
-            },
-          },
-          warmUp: () => {
-            deviceInfoService.getInfo().catch((error: unknown) => print(String(error)));
-          },
-        };
-      },
-      print,
+          activeFlavor: () => edition.appFlavor,
+        }),
+        warmUp: () => {
+          deviceInfoService
+            .getInfo()
+            .catch((error: unknown) => log({ kind: 'device-info-failed', error: String(error) }));
+        },
+      }),
+      log,
     });
+    statesBuilt++;
     platform.exposePreviewHook('webviewState', {
       get currentUrl() {
         return state.currentUrl;
       },
+      statesBuilt,
     });
     return state;
   }
 
   return {
     platform,
+    edition,
     navigationService,
     splashService,
     deviceInfoService,
@@ -210,28 +199,19 @@ export function createApp(platform: AppPlatform): AppRoot {
     splashEnvironment: {
       clock: platform.clock,
       timers,
-      debugPrint: print,
+      log,
       skiaLoader: platform.skiaLoader,
       previewSamples: (name) => platform.previewSamples(name),
       exposePreviewHook: (name, value) => platform.exposePreviewHook(name, value),
     },
     javascriptHandlers,
     createWebviewState,
-    createWebViewSupport: (callbacks) =>
-      createWebViewSupport(callbacks, {
-        os: platform.os,
-        print,
-        timers,
-        now: () => platform.clock.nowMicros() / 1000,
-      }),
     start() {
       splashService.keepNativeActive();
       void pushNotifications.initialize();
       // Temporary files of a transfer or a replace that an earlier run was killed in; never fails.
       void downloadService.sweepLeftovers();
-      platform.skiaLoader
-        .ready()
-        .catch((error: unknown) => print(`skia => CanvasKit failed to load: ${errorText(error)}`));
+      platform.skiaLoader.ready().catch((error: unknown) => log({ kind: 'canvaskit-failed', error: errorText(error) }));
     },
   };
 }

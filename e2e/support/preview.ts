@@ -1,6 +1,8 @@
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 
 import { startPreview, type PreviewPlatform, type RunningPreview } from '../../scripts/lib/preview_process';
+import type { LogEvent } from '../../src/lib/log_event';
+import { describeMatcher, matchesEvent, type EventMatcher } from '../../jest/support/log_events';
 import type { E2eEdition } from './editions';
 
 /** How a preview is started, beyond its edition. */
@@ -45,11 +47,10 @@ export interface OpenOptions {
   waitForSplash?: boolean;
 }
 
-/** The app opened in a page, with the app's console lines collected. */
+/** The app opened in a page; what it logs is read as events (`window.__appPreview.logEvents`). */
 export class AppPage {
-  readonly lines: string[] = [];
-  /** The console method of each line of `lines` ('log', 'warning', 'error', ...), as the browser reports it. */
-  readonly levels: string[] = [];
+  /** The app window's console messages: their method ('log', 'warning', 'error', ...) and text. */
+  readonly consoleMessages: { type: string; text: string }[] = [];
 
   constructor(
     readonly page: Page,
@@ -58,9 +59,15 @@ export class AppPage {
     page.on('console', (message) => {
       // Only the app's own window prints the app's debug console; the frame's lines arrive forwarded.
       if (message.page() !== page || !isAppWindow(message.location().url, preview)) return;
-      this.lines.push(message.text());
-      this.levels.push(message.type());
+      this.consoleMessages.push({ type: message.type(), text: message.text() });
     });
+  }
+
+  /** Every event the app in the page has logged so far, in order. */
+  events(): Promise<LogEvent[]> {
+    return this.page.evaluate(
+      () => ((window as { __appPreview?: { logEvents?: unknown } }).__appPreview?.logEvents ?? []) as LogEvent[],
+    );
   }
 
   /**
@@ -70,7 +77,7 @@ export class AppPage {
   async open(query: string | OpenOptions = '', options: OpenOptions = {}): Promise<void> {
     const { waitForSplash = true } = typeof query === 'string' ? options : query;
     await this.page.goto(this.preview.appUrl + (typeof query === 'string' ? query : ''));
-    await this.waitForLine('finishd loading page');
+    await this.waitForEvent({ kind: 'page-loaded' });
     if (waitForSplash) await this.waitForSplashGone();
   }
 
@@ -142,22 +149,45 @@ export class AppPage {
     ] as const);
   }
 
-  /** Waits until the app has printed a line matching `expected`. */
-  async waitForLine(expected: string | RegExp): Promise<string> {
-    const matches = (line: string) => (typeof expected === 'string' ? line === expected : expected.test(line));
-    await expect.poll(() => this.lines.some(matches), { message: `app line ${expected}` }).toBe(true);
-    return this.lines.find(matches)!;
+  /** When the app logged the first event matching `matcher` (`performance.now()` in the app's page), once it has. */
+  async loggedAt(matcher: EventMatcher): Promise<number> {
+    const event = await this.waitForEvent(matcher);
+    const [events, times] = await this.page.evaluate(() => {
+      const hooks = (window as { __appPreview?: { logEvents?: unknown[]; logEventTimes?: number[] } }).__appPreview;
+      return [hooks?.logEvents ?? [], hooks?.logEventTimes ?? []] as const;
+    });
+    const index = events.findIndex((one) => JSON.stringify(one) === JSON.stringify(event));
+    return times[index] ?? NaN;
   }
 
-  /** The console method the app printed the first line matching `expected` with, once it has. */
-  async levelOf(expected: string | RegExp): Promise<string> {
-    const line = await this.waitForLine(expected);
-    return this.levels[this.lines.indexOf(line)] ?? '';
+  /** Waits until the app has logged an event matching `matcher` (from its event `fromIndex` on), and answers it. */
+  async waitForEvent(matcher: EventMatcher, { fromIndex = 0 } = {}): Promise<LogEvent> {
+    let found: LogEvent | undefined;
+    await expect
+      .poll(
+        async () => {
+          found = (await this.events()).slice(fromIndex).find((event) => matchesEvent(event, matcher));
+          return found !== undefined;
+        },
+        { message: `app event ${describeMatcher(matcher)}` },
+      )
+      .toBe(true);
+    return found!;
   }
 
-  /** How many printed lines match `expected`. */
-  count(expected: string | RegExp): number {
-    return this.lines.filter((line) => (typeof expected === 'string' ? line === expected : expected.test(line))).length;
+  /**
+   * The console method the app printed a page's console message with: the first message of the
+   * app window that carries the text of the first 'web-console' event matching `text`.
+   */
+  async consoleMethodOf(text: string | RegExp): Promise<string> {
+    const event = await this.waitForEvent({ kind: 'web-console', text });
+    const message = this.consoleMessages.find((one) => event.kind === 'web-console' && one.text.includes(event.text));
+    return message?.type ?? '';
+  }
+
+  /** How many logged events match `matcher`. */
+  async count(matcher: EventMatcher): Promise<number> {
+    return (await this.events()).filter((event) => matchesEvent(event, matcher)).length;
   }
 }
 

@@ -21,12 +21,14 @@ afterAll(() => app?.close());
 describe('the preview on WebKit, iOS rules', () => {
   beforeAll(async () => {
     await browser.session.navigate(preview.appUrl);
-    await app.waitForLine('finishd loading page');
+    await app.waitForEvent({ kind: 'page-loaded' });
   }, 60_000);
 
   it("installs the bridge before the site's first script", async () => {
-    await app.waitForLine('web console => demo site: first script, bridge present');
-    expect(app.lines()).not.toContain('web console => demo site: first script, bridge absent');
+    await app.waitForEvent({ kind: 'web-console', text: 'demo site: first script, bridge present' });
+    expect(
+      (await app.events()).filter((event) => event.kind === 'web-console' && event.text.endsWith('bridge absent')),
+    ).toEqual([]);
   });
 
   it('answers echo through the real page script', async () => {
@@ -35,17 +37,17 @@ describe('the preview on WebKit, iOS rules', () => {
       code: 0,
       data: 'echo message from js: olá',
     });
-    await app.waitForLine('echo message from js: olá');
+    await app.waitForEvent({ kind: 'echo', text: 'olá' });
   });
 
   it("answers the demo site's echo button, tapped once the site has ended the splash", async () => {
     const { session } = browser;
-    await app.waitForLine('call to removeSplash');
+    await app.waitForEvent({ kind: 'remove-splash' });
     // The splash page shows the home page alone: its layer hidden, the overlay removed.
     await app.waitForSplashEnd();
     await app.enterSiteFrame();
     // A trusted click (WebDriver's), as a finger's tap on the phone.
     await session.click(await session.findElement(`button[data-call='["echo", "hi"]']`));
-    await app.waitForLine('echo message from js: hi');
+    await app.waitForEvent({ kind: 'echo', text: 'hi' });
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { RunningPreview } from '../../scripts/lib/preview_process';
 import type { WebKitBrowser } from '../../scripts/lib/webkit/webkit_browser';
+import { matchesEvent, type EventMatcher } from '../../jest/support/log_events';
 import { PreviewOnWebKit } from './support/preview_on_webkit';
 import { eventually } from './support/webkit_fixture';
 
@@ -21,10 +22,10 @@ afterAll(() => app?.close());
 
 /** Opens the app afresh and moves its site frame to the demo site's links page (by script: a tap would leave the app). */
 async function openLinks(): Promise<void> {
-  const since = app.lines().length;
+  const since = await app.mark();
   await browser.session.switchToFrame(null);
   await browser.session.navigate(preview.appUrl);
-  await app.waitForLine('finishd loading page', { since });
+  await app.waitForEvent({ kind: 'page-loaded' }, { since });
   await app.waitForSplashEnd();
   await app.enterSiteFrame();
   await browser.session.execute("location.assign('/links.html')");
@@ -57,35 +58,36 @@ const foreignForm = `
 describe('the preview on WebKit (no Navigation API), iOS rules', () => {
   it('says what it cannot put to the app', async () => {
     await openLinks();
-    expect(app.lines()).toContain(
-      "web view => this browser has no Navigation API: links, forms and window.open are put to the app, a script's own location changes are not",
-    );
+    expect(await app.events()).toContainEqual({
+      kind: 'frame-hook',
+      text: "this browser has no Navigation API: links, forms and window.open are put to the app, a script's own location changes are not",
+    });
   });
 
-  it.each<{ name: string; act: () => Promise<void>; target: (site: string) => string; line: string | null }>([
+  it.each<{ name: string; act: () => Promise<void>; target: (site: string) => string; logs: EventMatcher | null }>([
     {
       name: 'a tap on a page of this site',
       act: () => tap('#own-page'),
       target: (site) => `${site}/second.html`,
-      line: 'ios => link activated',
+      logs: { kind: 'navigation', row: 'ios-link-activated' },
     },
     {
       name: 'a tap on a foreign site',
       act: () => tap('#foreign'),
       target: () => 'https://foreign.example/',
-      line: 'ios => link activated',
+      logs: { kind: 'navigation', row: 'ios-link-activated' },
     },
     {
       name: 'a tap on a foreign site with target=_blank',
       act: () => tap('#foreign-blank'),
       target: () => 'https://foreign.example/blank',
-      line: "new window => not the app's own site",
+      logs: { kind: 'navigation', row: 'new-window-not-own-site' },
     },
     {
       name: 'window.open of a foreign site, from a tap',
       act: () => tap('#open-foreign'),
       target: () => 'https://foreign.example/opened',
-      line: "new window => not the app's own site",
+      logs: { kind: 'navigation', row: 'new-window-not-own-site' },
     },
     {
       name: 'a tap on a form that sends to a foreign site',
@@ -94,13 +96,13 @@ describe('the preview on WebKit (no Navigation API), iOS rules', () => {
         await tap('#send');
       },
       target: () => 'https://foreign.example/form?q=1',
-      line: null,
+      logs: null,
     },
     {
       name: "a script's form.submit() to a foreign site",
       act: () => inSite(`${foreignForm} form.submit();`),
       target: () => 'https://foreign.example/form?q=1',
-      line: null,
+      logs: null,
     },
     {
       name: 'a tap on a link with target=_top in a frame of this site inside the page',
@@ -122,39 +124,34 @@ describe('the preview on WebKit (no Navigation API), iOS rules', () => {
         await tap('#top-link');
       },
       target: (site) => `${site}/second.html?top`,
-      line: 'ios => link activated',
+      logs: { kind: 'navigation', row: 'ios-link-activated' },
     },
     {
       name: "a script's window.open of a foreign site into the page itself",
       act: () => inSite("window.open('https://foreign.example/self', '_self')"),
       target: () => 'https://foreign.example/self',
-      line: 'ios => target is main frame and not a subdomain',
+      logs: { kind: 'navigation', row: 'ios-main-frame-not-own' },
     },
-  ])('$name: goes to the system, the page stays', async ({ act, target, line }) => {
+  ])('$name: goes to the system, the page stays', async ({ act, target, logs }) => {
     await openLinks();
     const url = target(preview.siteOrigin);
-    const since = app.lines().length;
+    const since = await app.mark();
     await act();
-    await app.waitForLine(`can launch => ${url}`, { since });
-    if (line !== null) expect(app.lines().slice(since)).toContain(line);
+    await app.waitForEvent({ kind: 'can-launch', url }, { since });
+    if (logs !== null) expect((await app.events(since)).some((event) => matchesEvent(event, logs))).toBe(true);
     expect(await app.siteFrameUrl()).toBe(`${preview.siteOrigin}/links.html`);
   });
 
   it('a tap on a page of this site with target=_blank loads it in the frame', async () => {
     await openLinks();
-    const since = app.lines().length;
+    const since = await app.mark();
     await tap('#own-blank');
     await eventually(
       () => app.siteFrameUrl().catch(() => ''),
       (url) => url === `${preview.siteOrigin}/second.html`,
       15_000,
     );
-    expect(
-      app
-        .lines()
-        .slice(since)
-        .filter((line) => line.startsWith('can launch =>')),
-    ).toEqual([]);
+    expect((await app.events(since)).filter((event) => event.kind === 'can-launch')).toEqual([]);
   });
 });
 
@@ -162,12 +159,13 @@ describe('app links in the preview on WebKit', () => {
   it('loads the initial link, host rewritten, and a later one at once; drops a link to another site', async () => {
     const { port, hostname } = new URL(preview.siteOrigin);
     const link = (path: string) => `http://www-staging.vornik.example:${port}${path}`;
-    const since = app.lines().length;
+    const since = await app.mark();
     await browser.session.switchToFrame(null);
     await browser.session.navigate(`${preview.appUrl}?appLink=${encodeURIComponent(link('/second.html?from=link'))}`);
-    await app.waitForLine(`[deep link] loading initial link http://${hostname}:${port}/second.html?from=link`, {
-      since,
-    });
+    await app.waitForEvent(
+      { kind: 'loading-initial-link', link: `http://${hostname}:${port}/second.html?from=link` },
+      { since },
+    );
     await eventually(
       () => app.siteFrameUrl().catch(() => ''),
       (url) => url === `http://${hostname}:${port}/second.html?from=link`,
@@ -179,7 +177,7 @@ describe('app links in the preview on WebKit', () => {
       await browser.session.execute("window.postMessage({ type: 'appLink', url: arguments[0] }, location.origin)", url);
     };
     await post('https://foreign.example/promo');
-    await app.waitForLine('[deep link] deep link received => https://foreign.example/promo', { since });
+    await app.waitForEvent({ kind: 'link-received', link: 'https://foreign.example/promo' }, { since });
     await post(link('/second.html?later=1'));
     await eventually(
       () => app.siteFrameUrl().catch(() => ''),
@@ -187,10 +185,9 @@ describe('app links in the preview on WebKit', () => {
       15_000,
     );
     expect(
-      app
-        .lines()
-        .slice(since)
-        .some((line) => line.startsWith('[deep link] dropped https://foreign.example/promo')),
+      (await app.events(since)).some((event) =>
+        matchesEvent(event, { kind: 'link-dropped', link: /^https:\/\/foreign\.example\/promo/ }),
+      ),
     ).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { DownloadService } from '@/core/download/download_service';
 import { createTemporaryIds } from '@/platform/files/temporary_files';
 import { createAtomicHttpDownloader } from '@/platform/http_download/atomic_http_downloader';
@@ -39,9 +40,9 @@ export function downloadServiceOnFakes(
   const fs = deviceFileSystem(options.mediaStore ? [androidPublicDir] : []);
   const network = new FakeNetwork();
   const transfer = network.transferInto(fs);
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const ids = createTemporaryIds();
-  const log = (line: string) => lines.push(line);
+  const log = (event: LogEvent) => void events.push(event);
   const downloader = createAtomicHttpDownloader({ transfer, fs, ids, log });
   const mediaStore = new FakeMediaStore(fs);
   const publicDownloads = options.mediaStore
@@ -80,9 +81,9 @@ export function downloadServiceOnFakes(
       if (device.failure) throw device.failure;
       return options.sdk ?? 33;
     },
-    debugPrint: log,
+    log,
   });
   /** Paths of temporary download files anywhere in the tree. */
   const leftovers = () => fs.paths().filter((path) => path.includes('/.download-'));
-  return { fs, network, lines, permission, device, service, leftovers, ids, mediaStore };
+  return { fs, network, events, permission, device, service, leftovers, ids, mediaStore };
 }

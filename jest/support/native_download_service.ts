@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { Platform } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
 
@@ -38,15 +39,15 @@ export function nativeDownloadService(
   jest.replaceProperty(Platform, 'OS', os);
   device.sdk = sdk;
   device.storagePermission = permission && sdk < 30;
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const asked = { count: 0 };
-  const print = (line: string) => lines.push(line);
+  const log = (event: LogEvent) => void events.push(event);
   const ids = createTemporaryIds();
   const service = new DownloadService({
     fs: fileSystem,
     directories: wellKnownDirectories,
-    downloader: createHttpDownloader(print, ids),
-    publicDownloads: devicePublicDownloads(os, sdk, state, print, ids),
+    downloader: createHttpDownloader(log, ids),
+    publicDownloads: devicePublicDownloads(os, sdk, state, log, ids),
     storagePermission: {
       async request() {
         asked.count += 1;
@@ -55,9 +56,9 @@ export function nativeDownloadService(
     },
     os,
     sdkVersion: async () => (os === 'android' ? sdk : 0),
-    debugPrint: print,
+    log,
   });
-  return { service, lines, asked, state };
+  return { service, events, asked, state };
 }
 
 /** The files in the Download folder, whoever owns them, with their contents. */

@@ -1,4 +1,4 @@
-import type { NavigateEventFacts } from '@/platform/webview/types';
+import type { NavigateEventFacts } from '@/platform/webview/preview/frame_navigation';
 
 /**
  * A link's push navigation as the preview's frame hook reports a Navigation API `navigate`

@@ -387,13 +387,14 @@ async function checkQuietRelease(edition) {
     const [production, preview] = await Promise.all([linesOf('production'), linesOf('preview')]);
     report({
       label: `${edition} production web bundle: the debug console prints nothing`,
-      ok: production.length === 0,
-      detail: `printed ${JSON.stringify(production)}`,
+      ok: production.lines.length === 0 && production.eventKinds.length === 0,
+      detail: `printed ${JSON.stringify(production.lines)}, kept ${JSON.stringify(production.eventKinds)}`,
     });
     report({
-      label: `${edition} preview web bundle: the debug console prints as ever (${preview.length} lines)`,
-      ok: preview.some((line) => line.startsWith('device info => ')),
-      detail: `printed ${JSON.stringify(preview)}`,
+      label: `${edition} preview web bundle: the debug console prints as ever (${preview.lines.length} lines)`,
+      // The device information's event was logged, and the app printed lines.
+      ok: preview.eventKinds.includes('device-info') && preview.lines.length > 0,
+      detail: `printed ${JSON.stringify(preview.lines)}, kept ${JSON.stringify(preview.eventKinds)}`,
     });
   } catch (error) {
     report({

@@ -13,10 +13,11 @@ const { launchChromium } = require('../lib/chromium');
 
 /**
  * The `console.log` lines of the app's scripts in `outDir` (served from its `_expo/` folder)
- * during the first `settleMs` after its page loaded.
+ * during the first `settleMs` after its page loaded, and the kinds of the log events the app
+ * kept for the preview's tests by then (`window.__appPreview.logEvents`; none where it prints nothing).
  * @param {string} outDir
  * @param {{ settleMs?: number }} [options]
- * @returns {Promise<string[]>}
+ * @returns {Promise<{ lines: string[], eventKinds: string[] }>}
  */
 async function webBundleConsoleLines(outDir, { settleMs = 4000 } = {}) {
   const serve = sirv(outDir, { single: true, dev: true });
@@ -37,7 +38,11 @@ async function webBundleConsoleLines(outDir, { settleMs = 4000 } = {}) {
     });
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.waitForTimeout(settleMs);
-    return lines;
+    const eventKinds = await page.evaluate(() => {
+      const hooks = /** @type {{ __appPreview?: { logEvents?: { kind: string }[] } }} */ (window).__appPreview;
+      return (hooks?.logEvents ?? []).map((event) => event.kind);
+    });
+    return { lines, eventKinds };
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(() => resolve(undefined)));

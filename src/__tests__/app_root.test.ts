@@ -1,22 +1,11 @@
 import { Linking } from 'react-native';
 
-import { F, Flavor } from '@/flavors/flavors';
-import type { WebViewController } from '@/platform/webview/types';
+import { editionOf, Flavor } from '@/flavors/flavors';
 import { HandlerName } from '@/webview/javascript/handlers/handlers';
 
-import { forgetEdition } from '../../jest/support/edition';
-import { testApp } from '../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 const chooser = { showChooser: async () => null, showInvalidUrlSnackBar: () => undefined };
-
-function controller(registered: string[]): WebViewController {
-  return {
-    evaluateJavascript: async () => undefined,
-    loadUrl: () => undefined,
-    stopLoading: () => undefined,
-    addJavaScriptHandler: (name) => registered.push(name),
-  };
-}
 
 describe("the web view page state that the app's root builds", () => {
   beforeEach(() => {
@@ -25,7 +14,6 @@ describe("the web view page state that the app's root builds", () => {
   });
   afterEach(() => {
     jest.useRealTimers();
-    forgetEdition();
     jest.restoreAllMocks();
   });
 
@@ -35,32 +23,27 @@ describe("the web view page state that the app's root builds", () => {
   ])(
     '%s, whose site is outside the product domain, trusts it by its URL and never the host of an initial app link',
     async (flavor, siteUrl, link) => {
-      F.appFlavor = flavor;
       jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
-      const state = testApp().createWebviewState({ urlChooser: chooser });
+      const state = testApp({}, editionOf(flavor)).createWebviewState({ urlChooser: chooser });
       state.initState();
       // Past the initial link's one-second delay.
       await jest.advanceTimersByTimeAsync(1500);
       // The raw link marks own pages for the navigation policy...
       expect(state.currentUrl).toBe(link);
       const linkOrigin = new URL(link).origin;
-      const trusted = (originOrUrl: string) =>
-        state.callbacks.isTrustedBridgeSender({ originOrUrl, reports: 'origin' });
+      const trusted = (originOrUrl: string) => state.isTrustedSender({ originOrUrl, reports: 'origin' });
       // ...but the bridge and the camera keep to the edition's site and the product domain.
       expect(trusted(siteUrl)).toBe(true);
       expect(trusted('https://www.tessel.lumbrio.example')).toBe(true);
       expect(trusted(linkOrigin)).toBe(false);
-      expect(state.callbacks.onPermissionRequest({ origin: linkOrigin, resources: ['camera'] })).toBe(false);
+      expect(state.isOwnSite(linkOrigin)).toBe(false);
       state.dispose();
     },
   );
 
-  it('registers every member of the handler table under its name, in member order', () => {
-    F.appFlavor = Flavor.TESSEL;
+  it("builds the page's bridge on every member of the handler table, by its name, in member order", () => {
     const state = testApp().createWebviewState({ urlChooser: chooser });
-    const registered: string[] = [];
-    state.callbacks.onCreated(controller(registered));
-    expect(registered).toEqual(HandlerName.names);
-    expect(registered).toHaveLength(11);
+    expect(state.bridge.handlerNames).toEqual(HandlerName.names);
+    expect(state.bridge.handlerNames).toHaveLength(11);
   });
 });

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { App } from '@/app';
 import { NavigationService, PageStack } from '@/navigation_service';
 
-import { testApp } from '../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 /** A page of the test's own: two buttons that close it with a value. */
 function TestPage({ label, close }: { label: string; close: (value: string | null) => void }) {

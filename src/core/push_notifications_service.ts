@@ -1,6 +1,6 @@
 import { errorText } from '@/lib/error_text';
 import type { Timers } from '@/platform/clock/types';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { PushClient } from '@/platform/push/types';
 
 const consoleLogLevel = 2;
@@ -11,8 +11,8 @@ const permissionPromptDelayMs = 300;
 export interface PushNotificationsDeps {
   client: PushClient;
   timers: Timers;
-  print: DebugPrint;
-  /** The active edition's push application id (`F.oneSignalAppId`), read when push starts. */
+  log: Log;
+  /** The active edition's push application id (`edition.oneSignalAppId`), read when push starts. */
   appId: () => string;
 }
 
@@ -21,9 +21,6 @@ export interface PushNotificationsDeps {
  * 300 ms later the permission prompt. No handlers of our own are registered with the SDK.
  */
 export class PushNotifications {
-  /** The process's instance; assigned once by the app's root (`createApp`). */
-  static instance: PushNotifications;
-
   constructor(private readonly deps: PushNotificationsDeps) {}
 
   /**
@@ -33,15 +30,15 @@ export class PushNotifications {
    * line and stops nothing, so this never rejects.
    */
   async initialize(): Promise<void> {
-    const { client, timers, print, appId } = this.deps;
+    const { client, timers, log, appId } = this.deps;
     this.#attempt('setLogLevel', () => client.setLogLevel(consoleLogLevel));
     this.#attempt('setAlertLevel', () => client.setAlertLevel(visualLogLevel));
     this.#attempt('initialize', () => client.initialize(appId()));
     await new Promise<void>((resolve) => timers.setTimeout(resolve, permissionPromptDelayMs));
     this.#attempt('requestPermission', () => {
       void client.requestPermission().then(
-        (accepted) => print(`Push notification permission accepted => ${accepted === true}`),
-        (error: unknown) => this.#printFailure('requestPermission', error),
+        (accepted) => log({ kind: 'push-permission', accepted: accepted === true }),
+        (error: unknown) => this.#logFailure('requestPermission', error),
       );
     });
   }
@@ -50,11 +47,11 @@ export class PushNotifications {
     try {
       run();
     } catch (error) {
-      this.#printFailure(call, error);
+      this.#logFailure(call, error);
     }
   }
 
-  #printFailure(call: string, error: unknown): void {
-    this.deps.print(`push => ${call} failed: ${errorText(error)}`);
+  #logFailure(call: string, error: unknown): void {
+    this.deps.log({ kind: 'push-failed', call, error: errorText(error) });
   }
 }

@@ -59,51 +59,33 @@ const table: ReadonlyMap<Flavor, FlavorValues> = new Map(
 );
 
 /**
- * The active edition and its values. Only static members; the entry point sets `appFlavor` once,
- * before anything else runs, and every other unit only reads.
+ * The edition a build runs: its member (`appFlavor`) and its values, with the site URL in force as
+ * `host`. Made once at start-up and handed to `createApp`; nothing reads an edition from anywhere else.
  */
-export class F {
-  /** The active edition; null until the entry point sets it. */
-  static appFlavor: Flavor | null = null;
+export interface Edition extends FlavorValues {
+  /** The active edition. */
+  readonly appFlavor: Flavor;
+  /** The site URL the app shows: the build's override where one is set, else the edition's base URL. */
+  readonly host: string;
+  /** The edition's own base URL from the table, whatever the override. */
+  readonly editionHost: string;
+}
 
-  /**
-   * A development or preview build's replacement for the active edition's site URL (a local copy
-   * of the site). Start-up sets it only in such builds; a release build leaves it null.
-   */
-  static siteUrlOverride: string | null = null;
-
-  private constructor() {}
-
-  static #read(field: keyof FlavorValues, fallback: string): string {
-    if (F.appFlavor === null) return fallback;
-    return table.get(F.appFlavor)?.[field] ?? fallback;
-  }
-
-  /** Display title of the active edition; "Lumbrio" when no edition is set. */
-  static get title(): string {
-    return F.#read('title', 'Lumbrio');
-  }
-
-  /** The site URL the app shows: the build's override where one is set, else the edition's base URL; "" when no edition is set. */
-  static get host(): string {
-    if (F.appFlavor !== null && F.siteUrlOverride !== null) return F.siteUrlOverride;
-    return F.#read('host', '');
-  }
-
-  /** The edition's own base URL from the table, ignoring any override; "" when no edition is set. */
-  static get editionHost(): string {
-    return F.#read('host', '');
-  }
-
-  /** The public site's host that app links carry; "" when no edition is set. */
-  static get deeplinkHost(): string {
-    return F.#read('deeplinkHost', '');
-  }
-
-  /** The edition's push application id; "" when no edition is set. */
-  static get oneSignalAppId(): string {
-    return F.#read('oneSignalAppId', '');
-  }
+/**
+ * The edition record of `flavor`. `siteUrlOverride` is a development or preview build's
+ * replacement for its site URL (a local copy of the site); a release build passes none.
+ */
+export function editionOf(flavor: Flavor, siteUrlOverride: string | null = null): Edition {
+  const values = table.get(flavor);
+  if (values === undefined) throw new Error(`editionOf: ${String(flavor)} is not an edition`);
+  return Object.freeze({
+    appFlavor: flavor,
+    title: values.title,
+    host: siteUrlOverride ?? values.host,
+    editionHost: values.host,
+    deeplinkHost: values.deeplinkHost,
+    oneSignalAppId: values.oneSignalAppId,
+  });
 }
 
 /**

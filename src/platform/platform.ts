@@ -6,7 +6,7 @@ import { subscribeBackAction } from './back_action/back_action';
 import { readBuildConfig } from './build_config/build_config';
 import { CodeScannerView } from './camera/code_scanner_view';
 import { systemClock, systemTimers } from './clock/system_clock';
-import { debugPrint } from './debug_console/debug_console';
+import { logger } from './debug_console/debug_console';
 import { deviceInfoSource } from './device_info/device_info_source';
 import { fileSystem, wellKnownDirectories } from './files/files';
 import { createHttpDownloader } from './http_download/http_downloader';
@@ -24,8 +24,8 @@ import { skiaLoader } from './skia_loader/skia_loader';
 import { storagePermission } from './storage_permission/storage_permission';
 import type { AppPlatform } from './types';
 import { createUrlOpener } from './url_opener/url_opener';
-import { AppWebView } from './webview/app_web_view';
-import { previewSiteOrigin } from './webview/preview_page';
+import { AppWebView } from './webview/web_view';
+import { previewSiteOrigin } from './webview/preview/preview_page';
 
 /**
  * The facilities of the platform the app runs on, one each for the process: each adapter module
@@ -33,13 +33,13 @@ import { previewSiteOrigin } from './webview/preview_page';
  */
 export function createPlatform(): AppPlatform {
   const os = Platform.OS === 'web' ? 'web' : Platform.OS === 'android' ? 'android' : 'ios';
-  const print = debugPrint;
+  const log = logger.log;
   const preferences = createPreferences();
   return {
     os,
     // The preview serves the site from an origin of its own, which a site URL override may name.
     buildConfig: readBuildConfig(os === 'web' ? previewSiteOrigin() : null),
-    print,
+    log,
     clock: systemClock,
     timers: systemTimers,
     launchScreen,
@@ -47,8 +47,8 @@ export function createPlatform(): AppPlatform {
     deviceInfoSource,
     fileSystem,
     directories: wellKnownDirectories,
-    httpDownloader: createHttpDownloader(print),
-    publicDownloads: createPublicDownloads(print),
+    httpDownloader: createHttpDownloader(log),
+    publicDownloads: createPublicDownloads(log),
     storagePermission,
     shareSheet,
     preferences,

@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
 
+import type { Log } from '@/lib/log_event';
+
 import type { AppLinksSource } from './app_links/types';
 import type { SubscribeBackAction } from './back_action/types';
 import type { BuildConfig } from './build_config/types';
 import type { CodeScannerViewComponent } from './camera/types';
 import type { MonotonicClock, Timers } from './clock/types';
-import type { DebugPrint } from './debug_console/types';
 import type { DeviceInfoSource } from './device_info/types';
 import type { FileSystem, WellKnownDirectories } from './files/types';
 import type { HttpDownloader } from './http_download/types';
@@ -34,7 +35,8 @@ export interface AppPlatform {
   readonly os: PlatformOs;
   /** What the app config handed to the build. */
   readonly buildConfig: BuildConfig;
-  readonly print: DebugPrint;
+  /** The app's diagnostics: one typed event at a time (the debug console). */
+  readonly log: Log;
   readonly clock: MonotonicClock;
   readonly timers: Timers;
   readonly launchScreen: LaunchScreen;

@@ -5,7 +5,7 @@ import { useFrameCallback, useSharedValue, type FrameInfo, type SharedValue } fr
 import { scheduleOnRN } from 'react-native-worklets';
 import { BRAND_BLUE } from '@/lib/theme';
 import type { MonotonicClock, Timers } from '@/platform/clock/types';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { SkiaLoader } from '@/platform/skia_loader/types';
 
 import { AnimatedSplashMachine, cycleOrigin } from './animated_splash_machine';
@@ -21,7 +21,7 @@ export interface SplashEnvironment {
   readonly clock: MonotonicClock;
   readonly timers: Timers;
   /** Where the splash's diagnostic lines go. */
-  readonly debugPrint: DebugPrint;
+  readonly log: Log;
   /** Makes the drawing library usable; the preview's drawing waits for it. */
   readonly skiaLoader: SkiaLoader;
   /** A list the preview's benchmarks read samples from; null on devices. */
@@ -240,7 +240,7 @@ export function AnimatedSplash({ service, onComplete, environment, onClosingStar
       service: inputs.service,
       clock: inputs.environment.clock,
       timers: inputs.environment.timers,
-      debugPrint: inputs.environment.debugPrint,
+      log: inputs.environment.log,
       onClosingStart: (closingFromMs) => {
         closingFrom.set(closingFromMs);
         onClosingStartRef.current?.();

@@ -1,4 +1,4 @@
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log, LogEvent } from '@/lib/log_event';
 import type { MonotonicClock, Timers } from '@/platform/clock/types';
 
 /** Duration of one splash cycle. */
@@ -7,8 +7,8 @@ export const CYCLE_DURATION_MS = 1000;
 const POLL_INTERVAL_MS = CYCLE_DURATION_MS / 2;
 /** Duration of the closing animation. */
 export const CLOSING_DURATION_MS = 300;
-/** The line logged when the splash ends in the middle of a cycle. */
-export const MID_STOP_LOG_LINE = '[animated_splash] stopping mid animation';
+/** What is logged when the splash ends in the middle of a cycle. */
+export const midStopEvent: LogEvent = { kind: 'splash-mid-stop' };
 
 /**
  * Where the animated splash stands, in the splash's own time: every time is in milliseconds of one
@@ -55,7 +55,7 @@ export type AnimatedSplashEvent =
 /** The state after an event, and the line to log, if any. */
 export interface AnimatedSplashStep {
   readonly state: AnimatedSplashState;
-  readonly log: string | null;
+  readonly log: LogEvent | null;
 }
 
 /** The splash as its first cycle starts at `startedAt`, before its first poll. */
@@ -109,7 +109,7 @@ function poll(
       drawn: false,
       elapsed: false,
     },
-    log: k % 2 === 1 ? MID_STOP_LOG_LINE : null,
+    log: k % 2 === 1 ? midStopEvent : null,
   };
 }
 
@@ -150,7 +150,7 @@ export interface AnimatedSplashMachineOptions {
   readonly service: { readonly isCanceled: boolean };
   readonly clock: MonotonicClock;
   readonly timers: Timers;
-  readonly debugPrint: DebugPrint;
+  readonly log: Log;
   /** The closing starts; the drawing closes from `closingFromMs` after its own start. */
   readonly onClosingStart: (closingFromMs: number) => void;
   /** Called exactly once, when the closing has ended, unless the machine was disposed first. */
@@ -210,7 +210,7 @@ export class AnimatedSplashMachine {
   #apply(before: AnimatedSplashState, event: AnimatedSplashEvent, fromTimer = false): void {
     const { state, log } = animatedSplashStep(before, event, this.#nowMs());
     this.#state = state;
-    if (log !== null) this.#options.debugPrint(log);
+    if (log !== null) this.#options.log(log);
     if (state.phase !== before.phase) {
       if (state.phase === 'closing') this.#options.onClosingStart(state.closingFromMs);
       if (state.phase === 'done') this.#options.onComplete();

@@ -53,7 +53,7 @@ function SplashCover({ service, onComplete, onClosingStart }: AnimatedSplashProp
  */
 export function SplashDrawing(props: AnimatedSplashProps) {
   const [drawing, setDrawing] = useState<Drawing | null>(null);
-  const { debugPrint, skiaLoader } = props.environment;
+  const { log, skiaLoader } = props.environment;
   // A splash the cover has ended stays ended: a drawing that arrives later is not shown.
   const ended = useRef(false);
   const { onComplete } = props;
@@ -65,7 +65,7 @@ export function SplashDrawing(props: AnimatedSplashProps) {
     let mounted = true;
     loadDrawing(skiaLoader).then(
       (loaded) => mounted && !ended.current && setDrawing(() => loaded),
-      (error: unknown) => debugPrint(`[animated_splash] the splash cannot be drawn: ${errorText(error)}`),
+      (error: unknown) => log({ kind: 'splash-draw-failed', error: errorText(error) }),
     );
     return () => {
       mounted = false;

@@ -40,7 +40,7 @@ export interface SplashServiceDeps {
   launchScreen: LaunchScreen;
   clock: MonotonicClock;
   timers: Timers;
-  /** The active edition (`F.appFlavor`), whose logo the splash shows. */
+  /** The active edition (`edition.appFlavor`), whose logo the splash shows. */
   activeFlavor: () => Flavor | null;
 }
 
@@ -50,9 +50,6 @@ export interface SplashServiceDeps {
  * flag no earlier than 2 s after the splash started (8 s at the latest).
  */
 export class SplashService implements SplashServiceReader {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static instance: SplashService;
-
   #isNativeActive = true;
   #canceled = false;
   readonly #stopwatch: Stopwatch;

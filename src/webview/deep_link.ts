@@ -1,13 +1,12 @@
 import { errorText } from '@/lib/error_text';
 import type { AppLinksSource, AppLinksSubscription } from '@/platform/app_links/types';
 import type { Timers } from '@/platform/clock/types';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { WebViewController } from '@/platform/webview/types';
 
 import { isOwnSiteOrigin, type OwnSiteContext } from './own_site';
 
 /** The prefix of the deep-link unit's own log lines. */
-const deepLinkLogPrefix = '[deep link] ';
 
 /** The web view page's state as deep links use it. `WebviewState` satisfies it as it is. */
 export interface DeepLinkPage {
@@ -17,13 +16,13 @@ export interface DeepLinkPage {
   readonly webViewController: WebViewController | null;
 }
 
-/** The edition values that deep links read, at every use. `F` satisfies it as it is. */
+/** The edition values that deep links read, at every use. The `Edition` record satisfies it as it is. */
 export interface DeepLinkEdition {
-  /** The site URL the app shows (`F.host`, an override included). */
+  /** The site URL the app shows (`edition.host`, an override included). */
   readonly host: string;
-  /** The edition's own site URL from the table (`F.editionHost`). */
+  /** The edition's own site URL from the table (`edition.editionHost`). */
   readonly editionHost: string;
-  /** The public site's host that app links carry (`F.deeplinkHost`). */
+  /** The public site's host that app links carry (`edition.deeplinkHost`). */
   readonly deeplinkHost: string;
 }
 
@@ -33,8 +32,8 @@ export interface DeepLinkDeps {
   /** Creates the app-links source; called once, by `initState`. */
   createAppLinks: () => AppLinksSource;
   timers: Timers;
-  print: DebugPrint;
-  /** The active edition's values (`F`). */
+  log: Log;
+  /** The active edition's values (`Edition`). */
   edition: DeepLinkEdition;
   /** The product domain of the strict own-site test. */
   productDomain: string;
@@ -46,7 +45,7 @@ export interface DeepLinkDeps {
  * later in the same start-up, and `dispose()` when the page is torn down.
  *
  * A link is loaded only when, after the rewrite, it is an http(s) URL whose host passes the strict
- * own-site test (`isOwnSiteOrigin` against `F.editionHost`, `F.host` and the product domain); any
+ * own-site test (`isOwnSiteOrigin` against `edition.editionHost`, `edition.host` and the product domain); any
  * other link is logged behind "[deep link] " and dropped. A dropped initial link also leaves
  * `currentUrl` as it was, so that a foreign host never becomes an own-site marker of the navigation
  * policy. A kept one replaces it, raw, but only as a marker: the bridge and the camera never trust
@@ -65,7 +64,9 @@ export class DeepLinkHandler {
 
   /** The handler's own start-up: starts `initDeepLinks` without waiting; a failure is logged, never thrown. */
   initState(): void {
-    this.initDeepLinks().catch((error: unknown) => this.#log(`app links failed: ${errorText(error)}`));
+    this.initDeepLinks().catch((error: unknown) =>
+      this.deps.log({ kind: 'app-links-failed', error: errorText(error) }),
+    );
   }
 
   /**
@@ -76,7 +77,7 @@ export class DeepLinkHandler {
     if (this.#appLinks) throw new Error('the app links are already being listened to');
     this.#appLinks = this.deps.createAppLinks();
     const initial = await this.getInitialLink();
-    this.#log(`initial link: ${initial ?? 'null'}`);
+    this.deps.log({ kind: 'initial-link', link: initial });
     this.#ignoreNextLink = initial !== null;
     if (this.#disposed) return;
     this.#linkSubscription = this.#appLinks.subscribe((link) => this.#onLink(link));
@@ -115,17 +116,17 @@ export class DeepLinkHandler {
    */
   deepLinkHandler(link: string, options: { isInitial?: boolean } = {}): void {
     const isInitial = options.isInitial ?? false;
-    const { print, timers, page } = this.deps;
-    print(`link url :>> ${link}`);
+    const { log, timers, page } = this.deps;
+    log({ kind: 'link-url', link });
     const treated = this.processDeepLinkHost(link);
-    print(`treated url :>> ${treated}`);
+    log({ kind: 'treated-url', link: treated });
     if (!this.#isLoadable(treated)) {
-      this.#log(`dropped ${treated}: not an http(s) link to the app's own site`);
+      log({ kind: 'link-dropped', link: treated });
       return;
     }
     timers.setTimeout(
       () => {
-        if (isInitial) this.#log(`loading initial link ${treated}`);
+        if (isInitial) log({ kind: 'loading-initial-link', link: treated });
         page.webViewController?.stopLoading();
         page.webViewController?.loadUrl(treated);
       },
@@ -133,7 +134,7 @@ export class DeepLinkHandler {
     );
   }
 
-  /** The link with the public site's host replaced by the host of `F.host`; see the function `processDeepLinkHost`. */
+  /** The link with the public site's host replaced by the host of `edition.host`; see the function `processDeepLinkHost`. */
   processDeepLinkHost(link: string): string {
     return processDeepLinkHost(link, this.deps.edition.host, this.deps.edition.deeplinkHost);
   }
@@ -143,7 +144,7 @@ export class DeepLinkHandler {
       this.#ignoreNextLink = false;
       return;
     }
-    this.#log(`deep link received => ${link}`);
+    this.deps.log({ kind: 'link-received', link });
     this.linkHandler?.(link);
   }
 
@@ -152,10 +153,6 @@ export class DeepLinkHandler {
       siteUrls: [this.deps.edition.editionHost, this.deps.edition.host],
       productDomain: this.deps.productDomain,
     });
-  }
-
-  #log(message: string): void {
-    this.deps.print(deepLinkLogPrefix + message);
   }
 }
 

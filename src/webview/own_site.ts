@@ -1,4 +1,5 @@
 import type { BridgeSender } from '@/platform/webview/types';
+import { isExactOrigin, parsedUrl as parsed } from '@/platform/webview/urls';
 
 /** What the strict own-site test compares against. */
 export interface OwnSiteContext {
@@ -14,33 +15,12 @@ export interface OwnSiteContext {
 const loopbackOrEmulatorHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/;
 
 /**
- * Parsed URLs by their text, with their origins. The same few texts (the site URLs, the origins of
- * the site's documents) are judged for every bridge message, and URL parsing and a URL's getters
- * are costly (plain JavaScript on the phones); the parsed values are only read, never changed.
- */
-const parsedUrls = new Map<string, { url: URL; origin: string } | null>();
-/**
  * The strict test's verdicts, by context and then by origin or URL: the test is a function of
  * these texts alone, and a context is never changed once made (the web view page makes a new one
  * when a tester's URL changes).
  */
 const verdicts = new WeakMap<OwnSiteContext, Map<string, boolean>>();
 const cacheLimit = 256;
-
-function parsed(text: string): { url: URL; origin: string } | null {
-  let entry = parsedUrls.get(text);
-  if (entry === undefined) {
-    try {
-      const url = new URL(text);
-      entry = { url, origin: url.origin };
-    } catch {
-      entry = null;
-    }
-    if (parsedUrls.size >= cacheLimit) parsedUrls.clear();
-    parsedUrls.set(text, entry);
-  }
-  return entry;
-}
 
 function parse(text: string): URL | null {
   return parsed(text)?.url ?? null;
@@ -89,12 +69,6 @@ function judgeOrigin(originOrUrl: string, context: OwnSiteContext): boolean {
   return false;
 }
 
-/** Whether `text` is exactly an origin as a browser serialises it (`https://host[:port]`), nothing more. */
-export function isExactOrigin(text: string): boolean {
-  const origin = parsed(text)?.origin;
-  return origin !== undefined && origin !== 'null' && origin === text;
-}
-
 /**
  * Whether a bridge message's sender is the app's own site: the strict host test on what the
  * platform reports. A report that should be an origin but is not exactly one (Android's fallback
@@ -103,11 +77,4 @@ export function isExactOrigin(text: string): boolean {
 export function isOwnSiteSender(sender: BridgeSender, context: OwnSiteContext): boolean {
   if (sender.reports === 'origin' && !isExactOrigin(sender.originOrUrl)) return false;
   return isOwnSiteOrigin(sender.originOrUrl, context);
-}
-
-/** The origin of the calling document as its sender report tells it; null when it has none. */
-export function senderOrigin(sender: BridgeSender): string | null {
-  if (sender.reports === 'origin') return isExactOrigin(sender.originOrUrl) ? sender.originOrUrl : null;
-  const origin = parsed(sender.originOrUrl)?.origin;
-  return origin !== undefined && origin !== 'null' ? origin : null;
 }

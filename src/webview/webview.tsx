@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppRoot } from '@/app_root';
-import { UrlChooserOverlay } from './host_selection/choose_url_view';
+import { UrlChooserOverlay } from '@/pages/choose_url_view';
 import { UrlChooserRequests } from './host_selection/url_chooser_requests';
 import { bridgePageScript } from './javascript/bridge_page_script';
-import { LoadErrorScreen } from './load_error_screen';
+import { LoadErrorScreen } from '@/pages/load_error_screen';
 
 /**
  * The web view page: the site full screen. Its state is created and started once; rebuilding the
@@ -16,16 +16,16 @@ import { LoadErrorScreen } from './load_error_screen';
 export function Webview() {
   const root = useAppRoot();
   const { platform, navigationService } = root;
-  const [{ state, urlChooser, support }] = useState(() => {
+  const [{ state, urlChooser }] = useState(() => {
     const chooser = new UrlChooserRequests(platform.timers);
     const created = root.createWebviewState({ urlChooser: chooser });
     created.initState();
-    return { state: created, urlChooser: chooser, support: root.createWebViewSupport(created.callbacks) };
+    return { state: created, urlChooser: chooser };
   });
 
   useEffect(() => {
     navigationService.setHomeBackGuard(() => {
-      platform.print('>>>> WILL POP <<<<');
+      platform.log({ kind: 'back-action' });
       return false;
     });
     return () => state.dispose();
@@ -34,13 +34,7 @@ export function Webview() {
   const { AppWebView } = platform;
   return (
     <View style={styles.page}>
-      <AppWebView
-        key={state.webViewKey}
-        initialUrl={state.currentUrl}
-        pageScript={bridgePageScript}
-        callbacks={state.callbacks}
-        support={support}
-      />
+      <AppWebView key={state.webViewKey} initialUrl={state.currentUrl} pageScript={bridgePageScript} host={state} />
       <LoadErrorScreen failure={state.loadFailure} />
       <UrlChooserOverlay requests={urlChooser} />
     </View>

@@ -1,42 +1,28 @@
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { NetworkStatus } from '@/platform/network/types';
 import type {
+  BridgeOutcome,
   BridgeSender,
   JsHandler,
-  NavigationDecision,
   NavigationRequest,
-  PermissionRequest,
-  WebViewCallbacks,
+  PageHost,
   WebViewController,
 } from '@/platform/webview/types';
 
+import type { DeepLinkHandler } from './deep_link';
+import type { TestUrlPrompt } from './host_selection/test_url_prompt';
+import { BridgeHost } from './javascript/bridge_host';
+import type { NavigationPolicy } from './navigation/navigation_policy';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
 import { PageLoadFailure, type FailureBack } from './page_load';
 
 /** The start-up script evaluated in the page once the web view exists. */
 export const startupScript = "console.log('>>> Running on native app <<< [called from native code]')";
 
-/** A part of the page that starts with it and may need tearing down (deep links, the test prompt). */
-export interface WebviewStatePart {
-  /** Runs at the page's start-up; may start work it does not wait for. */
-  initState?(): void;
-  dispose?(): void;
-}
-
-/**
- * The deep-link part: its own start-up (`initState`, the feed subscription) runs first of all, and
- * the page's handling of the initial link (`initDeepLink`) later in the same start-up, after the
- * options. `DeepLinkHandler` satisfies it as it is.
- */
-export interface DeepLinkStatePart extends WebviewStatePart {
-  /** Installs the page's link handler and handles the initial link; started, not waited for. */
-  initDeepLink(): Promise<void>;
-}
-
 /** What the web view page's state runs on. */
 export interface WebviewStateDeps {
-  /** The site URL at creation (`F.host`). */
+  /** The site URL at creation (`edition.host`). */
   initialUrl: string;
   /**
    * Site URLs whose hosts the strict own-site test accepts (the edition's site and the site URL
@@ -44,28 +30,35 @@ export interface WebviewStateDeps {
    */
   trustedSiteUrls: readonly string[];
   productDomain: string;
-  /** The handler table as (name, handler) pairs, in registration order. */
+  /** The handler table as (name, handler) pairs, in table order: what the page's bridge answers. */
   handlers: Iterable<readonly [string, JsHandler]>;
-  /** Decides a navigation; see the navigation policy. */
-  decideNavigation: (request: NavigationRequest) => NavigationDecision;
-  /** Start-up steps after the options: deep links, the test URL prompt, the device information warm-up. */
-  startupParts: (state: WebviewState) => {
-    deepLinks?: DeepLinkStatePart;
-    testUrlPrompt?: WebviewStatePart;
-    warmUp?: () => void;
+  /** Whether to allow a navigation: the navigation policy. */
+  navigationPolicy: NavigationPolicy;
+  /**
+   * The page's start-up steps besides the options, made on the state: app links (their own
+   * start-up first of all, the initial link after the options), the test URL prompt and the
+   * device information warm-up.
+   */
+  startup: (state: WebviewState) => {
+    deepLinks: Pick<DeepLinkHandler, 'initState' | 'initDeepLink' | 'dispose'>;
+    testUrlPrompt: Pick<TestUrlPrompt, 'initState'>;
+    warmUp: () => void;
   };
   /** Whether the device is online; a failed page retries by itself when it comes back. */
   network: NetworkStatus;
   /** What "Voltar" on the error screen means on this web view. */
   failureBack: FailureBack;
-  print: DebugPrint;
+  log: Log;
+  /** Milliseconds on a steady clock; paces the bridge's log lines about refused senders. */
+  now: () => number;
 }
 
 /**
- * The state and logic of the web view page: the site URL, the controller, the callbacks of the
- * web view and the start-up order. It does not know which web view it drives.
+ * The state and logic of the web view page: the site URL, the controller, the start-up order, and
+ * the page's host for its web view (the bridge, the navigation policy, the loads). It does not
+ * know which web view it drives.
  */
-export class WebviewState {
+export class WebviewState implements PageHost {
   /** The page's site URL: the web view's first request, and a host of the own-site tests. */
   currentUrl: string;
   /** The live web view; null until it reports its creation. */
@@ -77,18 +70,28 @@ export class WebviewState {
   readonly webViewKey = `webview-${Math.random().toString(36).slice(2)}`;
 
   #optionsInitialized = false;
-  #parts: WebviewStatePart[] = [];
+  /** What start-up set up and `dispose` tears down. */
+  #teardown: (() => void)[] = [];
+  #disposed = false;
   #refreshEnds = 0;
   #started = false;
-  /** The callbacks handed to the web view; the same object for the life of the state. */
-  readonly callbacks: WebViewCallbacks;
   /** A failed page load, shown on the app's own error screen instead of the web view's. */
   readonly loadFailure: PageLoadFailure;
+  /** The page's bridge: the handler table, answering only the app's own site. */
+  readonly bridge: BridgeHost;
+  readonly log: Log;
 
   constructor(private readonly deps: WebviewStateDeps) {
     this.currentUrl = deps.initialUrl;
     this.#ownSite = { siteUrls: deps.trustedSiteUrls, productDomain: deps.productDomain };
-    this.callbacks = this.#buildCallbacks();
+    this.log = deps.log;
+    this.bridge = new BridgeHost({
+      handlers: deps.handlers,
+      isTrustedSender: (sender) => this.isTrustedSender(sender),
+      onConsoleMessage: (text, level) => deps.log({ kind: 'web-console', text, level }),
+      log: deps.log,
+      now: deps.now,
+    });
     this.loadFailure = new PageLoadFailure({
       load: (url) => this.webViewController?.loadUrl(url),
       siteUrl: () => this.currentUrl,
@@ -120,18 +123,16 @@ export class WebviewState {
   initState(): void {
     if (this.#started) return;
     this.#started = true;
-    const { deepLinks, testUrlPrompt, warmUp } = this.deps.startupParts(this);
-    if (deepLinks) this.#parts.push(deepLinks);
-    deepLinks?.initState?.();
+    const { deepLinks, testUrlPrompt, warmUp } = this.deps.startup(this);
+    this.#teardown.push(() => deepLinks.dispose());
+    deepLinks.initState();
     this.initializeWebviewOptions();
     deepLinks
-      ?.initDeepLink()
-      .catch((error: unknown) => this.deps.print(`[deep link] initial link failed: ${errorText(error)}`));
-    if (testUrlPrompt) this.#parts.push(testUrlPrompt);
-    testUrlPrompt?.initState?.();
-    warmUp?.();
-    const stopWatching = this.deps.network.subscribe((online) => this.loadFailure.networkChanged(online));
-    this.#parts.push({ dispose: stopWatching });
+      .initDeepLink()
+      .catch((error: unknown) => this.deps.log({ kind: 'initial-link-failed', error: errorText(error) }));
+    testUrlPrompt.initState();
+    warmUp();
+    this.#teardown.push(this.deps.network.subscribe((online) => this.loadFailure.networkChanged(online)));
   }
 
   /** The start-up step of the web view's options (see `optionsInitialized`). */
@@ -141,15 +142,14 @@ export class WebviewState {
 
   /** Tears down what start-up set up. */
   dispose(): void {
-    for (const part of this.#parts) part.dispose?.();
-    this.#parts = [];
+    this.#disposed = true;
+    for (const teardown of this.#teardown) teardown();
+    this.#teardown = [];
   }
 
-  /** Registers every handler of the table under its name, in table order, once a controller exists. */
-  registerJsHandlers(): void {
-    const controller = this.webViewController;
-    if (!controller) return;
-    for (const [name, handler] of this.deps.handlers) controller.addJavaScriptHandler(name, handler);
+  /** Whether the page has been torn down (it is no longer on the screen). */
+  get isDisposed(): boolean {
+    return this.#disposed;
   }
 
   /** The strict own-site test against the edition's site URL, the site URL in force and a tester's URL. */
@@ -179,37 +179,42 @@ export class WebviewState {
     this.#refreshEnds++;
   }
 
-  #buildCallbacks(): WebViewCallbacks {
-    const print = this.deps.print;
-    return {
-      onCreated: (controller) => {
-        // A web view reports its creation once; a second report (a remount) keeps the first registration.
-        if (this.webViewController) return;
-        this.webViewController = controller;
-        this.registerJsHandlers();
-        if (this.webViewController)
-          void this.webViewController.evaluateJavascript(startupScript).catch(() => undefined);
-      },
-      onLoadStop: () => {
-        print('finishd loading page');
-        this.#endRefreshing();
-        this.loadFailure.loaded();
-      },
-      onLoadError: (url, code, description) => {
-        this.#endRefreshing();
-        this.loadFailure.failed(url, code, description);
-      },
-      onProgressChanged: (progress) => {
-        if (progress === 100) this.#endRefreshing();
-      },
-      onHistoryChanged: (canGoBack) => this.loadFailure.historyChanged(canGoBack),
-      onConsoleMessage: (text, level) => print(`web console => ${text}`, level),
-      onPermissionRequest: (request: PermissionRequest) => this.isOwnSite(request.origin),
-      onDownloadStart: () => {
-        // Pages download through the bridge instead.
-      },
-      shouldOverrideUrlLoading: (request) => this.deps.decideNavigation(request),
-      isTrustedBridgeSender: (sender: BridgeSender) => isOwnSiteSender(sender, this.#ownSiteContext()),
-    };
+  /** Whether a bridge message from `sender` may be handled: the strict own-site test on what the platform reports. */
+  isTrustedSender(sender: BridgeSender): boolean {
+    return isOwnSiteSender(sender, this.#ownSiteContext());
+  }
+
+  created(controller: WebViewController): void {
+    // A web view reports its creation once; a second report (a remount) keeps the first.
+    if (this.webViewController) return;
+    this.webViewController = controller;
+    void controller.evaluateJavascript(startupScript).catch(() => undefined);
+  }
+
+  allowNavigation(request: NavigationRequest): boolean {
+    return this.deps.navigationPolicy(request);
+  }
+
+  handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome> {
+    return this.bridge.handleMessage(raw, sender);
+  }
+
+  loadFinished(url: string): void {
+    this.deps.log({ kind: 'page-loaded', url });
+    this.#endRefreshing();
+    this.loadFailure.loaded();
+  }
+
+  loadFailed(url: string, code: number, description: string): void {
+    this.#endRefreshing();
+    this.loadFailure.failed(url, code, description);
+  }
+
+  progressChanged(progress: number): void {
+    if (progress === 100) this.#endRefreshing();
+  }
+
+  historyChanged(canGoBack: boolean): void {
+    this.loadFailure.historyChanged(canGoBack);
   }
 }

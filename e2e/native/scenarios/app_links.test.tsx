@@ -33,14 +33,14 @@ describe('app links on the phone path', () => {
     const app = await startApp();
     app.device.appLinks.receive(appLink('/sim/second.html'));
     await app.waitForPage(`${sites().own}/sim/second.html`);
-    await app.waitForLine(`treated url :>> ${sites().own}/sim/second.html`);
+    await app.waitForEvent({ kind: 'treated-url', link: `${sites().own}/sim/second.html` });
   });
 
   it('loads the link the app was started with 1 s after start, in the web view that loaded the site', async () => {
     const app = await startApp({ initialLink: appLink('/sim/second.html') });
     const target = `${sites().own}/sim/second.html`;
     await app.waitForPage(target, { fromStart: true });
-    await app.waitForLine(`[deep link] loading initial link ${target}`);
+    await app.waitForEvent({ kind: 'loading-initial-link', link: target });
     const view = app.view;
     const starts = view.eventsTo('onLoadingStart');
     const siteStart = starts.find((event) => event.nativeEvent.url === `${sites().own}/`);
@@ -93,21 +93,23 @@ describe('app links on the phone path', () => {
     await app.waitForPage(linked);
     await app.navigateFromPage(`${own}/sim/links.html`);
     await app.waitForPage(`${own}/sim/links.html`);
-    const firstLine = app.lines.length;
+    const firstLine = app.logged.length;
     // The links page's "#own" goes to the page the app link loaded.
     await (await app.mainFrame()).click('#own');
     if (app.platform === 'android') {
       // Decided by the policy (it keeps own pages inside, and says so).
       await app.waitForPage(linked);
-      await app.waitForLine('opening inside webview', { fromIndex: firstLine });
+      await app.waitForEvent({ kind: 'navigation', row: 'android-own' }, { fromIndex: firstLine });
     } else {
       // iOS: a tapped link goes to the system, own or not.
-      await app.waitForLine('ios => link activated', { fromIndex: firstLine });
+      await app.waitForEvent({ kind: 'navigation', row: 'ios-link-activated' }, { fromIndex: firstLine });
       await eventually('the system to be handed the page', () =>
         app.device.urlOpener.opened.includes(linked) ? true : undefined,
       );
     }
-    expect(app.lines.slice(firstLine)).toContain(`HOST => ${own}`);
+    expect(app.logged.slice(firstLine)).toContainEqual(
+      expect.objectContaining({ kind: 'navigation-target', siteUrl: own }),
+    );
   });
 
   describe('a link whose page the server redirects', () => {

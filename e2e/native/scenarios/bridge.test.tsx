@@ -18,7 +18,7 @@ describe('the bridge on the phone path', () => {
   it('answers the application handlers through the real bridge', async () => {
     const app = await startApp();
     expect(await app.callHandler('echo', ['hi'])).toEqual({ message: null, code: 0, data: 'echo message from js: hi' });
-    await app.waitForLine('echo message from js: hi');
+    await app.waitForEvent({ kind: 'echo', text: 'hi' });
     expect(await app.callHandler('echo', ['hi', 'extra', 3])).toEqual({
       message: null,
       code: 0,
@@ -30,11 +30,11 @@ describe('the bridge on the phone path', () => {
       data: null,
     });
     // The demo site called "removeSplash" once when its bridge was ready.
-    await app.waitForLine('call to removeSplash');
-    const removeSplashCalls = app.count('call to removeSplash');
+    await app.waitForEvent({ kind: 'remove-splash' });
+    const removeSplashCalls = app.count({ kind: 'remove-splash' });
     expect(await app.callHandler('removeSplash')).toEqual(success);
     await eventually('another "call to removeSplash"', () =>
-      app.count('call to removeSplash') === removeSplashCalls + 1 ? true : undefined,
+      app.count({ kind: 'remove-splash' }) === removeSplashCalls + 1 ? true : undefined,
     );
     expect(await app.callHandler('promptUrl', ['ignored'])).toEqual(success);
     expect(await app.callHandler('no.such.handler', [1])).toBeNull();
@@ -115,23 +115,23 @@ describe('the bridge on the phone path', () => {
   it('prints every console line of the page as "web console => "', async () => {
     const app = await startApp();
     // The demo site logs when its first script runs and when its bridge is ready.
-    await app.waitForLine('web console => demo site: bridge ready');
+    await app.waitForEvent({ kind: 'web-console', text: 'demo site: bridge ready' });
     const frame = await app.mainFrame();
     await frame.click('#log-levels');
-    for (const line of [
-      'web console => demo: a log line',
-      'web console => demo: an info line',
-      'web console => demo: a warning',
-      'web console => demo: an error',
-      'web console => demo: a debug line {"n":1}',
-    ]) {
-      await app.waitForLine(line);
+    for (const event of [
+      { kind: 'web-console', text: 'demo: a log line' },
+      { kind: 'web-console', text: 'demo: an info line' },
+      { kind: 'web-console', text: 'demo: a warning' },
+      { kind: 'web-console', text: 'demo: an error' },
+      { kind: 'web-console', text: 'demo: a debug line {"n":1}' },
+    ] as const) {
+      await app.waitForEvent(event);
     }
   });
 
   it('prints the page\'s uncaught errors and unhandled rejections as "web console => " lines', async () => {
     const app = await startApp();
-    await app.waitForLine('web console => demo site: bridge ready');
+    await app.waitForEvent({ kind: 'web-console', text: 'demo site: bridge ready' });
     await inPage(
       await app.mainFrame(),
       `() => {
@@ -139,14 +139,14 @@ describe('the bridge on the phone path', () => {
         void Promise.reject(new RangeError('demo: rejected'));
       }`,
     );
-    await app.waitForLine(/^web console => Uncaught TypeError: demo: thrown/);
-    await app.waitForLine('web console => Uncaught (in promise) RangeError: demo: rejected');
+    await app.waitForEvent({ kind: 'web-console', text: /^Uncaught TypeError: demo: thrown/ });
+    await app.waitForEvent({ kind: 'web-console', text: 'Uncaught (in promise) RangeError: demo: rejected' });
   });
 
   it("gives a foreign frame's forged calls no answer and reaches no handler", async () => {
     const app = await startApp();
-    await app.waitForLine('call to removeSplash');
-    const removeSplashCalls = app.count('call to removeSplash');
+    await app.waitForEvent({ kind: 'remove-splash' });
+    const removeSplashCalls = app.count({ kind: 'remove-splash' });
     const page = `${sites().own}/sim/embeds_foreign.html`;
     await app.navigateFromPage(page);
     await app.waitForPage(page);
@@ -154,13 +154,13 @@ describe('the bridge on the phone path', () => {
     // Android reports the sender's origin, iOS the sending frame's URL.
     const sender = app.platform === 'android' ? foreign : `${foreign}/forger.html`;
     // Refused unread: one line for the sender, however many messages it sends.
-    const refused = `bridge => refused a message from ${sender}: not the app's own site`;
-    await app.waitForLine(refused);
+    const refused = { kind: 'bridge-sender-refused', from: sender } as const;
+    await app.waitForEvent(refused);
     // The site's own calls still go through while the foreign frame is there.
     expect(await app.callHandler('echo', ['own'])).toMatchObject({ code: 0 });
-    expect(app.count(/echo message from js: forged/)).toBe(0);
-    expect(app.count('web console => forged console line')).toBe(0);
-    expect(app.count('call to removeSplash')).toBe(removeSplashCalls);
+    expect(app.count({ kind: 'echo', text: /forged/ })).toBe(0);
+    expect(app.count({ kind: 'web-console', text: 'forged console line' })).toBe(0);
+    expect(app.count({ kind: 'remove-splash' })).toBe(removeSplashCalls);
     expect(app.count(refused)).toBe(1);
     const frame = (await app.frames()).find((f) => f.url().startsWith(foreign));
     expect(await frame?.title()).toBe('forger');
@@ -228,7 +228,7 @@ describe('the bridge on the phone path', () => {
       const injected = app.view.injectedScripts.length;
 
       held.release();
-      await app.waitForLine('bridge => dropped the answer to "downloads.save": the page that called has been replaced');
+      await app.waitForEvent({ kind: 'bridge-answer-dropped', name: 'downloads.save', why: 'page-replaced' });
       await realDelay(200);
       expect(await scanAnswer(app)).toBe('pending');
       expect(
@@ -323,12 +323,12 @@ describe('the bridge on the phone path', () => {
 
     expect(during).toBeGreaterThan(20);
     expect(floodParsed).toBe(0);
-    expect(app.count(/^echo message from js: flood-/)).toBe(0);
+    expect(app.count({ kind: 'echo', text: /^flood-/ })).toBe(0);
     // Android reports the sender's origin, iOS the sending frame's URL; one line per 10 s however many messages
     // (a loaded machine may stretch the flood past 10 s).
     const sender = app.platform === 'android' ? sites().foreign : `${sites().foreign}/flood.html`;
     const linesAllowed = 1 + Math.floor(floodSeconds / 10);
-    expect(app.count(/^bridge => refused a message from/)).toBeLessThanOrEqual(linesAllowed);
-    expect(app.count(`bridge => refused a message from ${sender}: not the app's own site`)).toBe(1);
+    expect(app.count({ kind: 'bridge-sender-refused' })).toBeLessThanOrEqual(linesAllowed);
+    expect(app.count({ kind: 'bridge-sender-refused', from: sender })).toBe(1);
   });
 });

@@ -46,7 +46,7 @@ describe("the app's JavaScript thread under heavy bridge traffic", () => {
       expect(answer).toEqual({ message: null, code: 0, data: null });
     });
 
-    const line = /^bridge => refused the call of "echo" from .*: nested deeper than 16 levels$/;
+    const refused = { kind: 'bridge-call-refused', name: 'echo', reason: 'nested deeper than 16 levels' } as const;
     figures['a call nested 3,000,000 deep'] = await longestTaskMs(async () => {
       await inPage(
         frame,
@@ -56,7 +56,7 @@ describe("the app's JavaScript thread under heavy bridge traffic", () => {
           window.ReactNativeWebView.postMessage(head + '['.repeat(depth) + ']'.repeat(depth) + ']}');
         }`,
       );
-      await app.waitForLine(line, { timeoutMs: 60_000 });
+      await app.waitForEvent(refused, { timeoutMs: 60_000 });
     });
 
     figures['a burst of 200 calls'] = await longestTaskMs(async () => {

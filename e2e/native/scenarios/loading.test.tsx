@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { finishSettleMs } from '@/webview/page_load';
+import { finishSettleMs } from '@/platform/webview/native/page_loads';
 import { realDelay } from '../simulator/real_clock';
 import { NativeSimulator } from '../simulator/simulator';
 import { eventually, inPage, sites, startApp, useAppOnSimulator } from '../support/app_on_simulator';
@@ -17,8 +17,8 @@ describe('loading on the phone path', () => {
     const view = app.view;
     // The app asks for F.host as it is; the engine shows it with the root path.
     expect(view.eventsTo('onLoadingFinish').map((event) => event.nativeEvent.url)).toEqual([`${site}/`]);
-    await app.waitForLine('finishd loading page');
-    expect(app.count('finishd loading page')).toBe(1);
+    await app.waitForEvent({ kind: 'page-loaded' });
+    expect(app.count({ kind: 'page-loaded' })).toBe(1);
     expect(app.simulator.views).toHaveLength(1);
   });
 
@@ -32,7 +32,8 @@ describe('loading on the phone path', () => {
     await eventually('the first script', () =>
       app.view.deviceLog.includes(`console.log: demo site: first script, bridge ${seen}`) ? true : undefined,
     );
-    if (app.platform === 'ios') await app.waitForLine('web console => demo site: first script, bridge present');
+    if (app.platform === 'ios')
+      await app.waitForEvent({ kind: 'web-console', text: 'demo site: first script, bridge present' });
     expect(app.view.injectedScripts[0]).toContain('>>> Running on native app <<< [called from native code]');
   });
 
@@ -64,7 +65,7 @@ describe('loading on the phone path', () => {
       const asked = app.askedUrls();
       expect(asked).toHaveLength(app.platform === 'android' ? 1 : 2);
       expect(asked.at(-1)).toBe(moved);
-      if (app.platform === 'android') await app.waitForLine('opening inside webview');
+      if (app.platform === 'android') await app.waitForEvent({ kind: 'navigation', row: 'android-own' });
     } finally {
       await site.close();
     }
@@ -94,14 +95,14 @@ describe('loading on the phone path', () => {
       await realDelay(finishSettleMs + 100);
       // Android announces the failed load with a finish first; the app prints nothing for it.
       if (app.platform === 'android') expect(app.view.eventsTo('onLoadingFinish')).toHaveLength(1);
-      expect(app.count('finishd loading page')).toBe(0);
+      expect(app.count({ kind: 'page-loaded' })).toBe(0);
 
       // Still down: the screen stays, and still nothing is printed.
       fireEvent.press(screen.getByText('Tentar novamente'));
       await app.view.waitForEvent('onLoadingError', () => true, { fromIndex: app.view.events.length });
       await realDelay(finishSettleMs + 100);
       expect(errorScreen()).not.toBeNull();
-      expect(app.count('finishd loading page')).toBe(0);
+      expect(app.count({ kind: 'page-loaded' })).toBe(0);
 
       await site.start();
       const firstEvent = app.view.events.length;
@@ -109,11 +110,11 @@ describe('loading on the phone path', () => {
       await app.view.waitForEvent('onLoadingFinish', (event) => event.url === `${site.url}/`, {
         fromIndex: firstEvent,
       });
-      await app.waitForLine('finishd loading page');
+      await app.waitForEvent({ kind: 'page-loaded' });
       await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
       expect((await app.mainFrame()).url()).toBe(`${site.url}/`);
       expect(await (await app.mainFrame()).title()).toBe('the site, up again');
-      expect(app.count('finishd loading page')).toBe(1);
+      expect(app.count({ kind: 'page-loaded' })).toBe(1);
       expect(app.simulator.views).toHaveLength(1);
     });
 
@@ -203,7 +204,7 @@ describe('loading on the phone path', () => {
       // The page before finished just ahead of the failure; its finish must not clear the failure.
       await realDelay(finishSettleMs + 100);
       expect(errorScreen()).not.toBeNull();
-      await app.waitForLine('finishd loading page', { fromIndex: 0 });
+      await app.waitForEvent({ kind: 'page-loaded' }, { fromIndex: 0 });
       await site.start();
       fireEvent.press(screen.getByText('Tentar novamente'));
       await app.waitForPage(failing);
@@ -216,13 +217,13 @@ describe('loading on the phone path', () => {
       const app = await startApp({ siteUrl: site.url, until: 'failed' });
       await showsErrorScreen('Sem conexão com a internet');
       await realDelay(finishSettleMs + 100);
-      expect(app.count('finishd loading page')).toBe(0);
+      expect(app.count({ kind: 'page-loaded' })).toBe(0);
 
       app.device.network.set(true);
       await app.waitForPage(`${site.url}/`);
-      await app.waitForLine('finishd loading page');
+      await app.waitForEvent({ kind: 'page-loaded' });
       await eventually('the error screen to go', () => (errorScreen() === null ? true : undefined));
-      expect(app.count('finishd loading page')).toBe(1);
+      expect(app.count({ kind: 'page-loaded' })).toBe(1);
       expect(app.simulator.views).toHaveLength(1);
     });
   });
@@ -246,7 +247,10 @@ describe('loading on the phone path', () => {
         await app.waitForPage(page);
         const frame = await app.mainFrame();
         expect(await inPage(frame, '() => window.bridgeSeenByFirstScript')).toBe(early);
-        await app.waitForLine('web console => early caller: echo message from js: asked by the first script');
+        await app.waitForEvent({
+          kind: 'web-console',
+          text: 'early caller: echo message from js: asked by the first script',
+        });
         expect(await inPage(frame, '() => window.earlyAnswer')).toEqual({
           message: null,
           code: 0,
@@ -260,7 +264,7 @@ describe('loading on the phone path', () => {
         expect(
           await inPage(demo, `() => window.demoCall('echo', ['via the demo']).then((answer) => answer.data)`),
         ).toBe('echo message from js: via the demo');
-        await app.waitForLine('web console => demo site: bridge ready', { fromIndex: 0 });
+        await app.waitForEvent({ kind: 'web-console', text: 'demo site: bridge ready' }, { fromIndex: 0 });
       },
     );
   });

@@ -4,12 +4,12 @@ import { realDelay } from '../simulator/real_clock';
 import {
   type AppOnSimulator,
   eventually,
-  type LineMatcher,
   inPage,
   sites,
   startApp,
   useAppOnSimulator,
 } from '../support/app_on_simulator';
+import type { EventMatcher } from '@test/support/log_events';
 
 useAppOnSimulator();
 
@@ -23,8 +23,8 @@ interface Row {
   step: Step;
   target: (own: string, foreign: string) => string;
   outcome: Outcome;
-  /** The policy's own line for the row, if it prints one. */
-  line?: (own: string, foreign: string) => string;
+  /** The policy's own event for the row, if it logs one besides its decision. */
+  logs?: (own: string, foreign: string) => EventMatcher;
 }
 
 const ownPage = (own: string) => `${own}/sim/second.html`;
@@ -67,21 +67,21 @@ const newWindowRows: Row[] = [
     step: { tap: '#lookalike-blank' },
     target: () => 'https://phish.example/login?r=.lumbrio.example',
     outcome: 'system',
-    line: () => "new window => not the app's own site",
+    logs: () => ({ kind: 'navigation', row: 'new-window-not-own-site' }),
   },
   {
     name: 'a tap that makes the page window.open a look-alike host',
     step: { tap: '#open-lookalike' },
     target: () => 'https://phish.example/login?r=.lumbrio.example',
     outcome: 'system',
-    line: () => "new window => not the app's own site",
+    logs: () => ({ kind: 'navigation', row: 'new-window-not-own-site' }),
   },
   {
     name: "a tap on a foreign link carrying the site's address with target=_blank",
     step: { tap: '#foreign-carrying-own-blank' },
     target: (own, foreign) => `${foreign}/page.html?r=${own}/`,
     outcome: 'system',
-    line: () => "new window => not the app's own site",
+    logs: () => ({ kind: 'navigation', row: 'new-window-not-own-site' }),
   },
 ];
 
@@ -113,21 +113,21 @@ const androidRows: Row[] = [
     step: { tap: '#own' },
     target: ownPage,
     outcome: 'inside',
-    line: () => 'opening inside webview',
+    logs: () => ({ kind: 'navigation', row: 'android-own' }),
   },
   {
     name: 'a tap on a link to a foreign site',
     step: { tap: '#foreign' },
     target: foreignPage,
     outcome: 'system',
-    line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
+    logs: () => ({ kind: 'navigation', row: 'android-not-own', targetHost: '127.0.0.2', appHost: '127.0.0.1' }),
   },
   {
     name: "a script's navigation to a foreign site",
     step: { script: foreignPage },
     target: foreignPage,
     outcome: 'system',
-    line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
+    logs: () => ({ kind: 'navigation', row: 'android-not-own', targetHost: '127.0.0.2', appHost: '127.0.0.1' }),
   },
   // Server redirects are asked about as navigations of their own (the WebView asks
   // shouldOverrideUrlLoading for every redirect of the main frame).
@@ -136,7 +136,7 @@ const androidRows: Row[] = [
     step: { tap: '#own-redirect-foreign' },
     target: foreignPage,
     outcome: 'system',
-    line: () => '127.0.0.2 isnt a subdomain of app host 127.0.0.1',
+    logs: () => ({ kind: 'navigation', row: 'android-not-own', targetHost: '127.0.0.2', appHost: '127.0.0.1' }),
   },
   {
     name: 'a tap on an own link whose server redirects to another own page',
@@ -162,7 +162,7 @@ const iosRows: Row[] = [
     step: { tap: '#own' },
     target: ownPage,
     outcome: 'system',
-    line: () => 'ios => link activated',
+    logs: () => ({ kind: 'navigation', row: 'ios-link-activated' }),
   },
   {
     name: "a script's navigation to an own page",
@@ -175,14 +175,14 @@ const iosRows: Row[] = [
     step: { tap: '#foreign' },
     target: foreignPage,
     outcome: 'system',
-    line: () => 'ios => link activated',
+    logs: () => ({ kind: 'navigation', row: 'ios-link-activated' }),
   },
   {
     name: "a script's navigation to a foreign site",
     step: { script: foreignPage },
     target: foreignPage,
     outcome: 'system',
-    line: () => 'ios => target is main frame and not a subdomain',
+    logs: () => ({ kind: 'navigation', row: 'ios-main-frame-not-own' }),
   },
   // Server redirects go to decidePolicyForNavigationAction again, with the navigation's own type
   // (a tapped link goes to the system before any request, so a script's navigation shows them).
@@ -191,7 +191,7 @@ const iosRows: Row[] = [
     step: { script: (own, foreign) => redirecting(own, foreignPage(own, foreign)) },
     target: foreignPage,
     outcome: 'system',
-    line: () => 'ios => target is main frame and not a subdomain',
+    logs: () => ({ kind: 'navigation', row: 'ios-main-frame-not-own' }),
   },
   {
     name: "a script's navigation to an own page whose server redirects to another own page",
@@ -223,7 +223,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     const { own, foreign } = sites();
     const target = row.target(own, foreign);
     const firstEvent = app.view.events.length;
-    const firstLine = app.lines.length;
+    const firstEventLogged = app.logged.length;
     const frame = await app.mainFrame();
     if ('tap' in row.step) await frame.click(row.step.tap);
     else await inPage(frame, '(url) => { window.location.assign(url); }', row.step.script(own, foreign));
@@ -237,7 +237,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       await eventually(`the system to be handed ${target}`, () =>
         app.device.urlOpener.opened.includes(target) ? true : undefined,
       );
-      await app.waitForLine(`can launch => ${target}`, { fromIndex: firstLine });
+      await app.waitForEvent({ kind: 'can-launch', url: target }, { fromIndex: firstEventLogged });
       // The web view never loads it: the page stays and nothing started loading.
       await realDelay(300);
       expect((await app.mainFrame()).url()).toBe(linksPage);
@@ -245,7 +245,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       expect(started.map((event) => event.nativeEvent.url)).not.toContain(target);
       expect(app.device.urlOpener.opened).toEqual([target]);
     }
-    if (row.line) await app.waitForLine(row.line(own, foreign), { fromIndex: firstLine });
+    if (row.logs) await app.waitForEvent(row.logs(own, foreign), { fromIndex: firstEventLogged });
   });
 
   describe("while the app's JavaScript is busy", () => {
@@ -318,13 +318,13 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
   });
 
   describe("a sub-frame's link to another scheme", () => {
-    it.each([
+    it.each<{ name: string; link: string; target: string; opened: string[]; logs: EventMatcher }>([
       {
         name: 'one an app opens goes to it',
         link: '#tel',
         target: 'tel:+5511999990000',
         opened: ['tel:+5511999990000'],
-        line: 'can launch => tel:+5511999990000',
+        logs: { kind: 'can-launch', url: 'tel:+5511999990000' },
       },
       {
         name: "one to the system's app store, a scheme the build does not declare, goes to it",
@@ -333,23 +333,26 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
         opened: [
           Platform.OS === 'android' ? 'market://details?id=example.bank' : 'itms-apps://apps.apple.com/app/id42',
         ],
-        line: `can launch => ${Platform.OS === 'android' ? 'market://details?id=example.bank' : 'itms-apps://apps.apple.com/app/id42'}`,
+        logs: {
+          kind: 'can-launch',
+          url: Platform.OS === 'android' ? 'market://details?id=example.bank' : 'itms-apps://apps.apple.com/app/id42',
+        },
       },
       {
         name: "one to a bank's app, which the build does not declare, goes to it",
         link: '#bank',
         target: 'bancodigital://pix?valor=10',
         opened: ['bancodigital://pix?valor=10'],
-        line: 'can launch => bancodigital://pix?valor=10',
+        logs: { kind: 'can-launch', url: 'bancodigital://pix?valor=10' },
       },
       {
         name: 'one no app opens stays cancelled, with a line',
         link: '#custom',
         target: 'lumbrio-nope://ticket/42',
         opened: [],
-        line: 'cannot launch => lumbrio-nope://ticket/42: no application opens it',
+        logs: { kind: 'cannot-launch', url: 'lumbrio-nope://ticket/42', error: null },
       },
-    ])('$name, and the page and its frame keep their documents', async ({ link, opened, line }) => {
+    ])('$name, and the page and its frame keep their documents', async ({ link, opened, logs }) => {
       const app = await startApp();
       app.device.urlOpener.installed.add('bancodigital');
       const page = `${sites().own}/sim/frame_links.html`;
@@ -360,10 +363,10 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
         (await app.frames()).find((f) => f.url() === frameUrl),
       );
       const firstEvent = app.view.events.length;
-      const firstLine = app.lines.length;
+      const firstEventLogged = app.logged.length;
       await frame.click(link);
 
-      await app.waitForLine(line, { fromIndex: firstLine });
+      await app.waitForEvent(logs, { fromIndex: firstEventLogged });
       await realDelay(300);
       expect(app.device.urlOpener.opened).toEqual(opened);
       // Asked about (on both platforms), decided at once, and nothing else happened to either document.
@@ -389,7 +392,7 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       opened: string[];
       /** The page it loads inside, if any. */
       loads: (() => string) | null;
-      line: () => LineMatcher;
+      logs: () => EventMatcher;
     }
     // Android reads them as a browser does; on iOS an intent: link is one more scheme no app opens.
     const rows: IntentRow[] =
@@ -400,21 +403,25 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
               link: '#intent-app',
               opened: ['zxing://scan/'],
               loads: null,
-              line: () => 'can launch => zxing://scan/',
+              logs: () => ({ kind: 'can-launch', url: 'zxing://scan/' }),
             },
             {
               name: 'one with no app and a fallback page of the site loads the page inside',
               link: '#intent-fallback',
               opened: [],
               loads: () => `${own()}/sim/second.html?fallback`,
-              line: () => /^intent => no application opens intent:\/\/ticket\/42#Intent;.*, trying its fallback /,
+              logs: () => ({ kind: 'intent-fallback', url: /^intent:\/\/ticket\/42#Intent;/ }),
             },
             {
               name: 'one with no app and no fallback is dropped, with a line',
               link: '#intent-none',
               opened: [],
               loads: null,
-              line: () => 'cannot launch => intent://ticket/42#Intent;scheme=lumbrio-nope;end: no application opens it',
+              logs: () => ({
+                kind: 'cannot-launch',
+                url: 'intent://ticket/42#Intent;scheme=lumbrio-nope;end',
+                error: null,
+              }),
             },
           ]
         : [
@@ -423,28 +430,28 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
               link: '#intent-app',
               opened: [],
               loads: null,
-              line: () => /^cannot launch => intent:\/\/scan\/#Intent;.*: no application opens it$/,
+              logs: () => ({ kind: 'cannot-launch', url: /^intent:\/\/scan\/#Intent;/, error: null }),
             },
             {
               name: 'one with a fallback page is a scheme no app opens',
               link: '#intent-fallback',
               opened: [],
               loads: null,
-              line: () => /^cannot launch => intent:\/\/ticket\/42#Intent;.*: no application opens it$/,
+              logs: () => ({ kind: 'cannot-launch', url: /^intent:\/\/ticket\/42#Intent;/, error: null }),
             },
           ];
 
-    it.each(rows)('$name', async ({ link, opened, loads, line }) => {
+    it.each(rows)('$name', async ({ link, opened, loads, logs }) => {
       const app = await startApp();
       app.device.urlOpener.installed.add('zxing');
       const page = `${own()}/sim/intent_links.html`;
       await app.navigateFromPage(page);
       await app.waitForPage(page);
-      const firstLine = app.lines.length;
+      const firstEventLogged = app.logged.length;
       const waitForLoad = loads ? app.waitForPage(loads()) : null;
       await (await app.mainFrame()).click(link);
 
-      await app.waitForLine(line(), { fromIndex: firstLine });
+      await app.waitForEvent(logs(), { fromIndex: firstEventLogged });
       if (waitForLoad) await waitForLoad;
       else {
         await realDelay(300);

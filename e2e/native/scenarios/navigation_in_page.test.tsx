@@ -19,7 +19,7 @@ async function startOnMarkedPage(name: string) {
   await app.waitForPage(page);
   const frame = await app.mainFrame();
   const marker = await inPage(frame, '() => window.documentMarker');
-  return { app, page, frame, marker, firstEvent: app.view.events.length, firstLine: app.lines.length };
+  return { app, page, frame, marker, firstEvent: app.view.events.length, firstLine: app.logged.length };
 }
 
 describe(`navigations of the page itself on the phone path (${Platform.OS})`, () => {
@@ -44,12 +44,14 @@ describe(`navigations of the page itself on the phone path (${Platform.OS})`, ()
     if (app.platform === 'ios') {
       // WebKit asks about each (a link's as a link activation); the app keeps them, and says why.
       expect(app.askedUrls(firstEvent)).toEqual(moves.map(([url]) => url));
-      expect(app.count('same document => only the fragment changes')).toBe(moves.length);
+      expect(app.count({ kind: 'navigation', row: 'same-document' })).toBe(moves.length);
     } else {
       // The WebView asks about none: a move within the document is no new load.
       expect(app.askedUrls(firstEvent)).toEqual([]);
     }
-    expect(app.lines.slice(firstLine)).not.toContain('ios => link activated');
+    expect(app.logged.slice(firstLine)).not.toContainEqual(
+      expect.objectContaining({ kind: 'navigation', row: 'ios-link-activated' }),
+    );
   });
 
   describe('the main frame loading a page of its own making (about:, data:, blob:)', () => {
@@ -76,7 +78,7 @@ describe(`navigations of the page itself on the phone path (${Platform.OS})`, ()
       if (url) expect(asked).toBe(url());
       if (stays) {
         // Not the site, and no application opens it: cancelled, with the policy's line.
-        await app.waitForLine(`cannot launch => ${asked}: no application opens it`, { fromIndex: firstLine });
+        await app.waitForEvent({ kind: 'cannot-launch', url: asked, error: null }, { fromIndex: firstLine });
         await realDelay(300);
         expect((await app.mainFrame()).url()).toBe(page);
         expect(await inPage(await app.mainFrame(), '() => window.documentMarker')).toBe(marker);

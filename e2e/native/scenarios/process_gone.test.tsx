@@ -16,13 +16,13 @@ describe("a web view whose page's process dies", () => {
       // The library keeps the app alive, but this native view is dead: a new one takes its place.
       await first.endRenderProcess(true);
       await app.waitForPage(page);
-      await app.waitForLine(`web view => the render process is gone (crashed); a new web view loads ${page}`);
+      await app.waitForEvent({ kind: 'render-process-gone', crashed: true, url: page });
       expect(app.simulator.views).toHaveLength(2);
       expect(first.destroyed).toBe(true);
     } else if (first instanceof IosWebView) {
       await first.terminateContentProcess();
       await app.waitForPage(page);
-      await app.waitForLine(`web view => the page's content process ended; reloading ${page}`);
+      await app.waitForEvent({ kind: 'content-process-ended', url: page });
       expect(app.simulator.views).toHaveLength(1);
     }
     expect(app.view).toBe(app.simulator.liveViews.at(-1));
@@ -31,6 +31,6 @@ describe("a web view whose page's process dies", () => {
       code: 0,
       data: 'echo message from js: alive',
     });
-    expect(app.count(/^web view => /)).toBe(1);
+    expect(app.count({ kind: 'render-process-gone' }) + app.count({ kind: 'content-process-ended' })).toBe(1);
   });
 });

@@ -4,28 +4,23 @@ import { Platform } from 'react-native';
 
 import { App } from '@/app';
 import { productDomain } from '@/flavors/editions';
-import { F, Flavor } from '@/flavors/flavors';
+import { editionOf, Flavor } from '@/flavors/flavors';
+import type { LogEvent } from '@/lib/log_event';
 import { HomePage } from '@/pages/home_page';
-import { finishSettleMs } from '@/webview/page_load';
+import { logger } from '@/platform/debug_console/debug_console';
+import { finishSettleMs } from '@/platform/webview/native/page_loads';
 import type { PageFrame } from '../simulator/engine_tab';
 import { realDelay, realNow, simulatorGlobal } from '../simulator/real_clock';
 import type { SimulatedWebView } from '../simulator/simulated_web_view';
-import { forgetEdition } from '../../../jest/support/edition';
 import { ownSiteMetadata } from '../../../plugins/with_own_site_media';
-import { testApp } from '../../../jest/support/test_app';
+import { describeMatcher, matchesEvent, type EventMatcher } from '@test/support/log_events';
+import { testApp } from '@test/support/test_app';
 import { NativeSimulator } from '../simulator/simulator';
 import { device, type FakeDevice } from './platform_fakes';
 
 /** The loopback sites: the app's own (the demo site, fixture pages under /sim/) and a foreign one. */
 export function sites(): { own: string; foreign: string } {
   return simulatorGlobal().sites;
-}
-
-/** A text to wait for: the whole line, or a pattern. */
-export type LineMatcher = string | RegExp;
-
-function matchesLine(line: string, matcher: LineMatcher): boolean {
-  return typeof matcher === 'string' ? line === matcher : matcher.test(line);
 }
 
 /**
@@ -50,18 +45,18 @@ export async function eventually<T>(
 
 /** The app's web view page running on the simulated native web view of the test's platform. */
 export class AppOnSimulator {
-  /** The app's debug console, one entry per line printed. */
-  readonly lines: string[];
+  /** The app's diagnostics, one entry per event logged (printed or not). */
+  readonly logged: LogEvent[];
   readonly device: FakeDevice = device;
   readonly simulator = NativeSimulator.current;
 
   constructor(
     readonly platform: 'android' | 'ios',
-    lines: string[],
+    logged: LogEvent[],
     /** When the app was rendered, on the real clock (as the events' `at`). */
     readonly startedAt: number,
   ) {
-    this.lines = lines;
+    this.logged = logged;
   }
 
   /** The native web view the app shows now (a remount makes another). */
@@ -105,16 +100,16 @@ export class AppOnSimulator {
     });
   }
 
-  /** How many lines match. */
-  count(matcher: LineMatcher): number {
-    return this.lines.filter((line) => matchesLine(line, matcher)).length;
+  /** How many logged events match. */
+  count(matcher: EventMatcher): number {
+    return this.logged.filter((event) => matchesEvent(event, matcher)).length;
   }
 
-  /** Waits for a line (from `fromIndex` of the console on). */
-  waitForLine(matcher: LineMatcher, { fromIndex = 0, timeoutMs = 10_000 } = {}): Promise<string> {
+  /** Waits for an event (from `fromIndex` of the log on). */
+  waitForEvent(matcher: EventMatcher, { fromIndex = 0, timeoutMs = 10_000 } = {}): Promise<LogEvent> {
     return eventually(
-      `the line ${String(matcher)}; printed: ${JSON.stringify(this.lines.slice(-15))}`,
-      () => this.lines.slice(fromIndex).find((line) => matchesLine(line, matcher)),
+      () => `the event ${describeMatcher(matcher)}; logged: ${JSON.stringify(this.logged.slice(-15))}`,
+      () => this.logged.slice(fromIndex).find((event) => matchesEvent(event, matcher)),
       timeoutMs,
     );
   }
@@ -203,7 +198,8 @@ export interface AppStart {
   until?: 'loaded' | 'failed';
 }
 
-let consoleLines: string[] = [];
+let logged: LogEvent[] = [];
+let stopListening: () => void = () => undefined;
 
 /**
  * Installs the scenario hooks of a test file: before each test a fresh device, simulator settings
@@ -215,19 +211,19 @@ export function useAppOnSimulator(): void {
     // A device has no act(): React renders as it would there, and native events reach their
     // handlers directly (the test renderer still wraps its own calls).
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    consoleLines = [];
+    logged = [];
+    stopListening = logger.subscribe((event) => void logged.push(event));
     device.reset();
     NativeSimulator.current.reset();
-    forgetEdition();
-    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      consoleLines.push(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
-    });
+    // The lines themselves are the formatter's business; the test reads the events.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(async () => {
     const simulator = NativeSimulator.current;
     await Promise.all(simulator.views.map((view) => view.idle()));
-    // A finish the app holds back (in case an error follows) is printed while the test's console still listens.
+    // A finish the app holds back (in case an error follows) is logged while the test still listens.
     await realDelay(finishSettleMs + 20);
+    stopListening();
     expect(simulator.jsErrors).toEqual([]);
     jest.restoreAllMocks();
   });
@@ -245,18 +241,17 @@ export async function startApp({
   siteUrl = sites().own,
   until = 'loaded',
 }: AppStart = {}): Promise<AppOnSimulator> {
-  F.appFlavor = edition;
-  F.siteUrlOverride = siteUrl;
+  const appEdition = editionOf(edition, siteUrl);
   // The manifest a development build of the edition pointed at this site carries (the app's plugin).
   NativeSimulator.current.configure({
-    android: { manifestMetadata: ownSiteMetadata({ siteUrls: [F.editionHost, siteUrl], productDomain }) },
+    android: { manifestMetadata: ownSiteMetadata({ siteUrls: [appEdition.editionHost, siteUrl], productDomain }) },
   });
   device.appLinks.initialLink = initialLink;
   const platform = Platform.OS === 'ios' ? 'ios' : 'android';
   const startedAt = realNow();
   // The phone's own platform, over the simulator's fakes of the adapters that need native modules.
-  render(<App root={testApp()} home={<HomePage />} />);
-  const app = new AppOnSimulator(platform, consoleLines, startedAt);
+  render(<App root={testApp({}, appEdition)} home={<HomePage />} />);
+  const app = new AppOnSimulator(platform, logged, startedAt);
   await app.view.waitForEvent(until === 'loaded' ? 'onLoadingFinish' : 'onLoadingError');
   return app;
 }

@@ -15,11 +15,11 @@ import type { StoragePermission, StoragePermissionAnswer } from '@/platform/stor
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type * as NativeUrlOpener from '@/platform/url_opener/url_opener.native';
 
-import type { ReactNativeShareMock } from '../../../jest/mocks/react-native-share';
-import { deviceFileSystem, fakeDirectories } from '../../../jest/support/fake_file_system';
-import { FakeMediaStore } from '../../../jest/support/fake_media_store';
-import { FakeNetwork, type FakeRoute } from '../../../jest/support/fake_network';
-import { defaultInstalledSchemes, FakeSystemLinking } from '../../../jest/support/fake_system_linking';
+import type { ReactNativeShareMock } from '@test/mocks/react-native-share';
+import { deviceFileSystem, fakeDirectories } from '@test/support/fake_file_system';
+import { FakeMediaStore } from '@test/support/fake_media_store';
+import { FakeNetwork, type FakeRoute } from '@test/support/fake_network';
+import { defaultInstalledSchemes, FakeSystemLinking } from '@test/support/fake_system_linking';
 import { NativeSimulator } from '../simulator/simulator';
 
 /**

@@ -1,13 +1,23 @@
 import { startPreview, type RunningPreview } from '../../../scripts/lib/preview_process';
-import type { HarnessEvent } from '../../../scripts/lib/webkit/page_proxy';
 import { startWebKit, type WebKitBrowser } from '../../../scripts/lib/webkit/webkit_browser';
+import type { LogEvent } from '../../../src/lib/log_event';
+import { describeMatcher, matchesEvent, type EventMatcher } from '../../../jest/support/log_events';
 import { eventually } from './webkit_fixture';
 
+/** A place in the app's log: the app document it was read in (its time origin) and how many events it had logged. */
+export interface LogMark {
+  readonly document: number;
+  readonly count: number;
+}
+
 /**
- * The preview's app page in a WebKit window: its debug console (the app window's console lines,
- * as the page script reports them) and its site frame, driven over WebDriver.
+ * The preview's app page in a WebKit window: the events the app logs (`window.__appPreview.logEvents`
+ * of the app's window) and its site frame, driven over WebDriver.
  */
 export class PreviewOnWebKit {
+  /** Whether the session was last put into the site frame, where a read of the log puts it back. */
+  #inSite = false;
+
   constructor(
     readonly preview: RunningPreview,
     readonly browser: WebKitBrowser,
@@ -27,27 +37,53 @@ export class PreviewOnWebKit {
     await this.preview.stop();
   }
 
-  /** The app's debug console: the console lines of the app's own window, in order. */
-  lines(): string[] {
-    return this.browser.proxy.events
-      .filter((event: HarnessEvent) => event.type === 'console' && this.#fromApp(event))
-      .map((event) => event.text as string);
+  /** Where the app's log stands now, for `events` and `waitForEvent` to start from. */
+  async mark(): Promise<LogMark> {
+    const { document, events } = await this.#read();
+    return { document, count: events.length };
   }
 
-  /** Waits for a line of the app's debug console printed after the `since`-th line. */
-  async waitForLine(line: string, { since = 0, timeoutMs = 20_000 } = {}): Promise<void> {
+  /** The events the app logged (since `since`, when its document is still the one shown), in order. */
+  async events(since?: LogMark): Promise<LogEvent[]> {
+    const { document, events } = await this.#read();
+    return events.slice(since !== undefined && since.document === document ? since.count : 0);
+  }
+
+  /** Waits for an event of the app matching `matcher`, logged since `since`. */
+  async waitForEvent(
+    matcher: EventMatcher,
+    { since, timeoutMs = 20_000 }: { since?: LogMark; timeoutMs?: number } = {},
+  ) {
+    let seen: LogEvent[] = [];
     await eventually(
-      async () => this.lines().slice(since),
-      (lines) => lines.includes(line),
+      async () => (seen = await this.events(since)),
+      (events) => events.some((event) => matchesEvent(event, matcher)),
       timeoutMs,
     ).catch(() => {
-      throw new Error(`the app did not print "${line}"; it printed:\n${this.lines().slice(since).join('\n')}`);
+      throw new Error(
+        `the app did not log ${describeMatcher(matcher)}; it logged:\n${JSON.stringify(seen.slice(-15))}`,
+      );
     });
+  }
+
+  /** Reads the app window's log, and puts the session back into the site frame if it was there. */
+  async #read(): Promise<{ document: number; events: LogEvent[] }> {
+    const { session } = this.browser;
+    await session.switchToFrame(null);
+    const [document, events] = (await session.execute(
+      'return [performance.timeOrigin, (window.__appPreview && window.__appPreview.logEvents) || []]',
+    )) as [number, LogEvent[]];
+    if (this.#inSite) {
+      const [frame] = await session.findElements('[data-testid=site-frame]');
+      if (frame) await session.switchToFrame(frame);
+    }
+    return { document, events };
   }
 
   /** Waits until the splash shows the home page alone (its layer hidden, the overlay removed), which taps need. */
   async waitForSplashEnd(): Promise<void> {
     const { session } = this.browser;
+    this.#inSite = false;
     await session.switchToFrame(null);
     await eventually(
       async () => [
@@ -69,6 +105,7 @@ export class PreviewOnWebKit {
       20_000,
     );
     await session.switchToFrame(frame!);
+    this.#inSite = true;
     await eventually(
       () => session.execute('return typeof window.appBridge'),
       (type) => type === 'object',
@@ -90,9 +127,5 @@ export class PreviewOnWebKit {
        window.appBridge.callHandler.apply(null, arguments[0]).then(done, (e) => done(String(e)));`,
       [name, ...args],
     );
-  }
-
-  #fromApp(event: HarnessEvent): boolean {
-    return !!event.from?.url.startsWith(this.preview.appUrl);
   }
 }

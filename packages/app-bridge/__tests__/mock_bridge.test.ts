@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { DeviceInfoSource } from '@/platform/device_info/types';
 import type { JsonValue } from '@/platform/webview/types';
 
-import { FakeClock } from '../../../jest/support/fake_clock';
-import { testApp } from '../../../jest/support/test_app';
+import { FakeClock } from '@test/support/fake_clock';
+import { testApp } from '@test/support/test_app';
 
 type Client = typeof import('../src/index');
 

@@ -1,4 +1,4 @@
-import { linkNavigation as navigate } from '../../../jest/support/navigate_facts';
+import { linkNavigation as navigate } from '@test/support/navigate_facts';
 import { frameHookMarkup, frameRules } from '../frame_hook';
 
 const rules = frameRules();

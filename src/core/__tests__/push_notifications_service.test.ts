@@ -1,12 +1,15 @@
+import type { LogEvent } from '@/lib/log_event';
 import { OneSignal } from 'react-native-onesignal';
 
-import { F, Flavor } from '@/flavors/flavors';
+import { Flavor } from '@/flavors/flavors';
 import { pushClient } from '@/platform/push/push_client';
 import type { PushClient } from '@/platform/push/types';
 import { PushNotifications } from '@/core/push_notifications_service';
 
-import { forgetEdition } from '../../../jest/support/edition';
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { TestEdition } from '@test/support/edition';
+import { FakeClock } from '@test/support/fake_clock';
+
+const edition = new TestEdition();
 
 type Call = keyof PushClient;
 
@@ -28,26 +31,26 @@ function setUp(answer: () => Promise<boolean>, fail?: { call: Call; how: 'throws
     },
   };
   const clock = new FakeClock();
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const push = new PushNotifications({
     client,
     timers: clock,
-    print: (line) => lines.push(line),
-    appId: () => F.oneSignalAppId,
+    log: (event) => events.push(event),
+    appId: () => edition.oneSignalAppId,
   });
-  return { calls, clock, lines, push };
+  return { calls, clock, events, push };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-afterEach(() => forgetEdition());
+afterEach(() => edition.forget());
 
 describe('PushNotifications.initialize', () => {
   it('sets the levels and the id at once, and asks for the permission 300 ms later, not earlier', async () => {
-    F.appFlavor = Flavor.TESSEL;
-    const { calls, clock, lines, push } = setUp(async () => true);
+    edition.appFlavor = Flavor.TESSEL;
+    const { calls, clock, events, push } = setUp(async () => true);
     const done = push.initialize();
-    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`]);
+    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${edition.oneSignalAppId}`]);
     clock.advance(299);
     await flush();
     expect(calls).not.toContain('requestPermission');
@@ -55,27 +58,27 @@ describe('PushNotifications.initialize', () => {
     await done;
     await flush();
     expect(calls.at(-1)).toBe('requestPermission');
-    expect(lines).toEqual(['Push notification permission accepted => true']);
+    expect(events).toEqual([{ kind: 'push-permission', accepted: true }]);
   });
 
   it.each([
     ['a refusal', false],
     ['a missing answer', undefined],
   ])('prints false for %s', async (_name, answer) => {
-    const { clock, lines, push } = setUp(async () => answer as boolean);
+    const { clock, events, push } = setUp(async () => answer as boolean);
     const done = push.initialize();
     clock.advance(300);
     await done;
     await flush();
-    expect(lines).toEqual(['Push notification permission accepted => false']);
+    expect(events).toEqual([{ kind: 'push-permission', accepted: false }]);
   });
 
   it('completes without waiting for the permission answer', async () => {
-    const { clock, lines, push } = setUp(() => new Promise<boolean>(() => undefined));
+    const { clock, events, push } = setUp(() => new Promise<boolean>(() => undefined));
     const done = push.initialize();
     clock.advance(300);
     await expect(done).resolves.toBeUndefined();
-    expect(lines).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it('gives the SDK an empty application id when no edition is set', () => {
@@ -91,24 +94,29 @@ describe('PushNotifications.initialize', () => {
     ['requestPermission', 'throws'],
     ['requestPermission', 'rejects'],
   ] as const)('makes every call in order, on time, when %s %s, and logs that failure once', async (call, how) => {
-    F.appFlavor = Flavor.TESSEL;
-    const { calls, clock, lines, push } = setUp(async () => true, { call, how });
+    edition.appFlavor = Flavor.TESSEL;
+    const { calls, clock, events, push } = setUp(async () => true, { call, how });
     const done = push.initialize();
-    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`]);
+    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${edition.oneSignalAppId}`]);
     clock.advance(299);
     await flush();
     expect(calls).toHaveLength(3);
     clock.advance(1);
     await expect(done).resolves.toBeUndefined();
     await flush();
-    expect(calls).toEqual(['setLogLevel 2', 'setAlertLevel 0', `initialize ${F.oneSignalAppId}`, 'requestPermission']);
-    const failure = `push => ${call} failed: ${call} broke`;
-    expect(lines).toEqual(
-      call === 'requestPermission' ? [failure] : [failure, 'Push notification permission accepted => true'],
+    expect(calls).toEqual([
+      'setLogLevel 2',
+      'setAlertLevel 0',
+      `initialize ${edition.oneSignalAppId}`,
+      'requestPermission',
+    ]);
+    const failure = { kind: 'push-failed', call, error: `${call} broke` };
+    expect(events).toEqual(
+      call === 'requestPermission' ? [failure] : [failure, { kind: 'push-permission', accepted: true }],
     );
   });
 
-  it('keeps going when every call fails, with one line per failure', async () => {
+  it('keeps going when every call fails, with one event per failure', async () => {
     const calls: string[] = [];
     const broken = (name: string) => () => {
       calls.push(name);
@@ -125,22 +133,22 @@ describe('PushNotifications.initialize', () => {
       },
     };
     const clock = new FakeClock();
-    const lines: string[] = [];
+    const events: LogEvent[] = [];
     const done = new PushNotifications({
       client,
       timers: clock,
-      print: (line) => lines.push(line),
-      appId: () => F.oneSignalAppId,
+      log: (event) => events.push(event),
+      appId: () => edition.oneSignalAppId,
     }).initialize();
     clock.advance(300);
     await expect(done).resolves.toBeUndefined();
     await flush();
     expect(calls).toEqual(['setLogLevel', 'setAlertLevel', 'initialize', 'requestPermission']);
-    expect(lines).toEqual([
-      'push => setLogLevel failed: setLogLevel is not a function',
-      'push => setAlertLevel failed: setAlertLevel is not a function',
-      'push => initialize failed: initialize is not a function',
-      'push => requestPermission failed: OneSignal native module not loaded',
+    expect(events).toEqual([
+      { kind: 'push-failed', call: 'setLogLevel', error: 'setLogLevel is not a function' },
+      { kind: 'push-failed', call: 'setAlertLevel', error: 'setAlertLevel is not a function' },
+      { kind: 'push-failed', call: 'initialize', error: 'initialize is not a function' },
+      { kind: 'push-failed', call: 'requestPermission', error: 'OneSignal native module not loaded' },
     ]);
   });
 });

@@ -11,9 +11,6 @@ export interface CameraServiceDeps {
 
 /** Reads QR codes by opening the scanner page above the web view. Holds no state. */
 export class CameraService {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static instance: CameraService;
-
   constructor(private readonly deps: CameraServiceDeps) {}
 
   /**

@@ -1,16 +1,13 @@
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { DeviceInfoSource } from '@/platform/device_info/types';
 
 import { DeviceInfoModel, type DeviceInfoJson } from './device_info_model';
 
 /** Reads the device and application information; a new record on every call. */
 export class DeviceInfoService {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static instance: DeviceInfoService;
-
   constructor(
     private readonly source: DeviceInfoSource,
-    private readonly print: DebugPrint,
+    private readonly log: Log,
   ) {}
 
   /**
@@ -25,7 +22,7 @@ export class DeviceInfoService {
     else if (this.source.platform === 'web') dvcInfo = DeviceInfoModel.web(app, await this.source.web());
     if (!dvcInfo) throw new Error(`dvcInfo was never set: no device information on platform "${this.source.platform}"`);
     const json = dvcInfo.toJson();
-    this.print(`device info => ${JSON.stringify(json)}`);
+    this.log({ kind: 'device-info', info: json });
     return dvcInfo.toJson();
   }
 }

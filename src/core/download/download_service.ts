@@ -1,14 +1,11 @@
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import { removeFileQuietly } from '@/platform/files/temporary_files';
 import type { FileSystem, WellKnownDirectories } from '@/platform/files/types';
 import type { HttpDownloader } from '@/platform/http_download/types';
-import type { PublicDownloads } from '@/platform/public_downloads/types';
+import { scopedStorageSdkLevel, type PublicDownloads } from '@/platform/public_downloads/types';
 import type { StoragePermission } from '@/platform/storage_permission/types';
 import type { PlatformOs } from '@/platform/types';
-
-/** Android's first SDK level at which public saves need no storage permission. */
-const scopedStorageSdkLevel = 30;
 
 /** The message of the refused storage permission, as the page reads it after the prefix. */
 const permissionRefusedMessage = "User hasn't granted permission";
@@ -24,7 +21,7 @@ export interface DownloadServiceDeps {
   os: PlatformOs;
   /** The device's SDK (API) level, read afresh before each save; 0 off Android. */
   sdkVersion: () => Promise<number>;
-  debugPrint: DebugPrint;
+  log: Log;
 }
 
 /** How a save ended: the name the file was stored under (null when the system chose one that could not be found out). */
@@ -38,9 +35,6 @@ export interface SaveOutcome {
  * operation works on the file system directly.
  */
 export class DownloadService {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static instance: DownloadService;
-
   constructor(private readonly deps: DownloadServiceDeps) {}
 
   get #basePrivatePath(): string {
@@ -79,15 +73,15 @@ export class DownloadService {
       try {
         return { storedName: await this.deps.publicDownloads.put(temporaryPath, fileName) };
       } finally {
-        await removeFileQuietly(this.deps.fs, temporaryPath, this.deps.debugPrint);
+        await removeFileQuietly(this.deps.fs, temporaryPath, this.deps.log);
       }
     } catch (error) {
       if (error instanceof DownloadException) {
-        this.deps.debugPrint(error.message);
+        this.deps.log({ kind: 'download-failed', error: error.message });
         throw error;
       }
       const text = errorText(error);
-      this.deps.debugPrint(text);
+      this.deps.log({ kind: 'download-failed', error: text });
       throw new DownloadException(text, 1);
     }
   }
@@ -122,7 +116,7 @@ export class DownloadService {
     if (kind === null) return true;
     if (kind === 'directory') {
       // The name would stay listed, so answering "deleted" would be false; directories are never removed here.
-      this.deps.debugPrint(`Not deleted: ${fileName} is a directory`);
+      this.deps.log({ kind: 'not-deleted-directory', fileName });
       return false;
     }
     return this.#deleting(() => this.deps.fs.deleteFile(path));
@@ -136,11 +130,11 @@ export class DownloadService {
     const removed = [
       ...(await this.deps.downloader.sweep(this.#basePrivatePath)),
       ...(await this.deps.publicDownloads.sweep().catch((error: unknown) => {
-        this.deps.debugPrint(`Could not sweep the public directory: ${errorText(error)}`);
+        this.deps.log({ kind: 'public-sweep-failed', error: errorText(error) });
         return [];
       })),
     ];
-    if (removed.length > 0) this.deps.debugPrint(`Removed leftover temporary files: ${removed.join(', ')}`);
+    if (removed.length > 0) this.deps.log({ kind: 'leftovers-removed', names: removed });
   }
 
   async #deleting(remove: () => Promise<void>): Promise<boolean> {
@@ -148,7 +142,7 @@ export class DownloadService {
       await remove();
       return true;
     } catch (error) {
-      this.deps.debugPrint(errorText(error));
+      this.deps.log({ kind: 'delete-failed', error: errorText(error) });
       return false;
     }
   }

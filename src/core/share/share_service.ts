@@ -18,9 +18,6 @@ export interface ShareServiceDeps {
 
 /** Hands a text, or a file of the private downloads directory, to the system share sheet. Stateless. */
 export class ShareService {
-  /** The process's service; assigned once by the app's root (`createApp`). */
-  static i: ShareService;
-
   constructor(private readonly deps: ShareServiceDeps) {}
 
   /** Opens the share sheet with the text and no subject; completes when the platform's call returns. */

@@ -1,38 +1,26 @@
 import { splashImageAsset } from '@/splash/splash_images';
 import data from '@/flavors/edition_data.json';
 import { editionData } from '@/flavors/editions';
-import { editionFromName, F, Flavor } from '@/flavors/flavors';
+import { editionFromName, editionOf, Flavor } from '@/flavors/flavors';
 
-import { forgetEdition } from '../../../jest/support/edition';
-
-afterEach(() => forgetEdition());
-
-describe('F with no edition set', () => {
-  it('falls back to "Lumbrio" and empty texts', () => {
-    expect([F.title, F.host, F.editionHost, F.deeplinkHost, F.oneSignalAppId]).toEqual(['Lumbrio', '', '', '', '']);
-  });
-});
-
-describe('F with an edition set', () => {
+describe('editionOf', () => {
   const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-  it.each(Flavor.values.map((flavor) => [flavor.name, flavor]))(
-    '%s gives well-formed values and never falls back',
-    (_name, flavor) => {
-      F.appFlavor = flavor;
-      expect(F.title).not.toBe('Lumbrio');
-      expect(F.host).toMatch(/^https:\/\/[a-z0-9.-]+$/);
-      expect(F.deeplinkHost).toMatch(/^[a-z0-9.-]+$/);
-      expect(F.oneSignalAppId).toMatch(uuid);
-    },
-  );
+  it.each(Flavor.values.map((flavor) => [flavor.name, flavor]))('%s gives well-formed values', (_name, flavor) => {
+    const edition = editionOf(flavor);
+    expect(edition.appFlavor).toBe(flavor);
+    expect(edition.title).not.toBe('Lumbrio');
+    expect(edition.host).toMatch(/^https:\/\/[a-z0-9.-]+$/);
+    expect(edition.deeplinkHost).toMatch(/^[a-z0-9.-]+$/);
+    expect(edition.oneSignalAppId).toMatch(uuid);
+  });
 
   it.each(Flavor.values.map((flavor) => [flavor.name, flavor]))(
     "%s reads each value from its own row's own field",
     (_name, flavor) => {
-      F.appFlavor = flavor;
+      const edition = editionOf(flavor);
       const row = editionData[flavor.name];
-      expect([F.title, F.host, F.editionHost, F.deeplinkHost, F.oneSignalAppId]).toEqual([
+      expect([edition.title, edition.host, edition.editionHost, edition.deeplinkHost, edition.oneSignalAppId]).toEqual([
         row.title,
         row.host,
         row.host,
@@ -43,20 +31,16 @@ describe('F with an edition set', () => {
   );
 
   it('names TESSEL "Tessel Lumbrio"', () => {
-    F.appFlavor = Flavor.TESSEL;
-    expect(F.title).toBe('Tessel Lumbrio');
+    expect(editionOf(Flavor.TESSEL).title).toBe('Tessel Lumbrio');
   });
 
   it('gives MOLTRIX a site URL on the very host that its app links carry', () => {
-    F.appFlavor = Flavor.MOLTRIX;
-    expect(F.host).toBe(`https://${F.deeplinkHost}`);
+    const edition = editionOf(Flavor.MOLTRIX);
+    expect(edition.host).toBe(`https://${edition.deeplinkHost}`);
   });
 
   it('shares push ids exactly between MOLTRIX/SPERANT and ZELVOR/KORRIN', () => {
-    const idOf = (flavor: Flavor) => {
-      F.appFlavor = flavor;
-      return F.oneSignalAppId;
-    };
+    const idOf = (flavor: Flavor) => editionOf(flavor).oneSignalAppId;
     expect(idOf(Flavor.MOLTRIX)).toBe(idOf(Flavor.SPERANT));
     expect(idOf(Flavor.ZELVOR)).toBe(idOf(Flavor.KORRIN));
     const shared = new Set([idOf(Flavor.MOLTRIX), idOf(Flavor.ZELVOR)]);
@@ -66,12 +50,15 @@ describe('F with an edition set', () => {
     expect(new Set([...others, ...shared]).size).toBe(others.length + 2);
   });
 
-  it('uses a site URL override only while an edition is set', () => {
-    F.siteUrlOverride = 'http://127.0.0.1:8080';
-    expect(F.host).toBe('');
-    F.appFlavor = Flavor.BRIMAR;
-    expect(F.host).toBe('http://127.0.0.1:8080');
-    expect(F.editionHost).toBe('https://m.brimar.lumbrio.example');
+  it("puts a site URL override in place of the site URL, and keeps the edition's own beside it", () => {
+    const edition = editionOf(Flavor.BRIMAR, 'http://127.0.0.1:8080');
+    expect(edition.host).toBe('http://127.0.0.1:8080');
+    expect(edition.editionHost).toBe('https://m.brimar.lumbrio.example');
+    expect(editionOf(Flavor.BRIMAR).host).toBe('https://m.brimar.lumbrio.example');
+  });
+
+  it('is a frozen record', () => {
+    expect(Object.isFrozen(editionOf(Flavor.TESSEL))).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SplashPage } from '@/pages/splash_page';
 import type { SplashPagePhase } from '@/splash/splash_page_model';
 
-import { splashEnvironment } from '../../../jest/support/splash_environment';
+import { splashEnvironment } from '@test/support/splash_environment';
 
 // The layers are hidden from accessibility on purpose; the queries look at them anyway.
 const HIDDEN = { includeHiddenElements: true };

@@ -1,5 +1,5 @@
-import { debugPrint } from '@/platform/debug_console/debug_console';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
+import { logger } from '@/platform/debug_console/debug_console';
 import { linkOrNull, appLinksSourceOf } from './app_links_feed';
 import { isPreviewOwnPathname } from '@/platform/preview/preview_paths';
 import type { AppLinksSource } from './types';
@@ -40,12 +40,12 @@ export interface AppLinkMessageEvent {
  *   where nothing but the site may run. (The app itself lives on an origin of its own, which no
  *   link the app loads may name: the strict own-site test holds only for the site's.)
  */
-export function createAppLinks(win?: AppLinksWindow, print: DebugPrint = debugPrint): AppLinksSource {
+export function createAppLinks(win?: AppLinksWindow, log: Log = logger.log): AppLinksSource {
   const w = () => win ?? (globalThis as unknown as { window: AppLinksWindow }).window;
   const sitePageOrNull = (link: string | null) => {
     if (link === null || !isPreviewOwnPath(link)) return link;
     // The deep-link unit's own prefix.
-    print(`[deep link] dropped ${link}: the preview's own address, not a page of the site`);
+    log({ kind: 'link-dropped-preview-address', link });
     return null;
   };
   return appLinksSourceOf({

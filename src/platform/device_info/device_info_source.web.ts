@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { previewPlatform } from '@/platform/webview/preview_page';
+import { previewPlatform } from '@/platform/webview/preview/preview_page';
 
 import { browserReadings } from './browser_readings';
 import type { DeviceInfoSource } from './types';

@@ -1,3 +1,4 @@
+import type { Log } from '@/lib/log_event';
 import { temporaryFileName } from './temporary_files';
 import type { FileSystem } from './types';
 
@@ -7,7 +8,7 @@ export interface ReplaceFileDeps {
   /** A text never handed out twice in this process, for the set-aside name. */
   uniqueId: () => string;
   /** Where clean-up failures are reported; they never replace the replace's own failure. */
-  log: (line: string) => void;
+  log: Log;
 }
 
 /**
@@ -31,7 +32,7 @@ export async function replaceFile(deps: ReplaceFileDeps, directory: string, from
     try {
       await fs.move(aside, to);
     } catch (restoreError) {
-      log(`Could not move ${aside} back to ${to}: ${String(restoreError)}`);
+      log({ kind: 'move-back-failed', from: aside, to, error: String(restoreError) });
     }
     throw error;
   }
@@ -39,6 +40,6 @@ export async function replaceFile(deps: ReplaceFileDeps, directory: string, from
     await fs.deleteFile(aside);
   } catch (error) {
     // The next start's sweep removes it.
-    log(`Could not remove the replaced file ${aside}: ${String(error)}`);
+    log({ kind: 'file-not-removed', what: 'replaced', path: aside, error: String(error) });
   }
 }

@@ -1,3 +1,4 @@
+import type { Log } from '@/lib/log_event';
 import { errorText } from '@/lib/error_text';
 
 import type { FileSystem } from './types';
@@ -50,7 +51,7 @@ export async function sweepTemporaryFiles(
   fs: FileSystem,
   directory: string,
   isOwn: (name: string) => boolean,
-  log: (line: string) => void,
+  log: Log,
 ): Promise<string[]> {
   const removed: string[] = [];
   try {
@@ -61,20 +62,20 @@ export async function sweepTemporaryFiles(
         await fs.deleteFile(fs.join(directory, entry.name));
         removed.push(entry.name);
       } catch (error) {
-        log(`Could not remove the leftover ${entry.name}: ${String(error)}`);
+        log({ kind: 'file-not-removed', what: 'leftover', path: entry.name, error: String(error) });
       }
     }
   } catch (error) {
-    log(`Could not sweep ${directory}: ${String(error)}`);
+    log({ kind: 'sweep-failed', directory, error: String(error) });
   }
   return removed;
 }
 
 /** Deletes the temporary file at `path` if it is there; a failure is logged, never raised. */
-export async function removeFileQuietly(fs: FileSystem, path: string, log: (line: string) => void): Promise<void> {
+export async function removeFileQuietly(fs: FileSystem, path: string, log: Log): Promise<void> {
   try {
     if ((await fs.kindOf(path)) === 'file') await fs.deleteFile(path);
   } catch (error) {
-    log(`Could not remove the temporary file ${path}: ${errorText(error)}`);
+    log({ kind: 'file-not-removed', what: 'temporary', path, error: errorText(error) });
   }
 }

@@ -1,3 +1,4 @@
+import type { Log } from '@/lib/log_event';
 import { KeyedQueue } from '@/platform/files/keyed_queue';
 import { replaceFile } from '@/platform/files/replace_file';
 import {
@@ -17,7 +18,7 @@ export interface AtomicHttpDownloaderDeps {
   /** Ids for temporary names, and which of them are this process's own. */
   ids: TemporaryIds;
   /** Where clean-up failures are reported; they never replace the download's own failure. */
-  log: (line: string) => void;
+  log: Log;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import { asFileUri, fileSystem } from '@/platform/files/files';
 import { processTemporaryIds, type TemporaryIds } from '@/platform/files/temporary_files';
 
@@ -25,11 +25,11 @@ const expoBodyTransfer: BodyTransfer = async (url, path) => {
  * The device's downloader: expo-file-system's transfer made all-or-nothing by a temporary file
  * and a rename. `ids` are the process's.
  */
-export function createHttpDownloader(print: DebugPrint, ids: TemporaryIds = processTemporaryIds): HttpDownloader {
+export function createHttpDownloader(log: Log, ids: TemporaryIds = processTemporaryIds): HttpDownloader {
   return createAtomicHttpDownloader({
     transfer: expoBodyTransfer,
     fs: fileSystem,
     ids,
-    log: print,
+    log,
   });
 }

@@ -1,4 +1,4 @@
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import { fileSystem } from '@/platform/files/files';
 import { opfsFile } from '@/platform/files/opfs';
 import { processTemporaryIds } from '@/platform/files/temporary_files';
@@ -8,7 +8,7 @@ import { createPreviewBodyTransfer } from './preview_body_transfer';
 import type { HttpDownloader } from './types';
 
 /** The preview's downloader: the preview server's transfer into the private file system, all or nothing. */
-export function createHttpDownloader(print: DebugPrint): HttpDownloader {
+export function createHttpDownloader(log: Log): HttpDownloader {
   return createAtomicHttpDownloader({
     transfer: createPreviewBodyTransfer({
       fetch: (input, init) => fetch(input, init),
@@ -16,6 +16,6 @@ export function createHttpDownloader(print: DebugPrint): HttpDownloader {
     }),
     fs: fileSystem,
     ids: processTemporaryIds,
-    log: print,
+    log,
   });
 }

@@ -1,3 +1,4 @@
+import type { Log } from '@/lib/log_event';
 import { KeyedQueue } from '@/platform/files/keyed_queue';
 import { replaceFile } from '@/platform/files/replace_file';
 import {
@@ -17,7 +18,7 @@ export interface DirectoryPublicDownloadsDeps {
   fs: FileSystem;
   directory: string;
   ids: TemporaryIds;
-  log: (line: string) => void;
+  log: Log;
   /**
    * The files the app saved there, where the directory shows other apps' files too (Android 10
    * and older): only those are listed, replaced and removed, and only while they are as the app
@@ -63,7 +64,7 @@ export function createDirectoryPublicDownloads(deps: DirectoryPublicDownloadsDep
   async function recordSaved(name: string): Promise<void> {
     if (!record) return;
     const stamp = await fs.stat(fs.join(directory, name)).catch((error: unknown) => {
-      log(`Could not read ${name} after saving it: ${String(error)}`);
+      log({ kind: 'saved-file-unreadable', name, error: String(error) });
       return null;
     });
     if (stamp === null) record.delete(name);

@@ -1,3 +1,4 @@
+import type { Log } from '@/lib/log_event';
 import { KeyedQueue } from '@/platform/files/keyed_queue';
 import {
   removeFileQuietly,
@@ -46,7 +47,7 @@ export interface MediaStorePublicDownloadsDeps {
   /** The replaces under way, kept across a killed run. */
   journal: ReplaceJournal;
   ids: TemporaryIds;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /**
@@ -81,7 +82,7 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
       try {
         await folder.delete(file.name);
       } catch (error) {
-        log(`Could not remove the partial file ${file.name}: ${String(error)}`);
+        log({ kind: 'file-not-removed', what: 'partial', path: file.name, error: String(error) });
         throw error;
       }
     }
@@ -128,7 +129,7 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
       return 'none';
     }
     if ((await fs.stat(backupPath(entry))) === null) {
-      log(`The copy of ${entry.name} set aside is gone; nothing to put back`);
+      log({ kind: 'replace-copy-gone', name: entry.name });
       journal.drop(entry.backup);
       return 'old';
     }
@@ -137,9 +138,7 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
     try {
       await folder.insertCopy(backupPath(entry), entry.name);
     } catch (error) {
-      log(
-        `Could not put ${entry.name} back (${String(error)}): its copy is kept at ${backupPath(entry)} for the next start`,
-      );
+      log({ kind: 'replace-not-restored', name: entry.name, error: String(error), keptAt: backupPath(entry) });
       await filesOfReplace(restoring)
         .then(deleteAll)
         .catch(() => undefined);
@@ -188,7 +187,7 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
       await folder.insertCopy(source, name);
     } catch (error) {
       const settled = await settle(current).catch((settleError: unknown): Settled => {
-        log(`Could not settle the save of ${name} (${String(settleError)}): the next start does`);
+        log({ kind: 'save-not-settled', name, error: String(settleError) });
         return 'pending';
       });
       if (settled !== 'new') throw error;
@@ -219,7 +218,7 @@ export function createMediaStorePublicDownloads(deps: MediaStorePublicDownloadsD
           try {
             await settle(entry);
           } catch (error) {
-            log(`Could not settle the unfinished replace of ${entry.name}: ${String(error)}`);
+            log({ kind: 'replace-not-settled', name: entry.name, error: String(error) });
           }
         }
         const kept = new Set(journal.entries().map((entry) => entry.backup));

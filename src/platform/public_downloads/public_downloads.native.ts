@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
 import { sharedStorageFileSystem } from '@/platform/files/shared_storage_file_system';
 import { processTemporaryIds, type TemporaryIds } from '@/platform/files/temporary_files';
@@ -12,13 +12,10 @@ import { createMediaStorePublicDownloads } from './media_store_public_downloads'
 import { createReplaceJournal } from './replace_journal';
 import { createSavedNamesRecord } from './saved_names_record';
 import { publicDownloadsStateFolder } from './state_folder';
-import type { PublicDownloads } from './types';
+import { scopedStorageSdkLevel, type PublicDownloads } from './types';
 
 /** Android's shared Download folder. */
 const androidDownloadFolder = '/storage/emulated/0/Download';
-
-/** The first SDK level at which the app reaches the Download folder through the media store, without a permission. */
-const mediaStoreSdkLevel = 30;
 
 /** The MMKV instance of public downloads' own state, in their folder. */
 const stateStoreId = 'public-downloads';
@@ -36,7 +33,7 @@ export function devicePublicDownloads(
   os: string,
   sdk: number,
   state: Preferences,
-  print: DebugPrint,
+  log: Log,
   ids: TemporaryIds = processTemporaryIds,
 ): PublicDownloads {
   if (os !== 'android') {
@@ -44,10 +41,10 @@ export function devicePublicDownloads(
       fs: fileSystem,
       directory: wellKnownDirectories.documentsDirectory(),
       ids,
-      log: print,
+      log,
     });
   }
-  if (sdk >= mediaStoreSdkLevel) {
+  if (sdk >= scopedStorageSdkLevel) {
     const stateFolder = fileSystem.join(wellKnownDirectories.documentsDirectory(), publicDownloadsStateFolder);
     return createMediaStorePublicDownloads({
       folder: mediaStoreDownloadsFolder(androidDownloadFolder),
@@ -55,20 +52,20 @@ export function devicePublicDownloads(
       backupDirectory: fileSystem.join(stateFolder, 'backups'),
       journal: createReplaceJournal(state),
       ids,
-      log: print,
+      log,
     });
   }
   return createDirectoryPublicDownloads({
     fs: sharedStorageFileSystem,
     directory: androidDownloadFolder,
     ids,
-    log: print,
+    log,
     record: createSavedNamesRecord(state),
   });
 }
 
 /** The public download directory of this device, chosen once from its operating system and SDK level. */
-export function createPublicDownloads(print: DebugPrint): PublicDownloads {
+export function createPublicDownloads(log: Log): PublicDownloads {
   const state = createPreferencesInDocuments(stateStoreId, publicDownloadsStateFolder);
-  return devicePublicDownloads(Platform.OS, Number(Platform.Version), state, print);
+  return devicePublicDownloads(Platform.OS, Number(Platform.Version), state, log);
 }

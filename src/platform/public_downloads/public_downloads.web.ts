@@ -1,15 +1,15 @@
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import { fileSystem, wellKnownDirectories } from '@/platform/files/files';
 import { processTemporaryIds } from '@/platform/files/temporary_files';
 import { createDirectoryPublicDownloads } from './directory_public_downloads';
 import type { PublicDownloads } from './types';
 
 /** The preview's public download directory: its documents directory in the private file system (no preferences needed). */
-export function createPublicDownloads(print: DebugPrint): PublicDownloads {
+export function createPublicDownloads(log: Log): PublicDownloads {
   return createDirectoryPublicDownloads({
     fs: fileSystem,
     directory: wellKnownDirectories.documentsDirectory(),
     ids: processTemporaryIds,
-    log: print,
+    log,
   });
 }

@@ -1,6 +1,12 @@
 import type { FileStat } from '@/platform/files/types';
 
 /**
+ * Android's first SDK level (Android 11) of scoped storage: the app reaches the Download folder
+ * through the media store, and public saves need no storage permission.
+ */
+export const scopedStorageSdkLevel = 30;
+
+/**
  * The public download directory: where public saves go, and what the app can see and remove of
  * its own files there. Names are checked by the caller (one path component, no leading ".").
  *

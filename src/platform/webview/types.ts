@@ -1,4 +1,4 @@
-import type { ConsoleLevel, DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 
 /** A value that JSON can carry, as the page passes it to the bridge and gets it back. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -46,17 +46,6 @@ export interface NavigationRequest {
   platform: WebViewPlatform;
 }
 
-/** The answer to a navigation request: true to let the web view load it. */
-export type NavigationDecision = boolean;
-
-/** A page's request for device resources (camera, microphone). */
-export interface PermissionRequest {
-  /** The requesting origin as the platform reports it. */
-  origin: string;
-  /** The resources asked for, in the platform's own words. */
-  resources: string[];
-}
-
 /** Who sent a bridge message, as the platform reports it (never as the page claims). */
 export interface BridgeSender {
   /** The sending document's origin (Android, web) or the URL of the sending frame (iOS). */
@@ -80,33 +69,34 @@ export interface WebViewController {
   stopLoading(): void;
   /** Goes back one entry of the web view's history; absent where the app cannot move it (the preview's frame). */
   goBack?(): void;
-  /** Registers `handler` under `name`: the page's bridge then calls it by that text. */
-  addJavaScriptHandler(name: string, handler: JsHandler): void;
 }
 
-/** Everything the web view reports, and the decisions it asks for. */
-export interface WebViewCallbacks {
+/**
+ * The app's side of the page a web view shows: what a web view adapter tells it and the decisions
+ * it asks for. The adapter carries raw texts and events; the host decides.
+ */
+export interface PageHost {
   /** The web view exists; called once per web view. */
-  onCreated(controller: WebViewController): void;
-  onLoadStop(url: string): void;
-  onLoadError(url: string, code: number, description: string): void;
-  /** A whole percentage, 0 to 100. */
-  onProgressChanged(progress: number): void;
-  /** The web view's navigation state: whether it can go back in its history. */
-  onHistoryChanged(canGoBack: boolean): void;
-  /** A console message of the page (an uncaught error among them), with its level. */
-  onConsoleMessage(text: string, level: ConsoleLevel): void;
-  /** Whether to grant the page's request for device resources. */
-  onPermissionRequest(request: PermissionRequest): boolean;
-  /** The page started a download. */
-  onDownloadStart(url: string): void;
-  /** Allow or cancel a navigation, at once: the web views cannot wait for an answer. */
-  shouldOverrideUrlLoading(request: NavigationRequest): NavigationDecision;
+  created(controller: WebViewController): void;
+  /** Whether to let the web view make a navigation: answered at once, the web views cannot wait. */
+  allowNavigation(request: NavigationRequest): boolean;
   /**
-   * Whether a bridge message from `sender` may be handled: judged from what the platform
-   * reports about the sending document, never from the message itself.
+   * Handles one raw message from a page, with what the platform reports about its sender (never
+   * what the page claims): only the app's own site reaches the bridge. Never rejects.
    */
-  isTrustedBridgeSender(sender: BridgeSender): boolean;
+  handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome>;
+  /** A page load finished; once per load. */
+  loadFinished(url: string): void;
+  /** A page load failed; once per load. */
+  loadFailed(url: string, code: number, description: string): void;
+  /** A whole percentage, 0 to 100. */
+  progressChanged(progress: number): void;
+  /** The web view's navigation state: whether it can go back in its history. */
+  historyChanged(canGoBack: boolean): void;
+  /** Whether `originOrUrl` is the app's own site by the strict test: only its pages get camera and microphone. */
+  isOwnSite(originOrUrl: string): boolean;
+  /** The app's diagnostics, for the adapter's own events. */
+  readonly log: Log;
 }
 
 /** The props of the platform web view component. */
@@ -115,9 +105,8 @@ export interface AppWebViewProps {
   initialUrl: string;
   /** The page-side script installed in every document before the page's own scripts. */
   pageScript: string;
-  callbacks: WebViewCallbacks;
-  /** The app's logic the adapter runs on; the same object for the life of the page. */
-  support: WebViewSupport;
+  /** The page the web view shows, on the app's side; the same object for the life of the page. */
+  host: PageHost;
 }
 
 /** What one message from a page came to, as the bridge host tells its adapter. */
@@ -138,106 +127,4 @@ export interface BridgeAnswer {
   session: string;
   /** The handler name of the call, for log lines. */
   name: string;
-}
-
-/** How the native web view is made to load a URL for the app. */
-export type AppLoadMethod =
-  /** Give the web view the URL as its new source. */
-  | 'source'
-  /** Reload the page it shows: the URL is that page's. */
-  | 'reload'
-  /** Navigate the page to the URL from inside (the source already names it, so changing it does nothing). */
-  | 'navigate';
-
-/** What the choice of `AppLoadMethod` depends on. */
-export interface AppLoadContext {
-  /** The source the web view was last given. */
-  source: string;
-  /** The URL of the page it shows, as it last reported it. */
-  pageUrl: string;
-  /** Whether its last page load failed. */
-  lastLoadFailed: boolean;
-  platform: 'android' | 'ios';
-}
-
-/** iOS's camera and microphone decision for a page (react-native-webview's `mediaCapturePermissionGrantType`). */
-export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
-
-/** What iOS names a navigation: a link's activation ('click'), a form's submission ('formsubmit') or anything else. */
-export type NavigationKind = 'click' | 'formsubmit' | 'other';
-
-/** Where a navigation of the preview's frame happens, and what kind it is. */
-export interface FrameNavigationFacts {
-  /** The site frame itself (the web view's main frame), or a frame inside it. */
-  readonly inMainFrame: boolean;
-  readonly isNewWindow: boolean;
-  readonly kind: NavigationKind;
-}
-
-/** The Navigation API's `navigate` event as the preview's frame hook reports it. */
-export interface NavigateEventFacts {
-  readonly cancelable: boolean;
-  readonly hashChange: boolean;
-  /** A move within the document (a fragment, `history.pushState`). */
-  readonly sameDocument: boolean;
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  /** The form data of a submission; null for any other navigation. */
-  readonly hasFormData: boolean;
-  readonly userInitiated: boolean;
-  /** The local name of the link or form element that started it; null for none, undefined where the browser does not tell. */
-  readonly sourceElement: string | null | undefined;
-}
-
-/**
- * The rules of the preview's web view, a frame whose documents the frame hook watches: what the
- * navigations the hook puts to the app are reported as, as the chosen platform's web view would
- * report them. (Which navigations are put to the app, and where links, forms and `window.open`
- * send theirs, the hook says in the page, at once.)
- */
-export interface FrameNavigationRules {
-  /** What iOS would name the navigation. */
-  kindOf(event: NavigateEventFacts): NavigationKind;
-  /** The request the chosen platform's web view would report for a navigation of the frame. */
-  request(platform: 'android' | 'ios', url: string, facts: FrameNavigationFacts): NavigationRequest;
-}
-
-/**
- * The app's logic that a web view adapter runs on, lent by the web view page: the adapter carries
- * raw texts and events, and these decide.
- */
-export interface WebViewSupport {
-  /** The bridge host: the registered handlers, the sender's trust, the envelope checked at the edge. */
-  readonly bridge: {
-    /** Registers `handler` under `name`, replacing any earlier one. */
-    register(name: string, handler: JsHandler): void;
-    /** Handles one raw message from a page; never rejects. */
-    handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome>;
-  };
-  /** What the adapter asks before a navigation: the passes of the app's own loads, then the policy; answered at once. */
-  readonly gate: {
-    /** Lets the next request for `url` through (a load the app starts). */
-    grantPass(url: string): void;
-    /** A page load started: passes not used by now are void. */
-    expirePasses(): void;
-    decide(request: NavigationRequest): NavigationDecision;
-  };
-  /** Turns the web view's finished and failed loads into one report per load. */
-  readonly loads: {
-    finished(url: string): void;
-    failed(url: string, code: number, description: string): void;
-  };
-  /**
-   * The native web view's bridge: one message, with the platform's report of its sender (the
-   * event's `url`) and the URL of the page the main frame shows; completes with the script that
-   * carries the answer into the main frame, or null.
-   */
-  nativeMessage(data: unknown, senderReport: string, mainFrameUrl: string): Promise<string | null>;
-  /** How the native web view loads `url` for the app without being recreated. */
-  chooseLoadMethod(url: string, context: AppLoadContext): AppLoadMethod;
-  /** iOS's camera and microphone decision for the page at `pageUrl`. */
-  mediaCaptureGrant(pageUrl: string): MediaCaptureGrant;
-  /** The preview frame's rules. */
-  readonly frame: FrameNavigationRules;
-  /** The debug console, for the adapter's own lines. */
-  readonly print: DebugPrint;
 }

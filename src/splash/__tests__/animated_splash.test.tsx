@@ -1,9 +1,10 @@
+import type { LogEvent } from '@/lib/log_event';
 import { Group, Image, RoundedRect } from '@shopify/react-native-skia';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { AnimatedSplash } from '@/splash/animated_splash';
-import { MID_STOP_LOG_LINE } from '@/splash/animated_splash_machine';
+import { midStopEvent } from '@/splash/animated_splash_machine';
 
-import { splashEnvironment } from '../../../jest/support/splash_environment';
+import { splashEnvironment } from '@test/support/splash_environment';
 
 interface Box {
   x: number;
@@ -29,13 +30,13 @@ function setup(options: { borderImage?: string; canceled?: boolean } = {}) {
   const service = { isCanceled: options.canceled ?? false, borderImage: options.borderImage ?? 'images/vk.png' };
   const onComplete = jest.fn();
   const onClosingStart = jest.fn();
-  const printed: string[] = [];
+  const events: LogEvent[] = [];
   const view = render(
     <AnimatedSplash
       service={service}
       onComplete={onComplete}
       onClosingStart={onClosingStart}
-      environment={splashEnvironment((line) => printed.push(line))}
+      environment={splashEnvironment((event) => events.push(event))}
     />,
   );
   const advance = async (ms: number) => {
@@ -47,7 +48,7 @@ function setup(options: { borderImage?: string; canceled?: boolean } = {}) {
   /** What each rounded rectangle draws now: the rectangle its shared value holds. */
   const boxes = () => rects().map((rect) => rect.props.rect.value.rect as Box);
   const centreY = (box: Box) => box.y + box.height / 2;
-  return { service, onComplete, onClosingStart, printed, view, advance, rects, boxes, centreY };
+  return { service, onComplete, onClosingStart, events, view, advance, rects, boxes, centreY };
 }
 
 describe('AnimatedSplash', () => {
@@ -89,13 +90,13 @@ describe('AnimatedSplash', () => {
   });
 
   it('closes in the middle of the cycle from the centre, logs it, and completes once, 300 ms on', async () => {
-    const { advance, boxes, centreY, service, onComplete, onClosingStart, printed } = setup();
+    const { advance, boxes, centreY, service, onComplete, onClosingStart, events } = setup();
     await advance(300);
     service.isCanceled = true;
     await advance(199);
     expect(onClosingStart).not.toHaveBeenCalled();
     await advance(10);
-    expect(printed).toEqual([MID_STOP_LOG_LINE]);
+    expect(events).toEqual([midStopEvent]);
     expect(onClosingStart).toHaveBeenCalledTimes(1);
     // The drop passes the centre and the pulse is at its widest, as at a cycle's start; the disc grows from there.
     const [drop, pulse, disc] = boxes();
@@ -113,7 +114,7 @@ describe('AnimatedSplash', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
     await advance(2000);
     expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(printed).toEqual([MID_STOP_LOG_LINE]);
+    expect(events).toEqual([midStopEvent]);
   });
 
   it('ends on the whole view in brand blue with the logo gone, and then stops drawing', async () => {
@@ -132,13 +133,13 @@ describe('AnimatedSplash', () => {
   });
 
   it('closes from its first cycle start, without logging, when the flag is already set', async () => {
-    const { advance, boxes, onClosingStart, printed } = setup({ canceled: true });
+    const { advance, boxes, onClosingStart, events } = setup({ canceled: true });
     // The splash's times count from the drawing's first frame, a frame or two after mounting.
     await advance(3);
     expect(onClosingStart).toHaveBeenCalledTimes(1);
     await advance(20);
     expect(boxes()[2]!.width).toBeGreaterThan(0);
-    expect(printed).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it('neither completes nor asks for frames once removed', async () => {

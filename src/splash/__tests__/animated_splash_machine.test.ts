@@ -1,8 +1,9 @@
-import { FakeClock } from '../../../jest/support/fake_clock';
+import type { LogEvent } from '@/lib/log_event';
+import { FakeClock } from '@test/support/fake_clock';
 import type { Timers } from '@/platform/clock/types';
 import {
   AnimatedSplashMachine,
-  MID_STOP_LOG_LINE,
+  midStopEvent,
   animatedSplashStarted,
   animatedSplashStep,
   cycleOrigin,
@@ -12,7 +13,7 @@ import {
 
 /** Runs the splash from its start at `startMs`: a `moment` at each time it asks for, with the flag up from `flagMs`. */
 function runUntilClosing(flagMs: number, startMs = 0) {
-  const logs: string[] = [];
+  const logs: LogEvent[] = [];
   let step = animatedSplashStep(
     animatedSplashStarted(startMs),
     { type: 'moment', canceled: flagMs <= startMs },
@@ -57,7 +58,7 @@ describe('the animated splash as a function of state, event and time', () => {
       drawn: false,
       elapsed: false,
     });
-    expect(logs).toEqual(logged ? [MID_STOP_LOG_LINE] : []);
+    expect(logs).toEqual(logged ? [midStopEvent] : []);
   });
 
   it('counts polls from the first cycle start, whatever the clock reads then', () => {
@@ -85,7 +86,7 @@ describe('the animated splash as a function of state, event and time', () => {
     const { state, log } = animatedSplashStep(started, { type: 'moment', canceled: true }, at);
     // The closing's 300 ms count from when the flag was seen; the drawing closes from the poll's moment.
     expect(state).toMatchObject({ phase: 'closing', closingAt: at, closingFromMs: fromMs });
-    expect(log).toBe(logged ? MID_STOP_LOG_LINE : null);
+    expect(log).toBe(logged ? midStopEvent : null);
   });
 
   it('goes on from a late poll to the poll after the moment it stood for', () => {
@@ -98,7 +99,7 @@ describe('the animated splash as a function of state, event and time', () => {
     const started = animatedSplashStep(animatedSplashStarted(0), { type: 'moment', canceled: false }, 0).state;
     const { state, log } = animatedSplashStep(started, { type: 'moment', canceled: true }, 499.6);
     expect(state).toMatchObject({ phase: 'closing', closingFromMs: 500 });
-    expect(log).toBe(MID_STOP_LOG_LINE);
+    expect(log).toBe(midStopEvent);
   });
 
   it.each([
@@ -163,17 +164,17 @@ describe('AnimatedSplashMachine', () => {
         return options.flagMs !== undefined && clock.nowMs >= options.flagMs;
       },
     };
-    const printed: string[] = [];
+    const events: LogEvent[] = [];
     const told: string[] = [];
     const machine = new AnimatedSplashMachine({
       service,
       clock,
       timers: options.timers?.(clock) ?? clock,
-      debugPrint: (line) => printed.push(line),
+      log: (event) => events.push(event),
       onClosingStart: (fromMs) => told.push(`closing from ${fromMs} at ${clock.nowMs}`),
       onComplete: () => told.push(`complete at ${clock.nowMs}`),
     });
-    return { clock, reads, printed, told, machine };
+    return { clock, reads, events, told, machine };
   }
 
   it('reads the flag at the first cycle start and then every half cycle', () => {
@@ -185,10 +186,10 @@ describe('AnimatedSplashMachine', () => {
   });
 
   it('closes in the middle of the cycle, logs it, and completes once the closing is drawn', () => {
-    const { clock, reads, printed, told, machine } = setup({ flagMs: 300 });
+    const { clock, reads, events, told, machine } = setup({ flagMs: 300 });
     machine.start();
     clock.advance(500);
-    expect(printed).toEqual([MID_STOP_LOG_LINE]);
+    expect(events).toEqual([midStopEvent]);
     expect(told).toEqual(['closing from 500 at 500']);
     clock.advance(310);
     machine.closingDrawn();
@@ -229,14 +230,14 @@ describe('AnimatedSplashMachine', () => {
 
   it('does nothing more once disposed, while cycling or during the closing', () => {
     for (const disposeAtMs of [400, 1100]) {
-      const { clock, reads, printed, told, machine } = setup({ flagMs: 700 });
+      const { clock, reads, events, told, machine } = setup({ flagMs: 700 });
       machine.start();
       clock.advance(disposeAtMs);
-      const seen = [reads.length, printed.length, told.length];
+      const seen = [reads.length, events.length, told.length];
       machine.dispose();
       machine.closingDrawn();
       clock.advance(5000);
-      expect([reads.length, printed.length, told.length]).toEqual(seen);
+      expect([reads.length, events.length, told.length]).toEqual(seen);
       expect(told.some((line) => line.startsWith('complete'))).toBe(false);
     }
   });

@@ -1,7 +1,7 @@
 import { Flavor } from '@/flavors/flavors';
 import { SplashService } from '@/splash/splash_service';
 
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { FakeClock } from '@test/support/fake_clock';
 
 function setUp(flavor: Flavor | null = null) {
   const clock = new FakeClock();

@@ -1,11 +1,14 @@
-import { F, Flavor } from '@/flavors/flavors';
+import type { LogEvent } from '@/lib/log_event';
+import { Flavor } from '@/flavors/flavors';
 import { subscribeInitialThenLive } from '@/platform/app_links/app_links_feed';
 import type { AppLinksSource } from '@/platform/app_links/types';
 import type { WebViewController } from '@/platform/webview/types';
 import { DeepLinkHandler, isLoadableDeepLink, processDeepLinkHost, type DeepLinkPage } from '@/webview/deep_link';
 
-import { forgetEdition } from '../../../jest/support/edition';
-import { FakeClock } from '../../../jest/support/fake_clock';
+import { TestEdition } from '@test/support/edition';
+import { FakeClock } from '@test/support/fake_clock';
+
+const edition = new TestEdition();
 
 const SITE = 'https://mobile-staging.vornik.example';
 const PUBLIC = 'www-staging.vornik.example';
@@ -40,7 +43,6 @@ function fakeController(events: string[]): WebViewController {
     evaluateJavascript: async () => undefined,
     loadUrl: (url) => events.push(`load ${url}`),
     stopLoading: () => events.push('stop'),
-    addJavaScriptHandler: () => undefined,
   };
 }
 
@@ -49,10 +51,10 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(initial: string | null | Promise<string | null>, options: { controller?: boolean } = {}) {
   const clock = new FakeClock();
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const web: string[] = [];
   const page: { currentUrl: string; webViewController: WebViewController | null } = {
-    currentUrl: F.host,
+    currentUrl: edition.host,
     webViewController: options.controller === false ? null : fakeController(web),
   };
   const source = new FakeAppLinks(initial);
@@ -61,8 +63,8 @@ function setup(initial: string | null | Promise<string | null>, options: { contr
     page: page satisfies DeepLinkPage,
     createAppLinks,
     timers: clock,
-    print: (line) => lines.push(line),
-    edition: F,
+    log: (event) => events.push(event),
+    edition,
     productDomain: 'lumbrio.example',
   });
   /** The page's start-up: the handler's initState, then (later in the same start-up) initDeepLink. */
@@ -72,14 +74,14 @@ function setup(initial: string | null | Promise<string | null>, options: { contr
     await flush();
     await done;
   };
-  return { clock, lines, web, page, source, createAppLinks, handler, start };
+  return { clock, events, web, page, source, createAppLinks, handler, start };
 }
 
 beforeEach(() => {
-  forgetEdition();
-  F.appFlavor = Flavor.VORNIK;
+  edition.forget();
+  edition.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => forgetEdition());
+afterAll(() => edition.forget());
 
 describe('processDeepLinkHost', () => {
   it.each([
@@ -107,13 +109,13 @@ describe('processDeepLinkHost', () => {
   });
 
   it('leaves links unchanged for an edition whose deep-link host is its site host (MOLTRIX)', () => {
-    F.appFlavor = Flavor.MOLTRIX;
+    edition.appFlavor = Flavor.MOLTRIX;
     const link = 'https://www.moltrix.lumbrio.example/a?b#c';
     expect(setup(null).handler.processDeepLinkHost(link)).toBe(link);
   });
 
   it('leaves links unchanged with no edition set', () => {
-    forgetEdition();
+    edition.forget();
     expect(setup(null).handler.processDeepLinkHost(`https://${PUBLIC}/x`)).toBe(`https://${PUBLIC}/x`);
   });
 
@@ -133,18 +135,18 @@ describe('a start by an app link', () => {
   const link = `https://${PUBLIC}/promo?id=7#regras`;
   const treated = `${SITE}/promo?id=7#regras`;
 
-  it('loads it once, 1 second after receiving it, stop then load, with every log line in order', async () => {
+  it('loads it once, 1 second after receiving it, stop then load, with every event in order', async () => {
     const env = setup(link);
     await env.start();
-    expect(env.lines).toEqual([
-      `[deep link] initial link: ${link}`,
-      `link url :>> ${link}`,
-      `treated url :>> ${treated}`,
+    expect(env.events).toEqual([
+      { kind: 'initial-link', link },
+      { kind: 'link-url', link },
+      { kind: 'treated-url', link: treated },
     ]);
     env.clock.advance(999);
     expect(env.web).toEqual([]);
     env.clock.advance(1);
-    expect(env.lines.at(-1)).toBe(`[deep link] loading initial link ${treated}`);
+    expect(env.events.at(-1)).toEqual({ kind: 'loading-initial-link', link: treated });
     expect(env.web).toEqual(['stop', `load ${treated}`]);
     env.clock.advance(10_000);
     expect(env.web).toHaveLength(2);
@@ -160,17 +162,17 @@ describe('a start by an app link', () => {
     const env = setup(link);
     await env.start();
     env.clock.advance(1000);
-    expect(env.lines.filter((l) => l.includes('deep link received'))).toEqual([]);
+    expect(env.events.filter((event) => event.kind === 'link-received')).toEqual([]);
     const later = `https://${PUBLIC}/resultados`;
     env.source.emit(later);
-    expect(env.lines.slice(-3)).toEqual([
-      `[deep link] deep link received => ${later}`,
-      `link url :>> ${later}`,
-      `treated url :>> ${SITE}/resultados`,
+    expect(env.events.slice(-3)).toEqual([
+      { kind: 'link-received', link: later },
+      { kind: 'link-url', link: later },
+      { kind: 'treated-url', link: `${SITE}/resultados` },
     ]);
     env.clock.advance(0);
     expect(env.web.slice(-2)).toEqual(['stop', `load ${SITE}/resultados`]);
-    expect(env.lines.filter((l) => l.startsWith('[deep link] loading initial link'))).toHaveLength(1);
+    expect(env.events.filter((event) => event.kind === 'loading-initial-link')).toHaveLength(1);
   });
 
   it('lets the initial link win over a link that arrives within its second', async () => {
@@ -186,7 +188,7 @@ describe('a start by an app link', () => {
     const env = setup(link, { controller: false });
     await env.start();
     expect(() => env.clock.advance(1000)).not.toThrow();
-    expect(env.lines.at(-1)).toBe(`[deep link] loading initial link ${treated}`);
+    expect(env.events.at(-1)).toEqual({ kind: 'loading-initial-link', link: treated });
   });
 
   it('looks the web view up when the timer fires', async () => {
@@ -202,12 +204,12 @@ describe('a start without an app link', () => {
   it('logs the text null, keeps currentUrl, loads nothing, and handles the first later link at once', async () => {
     const env = setup(null);
     await env.start();
-    expect(env.lines).toEqual(['[deep link] initial link: null']);
+    expect(env.events).toEqual([{ kind: 'initial-link', link: null }]);
     expect(env.page.currentUrl).toBe(SITE);
     env.clock.advance(5000);
     expect(env.web).toEqual([]);
     env.source.emit(`https://${PUBLIC}/a`);
-    expect(env.lines).toContain(`[deep link] deep link received => https://${PUBLIC}/a`);
+    expect(env.events).toContainEqual({ kind: 'link-received', link: `https://${PUBLIC}/a` });
     env.clock.advance(0);
     expect(env.web).toEqual(['stop', `load ${SITE}/a`]);
   });
@@ -215,7 +217,7 @@ describe('a start without an app link', () => {
   it('takes an empty initial link as none', async () => {
     const env = setup('');
     await env.start();
-    expect(env.lines).toEqual(['[deep link] initial link: null']);
+    expect(env.events).toEqual([{ kind: 'initial-link', link: null }]);
   });
 });
 
@@ -238,14 +240,14 @@ describe('the safe form: only http(s) links to the own site (strict host test) a
     ['a javascript: link', 'javascript:alert(document.cookie)', 'javascript:alert(document.cookie)'],
     ['a text that is not a URL', 'not a url', 'not a url'],
     ['the bare product domain look-alike', 'https://evil-lumbrio.example/', 'https://evil-lumbrio.example/'],
-  ])('drops %s with a "[deep link] " line', async (_name, link, treated) => {
+  ])('drops %s and logs it', async (_name, link, treated) => {
     const env = setup(null);
     await env.start();
     env.source.emit(link);
-    expect(env.lines.slice(-3)).toEqual([
-      `link url :>> ${link}`,
-      `treated url :>> ${treated}`,
-      `[deep link] dropped ${treated}: not an http(s) link to the app's own site`,
+    expect(env.events.slice(-3)).toEqual([
+      { kind: 'link-url', link },
+      { kind: 'treated-url', link: treated },
+      { kind: 'link-dropped', link: treated },
     ]);
     env.clock.advance(5000);
     expect(env.web).toEqual([]);
@@ -269,16 +271,16 @@ describe('the safe form: only http(s) links to the own site (strict host test) a
     expect(env.page.currentUrl).toBe(SITE);
     env.clock.advance(5000);
     expect(env.web).toEqual([]);
-    expect(env.lines).toEqual([
-      '[deep link] initial link: https://evil.example/phish',
-      'link url :>> https://evil.example/phish',
-      'treated url :>> https://evil.example/phish',
-      "[deep link] dropped https://evil.example/phish: not an http(s) link to the app's own site",
+    expect(env.events).toEqual([
+      { kind: 'initial-link', link: 'https://evil.example/phish' },
+      { kind: 'link-url', link: 'https://evil.example/phish' },
+      { kind: 'treated-url', link: 'https://evil.example/phish' },
+      { kind: 'link-dropped', link: 'https://evil.example/phish' },
     ]);
   });
 
   it('loads an http link to a loopback development site, port included', async () => {
-    F.siteUrlOverride = 'http://localhost:8081';
+    edition.siteUrlOverride = 'http://localhost:8081';
     const env = setup(null);
     await env.start();
     env.source.emit(`http://${PUBLIC}:8081/x`);
@@ -314,7 +316,7 @@ describe("the handler's life cycle", () => {
     expect(env.source.listenerCount).toBe(0);
     env.source.emit(`https://${PUBLIC}/late`);
     env.clock.advance(0);
-    expect(env.lines).toEqual(['[deep link] initial link: null']);
+    expect(env.events).toEqual([{ kind: 'initial-link', link: null }]);
   });
 
   it('does not subscribe when disposed before the initial link arrived', async () => {
@@ -332,7 +334,7 @@ describe("the handler's life cycle", () => {
     env.source.getInitialLink.mockRejectedValue(new Error('no intent'));
     env.handler.initState();
     await flush();
-    expect(env.lines).toEqual(['[deep link] app links failed: no intent']);
+    expect(env.events).toEqual([{ kind: 'app-links-failed', error: 'no intent' }]);
   });
 
   it('calls the link handler only once initDeepLink has installed it', async () => {
@@ -340,9 +342,9 @@ describe("the handler's life cycle", () => {
     env.handler.initState();
     await flush();
     env.source.emit(`https://${PUBLIC}/early`);
-    expect(env.lines).toEqual([
-      '[deep link] initial link: null',
-      `[deep link] deep link received => https://${PUBLIC}/early`,
+    expect(env.events).toEqual([
+      { kind: 'initial-link', link: null },
+      { kind: 'link-received', link: `https://${PUBLIC}/early` },
     ]);
     await env.handler.initDeepLink();
     expect(env.handler.linkHandler).not.toBeNull();

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { isExactOrigin, isOwnSiteOrigin } from '@/webview/own_site';
+import { isExactOrigin } from '@/platform/webview/urls';
+import { isOwnSiteOrigin } from '@/webview/own_site';
 
 const editionSite = 'https://m.tessel.lumbrio.example';
 const on = (current: string) => ({ siteUrls: [editionSite, current], productDomain: 'lumbrio.example' });

@@ -9,26 +9,26 @@ import {
   nativeEdge,
   resetNativeEdge,
   shouldStart,
-} from '../../../jest/support/native_web_view_edge';
+} from '@test/support/native_web_view_edge';
 import { AppRootProvider } from '@/app_root';
-import { F, Flavor } from '@/flavors/flavors';
+import type { LogEvent } from '@/lib/log_event';
+import { logger } from '@/platform/debug_console/debug_console';
 import { Webview } from '@/webview/webview';
 
-import { forgetEdition } from '../../../jest/support/edition';
-import { FakeSystemLinking } from '../../../jest/support/fake_system_linking';
-import { testApp } from '../../../jest/support/test_app';
+import { FakeSystemLinking } from '@test/support/fake_system_linking';
+import { testApp } from '@test/support/test_app';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can only require */
 jest.unmock('react-native-webview');
-jest.mock('react-native-webview', () => require('../../../jest/support/native_web_view_edge').webViewModule());
+jest.mock('react-native-webview', () => require('@test/support/native_web_view_edge').webViewModule());
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('../../../jest/support/native_web_view_edge').hostComponentModule(),
+  require('@test/support/native_web_view_edge').hostComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  require('../../../jest/support/native_web_view_edge').turboModule(),
+  require('@test/support/native_web_view_edge').turboModule(),
 );
 jest.mock('react-native/Libraries/Core/registerCallableModule', () =>
-  require('../../../jest/support/native_web_view_edge').callableModuleRegistry(),
+  require('@test/support/native_web_view_edge').callableModuleRegistry(),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -39,18 +39,19 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)
 /** The web view page of the app as its root builds it (its real state, policy and bridge), on the replaced native edge. */
 async function openPage(platform: 'android' | 'ios') {
   jest.replaceProperty(Platform, 'OS', platform);
-  F.appFlavor = Flavor.TESSEL;
   resetNativeEdge();
   network.__setState({ type: 'WIFI', isConnected: true, isInternetReachable: true });
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  const events: LogEvent[] = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const stop = logger.subscribe((event) => void events.push(event));
+  afterThisTest.push(stop);
   render(
     <AppRootProvider value={testApp()}>
       <Webview />
     </AppRootProvider>,
   );
   await settle();
-  return { lines };
+  return { events };
 }
 
 /**
@@ -79,19 +80,22 @@ function pageLoad(platform: 'android' | 'ios', url: string, outcome: 'ok' | 'off
   });
 }
 
+/** What a test set up that must go when it ends (the subscriptions to the logger). */
+const afterThisTest: (() => void)[] = [];
+
 afterEach(() => {
-  forgetEdition();
+  for (const undo of afterThisTest.splice(0)) undo();
   jest.restoreAllMocks();
 });
 
 describe.each(['android', 'ios'] as const)('the web view page on %s', (platform) => {
   it('shows its own error screen for a launch without a connection, prints nothing for the failure, and "Tentar novamente" loads the site', async () => {
-    const { lines } = await openPage(platform);
+    const { events } = await openPage(platform);
     network.__setState({ type: 'NONE', isConnected: false, isInternetReachable: false });
     pageLoad(platform, site, 'offline');
     await settle();
     expect(screen.getByText('Sem conexão com a internet')).toBeTruthy();
-    expect(lines).not.toContain('finishd loading page');
+    expect(events.filter((event) => event.kind === 'page-loaded')).toEqual([]);
 
     const before = nativeEdge().commands.length;
     fireEvent.press(screen.getByText('Tentar novamente'));
@@ -105,7 +109,7 @@ describe.each(['android', 'ios'] as const)('the web view page on %s', (platform)
     pageLoad(platform, site, 'ok');
     await settle();
     expect(screen.queryByText('Sem conexão com a internet')).toBeNull();
-    expect(lines.filter((line) => line === 'finishd loading page')).toHaveLength(1);
+    expect(events.filter((event) => event.kind === 'page-loaded')).toHaveLength(1);
   });
 
   it('loads the page again by itself once the device is back online', async () => {
@@ -166,13 +170,13 @@ describe.each(['android', 'ios'] as const)('the web view page on %s', (platform)
     const system = new FakeSystemLinking(platform);
     jest.spyOn(Linking, 'canOpenURL').mockImplementation((url: string) => system.canOpenURL(url));
     jest.spyOn(Linking, 'openURL').mockImplementation((url: string) => system.openURL(url));
-    const { lines } = await openPage(platform);
+    const { events } = await openPage(platform);
     const injectedBefore = injectedScripts().length;
     expect(shouldStart(platform, { url: 'no-such-app://pay?id=1', navigationType: 'other', isTopFrame: false })).toBe(
       false,
     );
     await settle();
     expect(injectedScripts().length).toBe(injectedBefore);
-    expect(lines).toContain('cannot launch => no-such-app://pay?id=1: no application opens it');
+    expect(events).toContainEqual({ kind: 'cannot-launch', url: 'no-such-app://pay?id=1', error: null });
   });
 });

@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { HandlerResponse } from '@/webview/javascript/protocol';
 import type { WebViewController, JsHandler } from '@/platform/webview/types';
 import { startupScript, WebviewState } from '@/webview/webview_state';
@@ -5,8 +6,7 @@ import { startupScript, WebviewState } from '@/webview/webview_state';
 const site = 'https://m.tessel.lumbrio.example';
 
 function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
-  const lines: string[] = [];
-  const levels: string[] = [];
+  const events: LogEvent[] = [];
   const order: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
   const state = new WebviewState({
@@ -17,8 +17,8 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       ['echo', handler],
       ['removeSplash', handler],
     ],
-    decideNavigation: () => true,
-    startupParts: (s: WebviewState) => {
+    navigationPolicy: () => true,
+    startup: (s: WebviewState) => {
       order.push(`parts (options ${safeOptions(s)})`);
       return {
         deepLinks: {
@@ -37,12 +37,9 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     },
     network: { isOnline: () => true, subscribe: () => () => undefined },
     failureBack: 'history',
-    print: (line: string, level?: string) => {
-      lines.push(line);
-      levels.push(level ?? 'plain');
-    },
+    log: (event) => events.push(event),
+    now: () => 0,
   });
-  const registered: string[] = [];
   const evaluated: string[] = [];
   const controller: WebViewController = {
     evaluateJavascript: async (source) => {
@@ -50,9 +47,8 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     },
     loadUrl: () => undefined,
     stopLoading: () => undefined,
-    addJavaScriptHandler: (name) => registered.push(name),
   };
-  return { state, lines, levels, order, controller, registered, evaluated };
+  return { state, events, order, controller, evaluated };
 }
 
 function safeOptions(state: WebviewState): string {
@@ -80,48 +76,62 @@ describe('WebviewState', () => {
   });
 
   it('logs an initial-link handling that fails and still finishes the start-up', async () => {
-    const { state, order, lines } = setUp(() => Promise.reject(new Error('no source')));
+    const { state, order, events } = setUp(() => Promise.reject(new Error('no source')));
     expect(() => state.initState()).not.toThrow();
     expect(order.slice(-2)).toEqual(['testUrlPrompt', 'warmUp']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lines).toEqual(['[deep link] initial link failed: no source']);
+    expect(events).toEqual([{ kind: 'initial-link-failed', error: 'no source' }]);
   });
 
-  it('keeps the first controller, registers the table in order once, and evaluates the start-up script', () => {
-    const { state, controller, registered, evaluated } = setUp();
+  it('keeps the first controller and evaluates the start-up script once; its bridge answers the table', () => {
+    const { state, controller, evaluated } = setUp();
     expect(state.currentUrl).toBe(site);
-    state.callbacks.onCreated(controller);
-    state.callbacks.onCreated({ ...controller });
+    state.created(controller);
+    state.created({ ...controller });
     expect(state.webViewController).toBe(controller);
-    expect(registered).toEqual(['echo', 'removeSplash']);
+    expect(state.bridge.handlerNames).toEqual(['echo', 'removeSplash']);
     expect(evaluated).toEqual([startupScript]);
     expect(startupScript).toBe("console.log('>>> Running on native app <<< [called from native code]')");
   });
 
-  it('registers nothing without a controller', () => {
-    const { state, registered } = setUp();
-    state.registerJsHandlers();
-    expect(registered).toEqual([]);
+  it("answers the own site's calls before any web view exists, and nobody else's", async () => {
+    const { state } = setUp();
+    const call = JSON.stringify({
+      channel: 'appBridge',
+      kind: 'call',
+      session: '0123456789abcdef0123456789abcdef',
+      id: 1,
+      name: 'echo',
+      args: [],
+    });
+    expect((await state.handleMessage(call, { originOrUrl: site, reports: 'origin' })).kind).toBe('answer');
+    expect(await state.handleMessage(call, { originOrUrl: 'https://evil.example', reports: 'origin' })).toEqual({
+      kind: 'refused',
+      from: 'https://evil.example',
+    });
   });
 
   it('ends the refresh indicator after loads, failures and at 100 per cent only', () => {
-    const { state, lines } = setUp();
-    state.callbacks.onProgressChanged(99);
+    const { state, events } = setUp();
+    state.progressChanged(99);
     expect(state.refreshEndCount).toBe(0);
-    state.callbacks.onProgressChanged(100);
-    state.callbacks.onLoadError('x', -2, 'offline');
-    state.callbacks.onLoadStop('x');
+    state.progressChanged(100);
+    state.loadFailed('x', -2, 'offline');
+    state.loadFinished('x');
     expect(state.refreshEndCount).toBe(3);
-    expect(lines).toEqual(['finishd loading page']);
+    expect(events).toEqual([{ kind: 'page-loaded', url: 'x' }]);
   });
 
-  it('prints console messages with the "web console => " lead-in at their level, and ignores downloads', () => {
-    const { state, lines, levels } = setUp();
-    state.callbacks.onConsoleMessage('hello', 'log');
-    state.callbacks.onConsoleMessage('Uncaught Error: boom', 'error');
-    state.callbacks.onDownloadStart('https://m.tessel.lumbrio.example/file.pdf');
-    expect(lines).toEqual(['web console => hello', 'web console => Uncaught Error: boom']);
-    expect(levels).toEqual(['log', 'error']);
+  it("logs the own site's console messages with their level", async () => {
+    const { state, events } = setUp();
+    const message = (text: string, level: string) =>
+      JSON.stringify({ channel: 'appBridge', kind: 'console', level, text });
+    await state.handleMessage(message('hello', 'log'), { originOrUrl: site, reports: 'origin' });
+    await state.handleMessage(message('Uncaught Error: boom', 'error'), { originOrUrl: site, reports: 'origin' });
+    expect(events).toEqual([
+      { kind: 'web-console', text: 'hello', level: 'log' },
+      { kind: 'web-console', text: 'Uncaught Error: boom', level: 'error' },
+    ]);
   });
 
   it.each([
@@ -133,22 +143,22 @@ describe('WebviewState', () => {
     ['http://m.tessel.lumbrio.example', false],
   ])('decides a camera and microphone request of %s: %s', (origin, granted) => {
     const { state } = setUp();
-    expect(state.callbacks.onPermissionRequest({ origin, resources: ['camera', 'microphone'] })).toBe(granted);
+    expect(state.isOwnSite(origin)).toBe(granted);
   });
 
   it("trusts a tester's chosen host, but never a host that only an app link put into currentUrl", () => {
     const { state } = setUp();
     const sender = (originOrUrl: string) => ({ originOrUrl, reports: 'origin' as const });
     state.currentUrl = 'https://www.app-link-host.example/promo';
-    expect(state.callbacks.isTrustedBridgeSender(sender('https://www.app-link-host.example'))).toBe(false);
+    expect(state.isTrustedSender(sender('https://www.app-link-host.example'))).toBe(false);
     // Judged before the tester chose it, then after, then after the choice was taken back.
-    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(false);
+    expect(state.isTrustedSender(sender('https://preview.other.example'))).toBe(false);
     state.testerSiteUrl = 'https://preview.other.example/';
-    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(true);
-    expect(state.callbacks.isTrustedBridgeSender(sender(site))).toBe(true);
-    expect(state.callbacks.onPermissionRequest({ origin: 'https://preview.other.example', resources: [] })).toBe(true);
+    expect(state.isTrustedSender(sender('https://preview.other.example'))).toBe(true);
+    expect(state.isTrustedSender(sender(site))).toBe(true);
+    expect(state.isOwnSite('https://preview.other.example')).toBe(true);
     state.testerSiteUrl = null;
-    expect(state.callbacks.isTrustedBridgeSender(sender('https://preview.other.example'))).toBe(false);
+    expect(state.isTrustedSender(sender('https://preview.other.example'))).toBe(false);
   });
 
   it.each([
@@ -158,6 +168,6 @@ describe('WebviewState', () => {
     ['the own site on another port', { originOrUrl: `${site}:8443`, reports: 'origin' as const }, true],
   ])('judges a bridge sender by what the platform reports: %s', (_name, sender, trusted) => {
     const { state } = setUp();
-    expect(state.callbacks.isTrustedBridgeSender(sender)).toBe(trusted);
+    expect(state.isTrustedSender(sender)).toBe(trusted);
   });
 });

@@ -12,9 +12,6 @@ export const maxSavedUrls = 5;
  * saves, over the platform's preferences.
  */
 export class HostSelection {
-  /** The process's selection; assigned once by the app's root (`createApp`). */
-  static instance: HostSelection;
-
   /** The preferences key, "SAVED_URLS". */
   readonly key = savedUrlsKey;
 

@@ -1,6 +1,6 @@
 import { Flavor } from '@/flavors/flavors';
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { WebViewController } from '@/platform/webview/types';
 
 import type { HostSelection, UrlChooserDialog } from './host_selection';
@@ -25,9 +25,9 @@ export interface TestUrlPromptDeps {
   /** Installs the callback as `navigationService.urlPromptCallback`. */
   setUrlPromptCallback: (callback: () => void) => void;
   /** Logs a prompt that failed (a preferences error); nothing else is printed. */
-  print: DebugPrint;
+  log: Log;
   hostSelection: HostSelection;
-  /** The active edition (`F.appFlavor`), read at `initTestUrlPrompt`. */
+  /** The active edition (`edition.appFlavor`), read at `initTestUrlPrompt`. */
   activeFlavor: () => Flavor | null;
 }
 
@@ -51,7 +51,9 @@ export class TestUrlPrompt {
   initTestUrlPrompt(): void {
     if (this.deps.activeFlavor() !== Flavor.VORNIK) return;
     this.deps.setUrlPromptCallback(() => {
-      this.promptForUrl().catch((error: unknown) => this.deps.print(`url prompt failed: ${errorText(error)}`));
+      this.promptForUrl().catch((error: unknown) =>
+        this.deps.log({ kind: 'url-prompt-failed', error: errorText(error) }),
+      );
     });
   }
 

@@ -1,4 +1,4 @@
-import type { ConsoleLevel } from '@/platform/debug_console/types';
+import type { LogLevel } from '@/lib/log_event';
 import type { HandlerResponseJson, JsonValue } from '@/platform/webview/types';
 
 /** Every envelope, both ways, carries this channel tag so that other messages are told apart. */
@@ -86,11 +86,11 @@ export interface ConsoleEnvelope {
   channel: typeof bridgeChannel;
   kind: 'console';
   /** The console's method; any other text is read as 'log'. */
-  level: ConsoleLevel;
+  level: LogLevel;
   text: string;
 }
 
-const consoleLevels: ReadonlySet<string> = new Set<ConsoleLevel>(['log', 'info', 'warn', 'error', 'debug']);
+const consoleLevels: ReadonlySet<string> = new Set<LogLevel>(['log', 'info', 'warn', 'error', 'debug']);
 
 /**
  * The app's answer to one call: the response's map form, or null (unknown name, failed handler).
@@ -218,7 +218,7 @@ export function parsePageEnvelope(raw: unknown): ParsedEnvelope {
       envelope: {
         channel: bridgeChannel,
         kind: 'console',
-        level: typeof level === 'string' && consoleLevels.has(level) ? (level as ConsoleLevel) : 'log',
+        level: typeof level === 'string' && consoleLevels.has(level) ? (level as LogLevel) : 'log',
         text,
       },
     };

@@ -1,12 +1,5 @@
-import type { ConsoleLevel, DebugPrint } from '@/platform/debug_console/types';
-import type {
-  BridgeAnswer,
-  BridgeOutcome,
-  BridgeSender,
-  HandlerResponseJson,
-  JsHandler,
-} from '@/platform/webview/types';
-import { senderOrigin } from '@/webview/own_site';
+import type { Log, LogLevel } from '@/lib/log_event';
+import type { BridgeOutcome, BridgeSender, HandlerResponseJson, JsHandler } from '@/platform/webview/types';
 
 import {
   encodeErrorReply,
@@ -20,13 +13,15 @@ import {
   readCallHead,
 } from './bridge_envelope';
 
-/** What the bridge host needs from its web view. */
+/** What the bridge host is built on. */
 export interface BridgeHostDeps {
+  /** The handler table: (name, handler) pairs, the page calls each by its name. */
+  handlers: Iterable<readonly [string, JsHandler]>;
   /** Whether the sending document may use the bridge (the strict own-site test). */
   isTrustedSender(sender: BridgeSender): boolean;
   /** A console message of a trusted page, with its level. */
-  onConsoleMessage(text: string, level: ConsoleLevel): void;
-  print: DebugPrint;
+  onConsoleMessage(text: string, level: LogLevel): void;
+  log: Log;
   /** Milliseconds on any steady clock; paces the log lines about refused senders. */
   now(): number;
 }
@@ -37,20 +32,22 @@ const refusalLogPeriodMs = 10_000;
 const refusalLogSenders = 64;
 
 /**
- * The app side of the bridge, shared by every web view adapter: keeps the registered handlers,
+ * The app side of the bridge, shared by every web view adapter: holds the handler table,
  * judges each message's sender before reading it, checks the envelope at the edge, runs the
  * handler and encodes its reply. The adapters only carry raw texts both ways and route the answer
  * back to the calling document.
  */
 export class BridgeHost {
-  readonly #handlers = new Map<string, JsHandler>();
+  readonly #handlers: ReadonlyMap<string, JsHandler>;
   readonly #refusals = new Map<string, { loggedAt: number; unlogged: number }>();
 
-  constructor(private readonly deps: BridgeHostDeps) {}
+  constructor(private readonly deps: BridgeHostDeps) {
+    this.#handlers = new Map(deps.handlers);
+  }
 
-  /** Registers `handler` under `name`, replacing any earlier one. */
-  register(name: string, handler: JsHandler): void {
-    this.#handlers.set(name, handler);
+  /** The names the bridge answers, in table order. */
+  get handlerNames(): string[] {
+    return [...this.#handlers.keys()];
   }
 
   /**
@@ -74,7 +71,7 @@ export class BridgeHost {
 
     const parsed = parsePageEnvelope(raw);
     if (!parsed.ok) {
-      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${parsed.reason}`);
+      this.deps.log({ kind: 'bridge-message-dropped', from: sender.originOrUrl, reason: parsed.reason });
       return none;
     }
     const envelope = parsed.envelope;
@@ -89,7 +86,7 @@ export class BridgeHost {
     try {
       text = encodeReply(envelope.session, envelope.id, result);
     } catch (error) {
-      this.deps.print(`bridge => the result of "${envelope.name}" cannot be carried as JSON: ${String(error)}`);
+      this.deps.log({ kind: 'bridge-result-not-json', name: envelope.name, error: String(error) });
       text = encodeReply(envelope.session, envelope.id, null);
     }
     return { kind: 'answer', answer: { text, session: envelope.session, name: envelope.name } };
@@ -112,8 +109,7 @@ export class BridgeHost {
       entry.unlogged++;
       return;
     }
-    const more = entry && entry.unlogged > 0 ? ` (and ${entry.unlogged} more since the last line)` : '';
-    this.deps.print(`bridge => refused a message from ${from}: not the app's own site${more}`);
+    this.deps.log({ kind: 'bridge-sender-refused', from, unlogged: entry?.unlogged ?? 0 });
     this.#refusals.delete(from);
     if (this.#refusals.size >= refusalLogSenders) {
       const oldest = this.#refusals.keys().next().value;
@@ -126,11 +122,11 @@ export class BridgeHost {
   #refuseUnread(raw: string, sender: BridgeSender, why: string): BridgeOutcome {
     const head = readCallHead(raw);
     if (!head) {
-      this.deps.print(`bridge => dropped a message from ${sender.originOrUrl}: ${why}`);
+      this.deps.log({ kind: 'bridge-message-dropped', from: sender.originOrUrl, reason: why });
       return none;
     }
     const error = `appBridge.callHandler: the call of "${head.name}" is ${why}`;
-    this.deps.print(`bridge => refused the call of "${head.name}" from ${sender.originOrUrl}: ${why}`);
+    this.deps.log({ kind: 'bridge-call-refused', name: head.name, from: sender.originOrUrl, reason: why });
     return {
       kind: 'answer',
       answer: { text: encodeErrorReply(head.session, head.id, error), session: head.session, name: head.name },
@@ -144,84 +140,13 @@ export class BridgeHost {
       const response = await handler(args);
       return response ? response.toJson() : null;
     } catch (error) {
-      this.deps.print(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      this.deps.log({
+        kind: 'handler-failed',
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      });
       return null;
     }
   }
 }
 
 const none: BridgeOutcome = { kind: 'none' };
-
-/**
- * The script that hands `answer` to the page-side script of the main frame. It does nothing in a
- * document of any origin but `origin` (a page cannot fake its own `location.origin`), so a foreign
- * page that now fills the main frame never sees the answer; and the page-side script settles only a
- * reply of its own session, so another document of the same site never takes it either.
- */
-function nativeAnswerScript(answer: BridgeAnswer, origin: string): string {
-  return (
-    `(function(){if(window.location.origin!==${JSON.stringify(origin)})return;` +
-    `var receive=window.__appBridgeReceive;` +
-    `if(typeof receive==='function')receive(${JSON.stringify(answer.text)});})();true;`
-  );
-}
-
-/**
- * The bridge over react-native-webview: messages arrive with what the platform reports about their
- * sender, and answers go back as a script the adapter evaluates in the main frame, the only frame the
- * page-side script is installed in.
- *
- * Android reports the sender's origin (the web-message listener; its fallback transport reports the
- * main frame's URL instead, which the trust test refuses); iOS the URL of the sending frame. The
- * main frame's current document is the last one of the main frame's own origin that announced
- * itself: an answer for an earlier document of that origin is dropped with a log line, since that
- * document is gone. Neither platform says which frame sent a message (the library drops Android's
- * main-frame flag), so an announcement from any other origin (a frame of another host of the site,
- * say) is not taken for the main frame's and changes nothing.
- */
-export class NativeBridgeTransport {
-  #mainDocument: { session: string; origin: string } | null = null;
-
-  constructor(
-    private readonly host: BridgeHost,
-    private readonly platform: 'android' | 'ios',
-    private readonly print: DebugPrint,
-  ) {}
-
-  /**
-   * Handles one message: its data, the platform's report of the sender (the event's `url`) and
-   * the URL of the page the main frame shows, as the web view last reported it. Completes with
-   * the script that answers it in the main frame, or null when nothing goes back.
-   */
-  async receive(data: unknown, senderReport: string, mainFrameUrl: string): Promise<string | null> {
-    const sender: BridgeSender = {
-      originOrUrl: senderReport,
-      reports: this.platform === 'android' ? 'origin' : 'frameUrl',
-    };
-    const outcome = await this.host.handleMessage(data, sender);
-    const origin = senderOrigin(sender);
-    if (outcome.kind === 'ready') {
-      if (origin !== null && origin === originOf(mainFrameUrl)) {
-        this.#mainDocument = { session: outcome.session, origin };
-      }
-      return null;
-    }
-    if (outcome.kind !== 'answer' || origin === null) return null;
-    const { answer } = outcome;
-    const main = this.#mainDocument;
-    if (main !== null && main.origin === origin && main.session !== answer.session) {
-      this.print(`bridge => dropped the answer to "${answer.name}": the page that called has been replaced`);
-      return null;
-    }
-    return nativeAnswerScript(answer, origin);
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}

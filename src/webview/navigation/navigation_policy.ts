@@ -1,7 +1,7 @@
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log, LogEvent } from '@/lib/log_event';
 import type { UrlOpener } from '@/platform/url_opener/types';
-import type { NavigationDecision, NavigationRequest } from '@/platform/webview/types';
+import type { NavigationRequest } from '@/platform/webview/types';
 
 import {
   chooseRow,
@@ -20,15 +20,15 @@ import {
 export interface NavigationPolicyDeps {
   /** The system's external URL opener (the launch step). */
   urlOpener: UrlOpener;
-  /** The debug console. */
-  print: DebugPrint;
+  /** The app's diagnostics. */
+  log: Log;
   /** The page's `currentUrl` (own-site marker 2), read at every decision. */
   currentSiteUrl: () => string;
   /** The strict own-site test (the one the bridge uses): only such a page opens as a new window inside. */
   isOwnSite: (url: string) => boolean;
   /** Loads `url` in the web view, as the app's own load (an intent link's fallback page that stays inside). */
   loadInWebView: (url: string) => void;
-  /** The site URL the app shows (`F.host`), read at every decision. */
+  /** The site URL the app shows (`edition.host`), read at every decision. */
   siteUrl: () => string;
   /** Own-site marker 3: "." and the product domain. */
   productDomainMarker: string;
@@ -37,8 +37,8 @@ export interface NavigationPolicyDeps {
 }
 
 /**
- * `handleNavigation`: decides one navigation, always at once (true = allow), printing every
- * diagnostic line in order.
+ * `handleNavigation`: decides one navigation, always at once (true = allow), reporting every
+ * diagnostic event in order.
  *
  * The launch step is answered at once too, since a web view cannot wait for the system: an
  * http(s) target is handed to the system's browser and cancelled (or allowed, when the system has
@@ -49,10 +49,10 @@ export interface NavigationPolicyDeps {
  * its target when an application can, else its fallback page is put to the policy.
  *
  * Throws `NavigationTargetError` at once when the request has no target URL or its text does not
- * parse as a URL, and when `F.host` is set but does not parse; the adapter catches it, logs it and
+ * parse as a URL, and when `edition.host` is set but does not parse; the adapter catches it, logs it and
  * cancels.
  */
-export type NavigationPolicy = (request: NavigationRequest) => NavigationDecision;
+export type NavigationPolicy = (request: NavigationRequest) => boolean;
 
 /** The navigation cannot be decided: its target is missing or is not a URL. */
 export class NavigationTargetError extends Error {
@@ -75,7 +75,7 @@ const webLinkProbe = 'https://example.com/';
  * rules (see `rulesFor`). Hook tokens are looked for in the query and fragment (see `hasHookToken`).
  */
 export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPolicy {
-  const { urlOpener, print, siteUrl, productDomainMarker: domainMarker } = deps;
+  const { urlOpener, log, siteUrl, productDomainMarker: domainMarker } = deps;
 
   // Whether anything opens web links must be known before a web link is answered, so this is the
   // one question put to the system in advance (https is a scheme every build declares). Until the
@@ -93,7 +93,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       await urlOpener.openURL(text);
     } catch (error) {
       // The navigation is cancelled all the same.
-      print(`launch failed => ${text}: ${errorText(error)}`);
+      log({ kind: 'launch-failed', url: text, error: errorText(error) });
     }
   }
 
@@ -108,7 +108,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     } catch {
       return false;
     }
-    print(`can launch => ${text}`);
+    log({ kind: 'can-launch', url: text });
     return true;
   }
 
@@ -116,7 +116,7 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     const link = parseIntentLink(text);
     if (link?.target && (await openIfSomeAppTakes(link.target))) return;
     if (link?.fallbackUrl) {
-      print(`intent => no application opens ${text}, trying its fallback ${link.fallbackUrl}`);
+      log({ kind: 'intent-fallback', url: text, fallbackUrl: link.fallbackUrl });
       const fallback: NavigationRequest = {
         ...request,
         url: link.fallbackUrl,
@@ -127,19 +127,19 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       try {
         if (decide(fallback)) deps.loadInWebView(link.fallbackUrl);
       } catch (error) {
-        print(`cannot launch => ${text}: ${errorText(error)}`);
+        log({ kind: 'cannot-launch', url: text, error: errorText(error) });
       }
       return;
     }
-    print(`cannot launch => ${text}: no application opens it`);
+    log({ kind: 'cannot-launch', url: text, error: null });
   }
 
   /** `launchUri`, answered at once: hand the target to the system. */
-  function launchUri(target: URL, request: NavigationRequest): NavigationDecision {
+  function launchUri(target: URL, request: NavigationRequest): boolean {
     const text = target.href;
     if (target.protocol === 'http:' || target.protocol === 'https:') {
       if (!webLinksOpen) return true;
-      print(`can launch => ${text}`);
+      log({ kind: 'can-launch', url: text });
       void open(text);
       return false;
     }
@@ -148,20 +148,20 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
       return false;
     }
     if (notForOtherApps.has(target.protocol)) {
-      print(`cannot launch => ${text}: no application opens it`);
+      log({ kind: 'cannot-launch', url: text, error: null });
       return false;
     }
     void openIfSomeAppTakes(text).then((opened) => {
-      if (!opened) print(`cannot launch => ${text}: no application opens it`);
+      if (!opened) log({ kind: 'cannot-launch', url: text, error: null });
     });
     return false;
   }
 
-  function decide(request: NavigationRequest): NavigationDecision {
+  function decide(request: NavigationRequest): boolean {
     const target = parseTarget(request.url);
     const host = siteUrl();
     const appHost = appHostOf(host);
-    printDiagnostics(print, target, host);
+    log(targetEvent(target, host));
 
     const facts: NavigationFacts = {
       rules: rulesFor(request.platform),
@@ -178,13 +178,12 @@ export function createNavigationPolicy(deps: NavigationPolicyDeps): NavigationPo
     };
     const row = chooseRow(facts);
     deps.onRow?.(row, request);
-    const line = row.line(facts);
-    if (line !== null) print(line);
+    log({ kind: 'navigation', row: row.name, targetHost: facts.targetHost, appHost });
     if (row.outcome === 'launch') return launchUri(target, request);
     if (webViewShows(target)) return true;
     // A row kept it inside (its text carries an own-site marker, a hook), but the web view can only
     // show its error page for it: the system is asked instead.
-    print(`not a web page => ${target.href}`);
+    log({ kind: 'not-a-web-page', url: target.href });
     return launchUri(target, request);
   }
 
@@ -218,8 +217,8 @@ function parseTarget(url: string | null | undefined): URL {
 }
 
 /**
- * `appHost`: the host name of `F.host`, parsed strictly; the empty text when `F.host` is empty (no
- * edition set). A non-empty `F.host` that does not parse fails the decision.
+ * `appHost`: the host name of `edition.host`, parsed strictly; the empty text when `edition.host` is empty (no
+ * edition set). A non-empty `edition.host` that does not parse fails the decision.
  */
 function appHostOf(siteUrl: string): string {
   if (siteUrl === '') return '';
@@ -231,61 +230,18 @@ function appHostOf(siteUrl: string): string {
 }
 
 /**
- * The diagnostic lines printed before any row decides: the target's host, its origin, its full
- * text, "HOST => " and the site URL. The
- * origin exists only for http and https; for any other scheme the lines after the host are
- * skipped. Nothing here fails the decision.
+ * What is reported before any row decides: the target's host, and for an http(s) target its
+ * origin, its full text and the site URL.
  */
-function printDiagnostics(print: DebugPrint, target: URL, siteUrl: string): void {
-  try {
-    print(target.hostname);
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return;
-    print(target.origin);
-    print(target.href);
-    print(`HOST => ${siteUrl}`);
-  } catch {
-    // A line that cannot be formed ends the diagnostics only.
-  }
-}
-
-/**
- * What a web view adapter asks before a navigation: the one-shot passes of the loads the app
- * starts itself, then the navigation callback. The answer is always given at once, and a decision
- * that fails cancels the navigation with a log line; nothing throws into the web view.
- *
- * A pass lets the next request for its URL through without asking. It lasts until it is used or
- * the next page load starts, whichever comes first: a web view that does not put the app's own
- * loads to the callback (Android) never uses it, and it must not let a later page navigation to
- * that URL skip the policy.
- */
-export class NavigationGate {
-  readonly #passes = new Set<string>();
-
-  constructor(
-    private readonly policy: (request: NavigationRequest) => NavigationDecision,
-    private readonly print: DebugPrint,
-  ) {}
-
-  /** Lets the next request for `url` through (a load the app starts). */
-  grantPass(url: string): void {
-    this.#passes.add(url);
-  }
-
-  /** A page load started: passes not used by now are void. */
-  expirePasses(): void {
-    this.#passes.clear();
-  }
-
-  /** The decision to give the web view now. */
-  decide(request: NavigationRequest): NavigationDecision {
-    if (this.#passes.delete(request.url)) return true;
-    try {
-      return this.policy(request) === true;
-    } catch (error) {
-      this.print(`navigation => cancelled ${JSON.stringify(request.url)}: ${errorText(error)}`);
-      return false;
-    }
-  }
+function targetEvent(target: URL, siteUrl: string): LogEvent {
+  const web = target.protocol === 'http:' || target.protocol === 'https:';
+  return {
+    kind: 'navigation-target',
+    host: target.hostname,
+    origin: web ? target.origin : null,
+    url: target.href,
+    siteUrl,
+  };
 }
 
 /** What an Android `intent:` link asks for, read as a browser reads it. */

@@ -1,3 +1,4 @@
+import type { NavigationRowName } from '@/lib/log_event';
 import type { WebViewPlatform } from '@/platform/webview/types';
 
 /** Which of the two rule sets applies. */
@@ -48,15 +49,11 @@ export interface NavigationRow {
    */
   readonly number: number;
   /** A short name for logs and tests. */
-  readonly name: string;
+  readonly name: NavigationRowName;
   readonly rules: NavigationRules | 'any';
   readonly holds: (facts: NavigationFacts) => boolean;
-  /** The line the row prints before its outcome, exactly as it is worded; null for none. */
-  readonly line: (facts: NavigationFacts) => string | null;
   readonly outcome: RowOutcome;
 }
-
-const none = () => null;
 
 /**
  * The decision table, tried from the top; the first row that holds decides. Rows 5
@@ -72,7 +69,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'new-window-not-own-site',
     rules: 'any',
     holds: (f) => f.isNewWindow && !f.isOwnSite,
-    line: () => "new window => not the app's own site",
     outcome: 'launch',
   },
   {
@@ -80,7 +76,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'hook-force-in-webview',
     rules: 'any',
     holds: (f) => f.forceInWebview,
-    line: none,
     outcome: 'allow',
   },
   {
@@ -88,7 +83,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'hook-force-new-tab',
     rules: 'any',
     holds: (f) => f.forceNewTab,
-    line: none,
     outcome: 'launch',
   },
   {
@@ -96,7 +90,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'same-document',
     rules: 'any',
     holds: (f) => f.sameDocument,
-    line: () => 'same document => only the fragment changes',
     outcome: 'allow',
   },
   {
@@ -104,7 +97,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'ios-link-activated',
     rules: 'ios',
     holds: (f) => f.linkActivated,
-    line: () => 'ios => link activated',
     outcome: 'launch',
   },
   {
@@ -112,7 +104,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'ios-main-frame-not-own',
     rules: 'ios',
     holds: (f) => f.targetsMainFrame && !f.isOwn,
-    line: () => 'ios => target is main frame and not a subdomain',
     outcome: 'launch',
   },
   {
@@ -120,7 +111,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'ios-default-allow',
     rules: 'ios',
     holds: () => true,
-    line: none,
     outcome: 'allow',
   },
   {
@@ -128,7 +118,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'android-own',
     rules: 'android',
     holds: (f) => f.isOwn,
-    line: () => 'opening inside webview',
     outcome: 'allow',
   },
   {
@@ -136,7 +125,6 @@ export const navigationRows: readonly NavigationRow[] = [
     name: 'android-not-own',
     rules: 'android',
     holds: () => true,
-    line: (f) => `${f.targetHost} isnt a subdomain of app host ${f.appHost}`,
     outcome: 'launch',
   },
 ];

@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import type { DeviceInfoSource } from '@/platform/device_info/types';
 import { browserReadings } from '@/platform/device_info/browser_readings';
 import { DeviceInfoService } from '@/core/device_info/device_info_service';
@@ -78,10 +79,10 @@ describe('DeviceInfoService.getInfo', () => {
       previewRecord('ios'),
     ],
   ])('builds the %s record in key order and prints it', async (_name, src, expected) => {
-    const lines: string[] = [];
-    const json = await new DeviceInfoService(src, (l: string) => lines.push(l)).getInfo();
+    const events: LogEvent[] = [];
+    const json = await new DeviceInfoService(src, (event) => events.push(event)).getInfo();
     expect(Object.entries(json)).toEqual(Object.entries(expected));
-    expect(lines).toEqual([`device info => ${JSON.stringify(expected)}`]);
+    expect(events).toEqual([{ kind: 'device-info', info: expected }]);
   });
 
   it.each([
@@ -93,9 +94,9 @@ describe('DeviceInfoService.getInfo', () => {
     ],
     ['a failed reading', source('ios', { ios: async () => Promise.reject(new Error('denied')) }), /denied/],
   ])('fails on %s before printing anything', async (_name, src, error) => {
-    const lines: string[] = [];
-    await expect(new DeviceInfoService(src, (l: string) => lines.push(l)).getInfo()).rejects.toThrow(error);
-    expect(lines).toEqual([]);
+    const events: LogEvent[] = [];
+    await expect(new DeviceInfoService(src, (event) => events.push(event)).getInfo()).rejects.toThrow(error);
+    expect(events).toEqual([]);
   });
 
   it('returns a new map on every call', async () => {

@@ -1,5 +1,5 @@
 import { DownloadException } from '@/core/download/download_service';
-import { androidPublicDir, downloadServiceOnFakes, privateDir } from '../../../../jest/support/download_environment';
+import { androidPublicDir, downloadServiceOnFakes, privateDir } from '@test/support/download_environment';
 
 const url = 'https://files.example/report.pdf';
 
@@ -59,7 +59,7 @@ describe('DownloadService.downloadAndSave', () => {
     expect(error.message).toBe("User hasn't granted permission");
     expect(env.network.urls).toEqual([]);
     expect(await env.fs.kindOf(`${androidPublicDir}/a.pdf`)).toBeNull();
-    expect(env.lines).toContain("User hasn't granted permission");
+    expect(env.events).toContainEqual({ kind: 'download-failed', error: "User hasn't granted permission" });
   });
 
   it('goes on with a public save on Android 29 when the permission is granted with limits', async () => {
@@ -108,7 +108,7 @@ describe('DownloadService.downloadAndSave', () => {
 
     expect(error.code).toBe(1);
     expect(error.message).toContain('404');
-    expect(env.lines).toContain(error.message);
+    expect(env.events).toContainEqual({ kind: 'download-failed', error: error.message });
     expect(await env.fs.kindOf(`${privateDir}/a.pdf`)).toBeNull();
     expect(env.leftovers()).toEqual([]);
   });
@@ -209,7 +209,7 @@ describe('DownloadService.downloadAndSave', () => {
     const error = await downloadFailure(env.service.downloadAndSave(url, 'a.pdf', false));
 
     expect([error.code, error.message]).toEqual([1, 'dvcInfo was never set']);
-    expect(env.lines).toContain('dvcInfo was never set');
+    expect(env.events).toContainEqual({ kind: 'download-failed', error: 'dvcInfo was never set' });
   });
 
   it('turns a directory that cannot be made into a code-1 failure', async () => {
@@ -372,7 +372,7 @@ describe('DownloadService.deleteFile', () => {
     await expect(env.service.deleteFile('a.pdf')).resolves.toBe(false);
 
     expect(env.fs.readFile(`${privateDir}/a.pdf`)).toBe('x');
-    expect(env.lines).toEqual([`Permission denied: ${privateDir}/a.pdf`]);
+    expect(env.events).toEqual([{ kind: 'delete-failed', error: `Permission denied: ${privateDir}/a.pdf` }]);
   });
 
   it('answers false for a subdirectory of that name and leaves it in place', async () => {

@@ -1,4 +1,4 @@
-import { downloadFolder } from '../../../../jest/support/device_storage';
+import { downloadFolder } from '@test/support/device_storage';
 import {
   device,
   downloadFolderFiles,
@@ -6,7 +6,7 @@ import {
   files,
   leftovers,
   nativeDownloadService as serviceOn,
-} from '../../../../jest/support/native_download_service';
+} from '@test/support/native_download_service';
 import { DownloadException } from '@/core/download/download_service';
 
 // The service over the device's own adapters, with only the libraries beneath them mocked: a
@@ -238,7 +238,7 @@ describe('Names', () => {
 
 describe('The sweep at start', () => {
   it('removes what a killed transfer or replace left in both directories, and nothing else', async () => {
-    const { service, lines } = serviceOn('android', 28);
+    const { service, events } = serviceOn('android', 28);
     files.makeDirectory(privateDir);
     files.writeFile(`${privateDir}/.download-earlierrun-1.part`, 'half');
     files.writeFile(`${privateDir}/kept.pdf`, 'kept');
@@ -250,8 +250,8 @@ describe('The sweep at start', () => {
     expect(files.paths().filter((path) => path.includes('earlierrun'))).toEqual([]);
     expect(files.readFile(`${privateDir}/kept.pdf`)).toBe('kept');
     expect(downloadFolderFiles()).toEqual({ '.download-notes.txt': 'not ours' });
-    expect(lines).toEqual([
-      'Removed leftover temporary files: .download-earlierrun-1.part, .download-earlierrun-2.old',
+    expect(events).toEqual([
+      { kind: 'leftovers-removed', names: ['.download-earlierrun-1.part', '.download-earlierrun-2.old'] },
     ]);
   });
 });

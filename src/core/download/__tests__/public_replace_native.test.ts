@@ -1,12 +1,12 @@
-import { downloadFolder } from '../../../../jest/support/device_storage';
-import type { PlannedFault } from '../../../../jest/mocks/react-native-file-access';
+import { downloadFolder } from '@test/support/device_storage';
+import type { PlannedFault } from '@test/mocks/react-native-file-access';
 import {
   downloadFolderFiles,
   fileAccess,
   files,
   leftovers,
   nativeDownloadService,
-} from '../../../../jest/support/native_download_service';
+} from '@test/support/native_download_service';
 import { createReplaceJournal } from '@/platform/public_downloads/replace_journal';
 import { DownloadException } from '@/core/download/download_service';
 

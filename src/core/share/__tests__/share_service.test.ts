@@ -1,4 +1,4 @@
-import { FakeFileSystem, fakeDirectories } from '../../../../jest/support/fake_file_system';
+import { FakeFileSystem, fakeDirectories } from '@test/support/fake_file_system';
 import type { SharedFile, ShareSheet } from '@/platform/share_sheet/types';
 import { ShareException, ShareService } from '@/core/share/share_service';
 

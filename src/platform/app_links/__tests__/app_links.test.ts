@@ -1,3 +1,4 @@
+import type { LogEvent } from '@/lib/log_event';
 import { Linking } from 'react-native';
 
 import * as nativeModule from '@/platform/app_links/app_links.native';
@@ -139,22 +140,22 @@ describe('the preview app-links source', () => {
     ];
 
     it.each(own)('drops the initial link %s with a deep-link line', async (link) => {
-      const lines: string[] = [];
+      const events: LogEvent[] = [];
       const w = fakeWindow(`http://127.0.0.1:8080/app/?appLink=${encodeURIComponent(link)}`);
-      await expect(webModule.createAppLinks(w.win, (line) => lines.push(line)).getInitialLink()).resolves.toBeNull();
-      expect(lines).toEqual([`[deep link] dropped ${link}: the preview's own address, not a page of the site`]);
+      await expect(webModule.createAppLinks(w.win, (event) => events.push(event)).getInitialLink()).resolves.toBeNull();
+      expect(events).toEqual([{ kind: 'link-dropped-preview-address', link }]);
     });
 
     it('drops such a later link too and keeps the next one', async () => {
-      const lines: string[] = [];
+      const events: LogEvent[] = [];
       const w = fakeWindow('http://127.0.0.1:8080/app/');
       const got: string[] = [];
-      webModule.createAppLinks(w.win, (line) => lines.push(line)).subscribe((link) => got.push(link));
+      webModule.createAppLinks(w.win, (event) => events.push(event)).subscribe((link) => got.push(link));
       await flush();
       w.post({ type: 'appLink', url: own[0] });
       w.post({ type: 'appLink', url: sitePages[0] });
       expect(got).toEqual([sitePages[0]]);
-      expect(lines).toHaveLength(1);
+      expect(events).toHaveLength(1);
     });
 
     it.each(sitePages)('keeps %s, which is not one of them', (link) => {

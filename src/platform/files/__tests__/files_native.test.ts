@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
+import type { ExpoFileSystemMock } from '@test/mocks/expo-file-system';
 import { asFileUri, fileSystem, wellKnownDirectories } from '@/platform/files/files';
 
 const mock: ExpoFileSystemMock = jest.requireMock('expo-file-system').__mock;

@@ -1,4 +1,4 @@
-import type { ExpoFileSystemMock } from '../../../../jest/mocks/expo-file-system';
+import type { ExpoFileSystemMock } from '@test/mocks/expo-file-system';
 import { Platform } from 'react-native';
 
 import { processTemporaryIds, temporaryFileName } from '@/platform/files/temporary_files';

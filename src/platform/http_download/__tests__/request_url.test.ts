@@ -1,4 +1,4 @@
-import { javaUriCreate } from '../../../../jest/support/java_uri';
+import { javaUriCreate } from '@test/support/java_uri';
 import { requestUrl } from '@/platform/http_download/request_url';
 
 /** What java.net.URI says of `text`: null when it parses, else the reason without the index. */

@@ -1,6 +1,6 @@
 import Share from 'react-native-share';
 
-import type { ReactNativeShareMock } from '../../../../jest/mocks/react-native-share';
+import type { ReactNativeShareMock } from '@test/mocks/react-native-share';
 import { shareSheet } from '@/platform/share_sheet/share_sheet';
 
 const mock: ReactNativeShareMock = jest.requireMock('react-native-share').__mock;

@@ -2,7 +2,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { HostSelection, maxSavedUrls, savedUrlsKey } from '@/webview/host_selection/host_selection';
 import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
 
-import { testApp } from '../../../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 /** Preferences in memory that hand back whatever was put under a key, as a store of another build might. */
 class MemoryPreferences implements Preferences {
@@ -206,9 +206,8 @@ describe('userURLPrompt', () => {
 });
 
 describe("the app's host selection", () => {
-  it('is the one the app\'s root built, under the key "SAVED_URLS"', () => {
+  it('keeps its list under the key "SAVED_URLS"', () => {
     const root = testApp();
-    expect(HostSelection.instance).toBe(root.hostSelection);
     expect(root.hostSelection.key).toBe('SAVED_URLS');
     expect(savedUrlsKey).toBe('SAVED_URLS');
   });

@@ -1,11 +1,14 @@
-import { F, Flavor } from '@/flavors/flavors';
+import type { LogEvent } from '@/lib/log_event';
+import { Flavor } from '@/flavors/flavors';
 import type { Preferences } from '@/platform/preferences/types';
 import type { WebViewController } from '@/platform/webview/types';
 import { HostSelection } from '@/webview/host_selection/host_selection';
 import { TestUrlPrompt, type UrlPromptPage } from '@/webview/host_selection/test_url_prompt';
 import type { UrlChooserDialog } from '@/webview/host_selection/host_selection';
 
-import { forgetEdition } from '../../../../jest/support/edition';
+import { TestEdition } from '@test/support/edition';
+
+const edition = new TestEdition();
 
 function memoryPreferences(): Preferences & { map: Map<string, string[]> } {
   const map = new Map<string, string[]>();
@@ -21,12 +24,11 @@ function setup(
 ) {
   const answers = [...(options.answers ?? [])];
   const loads: string[] = [];
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const controller: WebViewController = {
     evaluateJavascript: async () => undefined,
     loadUrl: (url) => loads.push(url),
     stopLoading: () => undefined,
-    addJavaScriptHandler: () => undefined,
   };
   const page: UrlPromptPage & { webViewController: WebViewController | null } = {
     currentUrl: 'https://mobile-staging.vornik.example',
@@ -54,26 +56,26 @@ function setup(
     isMounted: () => options.mounted ?? true,
     dialog,
     setUrlPromptCallback,
-    print: (line: string) => lines.push(line),
+    log: (event) => events.push(event),
     hostSelection: new HostSelection(preferences),
-    activeFlavor: options.flavor === undefined ? () => F.appFlavor : () => options.flavor ?? null,
+    activeFlavor: options.flavor === undefined ? () => edition.appFlavor : () => options.flavor ?? null,
   });
-  return { prompt, page, dialog, loads, lines, preferences, setUrlPromptCallback, runCallback: () => callback?.() };
+  return { prompt, page, dialog, loads, events, preferences, setUrlPromptCallback, runCallback: () => callback?.() };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  forgetEdition();
-  F.appFlavor = Flavor.VORNIK;
+  edition.forget();
+  edition.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => forgetEdition());
+afterAll(() => edition.forget());
 
 describe('initTestUrlPrompt', () => {
   it.each(Flavor.values.filter((f) => f !== Flavor.VORNIK).map((f) => [f.name, f]))(
     'installs nothing in edition %s',
     (_name, flavor) => {
-      F.appFlavor = flavor;
+      edition.appFlavor = flavor;
       const env = setup();
       env.prompt.initState();
       expect(env.setUrlPromptCallback).not.toHaveBeenCalled();
@@ -81,16 +83,16 @@ describe('initTestUrlPrompt', () => {
   );
 
   it('installs nothing with no edition set', () => {
-    forgetEdition();
+    edition.forget();
     const env = setup();
     env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).not.toHaveBeenCalled();
   });
 
   it('installs a callback in VORNIK, reading the edition at run time', async () => {
-    F.appFlavor = Flavor.TESSEL;
+    edition.appFlavor = Flavor.TESSEL;
     const env = setup({ answers: ['https://qa.vornik.example/'] });
-    F.appFlavor = Flavor.VORNIK;
+    edition.appFlavor = Flavor.VORNIK;
     env.prompt.initTestUrlPrompt();
     expect(env.setUrlPromptCallback).toHaveBeenCalledTimes(1);
     env.runCallback();
@@ -112,7 +114,7 @@ describe('initTestUrlPrompt', () => {
     env.prompt.initTestUrlPrompt();
     env.runCallback();
     await flush();
-    expect(env.lines).toEqual(['url prompt failed: store broken']);
+    expect(env.events).toEqual([{ kind: 'url-prompt-failed', error: 'store broken' }]);
   });
 });
 

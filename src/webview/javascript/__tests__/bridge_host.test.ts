@@ -1,4 +1,5 @@
-import type { BridgeOutcome, BridgeSender } from '@/platform/webview/types';
+import type { LogEvent } from '@/lib/log_event';
+import type { BridgeOutcome, BridgeSender, JsHandler } from '@/platform/webview/types';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { exceedsUtf8Bytes, maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_envelope';
 import { BridgeHost } from '@/webview/javascript/bridge_host';
@@ -7,31 +8,32 @@ import { HandlerResponse } from '@/webview/javascript/protocol';
 const site = 'https://m.tessel.lumbrio.example';
 const session = '0123456789abcdef0123456789abcdef';
 
-function setUp(isTrustedSender?: (sender: BridgeSender) => boolean) {
-  const lines: string[] = [];
+function setUp(isTrustedSender?: (sender: BridgeSender) => boolean, more: [string, JsHandler][] = []) {
+  const events: LogEvent[] = [];
   const consoleLines: string[] = [];
   const calls: unknown[][] = [];
   let now = 0;
-  const host = new BridgeHost({
-    isTrustedSender:
-      isTrustedSender ?? ((sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' })),
-    onConsoleMessage: (text, level) => consoleLines.push(`${level}: ${text}`),
-    print: (line) => lines.push(line),
-    now: () => now,
-  });
-  host.register('echo', async (args) => {
+  const echo: JsHandler = async (args) => {
     calls.push([...args]);
     return new HandlerResponse({ code: 0, data: args[0] ?? null });
-  });
-  host.register('boom', async () => {
+  };
+  const boom: JsHandler = async () => {
     throw new TypeError('bad argument');
-  });
-  host.register('cyclic', async () => {
+  };
+  const cyclic: JsHandler = async () => {
     const data: Record<string, unknown> = {};
     data.self = data;
     return new HandlerResponse({ code: 0, data: data as never });
+  };
+  const host = new BridgeHost({
+    handlers: [['echo', echo], ['boom', boom], ['cyclic', cyclic], ...more],
+    isTrustedSender:
+      isTrustedSender ?? ((sender) => isOwnSiteSender(sender, { siteUrls: [site], productDomain: 'lumbrio.example' })),
+    onConsoleMessage: (text, level) => consoleLines.push(`${level}: ${text}`),
+    log: (event) => events.push(event),
+    now: () => now,
   });
-  return { host, lines, consoleLines, calls, advance: (ms: number) => (now += ms) };
+  return { host, events, consoleLines, calls, advance: (ms: number) => (now += ms) };
 }
 
 const call = (id: number, name: string, args: unknown = []) =>
@@ -63,10 +65,10 @@ describe('BridgeHost', () => {
     ['a failing handler', 'boom'],
     ['a result JSON cannot carry', 'cyclic'],
   ])('answers null for %s', async (_name, handler) => {
-    const { host, lines } = setUp();
+    const { host, events } = setUp();
     const answer = answerOf(await host.handleMessage(call(1, handler), own));
     expect(answer.reply.result).toBeNull();
-    if (handler === 'boom') expect(lines).toEqual(['TypeError: bad argument']);
+    if (handler === 'boom') expect(events).toEqual([{ kind: 'handler-failed', error: 'TypeError: bad argument' }]);
   });
 
   it('reports the announcement of a document with its session', async () => {
@@ -84,7 +86,7 @@ describe('BridgeHost', () => {
     // Android's fallback transport reports the main frame's URL for every frame, never an origin.
     ['a page URL where an origin belongs', 'https://m.tessel.lumbrio.example/page'],
   ])('refuses a message from %s unread: no parse, no handler, no answer, one line', async (_name, origin) => {
-    const { host, lines, calls } = setUp();
+    const { host, events, calls } = setUp();
     const parse = jest.spyOn(JSON, 'parse');
     try {
       await expect(host.handleMessage(call(1, 'echo', ['x']), from(origin))).resolves.toEqual({
@@ -96,29 +98,29 @@ describe('BridgeHost', () => {
       parse.mockRestore();
     }
     expect(calls).toEqual([]);
-    expect(lines).toEqual([`bridge => refused a message from ${origin}: not the app's own site`]);
+    expect(events).toEqual([{ kind: 'bridge-sender-refused', from: origin, unlogged: 0 }]);
   });
 
   it('counts a trust check that throws as untrusted', async () => {
-    const { host, lines, calls } = setUp(() => {
+    const { host, events, calls } = setUp(() => {
       throw new Error('cannot tell');
     });
     await expect(host.handleMessage(call(1, 'echo', ['x']), own)).resolves.toEqual({ kind: 'refused', from: site });
     expect(calls).toEqual([]);
-    expect(lines).toEqual([`bridge => refused a message from ${site}: not the app's own site`]);
+    expect(events).toEqual([{ kind: 'bridge-sender-refused', from: site, unlogged: 0 }]);
   });
 
-  it('paces the refusal lines of a flooding sender and says how many it left out', async () => {
-    const { host, lines, advance } = setUp();
+  it('paces the refusal events of a flooding sender and says how many it left out', async () => {
+    const { host, events, advance } = setUp();
     const evil = from('https://evil.example');
     for (let i = 0; i < 500; i++) await host.handleMessage(call(i, 'echo'), evil);
     advance(10_000);
     await host.handleMessage(call(0, 'echo'), evil);
     await host.handleMessage(call(0, 'echo'), from('https://other.example'));
-    expect(lines).toEqual([
-      "bridge => refused a message from https://evil.example: not the app's own site",
-      "bridge => refused a message from https://evil.example: not the app's own site (and 499 more since the last line)",
-      "bridge => refused a message from https://other.example: not the app's own site",
+    expect(events).toEqual([
+      { kind: 'bridge-sender-refused', from: 'https://evil.example', unlogged: 0 },
+      { kind: 'bridge-sender-refused', from: 'https://evil.example', unlogged: 499 },
+      { kind: 'bridge-sender-refused', from: 'https://other.example', unlogged: 0 },
     ]);
   });
 
@@ -129,11 +131,11 @@ describe('BridgeHost', () => {
     ['a JSON list', '[1,2]'],
     ['a plain text', 'not an envelope'],
   ])('ignores %s without a word, from any sender', async (_name, raw) => {
-    const { host, lines, calls } = setUp();
+    const { host, events, calls } = setUp();
     await expect(host.handleMessage(raw, own)).resolves.toEqual({ kind: 'none' });
     await expect(host.handleMessage(raw, from('https://evil.example'))).resolves.toEqual({ kind: 'none' });
     expect(calls).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it.each([
@@ -154,16 +156,15 @@ describe('BridgeHost', () => {
     ],
     ['an unknown kind', '{"channel":"appBridge","kind":"reply","session":"S","id":1}'],
     ['broken JSON after the channel', '{"channel":"appBridge",oops'],
-  ])("drops the own site's %s with a log line and never throws", async (_name, raw) => {
-    const { host, lines, calls } = setUp();
+  ])("drops the own site's %s with a logged event and never throws", async (_name, raw) => {
+    const { host, events, calls } = setUp();
     await expect(host.handleMessage(raw.replace('"S"', `"${session}"`), own)).resolves.toEqual({ kind: 'none' });
     expect(calls).toEqual([]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^bridge => dropped a message from https:\/\/m\.tessel/);
+    expect(events).toEqual([{ kind: 'bridge-message-dropped', from: own.originOrUrl, reason: expect.any(String) }]);
   });
 
   it('passes console messages of the own site on with their level, and refuses those of other origins', async () => {
-    const { host, consoleLines, lines } = setUp();
+    const { host, consoleLines, events } = setUp();
     const message = (level: unknown) => JSON.stringify({ channel: 'appBridge', kind: 'console', level, text: 'hello' });
     await host.handleMessage(message('warn'), own);
     await host.handleMessage(message('error'), own);
@@ -171,11 +172,11 @@ describe('BridgeHost', () => {
     await host.handleMessage(message(3), own);
     await host.handleMessage(message('warn'), from('https://evil.example'));
     expect(consoleLines).toEqual(['warn: hello', 'error: hello', 'log: hello', 'log: hello']);
-    expect(lines).toEqual(["bridge => refused a message from https://evil.example: not the app's own site"]);
+    expect(events).toEqual([{ kind: 'bridge-sender-refused', from: 'https://evil.example', unlogged: 0 }]);
   });
 
   it('answers a call larger than the cap with an error, without parsing it or running the handler', async () => {
-    const { host, lines, calls } = setUp();
+    const { host, events, calls } = setUp();
     const huge = call(9, 'echo', ['x'.repeat(maxEnvelopeBytes)]);
     const parse = jest.spyOn(JSON, 'parse');
     let outcome: BridgeOutcome;
@@ -195,11 +196,11 @@ describe('BridgeHost', () => {
       error: 'appBridge.callHandler: the call of "echo" is larger than 16 MiB',
     });
     expect(calls).toEqual([]);
-    expect(lines).toEqual([`bridge => refused the call of "echo" from ${site}: larger than 16 MiB`]);
+    expect(events).toEqual([{ kind: 'bridge-call-refused', name: 'echo', from: site, reason: 'larger than 16 MiB' }]);
   });
 
   it('answers a call nested deeper than the bound with an error, without parsing it or running the handler', async () => {
-    const { host, lines, calls } = setUp();
+    const { host, events, calls } = setUp();
     // The envelope and its argument list are two levels: 15 more make 17.
     const deep = call(
       4,
@@ -218,7 +219,9 @@ describe('BridgeHost', () => {
       `appBridge.callHandler: the call of "echo" is nested deeper than ${maxEnvelopeDepth} levels`,
     );
     expect(calls).toEqual([]);
-    expect(lines).toEqual([`bridge => refused the call of "echo" from ${site}: nested deeper than 16 levels`]);
+    expect(events).toEqual([
+      { kind: 'bridge-call-refused', name: 'echo', from: site, reason: 'nested deeper than 16 levels' },
+    ]);
   });
 
   it('reads a call nested as deep as the bound, and brackets inside texts do not count', async () => {
@@ -240,13 +243,10 @@ describe('BridgeHost', () => {
   });
 
   it('answers many calls in flight each once, in the order they finish', async () => {
-    const { host } = setUp();
     const gates: (() => void)[] = [];
-    host.register(
-      'slow',
-      (args) =>
-        new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: args[0] ?? null })))),
-    );
+    const slow: JsHandler = (args) =>
+      new Promise((resolve) => gates.push(() => resolve(new HandlerResponse({ code: 0, data: args[0] ?? null }))));
+    const { host } = setUp(undefined, [['slow', slow]]);
     const replies = [1, 2, 3].map((id) => host.handleMessage(call(id, 'slow', [id]), own));
     const order: number[] = [];
     replies.forEach((p) => p.then((r) => order.push(answerOf(r).reply.result.data)));

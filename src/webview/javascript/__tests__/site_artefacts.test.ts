@@ -2,8 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { F, Flavor } from '@/flavors/flavors';
-import type { WebViewController } from '@/platform/webview/types';
 import {
   clientHandlersSource,
   generatedRegions,
@@ -12,8 +10,7 @@ import {
   withRegion,
 } from '@/webview/javascript/site_artefacts';
 
-import { forgetEdition } from '../../../../jest/support/edition';
-import { testApp } from '../../../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 const root = join(__dirname, '..', '..', '..', '..');
 /** `npm run bridge:generate` runs this file with BRIDGE_ARTEFACTS=write: it writes the parts instead of checking them. */
@@ -55,22 +52,14 @@ describe("the site team's artefacts, made from the handler declarations", () => 
   );
 
   (writing ? it.skip : it)(
-    'gives docs/app-bridge.d.ts one signature for each handler the app registers with the web view, and no other',
+    "gives docs/app-bridge.d.ts one signature for each handler the web view page's bridge answers, and no other",
     () => {
       jest.useFakeTimers();
       try {
-        F.appFlavor = Flavor.TESSEL;
-        const registered: string[] = [];
-        const controller: WebViewController = {
-          evaluateJavascript: async () => undefined,
-          loadUrl: () => undefined,
-          stopLoading: () => undefined,
-          addJavaScriptHandler: (name) => registered.push(name),
-        };
         const state = testApp().createWebviewState({
           urlChooser: { showChooser: async () => null, showInvalidUrlSnackBar: () => undefined },
         });
-        state.callbacks.onCreated(controller);
+        const registered = state.bridge.handlerNames;
         state.dispose();
         const declarations = readFileSync(join(root, 'docs', 'app-bridge.d.ts'), 'utf8');
         const signatures = [...declarations.matchAll(/^\s*callHandler\(\s*name: '([^']+)'/gm)].map((match) => match[1]);
@@ -78,7 +67,6 @@ describe("the site team's artefacts, made from the handler declarations", () => 
         expect(new Set(registered).size).toBe(registered.length);
       } finally {
         jest.useRealTimers();
-        forgetEdition();
       }
     },
   );

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { documentAt } from '../../../../jest/support/page_sandbox';
+import { documentAt } from '@test/support/page_sandbox';
 import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 
 const root = join(__dirname, '..', '..', '..', '..');

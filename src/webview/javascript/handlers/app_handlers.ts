@@ -1,5 +1,5 @@
 import type { DeviceInfoJson } from '@/core/device_info/device_info_model';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 import type { JsonValue } from '@/platform/webview/types';
 
 import { argument, type BoundHandlers, data, field, handlerDeclarer } from '../handler_declaration';
@@ -10,7 +10,7 @@ export interface AppHandlersDeps {
   cancelSplash(): void;
   getDeviceInfo(): Promise<DeviceInfoJson>;
   onUrlPrompt(): void;
-  print: DebugPrint;
+  log: Log;
 }
 
 /** What they run on once bound: their deps, and the handler table's names that "deviceInfo" reports. */
@@ -34,9 +34,10 @@ export const appHandlerDeclarations = {
     args: [argument.anyValue('value', 'any value')],
     data: data.text,
     answers: '`"echo message from js: "` + the value as text',
-    async run({ print }, value) {
-      const text = `echo message from js: ${echoText(value)}`;
-      print(text);
+    async run({ log }, value) {
+      const echoed = echoText(value);
+      log({ kind: 'echo', text: echoed });
+      const text = `echo message from js: ${echoed}`;
       return new HandlerResponse({ code: 0, data: text });
     },
   }),
@@ -48,8 +49,8 @@ export const appHandlerDeclarations = {
     args: [],
     data: data.none,
     answers: '`null` — ends the splash (see below)',
-    async run({ print, cancelSplash }) {
-      print('call to removeSplash');
+    async run({ log, cancelSplash }) {
+      log({ kind: 'remove-splash' });
       cancelSplash();
       return HandlerResponse.success;
     },

@@ -1,6 +1,6 @@
 import type { CameraService } from '@/core/camera/camera_service';
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 
 import { bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
 import { HandlerResponse, resultCodes } from '../protocol';
@@ -8,7 +8,7 @@ import { HandlerResponse, resultCodes } from '../protocol';
 /** What the code scanner handler reaches. */
 export interface CameraHandlersDeps {
   service: Pick<CameraService, 'scanCode'>;
-  print: DebugPrint;
+  log: Log;
 }
 
 const declare = handlerDeclarer<CameraHandlersDeps>();
@@ -23,13 +23,13 @@ export const cameraHandlerDeclarations = {
     data: data.text,
     answers: 'the text of the QR code read; `""` when the user cancels',
     failures: ['scanFailed'],
-    async run({ service, print }) {
+    async run({ service, log }) {
       try {
         const text = await service.scanCode();
         return new HandlerResponse({ code: 0, data: text });
       } catch (error) {
         const detail = errorText(error);
-        print('Falha ao escanear qrcode => ' + detail);
+        log({ kind: 'scan-failed', error: detail });
         return new HandlerResponse<string>({ code: resultCodes.scanFailed, message: detail });
       }
     },

@@ -1,6 +1,6 @@
 import { ShareException, type ShareService } from '@/core/share/share_service';
 import { errorText } from '@/lib/error_text';
-import type { DebugPrint } from '@/platform/debug_console/types';
+import type { Log } from '@/lib/log_event';
 
 import { argument, bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
 import { HandlerResponse, resultCodes } from '../protocol';
@@ -11,7 +11,7 @@ export type ShareOperations = Pick<ShareService, 'shareText' | 'shareDownloadedF
 /** What the share handlers reach. */
 export interface ShareHandlersDeps {
   service: ShareOperations;
-  print: DebugPrint;
+  log: Log;
 }
 
 const declare = handlerDeclarer<ShareHandlersDeps>();
@@ -34,7 +34,7 @@ export const shareHandlerDeclarations = {
       prefix: 'Failed to share file: ',
       familyBase: resultCodes.shareFailed,
       serviceError: ShareException,
-      onFailure: ({ print }, error) => print(errorText(error)),
+      onFailure: ({ log }, error) => log({ kind: 'share-failed', error: errorText(error) }),
     },
     async run({ service }, fileName, text) {
       await service.shareDownloadedFile(fileName, text);

@@ -1,22 +1,27 @@
-import { F, Flavor } from '@/flavors/flavors';
+import type { LogEvent, NavigationRowName } from '@/lib/log_event';
+import { Flavor } from '@/flavors/flavors';
 import { createUrlOpener as createNativeUrlOpener } from '@/platform/url_opener/url_opener.native';
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { NavigationRequest, WebViewPlatform } from '@/platform/webview/types';
 import { isOwnSiteOrigin } from '@/webview/own_site';
-import {
-  createNavigationPolicy,
-  NavigationGate,
-  NavigationTargetError,
-  parseIntentLink,
-} from '@/webview/navigation/navigation_policy';
+import { createNavigationPolicy, NavigationTargetError, parseIntentLink } from '@/webview/navigation/navigation_policy';
 import type { NavigationRow } from '@/webview/navigation/navigation_rows';
 
-import { forgetEdition } from '../../../../jest/support/edition';
-import { defaultInstalledSchemes, FakeSystemLinking } from '../../../../jest/support/fake_system_linking';
+import { TestEdition } from '@test/support/edition';
+import { defaultInstalledSchemes, FakeSystemLinking } from '@test/support/fake_system_linking';
+
+const edition = new TestEdition();
 
 const SITE = 'https://mobile-staging.vornik.example';
 const APP_HOST = 'mobile-staging.vornik.example';
-const notOwn = (host: string) => `${host} isnt a subdomain of app host ${APP_HOST}`;
+const notOwn = (host: string): LogEvent => ({
+  kind: 'navigation',
+  row: 'android-not-own',
+  targetHost: host,
+  appHost: APP_HOST,
+});
+/** The event of the row that decided, whatever the target's host. */
+const decided = (row: NavigationRowName) => expect.objectContaining({ kind: 'navigation', row });
 
 function request(url: string, over: Partial<NavigationRequest> = {}): NavigationRequest {
   return {
@@ -31,15 +36,15 @@ function request(url: string, over: Partial<NavigationRequest> = {}): Navigation
 }
 
 /**
- * A policy over recording fakes; `events` interleaves printed lines and opener calls (the policy's
+ * A policy over recording fakes; `events` interleaves logged events and opener calls (the policy's
  * own probe of whether web links open is left out).
  */
 function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: string } = {}) {
-  const events: string[] = [];
-  const lines: string[] = [];
+  const events: (string | LogEvent)[] = [];
+  const logged: LogEvent[] = [];
   const rows: NavigationRow[] = [];
   const loaded: string[] = [];
-  let currentUrl = options.currentUrl ?? F.host;
+  let currentUrl = options.currentUrl ?? edition.host;
   const canOpen = options.canOpen ?? (() => true);
   const urlOpener: jest.Mocked<UrlOpener> = {
     canOpenURL: jest.fn(async (url: string) => {
@@ -54,20 +59,20 @@ function setup(options: { canOpen?: (url: string) => boolean; currentUrl?: strin
   };
   const policy = createNavigationPolicy({
     urlOpener,
-    print: (line) => {
-      lines.push(line);
-      events.push(`print ${line}`);
+    log: (event) => {
+      logged.push(event);
+      events.push(event);
     },
     currentSiteUrl: () => currentUrl,
-    isOwnSite: (url) => isOwnSiteOrigin(url, { siteUrls: [F.host], productDomain: 'lumbrio.example' }),
+    isOwnSite: (url) => isOwnSiteOrigin(url, { siteUrls: [edition.host], productDomain: 'lumbrio.example' }),
     loadInWebView: (url) => loaded.push(url),
-    siteUrl: () => F.host,
+    siteUrl: () => edition.host,
     productDomainMarker: '.lumbrio.example',
     onRow: (row) => rows.push(row),
   });
   return {
     policy,
-    lines,
+    logged,
     events,
     rows,
     loaded,
@@ -88,17 +93,18 @@ async function decide(env: ReturnType<typeof setup>, req: NavigationRequest) {
   return { allow, row: env.rows.at(-1)?.number };
 }
 
-/** The four diagnostic lines of an http(s) target. */
-function diagnostics(url: string): string[] {
+/** What is logged of a target before a row decides (its origin only for http(s)). */
+function diagnostics(url: string, siteUrl = SITE): LogEvent[] {
   const u = new URL(url);
-  return [u.hostname, u.origin, u.href, `HOST => ${SITE}`];
+  const web = u.protocol === 'http:' || u.protocol === 'https:';
+  return [{ kind: 'navigation-target', host: u.hostname, origin: web ? u.origin : null, url: u.href, siteUrl }];
 }
 
 beforeEach(() => {
-  forgetEdition();
-  F.appFlavor = Flavor.VORNIK;
+  edition.forget();
+  edition.appFlavor = Flavor.VORNIK;
 });
-afterAll(() => forgetEdition());
+afterAll(() => edition.forget());
 
 describe('the Android rules', () => {
   it.each([
@@ -112,8 +118,8 @@ describe('the Android rules', () => {
   ])('keeps %s inside: "opening inside webview", allow at once', async (_name, url) => {
     const env = setup();
     expect(await decide(env, request(url))).toEqual({ allow: true, row: 6 });
-    expect(env.lines).toEqual([...diagnostics(url), 'opening inside webview']);
-    expect(env.events.filter((event) => event.startsWith('canOpenURL'))).toEqual([]);
+    expect(env.logged).toEqual([...diagnostics(url), decided('android-own')]);
+    expect(env.events.filter((event) => typeof event === 'string' && event.startsWith('canOpenURL'))).toEqual([]);
   });
 
   it('hands a foreign site to the browser at once: the not-a-subdomain line, "can launch => ", open, cancel', async () => {
@@ -121,9 +127,9 @@ describe('the Android rules', () => {
     const url = 'https://news.example:8443/a/b?c=d#e';
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     expect(env.events).toEqual([
-      ...diagnostics(url).map((line) => `print ${line}`),
-      `print ${notOwn('news.example')}`,
-      `print can launch => ${url}`,
+      ...diagnostics(url),
+      notOwn('news.example'),
+      { kind: 'can-launch', url },
       `openURL ${url}`,
     ]);
   });
@@ -137,18 +143,13 @@ describe('the Android rules', () => {
     const env = setup();
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     const host = new URL(url).hostname;
-    expect(env.events).toEqual([
-      `print ${host}`,
-      `print ${notOwn(host)}`,
-      `openURL ${url}`,
-      `print can launch => ${url}`,
-    ]);
+    expect(env.events).toEqual([...diagnostics(url), notOwn(host), `openURL ${url}`, { kind: 'can-launch', url }]);
   });
 
-  it('gives tel: an empty host line', async () => {
+  it('gives tel: an empty host and nothing more of its target', async () => {
     const env = setup();
     await decide(env, request('tel:190'));
-    expect(env.lines[0]).toBe('');
+    expect(env.logged[0]).toEqual({ kind: 'navigation-target', host: '', origin: null, url: 'tel:190', siteUrl: SITE });
   });
 
   it('loads an https page inside when the system opens no web links at all (no browser)', async () => {
@@ -156,7 +157,7 @@ describe('the Android rules', () => {
     await flush(); // the policy's probe has its answer
     const url = 'https://news.example/a';
     expect(await decide(env, request(url))).toEqual({ allow: true, row: 7 });
-    expect(env.lines).toEqual([...diagnostics(url), notOwn('news.example')]);
+    expect(env.logged).toEqual([...diagnostics(url), notOwn('news.example')]);
     expect(env.urlOpener.openURL).not.toHaveBeenCalled();
   });
 
@@ -167,7 +168,7 @@ describe('the Android rules', () => {
     const env = setup({ canOpen: () => false });
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
     const host = new URL(url).hostname;
-    expect(env.lines).toEqual([host, notOwn(host), `cannot launch => ${url}: no application opens it`]);
+    expect(env.logged).toEqual([...diagnostics(url), notOwn(host), { kind: 'cannot-launch', url, error: null }]);
     expect(env.urlOpener.openURL.mock.calls).toEqual([[url]]);
   });
 });
@@ -180,7 +181,7 @@ describe('targets the web view cannot show', () => {
     for (const platform of ['android', 'ios'] as WebViewPlatform[]) {
       const env = setup();
       expect((await decide(env, request(url, { platform }))).allow).toBe(false);
-      expect(env.lines).toContain(`not a web page => ${url}`);
+      expect(env.logged).toContainEqual({ kind: 'not-a-web-page', url });
       expect(env.urlOpener.openURL).toHaveBeenCalledWith(url);
     }
   });
@@ -196,8 +197,10 @@ describe('targets the web view cannot show', () => {
     async (_name, url, platform) => {
       const env = setup();
       expect((await decide(env, request(url, { platform, isTopFrame: true }))).allow).toBe(false);
-      expect(env.events.filter((event) => event.startsWith('canOpenURL') || event.startsWith('openURL'))).toEqual([]);
-      expect(env.lines.at(-1)).toBe(`cannot launch => ${new URL(url).href}: no application opens it`);
+      expect(env.events.filter((event) => typeof event === 'string' && /^(canOpenURL|openURL) /.test(event))).toEqual(
+        [],
+      );
+      expect(env.logged.at(-1)).toEqual({ kind: 'cannot-launch', url: new URL(url).href, error: null });
     },
   );
 });
@@ -206,17 +209,17 @@ describe('links to apps the build does not declare', () => {
   /** A policy over the app's own opener adapter on a phone's Linking, with `installed` apps on the device. */
   function onPhone(platform: 'android' | 'ios', installed: string[]) {
     const linking = new FakeSystemLinking(platform, installed);
-    const lines: string[] = [];
+    const logged: LogEvent[] = [];
     const policy = createNavigationPolicy({
       urlOpener: createNativeUrlOpener(linking),
-      print: (line) => lines.push(line),
-      currentSiteUrl: () => F.host,
+      log: (event) => logged.push(event),
+      currentSiteUrl: () => edition.host,
       isOwnSite: () => false,
       loadInWebView: () => undefined,
-      siteUrl: () => F.host,
+      siteUrl: () => edition.host,
       productDomainMarker: '.lumbrio.example',
     });
-    return { linking, lines, policy };
+    return { linking, logged, policy };
   }
 
   it.each([
@@ -231,7 +234,7 @@ describe('links to apps the build does not declare', () => {
     expect(phone.policy(request(url, { platform, isTopFrame: true }))).toBe(false);
     await flush();
     expect(phone.linking.opened).toEqual([url]);
-    expect(phone.lines.at(-1)).toBe(`can launch => ${url}`);
+    expect(phone.logged.at(-1)).toEqual({ kind: 'can-launch', url });
   });
 
   it.each(['android', 'ios'] as const)('says no application opens a link none takes on %s', async (platform) => {
@@ -240,7 +243,7 @@ describe('links to apps the build does not declare', () => {
     expect(phone.policy(request(url, { platform, isTopFrame: true }))).toBe(false);
     await flush();
     expect(phone.linking.opened).toEqual([]);
-    expect(phone.lines.at(-1)).toBe(`cannot launch => ${url}: no application opens it`);
+    expect(phone.logged.at(-1)).toEqual({ kind: 'cannot-launch', url, error: null });
   });
 });
 
@@ -252,7 +255,7 @@ describe('Android intent: links', () => {
   it("opens the link's own target when an application can", async () => {
     const env = setup({ canOpen: (url) => url === 'zxing://scan/' });
     expect(await decide(env, request(scan))).toEqual({ allow: false, row: 7 });
-    expect(env.events.slice(-2)).toEqual(['openURL zxing://scan/', 'print can launch => zxing://scan/']);
+    expect(env.events.slice(-2)).toEqual(['openURL zxing://scan/', { kind: 'can-launch', url: 'zxing://scan/' }]);
   });
 
   it('puts the fallback page to the policy when no application can: an own page loads inside', async () => {
@@ -261,7 +264,7 @@ describe('Android intent: links', () => {
     expect(env.loaded).toEqual([`${SITE}/promo/7`]);
     // The link's own text carries the site's host (in its fallback), so row 6 holds for it too.
     expect(env.rows.map((r) => r.number)).toEqual([6, 6]);
-    expect(env.lines).toContain(`not a web page => ${withFallback(`${SITE}/promo/7`)}`);
+    expect(env.logged).toContainEqual({ kind: 'not-a-web-page', url: withFallback(`${SITE}/promo/7`) });
     expect(env.urlOpener.openURL.mock.calls).toEqual([['lumbrio://promo/7?x=1']]);
   });
 
@@ -278,7 +281,7 @@ describe('Android intent: links', () => {
   ])('drops a link no application opens with %s, with a line', async (_name, url) => {
     const env = setup({ canOpen: (u) => u.startsWith('https:') });
     expect(await decide(env, request(url))).toEqual({ allow: false, row: 7 });
-    expect(env.lines.at(-1)).toBe(`cannot launch => ${url}: no application opens it`);
+    expect(env.logged.at(-1)).toEqual({ kind: 'cannot-launch', url, error: null });
     expect(env.loaded).toEqual([]);
     // Only the link's own target was tried.
     expect(env.urlOpener.openURL.mock.calls).toHaveLength(1);
@@ -300,7 +303,7 @@ describe('new windows (target=_blank, window.open)', () => {
         allow: false,
         row: 0,
       });
-      expect(env.lines.slice(-2)).toEqual(["new window => not the app's own site", `can launch => ${url}`]);
+      expect(env.logged.slice(-2)).toEqual([decided('new-window-not-own-site'), { kind: 'can-launch', url }]);
     }
   });
 
@@ -349,24 +352,20 @@ describe('the own-site substring rule (kept on purpose; the bridge uses the stri
   });
 
   it('counts every navigation as own when no edition is set (empty markers)', async () => {
-    forgetEdition();
+    edition.forget();
     const env = setup({ currentUrl: '' });
     expect(await decide(env, request('https://evil.example/'))).toEqual({ allow: true, row: 6 });
-    expect(env.lines).toEqual([
-      'evil.example',
-      'https://evil.example',
-      'https://evil.example/',
-      'HOST => ',
-      'opening inside webview',
-    ]);
+    expect(env.logged).toEqual([...diagnostics('https://evil.example/', ''), decided('android-own')]);
     expect((await decide(env, request('tel:190'))).row).toBe(6);
   });
 
-  it('reads F.host at every decision, an override included', async () => {
-    F.siteUrlOverride = 'http://192.168.0.9:8081';
+  it('reads edition.host at every decision, an override included', async () => {
+    edition.siteUrlOverride = 'http://192.168.0.9:8081';
     const env = setup({ currentUrl: 'unrelated' });
     expect((await decide(env, request('http://192.168.0.9:8081/p'))).row).toBe(6);
-    expect(env.lines).toContain('HOST => http://192.168.0.9:8081');
+    expect(env.logged).toContainEqual(
+      expect.objectContaining({ kind: 'navigation-target', siteUrl: 'http://192.168.0.9:8081' }),
+    );
   });
 });
 
@@ -381,7 +380,7 @@ describe('the hook tokens (looked for in the query and the fragment)', () => {
       const env = setup();
       const req = request(url, { platform, navigationType: 'click', isTopFrame: true });
       expect(await decide(env, req)).toEqual({ allow: true, row: 1 });
-      expect(env.lines).toEqual(diagnostics(url));
+      expect(env.logged).toEqual([...diagnostics(url), decided('hook-force-in-webview')]);
     }
   });
 
@@ -393,7 +392,7 @@ describe('the hook tokens (looked for in the query and the fragment)', () => {
     for (const platform of ['android', 'ios', 'web'] as WebViewPlatform[]) {
       const env = setup();
       expect(await decide(env, request(url, { platform }))).toEqual({ allow: false, row: 2 });
-      expect(env.lines).toEqual([...diagnostics(url), `can launch => ${url}`]);
+      expect(env.logged).toEqual([...diagnostics(url), decided('hook-force-new-tab'), { kind: 'can-launch', url }]);
     }
   });
 
@@ -430,7 +429,7 @@ describe('the iOS rules', () => {
     const env = setup();
     const req = ios(url, { navigationType: 'click', isTopFrame: true });
     expect(await decide(env, req)).toEqual({ allow: false, row: 3 });
-    expect(env.lines.slice(-2)).toEqual(['ios => link activated', `can launch => ${url}`]);
+    expect(env.logged.slice(-2)).toEqual([decided('ios-link-activated'), { kind: 'can-launch', url }]);
   });
 
   it.each([
@@ -439,9 +438,9 @@ describe('the iOS rules', () => {
   ] as [string, Partial<NavigationRequest>][])('goes to the launch step for %s', async (_name, over) => {
     const env = setup();
     expect(await decide(env, ios('https://news.example/', over))).toEqual({ allow: false, row: 4 });
-    expect(env.lines.slice(-2)).toEqual([
-      'ios => target is main frame and not a subdomain',
-      'can launch => https://news.example/',
+    expect(env.logged.slice(-2)).toEqual([
+      decided('ios-main-frame-not-own'),
+      { kind: 'can-launch', url: 'https://news.example/' },
     ]);
   });
 
@@ -456,11 +455,11 @@ describe('the iOS rules', () => {
       { navigationType: 'backforward', isTopFrame: true },
     ],
   ] as [string, string, Partial<NavigationRequest>][])(
-    'allows %s at once, printing nothing more',
+    'allows %s at once, logging nothing more',
     async (_name, url, over) => {
       const env = setup();
       expect(await decide(env, ios(url, over))).toEqual({ allow: true, row: 5 });
-      expect(env.lines).toEqual(diagnostics(url));
+      expect(env.logged).toEqual([...diagnostics(url), decided('ios-default-allow')]);
     },
   );
 });
@@ -480,7 +479,7 @@ describe('a move within the page shown (only the fragment changes)', () => {
     const env = setup();
     const req = request(url, { platform: 'ios', navigationType: type, isTopFrame: true, documentUrl });
     expect(await decide(env, req)).toEqual({ allow: true, row: 8 });
-    expect(env.lines.at(-1)).toBe('same document => only the fragment changes');
+    expect(env.logged.at(-1)).toEqual(decided('same-document'));
     expect(env.urlOpener.openURL).not.toHaveBeenCalled();
   });
 
@@ -536,7 +535,7 @@ describe('a decision that cannot be made', () => {
   ])('throws NavigationTargetError at once for %s, printing nothing', (_name, url) => {
     const env = setup();
     expect(() => env.policy(request(url))).toThrow(NavigationTargetError);
-    expect(env.lines).toEqual([]);
+    expect(env.logged).toEqual([]);
   });
 
   it('throws for an action without a URL at all', () => {
@@ -544,8 +543,8 @@ describe('a decision that cannot be made', () => {
     expect(() => env.policy(request(undefined as unknown as string))).toThrow('no target URL');
   });
 
-  it('throws when F.host is set but does not parse', () => {
-    F.siteUrlOverride = 'not a url';
+  it('throws when edition.host is set but does not parse', () => {
+    edition.siteUrlOverride = 'not a url';
     const env = setup();
     expect(() => env.policy(request('https://news.example/'))).toThrow(NavigationTargetError);
   });
@@ -554,46 +553,11 @@ describe('a decision that cannot be made', () => {
     const env = setup();
     env.urlOpener.openURL.mockRejectedValueOnce(new Error('No Activity found'));
     expect((await decide(env, request('https://news.example/'))).allow).toBe(false);
-    expect(env.lines.at(-1)).toBe('launch failed => https://news.example/: No Activity found');
-  });
-});
-
-function gateOnPolicy(decide: (r: NavigationRequest) => boolean = () => false) {
-  const asked: string[] = [];
-  const lines: string[] = [];
-  const gate = new NavigationGate(
-    (r) => {
-      asked.push(r.url);
-      return decide(r);
-    },
-    (line) => lines.push(line),
-  );
-  return { gate, asked, lines };
-}
-
-describe('NavigationGate', () => {
-  it('lets one request through on a pass, then asks again', () => {
-    const { gate, asked } = gateOnPolicy();
-    gate.grantPass('https://a.example/');
-    expect(gate.decide(request('https://a.example/'))).toBe(true);
-    expect(gate.decide(request('https://a.example/'))).toBe(false);
-    expect(asked).toEqual(['https://a.example/']);
-  });
-
-  it('voids passes not used by the next page load, so a later navigation to the URL is decided', () => {
-    const { gate, asked } = gateOnPolicy();
-    gate.grantPass('https://a.example/');
-    gate.expirePasses();
-    expect(gate.decide(request('https://a.example/'))).toBe(false);
-    expect(asked).toEqual(['https://a.example/']);
-  });
-
-  it('cancels, with a line, when the decision throws', () => {
-    const { gate, lines } = gateOnPolicy(() => {
-      throw new Error('navigation action has no target URL');
+    expect(env.logged.at(-1)).toEqual({
+      kind: 'launch-failed',
+      url: 'https://news.example/',
+      error: 'No Activity found',
     });
-    expect(gate.decide(request(''))).toBe(false);
-    expect(lines).toEqual(['navigation => cancelled "": navigation action has no target URL']);
   });
 });
 

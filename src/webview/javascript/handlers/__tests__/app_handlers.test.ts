@@ -1,6 +1,7 @@
+import type { LogEvent } from '@/lib/log_event';
 import { createAppHandlers, handlerEntries, HandlerName } from '@/webview/javascript/handlers/handlers';
 
-import { testApp } from '../../../../../jest/support/test_app';
+import { testApp } from '@test/support/test_app';
 
 const info = {
   osType: 'ios',
@@ -14,38 +15,42 @@ const info = {
 };
 
 function setUp(getDeviceInfo = async () => ({ ...info })) {
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const effects: string[] = [];
   const handlers = createAppHandlers({
     cancelSplash: () => effects.push('cancelSplash'),
     onUrlPrompt: () => effects.push('onUrlPrompt'),
     getDeviceInfo,
-    print: (line) => lines.push(line),
+    log: (event) => events.push(event),
   });
-  return { handlers, lines, effects };
+  return { handlers, events, effects };
 }
 
 describe('echo', () => {
   it.each([
-    [['hi'], 'echo message from js: hi'],
-    [['hi', 'ignored'], 'echo message from js: hi'],
-    [[42], 'echo message from js: 42'],
-    [[{ a: [1, null] }], 'echo message from js: {"a":[1,null]}'],
-    [[null], 'echo message from js: null'],
+    [['hi'], 'hi'],
+    [['hi', 'ignored'], 'hi'],
+    [[42], '42'],
+    [[{ a: [1, null] }], '{"a":[1,null]}'],
+    [[null], 'null'],
   ])('answers %j with its text as data and logs it', async (args, text) => {
-    const { handlers, lines } = setUp();
-    expect((await handlers.echo(args))?.toJson()).toEqual({ message: null, code: 0, data: text });
-    expect(lines).toEqual([text]);
+    const { handlers, events } = setUp();
+    expect((await handlers.echo(args))?.toJson()).toEqual({
+      message: null,
+      code: 0,
+      data: `echo message from js: ${text}`,
+    });
+    expect(events).toEqual([{ kind: 'echo', text }]);
   });
 
   it('answers code 1 without arguments and logs nothing', async () => {
-    const { handlers, lines } = setUp();
+    const { handlers, events } = setUp();
     expect((await handlers.echo([]))?.toJson()).toEqual({
       message: 'Unexpected number of arguments: expected 1, got 0',
       code: 1,
       data: null,
     });
-    expect(lines).toEqual([]);
+    expect(events).toEqual([]);
   });
 });
 
@@ -61,9 +66,9 @@ describe('removeSplash and promptUrl', () => {
   });
 
   it('removeSplash logs its call', async () => {
-    const { handlers, lines } = setUp();
+    const { handlers, events } = setUp();
     await handlers.removeSplash([]);
-    expect(lines).toEqual(['call to removeSplash']);
+    expect(events).toEqual([{ kind: 'remove-splash' }]);
   });
 });
 

@@ -1,12 +1,13 @@
+import type { LogEvent } from '@/lib/log_event';
 import { CameraService } from '@/core/camera/camera_service';
 import { NavigationService } from '@/navigation_service';
 import type { JsHandler, JsonValue } from '@/platform/webview/types';
 import { createCameraHandlers, type CameraHandlersDeps } from '@/webview/javascript/handlers/camera_handlers';
 import { createJavascriptHandlers, type HandlerGroups, HandlerName } from '@/webview/javascript/handlers/handlers';
 
-/** The handler over a scripted service, with the debug lines and the number of scans started. */
+/** The handler over a scripted service, with the debug events and the number of scans started. */
 function setUp(scanCode: CameraHandlersDeps['service']['scanCode']) {
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   let scans = 0;
   const handlers = createCameraHandlers({
     service: {
@@ -15,18 +16,18 @@ function setUp(scanCode: CameraHandlersDeps['service']['scanCode']) {
         return scanCode();
       },
     },
-    print: (line) => lines.push(line),
+    log: (event) => events.push(event),
   });
-  return { handlers, lines, scans: () => scans };
+  return { handlers, events, scans: () => scans };
 }
 
 describe('CameraHandlers.scanCode', () => {
   it.each(['QR-123', '  padded  ', '{"a":1}', 'https://own.host@evil.example/', 'ação ✓\n', ''])(
     'answers code 0 with the text %j exactly as read, and no message',
     async (text) => {
-      const { handlers, lines } = setUp(async () => text);
+      const { handlers, events } = setUp(async () => text);
       expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: null, code: 0, data: text });
-      expect(lines).toEqual([]);
+      expect(events).toEqual([]);
     },
   );
 
@@ -44,31 +45,31 @@ describe('CameraHandlers.scanCode', () => {
     [new TypeError('boom'), 'boom'],
     ['a thrown text', 'a thrown text'],
     [undefined, 'undefined'],
-  ])('answers 3001 with the text of the failure %p and prints the failure line', async (failure, text) => {
-    const { handlers, lines } = setUp(() => Promise.reject(failure));
+  ])('answers 3001 with the text of the failure %p and logs the failure', async (failure, text) => {
+    const { handlers, events } = setUp(() => Promise.reject(failure));
     expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: text, code: 3001, data: null });
-    expect(lines).toEqual([`Falha ao escanear qrcode => ${text}`]);
+    expect(events).toEqual([{ kind: 'scan-failed', error: text }]);
   });
 
   it('answers 3001 when the service throws before it returns a promise', async () => {
-    const { handlers, lines } = setUp(() => {
+    const { handlers, events } = setUp(() => {
       throw new Error('no service');
     });
     expect((await handlers.scanCode([]))?.toJson()).toEqual({ message: 'no service', code: 3001, data: null });
-    expect(lines).toEqual(['Falha ao escanear qrcode => no service']);
+    expect(events).toEqual([{ kind: 'scan-failed', error: 'no service' }]);
   });
 
   it('answers 3001 with the navigator failure when no page can be opened', async () => {
     const noNavigator = new NavigationService();
     const service = new CameraService({ pushRoute: (page) => noNavigator.pushRoute(page), scanPage: () => null });
-    const lines: string[] = [];
-    const handlers = createCameraHandlers({ service, print: (line) => lines.push(line) });
+    const events: LogEvent[] = [];
+    const handlers = createCameraHandlers({ service, log: (event) => events.push(event) });
     expect((await handlers.scanCode([]))?.toJson()).toEqual({
       message: 'pushRoute: the navigator does not exist yet',
       code: 3001,
       data: null,
     });
-    expect(lines).toEqual(['Falha ao escanear qrcode => pushRoute: the navigator does not exist yet']);
+    expect(events).toEqual([{ kind: 'scan-failed', error: 'pushRoute: the navigator does not exist yet' }]);
   });
 
   it('is entered in the handler table under "scanner.read", in member order', () => {

@@ -1,5 +1,5 @@
 import { DownloadException } from '@/core/download/download_service';
-import { downloadServiceOnFakes, privateDir } from '../../../../../jest/support/download_environment';
+import { downloadServiceOnFakes, privateDir } from '@test/support/download_environment';
 import type { JsonValue } from '@/platform/webview/types';
 import { createDownloadHandlers, type DownloadOperations } from '@/webview/javascript/handlers/download_handlers';
 

@@ -1,11 +1,12 @@
+import type { LogEvent } from '@/lib/log_event';
 import { ShareException } from '@/core/share/share_service';
 import type { JsonValue } from '@/platform/webview/types';
 import { createShareHandlers, type ShareOperations } from '@/webview/javascript/handlers/share_handlers';
 
-/** A scripted share service that records its calls, and the debug lines. */
+/** A scripted share service that records its calls, and the debug events. */
 function fakeService(overrides: Partial<ShareOperations> = {}) {
   const calls: unknown[][] = [];
-  const lines: string[] = [];
+  const events: LogEvent[] = [];
   const service: ShareOperations = {
     shareText: async (...args) => {
       calls.push(['shareText', ...args]);
@@ -16,9 +17,9 @@ function fakeService(overrides: Partial<ShareOperations> = {}) {
     ...overrides,
   };
   return {
-    handlers: createShareHandlers({ service, print: (line) => lines.push(line) }),
+    handlers: createShareHandlers({ service, log: (event) => events.push(event) }),
     calls,
-    lines,
+    events,
   };
 }
 
@@ -60,10 +61,10 @@ describe('ShareHandlers.shareText', () => {
     [new Error('sheet unavailable'), 4000, 'Failed to share text: sheet unavailable'],
     [new ShareException('File not found: ', 2), 4002, 'Failed to share text: File not found: '],
   ])('answers the failure %p with code %i, logging nothing', async (failure, code, message) => {
-    const { handlers, lines } = fakeService({ shareText: failingWith(failure) });
+    const { handlers, events } = fakeService({ shareText: failingWith(failure) });
 
     expect((await handlers.shareText(['hello']))?.toJson()).toEqual({ message, code, data: null });
-    expect(lines).toEqual([]);
+    expect(events).toEqual([]);
   });
 });
 
@@ -102,7 +103,7 @@ describe('ShareHandlers.shareDownloadedFile', () => {
   );
 
   it('answers a missing file with 4002 and "File not found: " without the name, after logging it', async () => {
-    const { handlers, lines } = fakeService({
+    const { handlers, events } = fakeService({
       shareDownloadedFile: failingWith(new ShareException('File not found: ', 2)),
     });
 
@@ -111,11 +112,11 @@ describe('ShareHandlers.shareDownloadedFile', () => {
       code: 4002,
       data: null,
     });
-    expect(lines).toEqual(['File not found: ']);
+    expect(events).toEqual([{ kind: 'share-failed', error: 'File not found: ' }]);
   });
 
   it('answers any other failure with 4000 and its text, after logging it', async () => {
-    const { handlers, lines } = fakeService({
+    const { handlers, events } = fakeService({
       shareDownloadedFile: failingWith(new Error('Invalid file name "..": it must be a single path component')),
     });
 
@@ -124,6 +125,8 @@ describe('ShareHandlers.shareDownloadedFile', () => {
       code: 4000,
       data: null,
     });
-    expect(lines).toEqual(['Invalid file name "..": it must be a single path component']);
+    expect(events).toEqual([
+      { kind: 'share-failed', error: 'Invalid file name "..": it must be a single path component' },
+    ]);
   });
 });

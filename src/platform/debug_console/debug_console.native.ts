@@ -1,8 +1,0 @@
-import { createDebugPrint, debugConsoleEnabled } from './debug_print';
-
-/**
- * The debug console of this build on a phone: plain lines, whatever their level, since a
- * development build turns `console.error` and `console.warn` into notices over the app, which a
- * site's own messages must not raise.
- */
-export const debugPrint = createDebugPrint(debugConsoleEnabled);

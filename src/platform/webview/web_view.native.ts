@@ -1,0 +1,2 @@
+/** On Android and iOS the web view is react-native-webview's. */
+export { AppWebView } from './native/app_web_view';
