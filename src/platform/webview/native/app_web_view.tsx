@@ -8,6 +8,7 @@ import type { AppWebViewProps, PageHost } from '@/platform/webview/types';
 /** Nothing where the library would show its own (English) error view: the page shows the app's own screen. */
 const renderNoError = () => <></>;
 
+/** A page's own download: set so that iOS cancels it (see `onFileDownload` below), then dropped. */
 const ignoreDownload = () => undefined;
 
 /**
@@ -28,7 +29,6 @@ function mediaCaptureGrant(host: PageHost, pageUrl: string): 'grantIfSameHostEls
  * Camera and microphone: iOS follows `mediaCapturePermissionGrantType`, chosen per page from the
  * strict own-site test of the page's current URL. Android's library is patched (patches/) to grant
  * them to the own site alone, which the build writes into the manifest (plugins/with_own_site_media.js).
-
  */
 export function AppWebView({ initialUrl, pageScript, host }: AppWebViewProps) {
   const [adapter] = useState(
@@ -78,8 +78,11 @@ export function AppWebView({ initialUrl, pageScript, host }: AppWebViewProps) {
       onContentProcessDidTerminate={adapter.onContentProcessDidTerminate}
       renderError={renderNoError}
       onLoadProgress={(event) => host.progressChanged(Math.round(event.nativeEvent.progress * 100))}
-      // Downloads the page starts: iOS reports them here and the app does nothing with them (pages
-      // download through the bridge); Android hands them to the system's download manager itself.
+      // Downloads the page starts: pages download through the bridge, so the app does nothing with
+      // them. The handler must still be set: only then does the iOS library cancel a response that
+      // is an attachment or a type WebKit cannot show (RNCWebViewImpl.m,
+      // decidePolicyForNavigationResponse; the JS layer sends `hasOnFileDownload`), where WebKit
+      // would otherwise try to show it. Android hands them to the system's download manager itself.
       onFileDownload={ignoreDownload}
       mediaCapturePermissionGrantType={mediaCaptureGrant(host, pageUrl)}
       mediaPlaybackRequiresUserAction={false}
