@@ -6,8 +6,6 @@ import type { WebViewController } from '@/platform/webview/types';
 
 import { isOwnSiteOrigin, type OwnSiteContext } from './own_site';
 
-/** The prefix of the deep-link unit's own log lines. */
-
 /** The web view page's state as deep links use it. `WebviewState` satisfies it as it is. */
 export interface DeepLinkPage {
   /** The page's current site URL; the initial app link replaces it. */
@@ -16,7 +14,7 @@ export interface DeepLinkPage {
   readonly webViewController: WebViewController | null;
 }
 
-/** The edition values that deep links read, at every use. The `Edition` record satisfies it as it is. */
+/** The edition values that deep links read. The `Edition` record satisfies it as it is. */
 export interface DeepLinkEdition {
   /** The site URL the app shows (`edition.host`, an override included). */
   readonly host: string;
@@ -60,7 +58,15 @@ export class DeepLinkHandler {
   #ignoreNextLink = false;
   #disposed = false;
 
-  constructor(private readonly deps: DeepLinkDeps) {}
+  /** The own site a link must belong to, made once: the own-site test keeps its verdicts per context. */
+  readonly #ownSite: OwnSiteContext;
+
+  constructor(private readonly deps: DeepLinkDeps) {
+    this.#ownSite = {
+      siteUrls: [deps.edition.editionHost, deps.edition.host],
+      productDomain: deps.productDomain,
+    };
+  }
 
   /** The handler's own start-up: starts `initDeepLinks` without waiting; a failure is logged, never thrown. */
   initState(): void {
@@ -149,10 +155,7 @@ export class DeepLinkHandler {
   }
 
   #isLoadable(treated: string): boolean {
-    return isLoadableDeepLink(treated, {
-      siteUrls: [this.deps.edition.editionHost, this.deps.edition.host],
-      productDomain: this.deps.productDomain,
-    });
+    return isLoadableDeepLink(treated, this.#ownSite);
   }
 }
 

@@ -154,7 +154,7 @@ export class WebviewState implements PageHost {
 
   /** The strict own-site test against the edition's site URL, the site URL in force and a tester's URL. */
   isOwnSite(originOrUrl: string): boolean {
-    return isOwnSiteOrigin(originOrUrl, this.#ownSiteContext());
+    return isOwnSiteOrigin(originOrUrl, this.#ownSite);
   }
 
   /**
@@ -171,17 +171,13 @@ export class WebviewState implements PageHost {
     this.#ownSite = { siteUrls: url === null ? trusted : [...trusted, url], productDomain: this.deps.productDomain };
   }
 
-  #ownSiteContext(): OwnSiteContext {
-    return this.#ownSite;
-  }
-
   #endRefreshing(): void {
     this.#refreshEnds++;
   }
 
   /** Whether a bridge message from `sender` may be handled: the strict own-site test on what the platform reports. */
   isTrustedSender(sender: BridgeSender): boolean {
-    return isOwnSiteSender(sender, this.#ownSiteContext());
+    return isOwnSiteSender(sender, this.#ownSite);
   }
 
   created(controller: WebViewController): void {

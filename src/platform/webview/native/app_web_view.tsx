@@ -2,23 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { mediaCaptureGrant } from './media_capture_grant';
 import { NativeWebViewAdapter } from './native_web_view_adapter';
-import type { AppWebViewProps, PageHost } from '@/platform/webview/types';
+import type { AppWebViewProps } from '@/platform/webview/types';
 
 /** Nothing where the library would show its own (English) error view: the page shows the app's own screen. */
 const renderNoError = () => <></>;
 
 /** A page's own download: set so that iOS cancels it (see `onFileDownload` below), then dropped. */
 const ignoreDownload = () => undefined;
-
-/**
- * iOS's camera and microphone decision for the page at `pageUrl`: only a page of the own site gets
- * them, and then only for its own frames (by host); 'grant' would grant every frame of the page,
- * foreign ones included.
- */
-function mediaCaptureGrant(host: PageHost, pageUrl: string): 'grantIfSameHostElseDeny' | 'deny' {
-  return host.isOwnSite(pageUrl) ? 'grantIfSameHostElseDeny' : 'deny';
-}
 
 /**
  * The web view on Android and iOS (react-native-webview), created once per mount and never

@@ -1,5 +1,5 @@
 import type { BridgeAnswer, BridgeSender, PageHost } from '@/platform/webview/types';
-import { senderOrigin } from '@/platform/webview/urls';
+import { parsedUrl, senderOrigin } from '@/platform/webview/urls';
 
 /**
  * The script that hands `answer` to the page-side script of the main frame. It does nothing in a
@@ -49,7 +49,7 @@ export class NativeBridgeTransport {
     const outcome = await this.host.handleMessage(data, sender);
     const origin = senderOrigin(sender);
     if (outcome.kind === 'ready') {
-      if (origin !== null && origin === originOf(mainFrameUrl)) {
+      if (origin !== null && origin === parsedUrl(mainFrameUrl)?.origin) {
         this.#mainDocument = { session: outcome.session, origin };
       }
       return null;
@@ -62,14 +62,5 @@ export class NativeBridgeTransport {
       return null;
     }
     return nativeAnswerScript(answer, origin);
-  }
-}
-
-function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
   }
 }
