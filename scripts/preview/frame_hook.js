@@ -25,6 +25,7 @@ const {
   frameHookChannel,
   frameHookMessages,
   frameHookStateName,
+  loopbackHostNames,
   siteReloadPath,
 } = require('../../src/platform/preview/preview_paths.js');
 
@@ -637,9 +638,7 @@ function frameHook(config, rules) {
 function frameHookMarkup(appPort, { lateBridge = false, reload = false } = {}) {
   /** @type {FrameHookConfig} */
   const config = {
-    appOrigins: ['127.0.0.1', 'localhost', '[::1]'].map(
-      (name) => `http://${name}${appPort === 80 ? '' : `:${appPort}`}`,
-    ),
+    appOrigins: loopbackHostNames.map((name) => `http://${name}${appPort === 80 ? '' : `:${appPort}`}`),
     channel: frameHookChannel,
     messages: frameHookMessages,
     gatePath: frameGatePath,

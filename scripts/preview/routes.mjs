@@ -11,7 +11,7 @@ import {
   generatedFilesPath,
   isPreviewOwnPathname,
 } from '../../src/platform/preview/preview_paths.js';
-import { sendText } from './server.mjs';
+import { sendText } from './static_files.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */

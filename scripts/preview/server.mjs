@@ -11,6 +11,7 @@ import {
   appBasePath,
   assetsPath,
   isPreviewOwnPathname,
+  ownHosts,
   parseRequestTarget,
   scanImagePath,
   siteReloadPath,
@@ -20,7 +21,7 @@ import { frameHookMarkup } from './frame_hook.js';
 import { previewPageScript } from './page.mjs';
 import { siteProxy } from './site_proxy.mjs';
 import { watchSiteFolder } from './site_reload.mjs';
-import { answerOpenFailure, mediaTypeOf, resolveFile, sendFile } from './static_files.mjs';
+import { answerOpenFailure, mediaTypeOf, resolveFile, sendFile, sendText } from './static_files.mjs';
 
 /**
  * The platforms whose navigation rules the preview can follow.
@@ -45,21 +46,6 @@ const appAnswer = {
   'x-frame-options': 'DENY',
   'cross-origin-opener-policy': 'same-origin',
 };
-
-/** The host names this server answers to, on its own port: its loopback address, and loopback's names. */
-const ownHostNames = ['127.0.0.1', 'localhost', '[::1]'];
-
-/**
- * Answers with a plain text that is never cached (errors and the endpoints' short answers).
- * @param {Response} res
- * @param {number} status
- * @param {string} text
- * @param {Record<string, string>} [headers]
- */
-export function sendText(res, status, text, headers = {}) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
-  res.end(text);
-}
 
 /**
  * Whether a Host header's value is a host name or address with an optional port.
@@ -95,7 +81,7 @@ export function requestUrl(req) {
  * @param {number} port
  */
 function addressedToItself(req, url, port) {
-  const names = ownHostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
+  const names = ownHosts(port);
   const host = (req.headers.host ?? '').toLowerCase();
   if (!names.includes(host)) return false;
   return url.hostname === 'preview.invalid' || names.includes(url.host);

@@ -10,6 +10,8 @@ import { isIP } from 'node:net';
 import { pipeline } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
+import { sendText } from './static_files.mjs';
+
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
 /** @typedef {import('node:stream').Duplex} Duplex */
@@ -270,8 +272,7 @@ export function siteProxy({ upstream, hook, isShownInWebView, withHook }) {
    */
   const badGateway = (res, error) => {
     const text = error instanceof Error ? error.message : String(error);
-    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(`The site's server at ${upstream.origin} did not answer: ${text}`);
+    sendText(res, 502, `The site's server at ${upstream.origin} did not answer: ${text}`);
   };
 
   /**

@@ -4,7 +4,7 @@
 // stream), which tells it to reload once the changes have settled.
 import { watch } from 'node:fs';
 
-import { isHiddenPath } from './static_files.mjs';
+import { isHiddenPath, sendText } from './static_files.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -45,8 +45,7 @@ export function watchSiteFolder(siteDir, log = (text) => console.log(text)) {
      */
     listen(req, res) {
       if (req.method !== 'GET' || req.headers['sec-fetch-site'] !== 'same-origin') {
-        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-        res.end('Only the site frame may listen here');
+        sendText(res, 403, 'Only the site frame may listen here');
         return;
       }
       res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });

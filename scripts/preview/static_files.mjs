@@ -66,13 +66,14 @@ export async function resolveFile(dir, pathname, { pages }) {
 }
 
 /**
- * Answers with a plain text that is never cached.
+ * Answers with a plain text that is never cached (errors and the endpoints' short answers).
  * @param {Response} res
  * @param {number} status
  * @param {string} text
+ * @param {Record<string, string>} [headers]
  */
-function plain(res, status, text) {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+export function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(text);
 }
 
@@ -84,9 +85,9 @@ function plain(res, status, text) {
  */
 export function answerOpenFailure(res, error) {
   const code = /** @type {NodeJS.ErrnoException} */ (error).code;
-  if (code === 'EMFILE' || code === 'ENFILE') plain(res, 503, 'The preview has too many files open: try again');
-  else if (code === 'ENOENT' || code === 'EISDIR') plain(res, 404, 'Not found');
-  else plain(res, 500, 'The preview could not open this file');
+  if (code === 'EMFILE' || code === 'ENFILE') sendText(res, 503, 'The preview has too many files open: try again');
+  else if (code === 'ENOENT' || code === 'EISDIR') sendText(res, 404, 'Not found');
+  else sendText(res, 500, 'The preview could not open this file');
 }
 
 /** Digits beyond which no file of this server can be: a larger byte position is not satisfiable. */
@@ -100,7 +101,7 @@ const maxPositionDigits = 15;
  * @param {number} size
  * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
  */
-export function byteRange(header, size) {
+function byteRange(header, size) {
   if (header === undefined) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return null;
@@ -193,7 +194,7 @@ export async function sendFile(req, res, path, { cacheControl = 'no-cache', type
     // pipeline destroys the stream, which closes the file, when the answer ends, fails or is left.
     pipeline(file.createReadStream({ start, end }), res, () => undefined);
   } catch {
-    if (!res.headersSent) plain(res, 500, 'The preview could not read this file');
+    if (!res.headersSent) sendText(res, 500, 'The preview could not read this file');
     else res.destroy();
   } finally {
     if (!streaming) await file.close().catch(() => undefined);
