@@ -8,7 +8,7 @@ import {
   optionalText,
   requireText,
   type ResultCodeName,
-  type ServiceErrorType,
+  type GuardedBlockFailure,
 } from './protocol';
 
 /**
@@ -115,12 +115,7 @@ export interface HandlerNameDeclaration {
 }
 
 /** A handler's guarded block: how a failure of its work becomes its answer. */
-export interface GuardDeclaration<Deps> {
-  /** The fixed message prefix, such as "Failed to delete file: ". */
-  readonly prefix: string;
-  /** The family's base code; the service's own error adds its code to it. */
-  readonly familyBase: number;
-  readonly serviceError: ServiceErrorType;
+export interface GuardDeclaration<Deps> extends Readonly<Omit<GuardedBlockFailure, 'onFailure'>> {
   /** Whether the argument checks run inside the block, so that a wrong type answers the base code instead of nothing. */
   readonly coversArguments?: boolean;
   /** Called with the failure before the answer is built, for handlers that log it. */
@@ -183,15 +178,15 @@ function bridgeHandler<Deps>(declaration: HandlerDeclaration<Deps>, deps: Deps):
   const { guard } = declaration;
   const read = (args: readonly JsonValue[]) => declaration.args.map((arg, index) => arg.read(args, index));
   const run = (values: unknown[]) => declaration.run(deps, ...values);
-  const guarded = (work: () => Promise<HandlerResponse>) =>
-    guard
-      ? guardedBlock(work, {
-          prefix: guard.prefix,
-          familyBase: guard.familyBase,
-          serviceError: guard.serviceError,
-          onFailure: (error) => guard.onFailure?.(deps, error),
-        })
-      : work();
+  const failure: GuardedBlockFailure | null = guard
+    ? {
+        prefix: guard.prefix,
+        familyBase: guard.familyBase,
+        serviceError: guard.serviceError,
+        onFailure: (error) => guard.onFailure?.(deps, error),
+      }
+    : null;
+  const guarded = (work: () => Promise<HandlerResponse>) => (failure ? guardedBlock(work, failure) : work());
   return async (args) => {
     const tooFew = assertAtLeastArgs(args, required);
     if (tooFew) return tooFew;
