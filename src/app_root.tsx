@@ -26,8 +26,6 @@ import {
   type HandlerName,
 } from '@/webview/javascript/handlers/handlers';
 import { createShareHandlers } from '@/webview/javascript/handlers/share_handlers';
-import { createNavigationPolicy } from '@/webview/navigation/navigation_policy';
-import { productDomainMarker } from '@/webview/navigation/navigation_rows';
 import { failureBackOf } from '@/webview/page_load';
 import { WebviewState } from '@/webview/webview_state';
 
@@ -135,15 +133,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       trustedSiteUrls: [edition.editionHost, edition.host],
       productDomain,
       handlers: handlerEntries(javascriptHandlers),
-      navigationPolicy: createNavigationPolicy({
-        urlOpener: platform.urlOpener,
-        log,
-        currentSiteUrl: () => state.currentUrl,
-        isOwnSite: (url) => state.isOwnSite(url),
-        loadInWebView: (url) => state.webViewController?.loadUrl(url),
-        siteUrl: () => edition.host,
-        productDomainMarker: productDomainMarker(productDomain),
-      }),
+      urlOpener: platform.urlOpener,
       network: platform.networkStatus,
       failureBack: failureBackOf(platform.os),
       now: () => platform.clock.nowMicros() / 1000,

@@ -1,6 +1,7 @@
 import { errorText } from '@/lib/error_text';
 import type { Log } from '@/lib/log_event';
 import type { NetworkStatus } from '@/platform/network/types';
+import type { UrlOpener } from '@/platform/url_opener/types';
 import type {
   BridgeOutcome,
   BridgeSender,
@@ -13,7 +14,8 @@ import type {
 import type { DeepLinkHandler } from './deep_link';
 import type { TestUrlPrompt } from './host_selection/test_url_prompt';
 import { BridgeHost } from './javascript/bridge_host';
-import type { NavigationPolicy } from './navigation/navigation_policy';
+import { createNavigationPolicy, type NavigationPolicy } from './navigation/navigation_policy';
+import { productDomainMarker } from './navigation/navigation_rows';
 import { isOwnSiteOrigin, isOwnSiteSender, type OwnSiteContext } from './own_site';
 import { PageLoadFailure, type FailureBack } from './page_load';
 
@@ -32,8 +34,8 @@ export interface WebviewStateDeps {
   productDomain: string;
   /** The handler table as (name, handler) pairs, in table order: what the page's bridge answers. */
   handlers: Iterable<readonly [string, JsHandler]>;
-  /** Whether to allow a navigation: the navigation policy. */
-  navigationPolicy: NavigationPolicy;
+  /** The system's URL opener: where the navigation policy sends what does not stay in the web view. */
+  urlOpener: UrlOpener;
   /**
    * The page's start-up steps besides the options, made on the state: app links (their own
    * start-up first of all, the initial link after the options), the test URL prompt and the
@@ -79,6 +81,8 @@ export class WebviewState implements PageHost {
   readonly loadFailure: PageLoadFailure;
   /** The page's bridge: the handler table, answering only the app's own site. */
   readonly bridge: BridgeHost;
+  /** Whether the web view may make a navigation, on the page's site URL and own-site test. */
+  readonly #navigationPolicy: NavigationPolicy;
   readonly log: Log;
 
   constructor(private readonly deps: WebviewStateDeps) {
@@ -91,6 +95,15 @@ export class WebviewState implements PageHost {
       onConsoleMessage: (text, level) => deps.log({ kind: 'web-console', text, level }),
       log: deps.log,
       now: deps.now,
+    });
+    this.#navigationPolicy = createNavigationPolicy({
+      urlOpener: deps.urlOpener,
+      log: deps.log,
+      currentSiteUrl: () => this.currentUrl,
+      isOwnSite: (url) => this.isOwnSite(url),
+      loadInWebView: (url) => this.webViewController?.loadUrl(url),
+      siteUrl: () => deps.initialUrl,
+      productDomainMarker: productDomainMarker(deps.productDomain),
     });
     this.loadFailure = new PageLoadFailure({
       load: (url) => this.webViewController?.loadUrl(url),
@@ -188,7 +201,7 @@ export class WebviewState implements PageHost {
   }
 
   allowNavigation(request: NavigationRequest): boolean {
-    return this.deps.navigationPolicy(request);
+    return this.#navigationPolicy(request);
   }
 
   handleMessage(raw: unknown, sender: BridgeSender): Promise<BridgeOutcome> {

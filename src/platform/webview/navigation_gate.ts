@@ -1,6 +1,6 @@
 import { errorText } from '@/lib/error_text';
 
-import type { PageHost, NavigationRequest } from './types';
+import type { NavigationRequest, PageHost } from './types';
 
 /**
  * What a web view adapter asks before a navigation: the one-shot passes of the loads the app
@@ -37,4 +37,14 @@ export class NavigationGate {
       return false;
     }
   }
+}
+
+/**
+ * The request for a new window (`target=_blank`, `window.open`) on either platform: the library
+ * reports its target URL alone, with no navigation type, so it is decided as a navigation of the
+ * main frame, and an allowed one loads in this web view. A window opened without a URL has an
+ * empty one, which the policy refuses with a log line.
+ */
+export function newWindowRequest(url: string, platform: 'android' | 'ios'): NavigationRequest {
+  return { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform };
 }

@@ -1,6 +1,6 @@
 import type { LogEvent } from '@/lib/log_event';
 import { HandlerResponse } from '@/webview/javascript/protocol';
-import type { WebViewController, JsHandler } from '@/platform/webview/types';
+import type { JsHandler, NavigationRequest, WebViewController } from '@/platform/webview/types';
 import { startupScript, WebviewState } from '@/webview/webview_state';
 
 const site = 'https://m.tessel.lumbrio.example';
@@ -8,6 +8,7 @@ const site = 'https://m.tessel.lumbrio.example';
 function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
   const events: LogEvent[] = [];
   const order: string[] = [];
+  const opened: string[] = [];
   const handler: JsHandler = async () => HandlerResponse.success;
   const state = new WebviewState({
     initialUrl: site,
@@ -17,7 +18,12 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
       ['echo', handler],
       ['removeSplash', handler],
     ],
-    navigationPolicy: () => true,
+    urlOpener: {
+      canOpenURL: async () => true,
+      openURL: async (url) => {
+        opened.push(url);
+      },
+    },
     startup: (s: WebviewState) => {
       order.push(`parts (options ${safeOptions(s)})`);
       return {
@@ -48,7 +54,7 @@ function setUp(initDeepLink: () => Promise<void> = async () => undefined) {
     loadUrl: () => undefined,
     stopLoading: () => undefined,
   };
-  return { state, events, order, controller, evaluated };
+  return { state, events, order, controller, evaluated, opened };
 }
 
 function safeOptions(state: WebviewState): string {
@@ -169,5 +175,23 @@ describe('WebviewState', () => {
   ])('judges a bridge sender by what the platform reports: %s', (_name, sender, trusted) => {
     const { state } = setUp();
     expect(state.isTrustedSender(sender)).toBe(trusted);
+  });
+
+  it("decides navigations on the page's own site: a tapped foreign link goes to the system, own pages stay", async () => {
+    const { state, opened } = setUp();
+    const tap = (url: string): NavigationRequest => ({
+      url,
+      navigationType: 'click',
+      isTopFrame: true,
+      isNewWindow: false,
+      documentUrl: `${site}/`,
+      platform: 'ios',
+    });
+    // The policy knows whether anything opens web links before it answers a web link.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.allowNavigation(tap('https://news.other.example/story'))).toBe(false);
+    expect(state.allowNavigation({ ...tap(`${site}/conta`), navigationType: 'other' })).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toEqual(['https://news.other.example/story']);
   });
 });

@@ -1,3 +1,4 @@
+import { newWindowRequest } from '@/platform/webview/navigation_gate';
 import type { NavigationRequest } from '@/platform/webview/types';
 
 /** What iOS names a navigation: a link's activation ('click'), a form's submission ('formsubmit') or anything else. */
@@ -49,29 +50,28 @@ export const frameNavigationRules = {
 
   /** The request the chosen platform's web view would report for a navigation of the frame. */
   request(platform: 'android' | 'ios', url: string, facts: FrameNavigationFacts): NavigationRequest {
+    // A new window is reported by its URL alone, on both platforms.
+    if (facts.isNewWindow) return newWindowRequest(url, platform);
     if (platform === 'android') {
       // Android's web view reports neither a navigation type nor the frame.
       return {
         url,
         navigationType: null,
         isTopFrame: null,
-        isNewWindow: facts.isNewWindow,
+        isNewWindow: false,
         documentUrl: null,
         platform: 'android',
       };
     }
-    // iOS reports a new window with its URL alone (as the main frame's), any other navigation with
-    // its type and frame. Moves within the page never come here: the frame hook
-    // (`scripts/preview/frame_hook.js`) leaves them in the page.
-    return facts.isNewWindow
-      ? { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform: 'ios' }
-      : {
-          url,
-          navigationType: facts.kind,
-          isTopFrame: facts.inMainFrame,
-          isNewWindow: false,
-          documentUrl: null,
-          platform: 'ios',
-        };
+    // iOS reports any other navigation with its type and frame. Moves within the page never come
+    // here: the frame hook (`scripts/preview/frame_hook.js`) leaves them in the page.
+    return {
+      url,
+      navigationType: facts.kind,
+      isTopFrame: facts.inMainFrame,
+      isNewWindow: false,
+      documentUrl: null,
+      platform: 'ios',
+    };
   },
 } as const;

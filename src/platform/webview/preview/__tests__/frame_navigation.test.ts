@@ -29,10 +29,10 @@ describe('the request a native web view would report', () => {
       { url, navigationType: null, isTopFrame: null, isNewWindow: false, documentUrl: null, platform: 'android' },
     ],
     [
-      'Android, a new window',
+      'Android, a new window: its URL alone, as the main frame (as the native web view reports it)',
       'android',
-      { inMainFrame: true, isNewWindow: true, kind: 'click' },
-      { url, navigationType: null, isTopFrame: null, isNewWindow: true, documentUrl: null, platform: 'android' },
+      { inMainFrame: false, isNewWindow: true, kind: 'click' },
+      { url, navigationType: null, isTopFrame: true, isNewWindow: true, documentUrl: null, platform: 'android' },
     ],
     [
       'iOS, a link in the main frame: its type and frame',
