@@ -1,5 +1,5 @@
 import type { LogEvent } from '@/lib/log_event';
-import { HandlerResponse } from '@/webview/javascript/protocol';
+import { HandlerResponse } from '@/webview/javascript/handler_declaration';
 import type { JsHandler, NavigationRequest, WebViewController } from '@/platform/webview/types';
 import { startupScript, WebviewState } from '@/webview/webview_state';
 

@@ -1,6 +1,6 @@
 import { bridgePortName } from '@/platform/preview/preview_paths';
 
-import { bridgeChannel, maxEnvelopeBytes } from './bridge_envelope';
+import { bridgeChannel, maxEnvelopeBytes } from './bridge_host';
 
 /**
  * The page side of the bridge, as one script text installed in every document of the site before

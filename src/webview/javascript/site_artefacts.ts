@@ -1,8 +1,13 @@
 import type { JsonValue } from '@/platform/webview/types';
 
-import type { ArgumentDeclaration, ArgumentKind, HandlerDeclaration } from './handler_declaration';
+import {
+  type ArgumentDeclaration,
+  type ArgumentKind,
+  type HandlerDeclaration,
+  resultCodeDeclarations,
+  type ResultCodeName,
+} from './handler_declaration';
 import { handlerDeclarations, handlerTableRows } from './handlers/handlers';
-import { resultCodeDeclarations, type ResultCodeName } from './protocol';
 
 /**
  * What the site team gets from the handler declarations: the generated part of the bridge's client

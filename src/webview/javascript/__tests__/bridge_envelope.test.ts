@@ -1,5 +1,5 @@
 import type { HandlerResponseJson } from '@/platform/webview/types';
-import { encodeReply } from '@/webview/javascript/bridge_envelope';
+import { encodeReply } from '@/webview/javascript/bridge_host';
 
 const session = '0123456789abcdef0123456789abcdef';
 

@@ -1,9 +1,8 @@
 import type { LogEvent } from '@/lib/log_event';
 import type { BridgeOutcome, BridgeSender, JsHandler } from '@/platform/webview/types';
 import { isOwnSiteSender } from '@/webview/own_site';
-import { exceedsUtf8Bytes, maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_envelope';
-import { BridgeHost } from '@/webview/javascript/bridge_host';
-import { HandlerResponse } from '@/webview/javascript/protocol';
+import { BridgeHost, exceedsUtf8Bytes, maxEnvelopeBytes, maxEnvelopeDepth } from '@/webview/javascript/bridge_host';
+import { HandlerResponse } from '@/webview/javascript/handler_declaration';
 
 const site = 'https://m.tessel.lumbrio.example';
 const session = '0123456789abcdef0123456789abcdef';

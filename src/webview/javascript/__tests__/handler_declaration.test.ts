@@ -1,5 +1,10 @@
-import { argument, data, handlerDeclarer, handlerTableRowsOf } from '@/webview/javascript/handler_declaration';
-import { HandlerResponse } from '@/webview/javascript/protocol';
+import {
+  argument,
+  data,
+  handlerDeclarer,
+  handlerTableRowsOf,
+  HandlerResponse,
+} from '@/webview/javascript/handler_declaration';
 
 const declare = handlerDeclarer<object>();
 

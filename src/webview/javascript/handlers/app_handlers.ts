@@ -2,8 +2,7 @@ import type { DeviceInfoJson } from '@/core/device_info/device_info_model';
 import type { Log } from '@/lib/log_event';
 import type { JsonValue } from '@/platform/webview/types';
 
-import { argument, type BoundHandlers, data, field, handlerDeclarer } from '../handler_declaration';
-import { HandlerResponse } from '../protocol';
+import { argument, type BoundHandlers, data, field, handlerDeclarer, HandlerResponse } from '../handler_declaration';
 
 /** What the application handlers reach. */
 export interface AppHandlersDeps {

@@ -2,8 +2,14 @@ import type { CameraService } from '@/core/camera/camera_service';
 import { errorText } from '@/lib/error_text';
 import type { Log } from '@/lib/log_event';
 
-import { bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
-import { HandlerResponse, resultCodes } from '../protocol';
+import {
+  bindHandlers,
+  type BoundHandlers,
+  data,
+  handlerDeclarer,
+  HandlerResponse,
+  resultCodes,
+} from '../handler_declaration';
 
 /** What the code scanner handler reaches. */
 export interface CameraHandlersDeps {

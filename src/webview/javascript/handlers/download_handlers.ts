@@ -1,7 +1,14 @@
 import { DownloadException, type DownloadService } from '@/core/download/download_service';
 
-import { argument, bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
-import { HandlerResponse, resultCodes } from '../protocol';
+import {
+  argument,
+  bindHandlers,
+  type BoundHandlers,
+  data,
+  handlerDeclarer,
+  HandlerResponse,
+  resultCodes,
+} from '../handler_declaration';
 
 /** The download service operations the handlers call. */
 export type DownloadOperations = Pick<DownloadService, 'downloadAndSave' | 'listFiles' | 'deleteFile'>;

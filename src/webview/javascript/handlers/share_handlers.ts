@@ -2,8 +2,15 @@ import { ShareException, type ShareService } from '@/core/share/share_service';
 import { errorText } from '@/lib/error_text';
 import type { Log } from '@/lib/log_event';
 
-import { argument, bindHandlers, type BoundHandlers, data, handlerDeclarer } from '../handler_declaration';
-import { HandlerResponse, resultCodes } from '../protocol';
+import {
+  argument,
+  bindHandlers,
+  type BoundHandlers,
+  data,
+  handlerDeclarer,
+  HandlerResponse,
+  resultCodes,
+} from '../handler_declaration';
 
 /** The share service operations the handlers call. */
 export type ShareOperations = Pick<ShareService, 'shareText' | 'shareDownloadedFile'>;

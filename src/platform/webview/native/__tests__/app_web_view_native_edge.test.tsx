@@ -11,7 +11,7 @@ import {
   shouldStart,
 } from '@test/support/native_web_view_edge';
 import { documentAt } from '@test/support/page_sandbox';
-import { HandlerResponse } from '@/webview/javascript/protocol';
+import { HandlerResponse } from '@/webview/javascript/handler_declaration';
 import { bridgePageScript } from '@/webview/javascript/bridge_page_script';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { BridgeHost } from '@/webview/javascript/bridge_host';

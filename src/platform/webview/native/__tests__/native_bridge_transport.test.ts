@@ -3,7 +3,7 @@ import { documentAt } from '@test/support/page_sandbox';
 import { isOwnSiteSender } from '@/webview/own_site';
 import { NativeBridgeTransport } from '@/platform/webview/native/app_web_view';
 import { BridgeHost } from '@/webview/javascript/bridge_host';
-import { HandlerResponse } from '@/webview/javascript/protocol';
+import { HandlerResponse } from '@/webview/javascript/handler_declaration';
 
 const site = 'https://m.tessel.lumbrio.example';
 

@@ -1,5 +1,5 @@
 import { HandlerName } from '@/webview/javascript/handlers/handlers';
-import { HandlerResponse, assertAtLeastArgs, requireText, tryGet } from '@/webview/javascript/protocol';
+import { HandlerResponse, assertAtLeastArgs, requireText, tryGet } from '@/webview/javascript/handler_declaration';
 
 describe('HandlerName', () => {
   it('lists exactly eleven texts in member order, both names of the shared handler included', () => {
