@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import type { DeviceInfoSource } from '@/platform/device_info/types';
 import type { JsonValue } from '@/platform/webview/types';
+import type { ArgumentKind } from '@/webview/javascript/handler_declaration';
+import { handlerDeclarations } from '@/webview/javascript/handlers/handlers';
 
 import { FakeClock } from '@test/support/fake_clock';
 import { testApp } from '@test/support/test_app';
@@ -61,11 +63,57 @@ const calls: [string, ...JsonValue[]][] = [
   ['no.such.handler', 1],
 ];
 
+/** A value each kind of argument takes, and values of other types. */
+const argumentSamples: { readonly [Kind in ArgumentKind]: { valid: JsonValue; wrong: JsonValue[] } } = {
+  anyValue: { valid: 'x', wrong: [] },
+  text: { valid: 'x', wrong: [42, null, true, ['x'], { x: 1 }] },
+  optionalText: { valid: null, wrong: [42, false, ['x']] },
+  optionalBoolean: { valid: null, wrong: ['yes', 0, [true], { x: true }] },
+};
+
+/**
+ * From every declaration: each name with one argument too few, and with each argument in turn of
+ * a wrong type after valid ones. The app's checks refuse all of these before its handler runs,
+ * so the answers depend on the declarations alone, and a new handler or argument is covered here
+ * without a new row.
+ */
+/** What the calls below read of a declaration. */
+type DeclaredCall = { names: readonly { name: string }[]; args: readonly { kind: ArgumentKind }[] };
+
+const refusedCalls: [string, ...JsonValue[]][] = Object.values(handlerDeclarations).flatMap((group) =>
+  Object.values(group as Readonly<Record<string, DeclaredCall>>).flatMap((declaration) =>
+    declaration.names.flatMap(({ name }) => {
+      const kinds = declaration.args.map((arg) => arg.kind);
+      const valid = kinds.map((kind) => argumentSamples[kind].valid);
+      const required = kinds.filter((kind) => kind === 'anyValue' || kind === 'text').length;
+      const tooFew: [string, ...JsonValue[]][] = required > 0 ? [[name, ...valid.slice(0, required - 1)]] : [];
+      const wrongTypes = kinds.flatMap((kind, index) =>
+        argumentSamples[kind].wrong.map((value): [string, ...JsonValue[]] => [name, ...valid.slice(0, index), value]),
+      );
+      return [...tooFew, ...wrongTypes];
+    }),
+  ),
+);
+
 describe('the mock bridge', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
   it.each(calls)('answers %s %j as the app does', async (name, ...args) => {
+    const mock = createMockBridge();
+    const call = mock.callHandler as (name: string, ...args: JsonValue[]) => Promise<unknown>;
+    expect(await call(name, ...args)).toEqual(await appAnswer(name, args));
+  });
+
+  it.each(
+    refusedCalls.map((call) => [
+      `${call[0]}(${call
+        .slice(1)
+        .map((arg) => JSON.stringify(arg))
+        .join(', ')})`,
+      call,
+    ]),
+  )('refuses %s as the app does', async (_title, [name, ...args]) => {
     const mock = createMockBridge();
     const call = mock.callHandler as (name: string, ...args: JsonValue[]) => Promise<unknown>;
     expect(await call(name, ...args)).toEqual(await appAnswer(name, args));
