@@ -105,6 +105,20 @@ function isShownInWebView(platform, type) {
 }
 
 /**
+ * Answers a frame navigation to a file the web view of `platform` does not show: with no content,
+ * which leaves the frame's page as it is, as the web view leaves its own.
+ * @param {Response} res
+ * @param {string} pathname
+ * @param {import('../lib/preview_process.js').PreviewPlatform} platform
+ * @param {string} type
+ */
+function answerNotShown(res, pathname, platform, type) {
+  console.log(`preview: ${pathname} stays out of the frame: the ${platform} web view does not show ${type}`);
+  res.writeHead(204, { 'cache-control': 'no-store' });
+  res.end();
+}
+
+/**
  * A site document's text with `hook` first in its <head> (first of all where it has none).
  * @param {string} text
  * @param {string} hook
@@ -235,6 +249,7 @@ export async function startPreviewServer({
           upstream: siteUpstream,
           hook,
           isShownInWebView: (type) => isShownInWebView(platform, type),
+          answerNotShown: (res, pathname, type) => answerNotShown(res, pathname, platform, type),
           withHook: withFrameHook,
         });
 
@@ -309,10 +324,7 @@ export async function startPreviewServer({
         return;
       }
       if (!isShownInWebView(platform, type)) {
-        // The web view leaves its page as it is: a navigation answered with no content does too.
-        console.log(`preview: ${url.pathname} stays out of the frame: the ${platform} web view does not show ${type}`);
-        res.writeHead(204, { 'cache-control': 'no-store' });
-        res.end();
+        answerNotShown(res, url.pathname, platform, type);
         return;
       }
     }

@@ -163,6 +163,8 @@ function readWhole(stream) {
  * @property {string} hook the frame hook's markup
  * @property {(type: string) => boolean} isShownInWebView whether the chosen platform's web view
  *   shows a file of this media type itself
+ * @property {(res: Response, pathname: string, type: string) => void} answerNotShown
+ *   answers a frame navigation to a file that web view does not show (its page stays as it is)
  * @property {(html: string, hook: string) => string} withHook the document with the hook first in its <head>
  */
 
@@ -171,7 +173,7 @@ function readWhole(stream) {
  * Host check come before it); `upgrade` forwards one upgrade request's connection.
  * @param {SiteProxyOptions} options
  */
-export function siteProxy({ upstream, hook, isShownInWebView, withHook }) {
+export function siteProxy({ upstream, hook, isShownInWebView, answerNotShown, withHook }) {
   /**
    * The proxy's own origin as this request names it (one of the server's names).
    * @param {Request} req
@@ -214,11 +216,8 @@ export function siteProxy({ upstream, hook, isShownInWebView, withHook }) {
           return;
         }
         if (type !== '' && !isShownInWebView(type)) {
-          // The web view leaves its page as it is: a navigation answered with no content does too.
-          console.log(`preview: ${url.pathname} stays out of the frame: the web view does not show ${type}`);
           response.resume();
-          res.writeHead(204, { 'cache-control': 'no-store' });
-          res.end();
+          answerNotShown(res, url.pathname, type);
           return;
         }
         if (!/^text\/html\b/i.test(type)) {
