@@ -80,7 +80,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     launchScreen: platform.launchScreen,
     clock: platform.clock,
     timers,
-    activeFlavor: () => edition.appFlavor,
+    flavor: edition.appFlavor,
   });
   const deviceInfoService = new DeviceInfoService(platform.deviceInfoSource, log);
   const downloadService = new DownloadService({
@@ -109,7 +109,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
     client: platform.pushClient,
     timers,
     log,
-    appId: () => edition.oneSignalAppId,
+    appId: edition.oneSignalAppId,
   });
 
   const javascriptHandlers = createJavascriptHandlers({

@@ -3,15 +3,11 @@ import { editionOf, type Flavor } from '@/flavors/flavors';
 /**
  * An edition's values that a test changes as it goes, for units that read them at every use:
  * set `appFlavor` (and a `siteUrlOverride`) to put an edition's values in place; with no edition
- * set, the title is "Lumbrio" and every other value is empty.
+ * set, every value is empty.
  */
 export class TestEdition {
   appFlavor: Flavor | null = null;
   siteUrlOverride: string | null = null;
-
-  get title(): string {
-    return this.appFlavor === null ? 'Lumbrio' : editionOf(this.appFlavor).title;
-  }
 
   get host(): string {
     return this.appFlavor === null ? '' : editionOf(this.appFlavor, this.siteUrlOverride).host;

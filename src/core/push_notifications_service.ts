@@ -12,8 +12,8 @@ export interface PushNotificationsDeps {
   client: PushClient;
   timers: Timers;
   log: Log;
-  /** The active edition's push application id (`edition.oneSignalAppId`), read when push starts. */
-  appId: () => string;
+  /** The active edition's push application id (`edition.oneSignalAppId`). */
+  appId: string;
 }
 
 /**
@@ -33,7 +33,7 @@ export class PushNotifications {
     const { client, timers, log, appId } = this.deps;
     this.#attempt('setLogLevel', () => client.setLogLevel(consoleLogLevel));
     this.#attempt('setAlertLevel', () => client.setAlertLevel(visualLogLevel));
-    this.#attempt('initialize', () => client.initialize(appId()));
+    this.#attempt('initialize', () => client.initialize(appId));
     await new Promise<void>((resolve) => timers.setTimeout(resolve, permissionPromptDelayMs));
     this.#attempt('requestPermission', () => {
       void client.requestPermission().then(

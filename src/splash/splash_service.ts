@@ -41,7 +41,7 @@ export interface SplashServiceDeps {
   clock: MonotonicClock;
   timers: Timers;
   /** The active edition (`edition.appFlavor`), whose logo the splash shows. */
-  activeFlavor: () => Flavor | null;
+  flavor: Flavor | null;
 }
 
 /**
@@ -104,7 +104,7 @@ export class SplashService implements SplashServiceReader {
 
   /** The asset path of the active edition's splash logo; "" when no edition is set. */
   get borderImage(): string {
-    const flavor = this.deps.activeFlavor();
+    const { flavor } = this.deps;
     return flavor === null ? '' : (borderImages.get(flavor) ?? '');
   }
 }

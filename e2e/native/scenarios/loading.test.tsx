@@ -15,7 +15,7 @@ describe('loading on the phone path', () => {
     const app = await startApp();
     const site = sites().own;
     const view = app.view;
-    // The app asks for F.host as it is; the engine shows it with the root path.
+    // The app asks for the edition's site URL (`edition.host`) as it is; the engine shows it with the root path.
     expect(view.eventsTo('onLoadingFinish').map((event) => event.nativeEvent.url)).toEqual([`${site}/`]);
     await app.waitForEvent({ kind: 'page-loaded' });
     expect(app.count({ kind: 'page-loaded' })).toBe(1);

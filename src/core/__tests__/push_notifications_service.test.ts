@@ -36,7 +36,7 @@ function setUp(answer: () => Promise<boolean>, fail?: { call: Call; how: 'throws
     client,
     timers: clock,
     log: (event) => events.push(event),
-    appId: () => edition.oneSignalAppId,
+    appId: edition.oneSignalAppId,
   });
   return { calls, clock, events, push };
 }
@@ -138,7 +138,7 @@ describe('PushNotifications.initialize', () => {
       client,
       timers: clock,
       log: (event) => events.push(event),
-      appId: () => edition.oneSignalAppId,
+      appId: edition.oneSignalAppId,
     }).initialize();
     clock.advance(300);
     await expect(done).resolves.toBeUndefined();

@@ -6,7 +6,7 @@ import { FakeClock } from '@test/support/fake_clock';
 function setUp(flavor: Flavor | null = null) {
   const clock = new FakeClock();
   const launch = { holds: 0, releases: 0, hold: () => launch.holds++, release: () => launch.releases++ };
-  const service = new SplashService({ launchScreen: launch, clock, timers: clock, activeFlavor: () => flavor });
+  const service = new SplashService({ launchScreen: launch, clock, timers: clock, flavor });
   /** The time (ms from now) at which the flag turns true, polling every 1 ms up to `limitMs`. */
   const flagSetAfter = (limitMs: number): number | null => {
     for (let t = 0; t <= limitMs; t++) {
