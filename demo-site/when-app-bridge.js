@@ -256,7 +256,7 @@
   function checkedAnswer(name, args) {
     if (!Object.prototype.hasOwnProperty.call(handlerChecks, name)) return null;
     const checks = handlerChecks[name];
-    const required = checks.args.filter((kind) => kind === 'anyValue' || kind === 'text').length;
+    const { required } = checks;
     if (args.length < required) {
       return {
         message: `Unexpected number of arguments: expected ${required}, got ${args.length}`,

@@ -100,9 +100,13 @@ test.describe("the site guide's examples, run in the preview", () => {
   });
 
   test.describe('on a site that does not end the splash itself', () => {
-    const siteDir = mkdtempSync(join(tmpdir(), 'guide-splash-'));
-    copyFileSync(join(projectRoot, 'e2e', 'fixtures', 'quiet_site', 'index.html'), join(siteDir, 'index.html'));
-    copyFileSync(join(projectRoot, 'demo-site', 'app-bridge.module.js'), join(siteDir, 'app-bridge.module.js'));
+    // Made where the tests run, not where the file is collected (the runner and every worker load it).
+    let siteDir = '';
+    test.beforeAll(() => {
+      siteDir = mkdtempSync(join(tmpdir(), 'guide-splash-'));
+      copyFileSync(join(projectRoot, 'e2e', 'fixtures', 'quiet_site', 'index.html'), join(siteDir, 'index.html'));
+      copyFileSync(join(projectRoot, 'demo-site', 'app-bridge.module.js'), join(siteDir, 'app-bridge.module.js'));
+    });
     test.afterAll(() => rmSync(siteDir, { recursive: true, force: true }));
 
     test('remove-splash: the answer comes while the splash still shows', async ({ page, previewFor }) => {

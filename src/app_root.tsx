@@ -19,12 +19,7 @@ import { HostSelection, type UrlChooserDialog } from '@/webview/host_selection/h
 import { TestUrlPrompt } from '@/webview/host_selection/test_url_prompt';
 import { createCameraHandlers } from '@/webview/javascript/handlers/camera_handlers';
 import { createDownloadHandlers } from '@/webview/javascript/handlers/download_handlers';
-import {
-  createAppHandlers,
-  createJavascriptHandlers,
-  handlerEntries,
-  type HandlerName,
-} from '@/webview/javascript/handlers/handlers';
+import { createAppHandlers, createJavascriptHandlers, type HandlerName } from '@/webview/javascript/handlers/handlers';
 import { createShareHandlers } from '@/webview/javascript/handlers/share_handlers';
 import { failureBackOf } from '@/webview/page_load';
 import { WebviewState } from '@/webview/webview_state';
@@ -132,7 +127,7 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
       // `currentUrl` but widens no trust; a tester's choice is trusted through `testerSiteUrl`.
       trustedSiteUrls: [edition.editionHost, edition.host],
       productDomain,
-      handlers: handlerEntries(javascriptHandlers),
+      handlers: javascriptHandlers,
       urlOpener: platform.urlOpener,
       network: platform.networkStatus,
       failureBack: failureBackOf(platform.os),

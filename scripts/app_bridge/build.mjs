@@ -98,6 +98,7 @@ async function formatted(text, path) {
 export async function buildFiles() {
   const esm = compile(ts.ModuleKind.ES2020);
   const cjs = compile(ts.ModuleKind.CommonJS);
+  const plain = plainScript(cjs.javascript);
   const demoLead =
     '// The ES module build of packages/app-bridge (dist/index.mjs), copied by npm run bridge:generate.\n';
   /** @type {[string, string][]} */
@@ -106,10 +107,10 @@ export async function buildFiles() {
     ['packages/app-bridge/dist/index.d.mts', esm.declarations],
     ['packages/app-bridge/dist/index.cjs', cjs.javascript],
     ['packages/app-bridge/dist/index.d.ts', cjs.declarations],
-    ['packages/app-bridge/dist/app-bridge.js', plainScript(cjs.javascript)],
+    ['packages/app-bridge/dist/app-bridge.js', plain],
     ['docs/app-bridge.d.ts', esm.declarations],
     ['demo-site/app-bridge.module.js', demoLead + esm.javascript],
-    ['demo-site/when-app-bridge.js', plainScript(cjs.javascript)],
+    ['demo-site/when-app-bridge.js', plain],
   ];
   /** @type {Record<string, string>} */
   const files = {};

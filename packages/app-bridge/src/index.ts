@@ -492,7 +492,7 @@ function argumentError(kind: ArgumentKind, value: JsonValue | undefined, index: 
 function checkedAnswer(name: string, args: JsonValue[]): AppBridgeResponse | null | undefined {
   if (!Object.prototype.hasOwnProperty.call(handlerChecks, name)) return null;
   const checks = handlerChecks[name as AppHandlerName];
-  const required = checks.args.filter((kind) => kind === 'anyValue' || kind === 'text').length;
+  const { required } = checks;
   if (args.length < required) {
     return {
       message: `Unexpected number of arguments: expected ${required}, got ${args.length}`,

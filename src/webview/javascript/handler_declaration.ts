@@ -159,7 +159,7 @@ export interface GuardedBlockFailure {
  * family base plus its code and its message after the prefix; any other failure gives the base
  * alone and the failure's text after the prefix. No data either way.
  */
-export async function guardedBlock<Data extends JsonValue>(
+async function guardedBlock<Data extends JsonValue>(
   work: () => Promise<HandlerResponse<Data>>,
   failure: GuardedBlockFailure,
 ): Promise<HandlerResponse<Data>> {

@@ -54,7 +54,7 @@ function declarationsInGroupOrder(): HandlerDeclaration<never>[] {
 }
 
 /** The names of the codes a handler answers with besides success, in the order of their numbers. */
-export function failureCodesOf(declaration: HandlerDeclaration<never>): ResultCodeName[] {
+function failureCodesOf(declaration: HandlerDeclaration<never>): ResultCodeName[] {
   const names = new Set<ResultCodeName>(declaration.failures ?? []);
   if (declaration.args.some((arg) => arg.required)) names.add('tooFewArguments');
   if (declaration.guard) names.add(codeNameOf(declaration.guard.familyBase));
@@ -293,11 +293,24 @@ export function guideResultCodeTable(): string {
   ].join('\n');
 }
 
-/** `text` with the lines between the region's marks (the marks' lines kept) replaced by `body`. */
-export function withRegion(text: string, region: { start: string; end: string }, body: string): string {
-  const lines = text.split('\n');
+/** Where a region's marks stand among `lines`; fails when either is missing. */
+function regionMarks(lines: readonly string[], region: { start: string; end: string }): { start: number; end: number } {
   const start = lines.findIndex((line) => line.startsWith(region.start));
   const end = lines.findIndex((line, index) => index > start && line.startsWith(region.end));
   if (start < 0 || end < 0) throw new Error(`The marks ${region.start} … ${region.end} are missing`);
+  return { start, end };
+}
+
+/** The lines of `text` between the region's marks. */
+export function regionBody(text: string, region: { start: string; end: string }): string {
+  const lines = text.split('\n');
+  const { start, end } = regionMarks(lines, region);
+  return lines.slice(start + 1, end).join('\n');
+}
+
+/** `text` with the lines between the region's marks (the marks' lines kept) replaced by `body`. */
+export function withRegion(text: string, region: { start: string; end: string }, body: string): string {
+  const lines = text.split('\n');
+  const { start, end } = regionMarks(lines, region);
   return [...lines.slice(0, start + 1), body, ...lines.slice(end)].join('\n');
 }

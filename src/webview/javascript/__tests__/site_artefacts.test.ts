@@ -7,6 +7,7 @@ import {
   generatedRegions,
   guideHandlerTable,
   guideResultCodeTable,
+  regionBody,
   withRegion,
 } from '@/webview/javascript/site_artefacts';
 
@@ -18,11 +19,7 @@ const writing = process.env.BRIDGE_ARTEFACTS === 'write';
 
 /** The lines between a region's marks in the committed file. */
 function committedRegion(region: { path: string; start: string; end: string }): string {
-  const text = readFileSync(join(root, region.path), 'utf8');
-  const lines = text.split('\n');
-  const start = lines.findIndex((line) => line.startsWith(region.start));
-  const end = lines.findIndex((line, index) => index > start && line.startsWith(region.end));
-  return lines.slice(start + 1, end).join('\n');
+  return regionBody(readFileSync(join(root, region.path), 'utf8'), region);
 }
 
 describe("the site team's artefacts, made from the handler declarations", () => {

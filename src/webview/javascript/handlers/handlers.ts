@@ -76,8 +76,3 @@ export function createJavascriptHandlers(groups: HandlerGroups): ReadonlyMap<Han
     handlerTableRows.map((row) => [row.name, (groups[row.group] as Readonly<Record<string, JsHandler>>)[row.key]!]),
   );
 }
-
-/** The table as (name, handler) pairs in registration order. */
-export function handlerEntries(table: ReadonlyMap<HandlerName, JsHandler>): (readonly [string, JsHandler])[] {
-  return [...table];
-}

@@ -1,5 +1,5 @@
 import type { LogEvent } from '@/lib/log_event';
-import { createAppHandlers, handlerEntries, HandlerName } from '@/webview/javascript/handlers/handlers';
+import { createAppHandlers, HandlerName } from '@/webview/javascript/handlers/handlers';
 
 import { testApp } from '@test/support/test_app';
 
@@ -100,10 +100,6 @@ describe("the app's handler table", () => {
     const table = testApp().javascriptHandlers;
     const members = [...table.keys()];
     expect(members).toEqual(HandlerName.values.filter((m) => members.includes(m)));
-    expect(
-      handlerEntries(table)
-        .map(([name]) => name)
-        .slice(0, 4),
-    ).toEqual(['echo', 'removeSplash', 'deviceInfo', 'promptUrl']);
+    expect([...table].map(([name]) => name).slice(0, 4)).toEqual(['echo', 'removeSplash', 'deviceInfo', 'promptUrl']);
   });
 });
