@@ -25,9 +25,9 @@ const {
   frameHookChannel,
   frameHookMessages,
   frameHookStateName,
-  loopbackHostNames,
   siteReloadPath,
 } = require('../../src/platform/preview/preview_paths.js');
+const { ownOrigins } = require('../lib/loopback_http.js');
 
 /**
  * What the hook is told about the preview serving it.
@@ -638,7 +638,7 @@ function frameHook(config, rules) {
 function frameHookMarkup(appPort, { lateBridge = false, reload = false } = {}) {
   /** @type {FrameHookConfig} */
   const config = {
-    appOrigins: loopbackHostNames.map((name) => `http://${name}${appPort === 80 ? '' : `:${appPort}`}`),
+    appOrigins: ownOrigins(appPort),
     channel: frameHookChannel,
     messages: frameHookMessages,
     gatePath: frameGatePath,

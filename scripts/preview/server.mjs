@@ -11,11 +11,11 @@ import {
   appBasePath,
   assetsPath,
   isPreviewOwnPathname,
-  ownHosts,
   parseRequestTarget,
   scanImagePath,
   siteReloadPath,
 } from '../../src/platform/preview/preview_paths.js';
+import { ownHosts } from '../lib/loopback_http.js';
 import { previewAssets } from './assets.mjs';
 import { frameHookMarkup } from './frame_hook.js';
 import { previewPageScript } from './page.mjs';

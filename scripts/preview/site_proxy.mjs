@@ -6,41 +6,18 @@
 // forwarded too. The server must be on this machine: the preview is a loopback server and never
 // a way to reach other hosts.
 import { request as httpRequest } from 'node:http';
-import { isIP } from 'node:net';
 import { pipeline } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
+import { endToEnd, hopByHopHeaders, isLoopbackUrl } from '../lib/loopback_http.js';
 import { sendText } from './static_files.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
 /** @typedef {import('node:stream').Duplex} Duplex */
 
-/** Headers that belong to one connection, never forwarded (RFC 9110, 7.6.1). */
-const hopByHop = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
-
 /** The largest site document the proxy reads whole to put the hook in. */
 const maxDocumentBytes = 32 * 1024 * 1024;
-
-/**
- * Whether a URL's host is this machine by name or address: `localhost`, 127.0.0.0/8 or [::1].
- * @param {URL} url
- */
-function isLoopbackHost(url) {
-  const host = url.hostname.toLowerCase();
-  if (host === 'localhost' || host === '[::1]') return true;
-  return isIP(host) === 4 && host.startsWith('127.');
-}
 
 /**
  * The development server's origin from `--site-url`, or a readable error: an http URL of a
@@ -56,7 +33,7 @@ export function siteUpstream(text) {
     throw new Error(`--site-url "${text}" is not a URL: give the site's server, e.g. http://localhost:3000`);
   }
   if (url.protocol !== 'http:') throw new Error(`--site-url must be an http URL, got "${url.protocol}"`);
-  if (!isLoopbackHost(url))
+  if (!isLoopbackUrl(url))
     throw new Error(
       `--site-url must name a server on this machine (localhost, 127.x.x.x or [::1]), got "${url.hostname}": the preview forwards to loopback only`,
     );
@@ -76,13 +53,11 @@ export function siteUpstream(text) {
  * @param {boolean} keepUpgrade
  */
 function forwardedHeaders(req, upstream, ownOrigin, keepUpgrade) {
-  /** @type {Record<string, string | string[]>} */
-  const headers = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || (hopByHop.has(name) && !(keepUpgrade && name === 'upgrade'))) continue;
-    headers[name] = value;
+  const headers = endToEnd(req.headers);
+  if (keepUpgrade) {
+    if (req.headers.upgrade !== undefined) headers.upgrade = req.headers.upgrade;
+    headers.connection = 'Upgrade';
   }
-  if (keepUpgrade) headers.connection = 'Upgrade';
   headers.host = upstream.host;
   if (headers.origin === ownOrigin) headers.origin = upstream.origin;
   const referer = headers.referer;
@@ -99,12 +74,7 @@ function forwardedHeaders(req, upstream, ownOrigin, keepUpgrade) {
  * @param {string} ownOrigin
  */
 function answeredHeaders(headers, upstream, ownOrigin) {
-  /** @type {Record<string, string | string[]>} */
-  const out = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || hopByHop.has(name)) continue;
-    out[name] = value;
-  }
+  const out = endToEnd(headers);
   const location = out.location;
   if (typeof location === 'string') {
     try {
@@ -175,6 +145,23 @@ function readWhole(stream) {
  */
 export function siteProxy({ upstream, hook, isShownInWebView, answerNotShown, withHook }) {
   /**
+   * The upstream request for `req` at `url`: the same method and path on the development server,
+   * on a connection of its own.
+   * @param {Request} req
+   * @param {URL} url
+   * @param {Record<string, string | string[]>} headers
+   * @returns {import('node:http').RequestOptions}
+   */
+  const upstreamOptions = (req, url, headers) => ({
+    host: upstream.hostname.replace(/^\[|\]$/g, ''),
+    port: upstream.port || 80,
+    method: req.method,
+    path: url.pathname + url.search,
+    headers,
+    agent: false,
+  });
+
+  /**
    * The proxy's own origin as this request names it (one of the server's names).
    * @param {Request} req
    */
@@ -197,55 +184,45 @@ export function siteProxy({ upstream, hook, isShownInWebView, answerNotShown, wi
       delete headers['if-modified-since'];
       delete headers.range;
     }
-    const upstreamRequest = httpRequest(
-      {
-        host: upstream.hostname.replace(/^\[|\]$/g, ''),
-        port: upstream.port || 80,
-        method: req.method,
-        path: url.pathname + url.search,
-        headers,
-        agent: false,
-      },
-      (response) => {
-        const status = response.statusCode ?? 502;
-        const out = answeredHeaders(response.headers, upstream, origin);
-        const type = String(response.headers['content-type'] ?? '');
-        if (!isFrameNavigation || status < 200 || status >= 300 || status === 204) {
-          res.writeHead(status, response.statusMessage, out);
-          pipeline(response, res, () => {});
-          return;
-        }
-        if (type !== '' && !isShownInWebView(type)) {
-          response.resume();
-          answerNotShown(res, url.pathname, type);
-          return;
-        }
-        if (!/^text\/html\b/i.test(type)) {
-          res.writeHead(status, response.statusMessage, out);
-          pipeline(response, res, () => {});
-          return;
-        }
-        readWhole(decodedBody(response)).then(
-          (bytes) => {
-            const body = withHook(bytes.toString('utf8'), hook);
-            for (const name of ['content-encoding', 'content-length', 'etag', 'last-modified', 'content-md5'])
-              delete out[name];
-            res.writeHead(status, response.statusMessage, {
-              ...out,
-              'content-type': 'text/html; charset=utf-8',
-              'content-length': String(Buffer.byteLength(body)),
-              'cache-control': 'no-store',
-            });
-            res.end(body);
-          },
-          (error) => {
-            response.destroy();
-            if (!res.headersSent) badGateway(res, error);
-            else res.destroy();
-          },
-        );
-      },
-    );
+    const upstreamRequest = httpRequest(upstreamOptions(req, url, headers), (response) => {
+      const status = response.statusCode ?? 502;
+      const out = answeredHeaders(response.headers, upstream, origin);
+      const type = String(response.headers['content-type'] ?? '');
+      if (!isFrameNavigation || status < 200 || status >= 300 || status === 204) {
+        res.writeHead(status, response.statusMessage, out);
+        pipeline(response, res, () => {});
+        return;
+      }
+      if (type !== '' && !isShownInWebView(type)) {
+        response.resume();
+        answerNotShown(res, url.pathname, type);
+        return;
+      }
+      if (!/^text\/html\b/i.test(type)) {
+        res.writeHead(status, response.statusMessage, out);
+        pipeline(response, res, () => {});
+        return;
+      }
+      readWhole(decodedBody(response)).then(
+        (bytes) => {
+          const body = withHook(bytes.toString('utf8'), hook);
+          for (const name of ['content-encoding', 'content-length', 'etag', 'last-modified', 'content-md5'])
+            delete out[name];
+          res.writeHead(status, response.statusMessage, {
+            ...out,
+            'content-type': 'text/html; charset=utf-8',
+            'content-length': String(Buffer.byteLength(body)),
+            'cache-control': 'no-store',
+          });
+          res.end(body);
+        },
+        (error) => {
+          response.destroy();
+          if (!res.headersSent) badGateway(res, error);
+          else res.destroy();
+        },
+      );
+    });
     upstreamRequest.on('error', (error) => {
       if (res.headersSent) {
         res.destroy();
@@ -285,14 +262,7 @@ export function siteProxy({ upstream, hook, isShownInWebView, answerNotShown, wi
    */
   const upgrade = (req, socket, head, url) => {
     const origin = ownOrigin(req);
-    const upstreamRequest = httpRequest({
-      host: upstream.hostname.replace(/^\[|\]$/g, ''),
-      port: upstream.port || 80,
-      method: req.method,
-      path: url.pathname + url.search,
-      headers: forwardedHeaders(req, upstream, origin, true),
-      agent: false,
-    });
+    const upstreamRequest = httpRequest(upstreamOptions(req, url, forwardedHeaders(req, upstream, origin, true)));
     const closeBoth = () => {
       socket.destroy();
       upstreamRequest.destroy();
@@ -322,7 +292,7 @@ export function siteProxy({ upstream, hook, isShownInWebView, answerNotShown, wi
       const lines = [`HTTP/1.1 ${response.statusCode} ${response.statusMessage ?? ''}`, 'connection: close'];
       for (let i = 0; i < response.rawHeaders.length; i += 2) {
         const name = response.rawHeaders[i] ?? '';
-        if (!hopByHop.has(name.toLowerCase())) lines.push(`${name}: ${response.rawHeaders[i + 1]}`);
+        if (!hopByHopHeaders.has(name.toLowerCase())) lines.push(`${name}: ${response.rawHeaders[i + 1]}`);
       }
       socket.write(`${lines.join('\r\n')}\r\n\r\n`);
       response.pipe(socket);

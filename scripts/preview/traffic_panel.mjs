@@ -6,7 +6,7 @@
 import { previewPageGlobalName } from '../../src/platform/preview/preview_paths.js';
 
 /** How many entries the panel keeps; older ones go first. */
-export const maxTrafficEntries = 500;
+const maxTrafficEntries = 500;
 
 /**
  * Runs in the app's window after the start-up script: puts `bridgeTraffic.record(describe)` on the

@@ -16,6 +16,7 @@ const { createServer, request: httpRequest } = require('node:http');
 const { randomBytes } = require('node:crypto');
 const { setTimeout: setRealTimeout, clearTimeout: clearRealTimeout } = require('node:timers');
 
+const { endToEnd, isLoopbackUrl } = require('../loopback_http.js');
 const { pageScriptElement, reportPath } = require('./page_script.js');
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -67,17 +68,6 @@ const { pageScriptElement, reportPath } = require('./page_script.js');
  */
 
 const navigationDestinations = new Set(['document', 'iframe', 'frame']);
-const hopByHop = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'proxy-authorization',
-  'proxy-authenticate',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
 /** How long a report waits for an earlier one of its document before it is told without it. */
 const reorderWaitMs = 300;
 /** The largest report taken (a message body of a few MiB and its JSON). */
@@ -98,33 +88,6 @@ function navigationDestination(req) {
       : null;
   }
   return /^text\/html\b/.test(String(req.headers.accept ?? '')) ? 'unknown' : null;
-}
-
-/**
- * Whether a URL's host is a loopback address or name.
- * @param {URL} url
- */
-function isLoopbackUrl(url) {
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
-
-/**
- * Headers without the hop-by-hop ones (and those the connection names).
- * @param {import('node:http').IncomingHttpHeaders} headers
- */
-function endToEnd(headers) {
-  const named = new Set(
-    String(headers.connection ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase()),
-  );
-  /** @type {import('node:http').OutgoingHttpHeaders} */
-  const kept = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined && !hopByHop.has(name) && !named.has(name)) kept[name] = value;
-  }
-  return kept;
 }
 
 /**
@@ -715,4 +678,4 @@ async function startPageProxy({ messageHandlers = [], reachable = isLoopbackUrl 
   return proxy;
 }
 
-module.exports = { PageProxy, describeEvent, isLoopbackUrl, startPageProxy };
+module.exports = { PageProxy, describeEvent, startPageProxy };

@@ -121,22 +121,7 @@ function parseRequestTarget(target) {
   }
 }
 
-/** The names the preview's servers answer to, each on its own port: the loopback address and loopback's names. */
-const loopbackHostNames = ['127.0.0.1', 'localhost', '[::1]'];
-
-/**
- * The `Host` header values that name a preview server on `port`, as browsers send them (no port
- * for 80).
- * @param {number} port
- * @returns {string[]}
- */
-function ownHosts(port) {
-  return loopbackHostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
-}
-
 module.exports = {
-  loopbackHostNames,
-  ownHosts,
   isPreviewOwnPathname,
   parseRequestTarget,
   appBasePath,
