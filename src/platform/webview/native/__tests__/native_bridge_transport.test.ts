@@ -1,7 +1,7 @@
 import type { LogEvent } from '@/lib/log_event';
 import { documentAt } from '@test/support/page_sandbox';
 import { isOwnSiteSender } from '@/webview/own_site';
-import { NativeBridgeTransport } from '@/platform/webview/native/app_web_view';
+import { NativeBridgeTransport } from '@/platform/webview/native/native_bridge_transport';
 import { BridgeHost } from '@/webview/javascript/bridge_host';
 import { HandlerResponse } from '@/webview/javascript/handler_declaration';
 
