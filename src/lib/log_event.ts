@@ -117,6 +117,12 @@ const rowLines: Readonly<Record<NavigationRowName, ((targetHost: string, appHost
 
 const deepLink = '[deep link] ';
 
+/** Why the bridge dropped an answer, in the words of its log line and of the preview's traffic panel. */
+export const answerDroppedReasons = {
+  'page-replaced': 'the page that called has been replaced',
+  'not-on-channel': "the page posted its call to the app's window, not on the channel the preview gave it",
+} as const;
+
 /** The debug console's lines of `event`, in order, worded as the app has always worded them; none for some. */
 export function formatLogEvent(event: LogEvent): readonly string[] {
   switch (event.kind) {
@@ -183,11 +189,7 @@ export function formatLogEvent(event: LogEvent): readonly string[] {
     case 'bridge-result-not-json':
       return [`bridge => the result of "${event.name}" cannot be carried as JSON: ${event.error}`];
     case 'bridge-answer-dropped':
-      return [
-        event.why === 'page-replaced'
-          ? `bridge => dropped the answer to "${event.name}": the page that called has been replaced`
-          : `bridge => dropped the answer to "${event.name}": the page posted its call to the app's window, not on the channel the preview gave it`,
-      ];
+      return [`bridge => dropped the answer to "${event.name}": ${answerDroppedReasons[event.why]}`];
     case 'frame-hook':
       return [`web view => ${event.text}`];
     case 'preview-address-kept-out':

@@ -1,3 +1,4 @@
+import { answerDroppedReasons } from '@/lib/log_event';
 import { frameHookMessages as M } from '@/platform/preview/preview_paths';
 
 import { bridgeTrafficStart, noteBridgeTraffic } from './bridge_traffic';
@@ -171,13 +172,7 @@ export class IframeWebView implements WebViewController {
       }
       // A window cannot be told from the next document it shows: such a call is never answered.
       this.host.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'not-on-channel' });
-      noteBridgeTraffic(
-        outcome,
-        event.data,
-        event.origin,
-        started,
-        "posted to the app's window, not on the page's bridge channel",
-      );
+      noteBridgeTraffic(outcome, event.data, event.origin, started, answerDroppedReasons['not-on-channel']);
     });
   };
 
@@ -223,7 +218,7 @@ export class IframeWebView implements WebViewController {
       }
       if (this.#shown !== document) {
         this.host.log({ kind: 'bridge-answer-dropped', name: outcome.answer.name, why: 'page-replaced' });
-        noteBridgeTraffic(outcome, data, document.url, started, 'the page that called has been replaced');
+        noteBridgeTraffic(outcome, data, document.url, started, answerDroppedReasons['page-replaced']);
         return;
       }
       document.bridge?.postMessage(outcome.answer.text);
