@@ -143,7 +143,6 @@ export function createApp(platform: AppPlatform, edition: Edition): AppRoot {
         }),
         testUrlPrompt: new TestUrlPrompt({
           page,
-          isMounted: () => !page.isDisposed,
           dialog: ui.urlChooser,
           setUrlPromptCallback: (callback) => {
             navigationService.urlPromptCallback = callback;

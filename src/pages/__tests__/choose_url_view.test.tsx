@@ -133,11 +133,10 @@ describe('the test URL prompt on the screen', () => {
       loadUrl: (url) => loads.push(url),
       stopLoading: () => undefined,
     };
-    const page = { currentUrl: staging, testerSiteUrl: null, webViewController: controller };
+    const page = { currentUrl: staging, testerSiteUrl: null, webViewController: controller, isDisposed: false };
     let callback: (() => void) | null = null;
     const prompt = new TestUrlPrompt({
       page,
-      isMounted: () => true,
       dialog: requests,
       setUrlPromptCallback: (cb) => {
         callback = cb;

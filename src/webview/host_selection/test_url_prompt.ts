@@ -13,13 +13,13 @@ export interface UrlPromptPage {
   testerSiteUrl: string | null;
   /** The live web view; null until it exists. */
   readonly webViewController: WebViewController | null;
+  /** Whether the page has been torn down (it is no longer on the screen). */
+  readonly isDisposed: boolean;
 }
 
 /** What the test URL prompt runs on. */
 export interface TestUrlPromptDeps {
   page: UrlPromptPage;
-  /** Whether the page is still part of the screen (mounted). */
-  isMounted: () => boolean;
   /** The page's chooser dialog and snack bar. */
   dialog: UrlChooserDialog;
   /** Installs the callback as `navigationService.urlPromptCallback`. */
@@ -63,8 +63,8 @@ export class TestUrlPrompt {
    * URL and, if the web view exists, is loaded as it is (not waited for).
    */
   async promptForUrl(): Promise<boolean> {
-    const { page, isMounted, dialog, hostSelection } = this.deps;
-    if (!isMounted()) return false;
+    const { page, dialog, hostSelection } = this.deps;
+    if (page.isDisposed) return false;
     const url = await hostSelection.userURLPrompt(dialog, page.currentUrl);
     if (url === null) return false;
     page.currentUrl = url;

@@ -34,6 +34,7 @@ function setup(
     currentUrl: 'https://mobile-staging.vornik.example',
     testerSiteUrl: null,
     webViewController: options.controller === false ? null : controller,
+    isDisposed: !(options.mounted ?? true),
   };
   const dialog: UrlChooserDialog & { snackBars: number; shownWith: string[] } = {
     snackBars: 0,
@@ -53,7 +54,6 @@ function setup(
   });
   const prompt = new TestUrlPrompt({
     page,
-    isMounted: () => options.mounted ?? true,
     dialog,
     setUrlPromptCallback,
     log: (event) => events.push(event),
