@@ -296,6 +296,32 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect((await app.mainFrame()).url()).toBe(page);
   });
 
+  // WKWebView under the library never makes a window: `createWebViewWithConfiguration` answers
+  // nil, so the page's `window.open` gives null, and with `onOpenWindow` set the request goes there.
+  (Platform.OS === 'ios' ? it : it.skip)(
+    "gives a tapped window.open('') null and reports it, so the page cannot send a window of its own anywhere",
+    async () => {
+      const app = await startApp();
+      const linksPage = await openLinksPage(app);
+      const sent = `${sites().own}/sim/second.html?sent-to-empty`;
+      const firstEvent = app.view.events.length;
+      const frame = await app.mainFrame();
+      await frame.click('#open-empty');
+
+      const opened = await eventually('onOpenWindow', async () =>
+        app.view.events.slice(firstEvent).find((event) => event.to === 'onOpenWindow'),
+      );
+      expect(opened.nativeEvent.targetUrl).toMatch(/^(about:blank)?$/);
+      await realDelay(500);
+      // Chromium's popup stands apart from the tab (its requests are not this page's).
+      if (app.engine === 'webkit') expect(await frame.evaluate('window.openedEmpty')).toBe('null');
+      const asked = app.view.events.slice(firstEvent).filter((event) => event.to === 'onShouldStartLoadWithRequest');
+      expect(asked.map((event) => event.nativeEvent.url)).not.toContain(sent);
+      expect((await app.mainFrame()).url()).toBe(linksPage);
+      expect(app.simulator.views).toHaveLength(1);
+    },
+  );
+
   it("keeps the page when a page's navigation answers with a file: iOS reports it to JavaScript, Android hands it to the download manager", async () => {
     const app = await startApp();
     const page = `${sites().own}/sim/other_schemes.html`;

@@ -143,6 +143,8 @@ export class WebKitEngine {
     proxy.setFailurePolicy(({ request }) => (request.destination === 'iframe' ? 'fail' : 'cancel'));
     proxy.setReachable((url) => reaches(url.href));
     proxy.setHoldSchemeLinks(true);
+    // The library's `createWebViewWithConfiguration` answers nil: `window.open` gives the page null.
+    proxy.setOpenNoWindows(true);
     proxy.on('event', (event: HarnessEvent) => this._active?.onEvent(event));
   }
 
@@ -628,16 +630,17 @@ export class WebKitTab implements EngineTab {
         this._history.pendingDelta = Number(event.delta);
         return;
       case 'windowOpen':
-        if (event.url !== '' && opensNewWindow(String(event.target) || '_blank')) {
-          this._popups.push({ url: String(event.url), at: realNow() });
-          this._newWindowReasons.set(String(event.url), 'scriptInitiated');
-        }
+        if (!opensNewWindow(String(event.target) || '_blank')) return;
+        // An empty URL opens about:blank, which asks for nothing: no first request to cancel.
+        if (event.url !== '') this._popups.push({ url: String(event.url), at: realNow() });
+        this._newWindowReasons.set(String(event.url), 'scriptInitiated');
         return;
       case 'windowOpenResult':
-        if (event.url === '' || !opensNewWindow(String(event.target) || '_blank')) return;
+        if (!opensNewWindow(String(event.target) || '_blank')) return;
         // WebKit blocks a window the page opens without a tap: its result says so.
         this._listener.windowOpen(String(event.url), event.opened === true);
         if (event.opened === true) this._closePopupsSoon();
+        else this._forgetPopup(String(event.url));
         return;
       case 'scriptMessage':
         this._onScriptMessage(event, from.url, top);
@@ -762,6 +765,12 @@ export class WebKitTab implements EngineTab {
     this._listener
       .platformCall(sender, call)
       .catch((error: unknown) => this._log(`platform call failed: ${messageOf(error)}`));
+  }
+
+  /** A window WebKit did not open has no first request to cancel. */
+  private _forgetPopup(url: string): void {
+    const index = this._popups.findIndex((entry) => entry.url === url);
+    if (index >= 0) this._popups.splice(index, 1);
   }
 
   /** A window the page opened (or WebKit made for a tap) is closed once it shows. */

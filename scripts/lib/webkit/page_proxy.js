@@ -170,6 +170,8 @@ class PageProxy extends EventEmitter {
     this.nextEvaluation = 1;
     /** Whether links to schemes WebKit neither fetches nor shows are reported instead of followed. */
     this.holdSchemeLinks = false;
+    /** Whether `window.open` answers null and its window is closed at once (see `setOpenNoWindows`). */
+    this.openNoWindows = false;
     /** The names under `window.webkit.messageHandlers` in documents served from now on. */
     this.messageHandlers = [...messageHandlers];
     /** Which hosts answer; every other request fails as a network error. */
@@ -241,6 +243,15 @@ class PageProxy extends EventEmitter {
    */
   setHoldSchemeLinks(hold) {
     this.holdSchemeLinks = hold;
+  }
+
+  /**
+   * From now on, in documents served from then, `window.open` is reported as ever, then answers
+   * null and the window WebKit opened for it is closed at once: no script of the page reaches it.
+   * @param {boolean} openNoWindows
+   */
+  setOpenNoWindows(openNoWindows) {
+    this.openNoWindows = openNoWindows;
   }
 
   /**
@@ -540,6 +551,7 @@ class PageProxy extends EventEmitter {
           messageHandlers: this.messageHandlers,
           initScripts: this.initScripts,
           holdSchemeLinks: this.holdSchemeLinks,
+          openNoWindows: this.openNoWindows,
           resultName: this.resultName,
         }),
         'utf8',

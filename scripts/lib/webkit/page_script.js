@@ -36,6 +36,8 @@ const reportPath = '/__webkit_harness__/report';
  * @property {boolean} holdSchemeLinks links to a scheme that WebKit neither fetches nor shows itself
  *   (`tel:`, `mailto:`, an app's own) are not followed, only reported (`schemeLink`): the proxy
  *   never sees them, so this is where a test decides them, as a native web view's policy would
+ * @property {boolean} openNoWindows `window.open` is reported and answers null, the window WebKit
+ *   opened for it closed at once, as in a native web view whose UI delegate never makes a window
  */
 
 /**
@@ -231,7 +233,9 @@ const pageMain = (config) => {
     const opened = apply(open, this, args);
     // WebKit's popup blocking answers null: the page's report says whether a window opened.
     report({ type: 'windowOpenResult', url, target, opened: opened !== null });
-    return opened;
+    if (!config.openNoWindows || opened === null) return opened;
+    opened.close();
+    return null;
   };
 
   Object.defineProperty(window, config.resultName, {
