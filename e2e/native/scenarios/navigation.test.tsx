@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { realDelay } from '../simulator/real_clock';
+import { realDelay, simulatorGlobal } from '../simulator/real_clock';
 import {
   type AppOnSimulator,
   eventually,
@@ -321,6 +321,44 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
       expect(app.simulator.views).toHaveLength(1);
     },
   );
+
+  // A tap's report must not outlive what the engine really did with it: a tap the page cancelled,
+  // or a window WebKit blocked, leaves nothing that could change how a later navigation is decided.
+  it.each<{ name: string; first: { tap: string } | { script: string }; url: string }>([
+    { name: 'a tap on an own link that the page cancels', first: { tap: '#cancelled-own' }, url: '?cancelled-tap' },
+    {
+      name: 'a tap on an own target=_blank link that the page cancels',
+      first: { tap: '#cancelled-blank' },
+      url: '?cancelled-blank',
+    },
+    // Chromium's evaluation carries a user gesture (see page_scripts.ts); WebKit's has none.
+    ...(simulatorGlobal().engine === 'webkit'
+      ? [
+          {
+            name: "a script's click on an own target=_blank link (no window without a tap)",
+            first: { script: "document.getElementById('own-blank').click()" },
+            url: '',
+          },
+        ]
+      : []),
+  ])("$name does nothing, and the script's navigation to that page after it stays inside", async ({ first, url }) => {
+    const app = await startApp();
+    const linksPage = await openLinksPage(app);
+    const target = `${sites().own}/sim/second.html${url}`;
+    const firstEvent = app.view.events.length;
+    const frame = await app.mainFrame();
+    if ('tap' in first) await frame.click(first.tap);
+    else await inPage(frame, `() => { ${first.script}; }`);
+    await realDelay(500);
+    expect(app.view.events.slice(firstEvent).map((event) => event.to)).not.toContain('onOpenWindow');
+    expect(app.device.urlOpener.opened).toEqual([]);
+    expect((await app.mainFrame()).url()).toBe(linksPage);
+
+    await app.navigateFromPage(target);
+    await app.waitForPage(target, { fromEvent: firstEvent });
+    expect(app.device.urlOpener.opened).toEqual([]);
+    expect(app.simulator.views).toHaveLength(1);
+  });
 
   it("keeps the page when a page's navigation answers with a file: iOS reports it to JavaScript, Android hands it to the download manager", async () => {
     const app = await startApp();

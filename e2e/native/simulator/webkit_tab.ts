@@ -353,6 +353,10 @@ export class WebKitTab implements EngineTab {
   }
 
   load(url: string): void {
+    this._forgetIntents();
+    // The app's load of a page a window was opened for (its `onOpenWindow`) is its own: a window
+    // the page script closed at once never asked for it.
+    this._forgetPopup(url);
     this._appLoads.push(url);
     this._command('load', (session) => session.navigate(url));
   }
@@ -362,6 +366,7 @@ export class WebKitTab implements EngineTab {
   }
 
   reload(): void {
+    this._forgetIntents();
     this._pendingStartType = 'reload';
     this._command('reload', (session) => session.refresh());
   }
@@ -375,6 +380,7 @@ export class WebKitTab implements EngineTab {
   }
 
   private _traverse(delta: number): void {
+    this._forgetIntents();
     this._pendingStartType = 'historyDifferentDocument';
     this._history.pendingDelta = delta;
     this._command(delta < 0 ? 'back' : 'forward', (session) => (delta < 0 ? session.back() : session.forward()));
@@ -566,6 +572,11 @@ export class WebKitTab implements EngineTab {
     return this._intents.splice(index, 1)[0] ?? null;
   }
 
+  /** The app's own navigation replaces whatever the page started: its reports no longer name a coming request. */
+  private _forgetIntents(): void {
+    this._intents = [];
+  }
+
   private _takeAppLoad(requestUrl: string): string | null {
     const index = this._appLoads.findIndex((load) => withoutFragment(load) === requestUrl);
     if (index < 0) return null;
@@ -724,11 +735,12 @@ export class WebKitTab implements EngineTab {
     const target = String(event.target);
     if (!isNetworkUrl(href)) return;
     if (opensNewWindow(target)) {
-      this._popups.push({ url: href, at: realNow() });
+      // A tap opens it (a script's click is blocked, as WebKit blocks a window without a gesture).
+      const opened = event.trusted === true;
+      if (opened) this._popups.push({ url: href, at: realNow() });
       this._newWindowReasons.set(href, 'anchorClick');
-      // A tap opens it (a script's click would be blocked, as WebKit blocks a window without a gesture).
-      this._listener.windowOpen(href, event.trusted === true);
-      this._closePopupsSoon();
+      this._listener.windowOpen(href, opened);
+      if (opened) this._closePopupsSoon();
       return;
     }
     const lower = target.toLowerCase();
@@ -767,9 +779,9 @@ export class WebKitTab implements EngineTab {
       .catch((error: unknown) => this._log(`platform call failed: ${messageOf(error)}`));
   }
 
-  /** A window WebKit did not open has no first request to cancel. */
+  /** A window WebKit did not open, or one whose page the app loads itself, has no first request to cancel. */
   private _forgetPopup(url: string): void {
-    const index = this._popups.findIndex((entry) => entry.url === url);
+    const index = this._popups.findIndex((entry) => withoutFragment(entry.url) === withoutFragment(url));
     if (index >= 0) this._popups.splice(index, 1);
   }
 

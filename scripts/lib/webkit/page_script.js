@@ -192,29 +192,22 @@ const pageMain = (config) => {
     };
   }
 
-  // What starts a navigation, reported before the navigation's request leaves.
-  window.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-      if (!target) return;
-      const link = /** @type {HTMLAnchorElement | HTMLAreaElement} */ (target);
-      report({ type: 'linkClick', href: link.href, target: link.target, trusted: event.isTrusted }, true);
-    },
-    true,
-  );
-  window.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target instanceof HTMLFormElement ? event.target : null;
-      if (!form) return;
-      report({ type: 'formSubmit', action: form.action, method: form.method, target: form.target }, true);
-    },
-    true,
-  );
+  // What starts a navigation, reported before the navigation's request leaves: after the page's
+  // own listeners on the way down and up (those of the window added later excepted), so that a
+  // tap or a submission the page cancelled is not reported.
+  window.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!target || event.defaultPrevented) return;
+    const link = /** @type {HTMLAnchorElement | HTMLAreaElement} */ (target);
+    report({ type: 'linkClick', href: link.href, target: link.target, trusted: event.isTrusted }, true);
+  });
+  window.addEventListener('submit', (event) => {
+    const form = event.target instanceof HTMLFormElement ? event.target : null;
+    if (!form || event.defaultPrevented) return;
+    report({ type: 'formSubmit', action: form.action, method: form.method, target: form.target }, true);
+  });
   if (config.holdSchemeLinks) {
-    // After the page's own listeners on the way down and up (those of the window added later
-    // excepted): a link the page did not cancel itself.
+    // After the tap's report (above): a link the page did not cancel itself.
     window.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
       if (!target || event.defaultPrevented) return;
