@@ -360,6 +360,26 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect(app.simulator.views).toHaveLength(1);
   });
 
+  // The redirect's request carries no fragment: the engine keeps the Location's own, else the one
+  // asked for (which WebKit's tab knows only of what the page reports: not a script's navigation).
+  it.each([
+    { name: 'its own fragment', location: '#from-redirect', shown: '#from-redirect' },
+    ...(simulatorGlobal().engine === 'chromium' ? [{ name: 'none of its own', location: '', shown: '#asked' }] : []),
+  ])(
+    "puts a server redirect with $name to the policy, and shows it, with the engine's fragment",
+    async ({ location, shown }) => {
+      const app = await startApp();
+      await openLinksPage(app);
+      const { own } = sites();
+      const firstEvent = app.view.events.length;
+      await app.navigateFromPage(`${redirecting(own, ownPage(own) + location)}#asked`);
+      await app.waitForPage(ownPage(own) + shown, { fromEvent: firstEvent });
+      const asked = app.askedUrls(firstEvent).filter((url) => url.startsWith(ownPage(own)));
+      expect(asked).toEqual([ownPage(own) + shown]);
+      expect((await app.mainFrame()).url()).toBe(ownPage(own) + shown);
+    },
+  );
+
   it("keeps the page when a page's navigation answers with a file: iOS reports it to JavaScript, Android hands it to the download manager", async () => {
     const app = await startApp();
     const page = `${sites().own}/sim/other_schemes.html`;

@@ -11,6 +11,7 @@ import type { WebKitBrowser } from '../../../scripts/lib/webkit/webkit_browser';
 import {
   isNetworkUrl,
   messageOf,
+  redirectTarget,
   withoutFragment,
   type EngineTab,
   type HeldNavigation,
@@ -252,6 +253,8 @@ export class WebKitTab implements EngineTab {
   private readonly _requests = new Map<number, RequestState>();
   /** What each navigation continued, by its URL, for a redirect's next request. */
   private readonly _lastByUrl = new Map<string, HeldNavigation>();
+  /** Where each redirect went, fragment included (its request carries none), by the URL redirected. */
+  private readonly _redirectTargets = new Map<string, string>();
   private _intents: Intent[] = [];
   private _appLoads: string[] = [];
   private _pendingStartType: string | null = null;
@@ -455,7 +458,9 @@ export class WebKitTab implements EngineTab {
     }
     const navigation: HeldNavigation = {
       isMainFrame,
-      url: previous ? keepFragment(request.url, previous.url) : (intent?.url ?? appLoad ?? request.url),
+      url: previous
+        ? (this._redirectTargets.get(request.redirectedFrom!) ?? request.url)
+        : (intent?.url ?? appLoad ?? request.url),
       requestUrl: request.url,
       method: request.method,
       pageReason: previous ? previous.pageReason : (intent?.pageReason ?? null),
@@ -487,7 +492,8 @@ export class WebKitTab implements EngineTab {
     const { navigation } = state;
     const location = headers.location;
     if (status >= 300 && status < 400 && typeof location === 'string') {
-      const target = new URL(location, request.url).href;
+      const target = redirectTarget(request.url, navigation.url, location);
+      this._redirectTargets.set(request.url, target);
       this._settle(state, { kind: 'redirected', to: target });
       if (isNetworkUrl(target)) return 'allow';
       // A redirect to a scheme the engine does not load: this load ends as a cancelled one, and
@@ -842,10 +848,4 @@ function samePath(a: string, b: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** A redirect's target keeps the fragment the navigation asked for when it has none of its own. */
-function keepFragment(target: string, asked: string): string {
-  const hash = asked.indexOf('#');
-  return hash < 0 || target.includes('#') ? target : target + asked.slice(hash);
 }

@@ -512,7 +512,10 @@ class PageProxy extends EventEmitter {
     const location = response.headers.location;
     if (status >= 300 && status < 400 && location) {
       try {
-        this.redirects.set(new URL(location, navigation.url).href, navigation.url);
+        // By the URL its request will have: a fragment never leaves the browser.
+        const target = new URL(location, navigation.url);
+        target.hash = '';
+        this.redirects.set(target.href, navigation.url);
       } catch {
         // not a URL: the browser will not follow it either
       }
