@@ -401,6 +401,41 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect(await app.callHandler('echo', ['after the file'])).toMatchObject({ code: 0 });
   });
 
+  // decidePolicyForNavigationAction names the frame a tap navigates: `_parent` is the top frame only
+  // from a frame one level down.
+  (Platform.OS === 'ios' ? describe : describe.skip)('a tap on a target=_parent link', () => {
+    it.each([
+      { name: 'in a frame of the page', frame: '/sim/parent_links.html', isTopFrame: true },
+      { name: 'in a frame of a frame', frame: '/sim/parent_links.html?inner', isTopFrame: false },
+    ])('$name is a tap of the frame above it (top frame: $isTopFrame)', async ({ frame: framePath, isTopFrame }) => {
+      const app = await startApp();
+      const page = `${sites().own}/sim/nested_frames.html`;
+      await app.navigateFromPage(page);
+      await app.waitForPage(page);
+      const frameUrl = `${sites().own}${framePath}`;
+      const frame = await eventually('the frame of links', async () =>
+        (await app.frames()).find((f) => f.url() === frameUrl),
+      );
+      const target = `${sites().own}/sim/second.html?from-parent`;
+      const firstEvent = app.view.events.length;
+      await frame.click('#to-parent');
+
+      const asked = await eventually('the tap put to the policy', async () =>
+        app.view.events
+          .slice(firstEvent)
+          .find((event) => event.to === 'onShouldStartLoadWithRequest' && event.nativeEvent.url === target),
+      );
+      expect(asked.nativeEvent).toMatchObject({ navigationType: 'click', isTopFrame });
+      if (isTopFrame) {
+        await eventually(`the system to be handed ${target}`, () =>
+          app.device.urlOpener.opened.includes(target) ? true : undefined,
+        );
+      }
+      await realDelay(300);
+      expect((await app.mainFrame()).url()).toBe(page);
+    });
+  });
+
   describe("a sub-frame's link to another scheme", () => {
     it.each<{ name: string; link: string; target: string; opened: string[]; logs: EventMatcher }>([
       {

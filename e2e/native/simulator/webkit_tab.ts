@@ -116,6 +116,15 @@ function opensNewWindow(target: string): boolean {
 }
 
 /**
+ * Whether a link's or form's target (not a new window) is the top frame, from a document `depth`
+ * frames below it: `_parent` is the top frame only from a frame one level down.
+ */
+function targetsTopFrame(target: string, depth: number): boolean {
+  const lower = target.toLowerCase();
+  return depth === 0 || lower === '_top' || (lower === '_parent' && depth === 1);
+}
+
+/**
  * The simulator's WebKitGTK for one test file: its WebDriver session, whose commands go one at a
  * time in the browsing context each names (a window and a frame path), and its page proxy, whose
  * decisions and reports go to the tab that shows now. One tab at a time, each in a window of its
@@ -628,18 +637,18 @@ export class WebKitTab implements EngineTab {
         this._onSameDocument(event, top, this._documents.get(from.instance));
         return;
       case 'linkClick':
-        this._onLinkClick(event, top);
+        this._onLinkClick(event);
         return;
       case 'schemeLink':
         this._listener.externalNavigation({
           url: String(event.href),
-          isMainFrame: top || String(event.target).toLowerCase() === '_top',
+          isMainFrame: targetsTopFrame(String(event.target), this._depthOf(event)),
           pageReason: 'anchorClick',
           frameId: '',
         });
         return;
       case 'formSubmit':
-        this._onFormSubmit(event, top);
+        this._onFormSubmit(event);
         return;
       case 'historyTraversal':
         if (!top) return;
@@ -736,7 +745,24 @@ export class WebKitTab implements EngineTab {
     this._listener.sameDocument(url);
   }
 
-  private _onLinkClick(event: HarnessEvent, top: boolean): void {
+  /** How many frames below the top the reporting document is (a frame's not known yet: one). */
+  private _depthOf(event: HarnessEvent): number {
+    if (event.from?.destination === 'document') return 0;
+    return Math.max(1, this._documents.get(event.from?.instance ?? '')?.framePath.length ?? 1);
+  }
+
+  /** A tap's or a form's report: the navigation's request comes next, in its target frame. */
+  private _expect(event: HarnessEvent, url: string, match: Intent['match'], pageReason: string): void {
+    this._intents.push({
+      url,
+      top: targetsTopFrame(String(event.target), this._depthOf(event)),
+      match,
+      pageReason,
+      at: realNow(),
+    });
+  }
+
+  private _onLinkClick(event: HarnessEvent): void {
     const href = String(event.href);
     const target = String(event.target);
     if (!isNetworkUrl(href)) return;
@@ -749,28 +775,14 @@ export class WebKitTab implements EngineTab {
       if (opened) this._closePopupsSoon();
       return;
     }
-    const lower = target.toLowerCase();
-    this._intents.push({
-      url: href,
-      top: top || lower === '_top' || lower === '_parent',
-      match: 'url',
-      pageReason: 'anchorClick',
-      at: realNow(),
-    });
+    this._expect(event, href, 'url', 'anchorClick');
   }
 
-  private _onFormSubmit(event: HarnessEvent, top: boolean): void {
+  private _onFormSubmit(event: HarnessEvent): void {
     const action = String(event.action);
-    const target = String(event.target);
-    if (!isNetworkUrl(action) || opensNewWindow(target)) return;
-    const lower = target.toLowerCase();
-    this._intents.push({
-      url: action,
-      top: top || lower === '_top' || lower === '_parent',
-      match: 'path',
-      pageReason: String(event.method).toLowerCase() === 'post' ? 'formSubmissionPost' : 'formSubmissionGet',
-      at: realNow(),
-    });
+    if (!isNetworkUrl(action) || opensNewWindow(String(event.target))) return;
+    const pageReason = String(event.method).toLowerCase() === 'post' ? 'formSubmissionPost' : 'formSubmissionGet';
+    this._expect(event, action, 'path', pageReason);
   }
 
   private _onScriptMessage(event: HarnessEvent, url: string, top: boolean): void {
