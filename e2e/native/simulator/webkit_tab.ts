@@ -259,11 +259,15 @@ export class WebKitTab implements EngineTab {
   private readonly _frames = new Map<string, KnownDocument>();
   /** The request ids whose documents are this tab's (documents of other windows or tabs are ignored). */
   private readonly _ownRequests = new Set<number>();
+  /** The requests not done with yet (undecided, or allowed and waiting for their response), by id. */
   private readonly _requests = new Map<number, RequestState>();
-  /** What each navigation continued, by its URL, for a redirect's next request. */
-  private readonly _lastByUrl = new Map<string, HeldNavigation>();
-  /** Where each redirect went, fragment included (its request carries none), by the URL redirected. */
-  private readonly _redirectTargets = new Map<string, string>();
+  /** Each navigation's request, for the platform's calls that name it. */
+  private readonly _states = new WeakMap<HeldNavigation, RequestState>();
+  /**
+   * The redirects whose next request has not come yet, by the URL redirected: the navigation they
+   * continue, and where they go, fragment included (the request carries none).
+   */
+  private readonly _redirects = new Map<string, { navigation: HeldNavigation; target: string }>();
   private _intents: Intent[] = [];
   private _appLoads: string[] = [];
   private _pendingStartType: string | null = null;
@@ -457,7 +461,9 @@ export class WebKitTab implements EngineTab {
       return 'cancel';
     }
     const isMainFrame = request.destination !== 'iframe' && request.destination !== 'frame';
-    const previous = request.redirectedFrom === null ? undefined : this._lastByUrl.get(request.redirectedFrom);
+    const redirect = request.redirectedFrom === null ? undefined : this._redirects.get(request.redirectedFrom);
+    if (redirect) this._redirects.delete(request.redirectedFrom!);
+    const previous = redirect?.navigation;
     const intent = previous ? null : this._takeIntent(isMainFrame, request.url);
     const appLoad = !previous && !intent && isMainFrame ? this._takeAppLoad(request.url) : null;
     let startType: string | null = previous?.startType ?? null;
@@ -467,9 +473,7 @@ export class WebKitTab implements EngineTab {
     }
     const navigation: HeldNavigation = {
       isMainFrame,
-      url: previous
-        ? (this._redirectTargets.get(request.redirectedFrom!) ?? request.url)
-        : (intent?.url ?? appLoad ?? request.url),
+      url: previous ? redirect!.target : (intent?.url ?? appLoad ?? request.url),
       requestUrl: request.url,
       method: request.method,
       pageReason: previous ? previous.pageReason : (intent?.pageReason ?? null),
@@ -477,9 +481,10 @@ export class WebKitTab implements EngineTab {
       redirectedFrom: previous?.url ?? null,
       redirects: previous ? previous.redirects + 1 : 0,
     };
-    this._lastByUrl.set(request.url, navigation);
     return new Promise<PolicyDecision>((resolve) => {
-      this._requests.set(request.id, { request, navigation, decide: resolve, outcome: null });
+      const state: RequestState = { request, navigation, decide: resolve, outcome: null };
+      this._requests.set(request.id, state);
+      this._states.set(navigation, state);
       this._listener
         .navigationRequest(navigation)
         .catch((error: unknown) => this._log(`navigation not simulated: ${messageOf(error)}`));
@@ -502,9 +507,11 @@ export class WebKitTab implements EngineTab {
     const location = headers.location;
     if (status >= 300 && status < 400 && typeof location === 'string') {
       const target = redirectTarget(request.url, navigation.url, location);
-      this._redirectTargets.set(request.url, target);
       this._settle(state, { kind: 'redirected', to: target });
-      if (isNetworkUrl(target)) return 'allow';
+      if (isNetworkUrl(target)) {
+        this._redirects.set(request.url, { navigation, target });
+        return 'allow';
+      }
       // A redirect to a scheme the engine does not load: this load ends as a cancelled one, and
       // the target is handed on as a page's navigation to it.
       this._listener.externalNavigation({
@@ -559,19 +566,21 @@ export class WebKitTab implements EngineTab {
   }
 
   private _stateOf(navigation: HeldNavigation): RequestState | undefined {
-    for (const state of this._requests.values()) if (state.navigation === navigation) return state;
-    return undefined;
+    return this._states.get(navigation);
   }
 
   private _decide(state: RequestState, decision: PolicyDecision): void {
     const decide = state.decide;
     state.decide = null;
+    // Only an allowed request has more to come (its response, or its failure).
+    if (decision !== 'allow') this._requests.delete(state.request.id);
     decide?.(decision);
   }
 
   private _settle(state: RequestState, outcome: ProceedOutcome): void {
     const settle = state.outcome;
     state.outcome = null;
+    this._requests.delete(state.request.id);
     settle?.(outcome);
   }
 
