@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { realDelay } from '../simulator/real_clock';
+import { realDelay, simulatorGlobal } from '../simulator/real_clock';
 import {
   type AppOnSimulator,
   eventually,
@@ -296,6 +296,90 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect((await app.mainFrame()).url()).toBe(page);
   });
 
+  // WKWebView under the library never makes a window: `createWebViewWithConfiguration` answers
+  // nil, so the page's `window.open` gives null, and with `onOpenWindow` set the request goes there.
+  (Platform.OS === 'ios' ? it : it.skip)(
+    "gives a tapped window.open('') null and reports it, so the page cannot send a window of its own anywhere",
+    async () => {
+      const app = await startApp();
+      const linksPage = await openLinksPage(app);
+      const sent = `${sites().own}/sim/second.html?sent-to-empty`;
+      const firstEvent = app.view.events.length;
+      const frame = await app.mainFrame();
+      await frame.click('#open-empty');
+
+      const opened = await eventually('onOpenWindow', async () =>
+        app.view.events.slice(firstEvent).find((event) => event.to === 'onOpenWindow'),
+      );
+      expect(opened.nativeEvent.targetUrl).toMatch(/^(about:blank)?$/);
+      await realDelay(500);
+      // Chromium's popup stands apart from the tab (its requests are not this page's).
+      if (app.engine === 'webkit') expect(await frame.evaluate('window.openedEmpty')).toBe('null');
+      const asked = app.view.events.slice(firstEvent).filter((event) => event.to === 'onShouldStartLoadWithRequest');
+      expect(asked.map((event) => event.nativeEvent.url)).not.toContain(sent);
+      expect((await app.mainFrame()).url()).toBe(linksPage);
+      expect(app.simulator.views).toHaveLength(1);
+    },
+  );
+
+  // A tap's report must not outlive what the engine really did with it: a tap the page cancelled,
+  // or a window WebKit blocked, leaves nothing that could change how a later navigation is decided.
+  it.each<{ name: string; first: { tap: string } | { script: string }; url: string }>([
+    { name: 'a tap on an own link that the page cancels', first: { tap: '#cancelled-own' }, url: '?cancelled-tap' },
+    {
+      name: 'a tap on an own target=_blank link that the page cancels',
+      first: { tap: '#cancelled-blank' },
+      url: '?cancelled-blank',
+    },
+    // Chromium's evaluation carries a user gesture (see page_scripts.ts); WebKit's has none.
+    ...(simulatorGlobal().engine === 'webkit'
+      ? [
+          {
+            name: "a script's click on an own target=_blank link (no window without a tap)",
+            first: { script: "document.getElementById('own-blank').click()" },
+            url: '',
+          },
+        ]
+      : []),
+  ])("$name does nothing, and the script's navigation to that page after it stays inside", async ({ first, url }) => {
+    const app = await startApp();
+    const linksPage = await openLinksPage(app);
+    const target = `${sites().own}/sim/second.html${url}`;
+    const firstEvent = app.view.events.length;
+    const frame = await app.mainFrame();
+    if ('tap' in first) await frame.click(first.tap);
+    else await inPage(frame, `() => { ${first.script}; }`);
+    await realDelay(500);
+    expect(app.view.events.slice(firstEvent).map((event) => event.to)).not.toContain('onOpenWindow');
+    expect(app.device.urlOpener.opened).toEqual([]);
+    expect((await app.mainFrame()).url()).toBe(linksPage);
+
+    await app.navigateFromPage(target);
+    await app.waitForPage(target, { fromEvent: firstEvent });
+    expect(app.device.urlOpener.opened).toEqual([]);
+    expect(app.simulator.views).toHaveLength(1);
+  });
+
+  // The redirect's request carries no fragment: the engine keeps the Location's own, else the one
+  // asked for (which WebKit's tab knows only of what the page reports: not a script's navigation).
+  it.each([
+    { name: 'its own fragment', location: '#from-redirect', shown: '#from-redirect' },
+    ...(simulatorGlobal().engine === 'chromium' ? [{ name: 'none of its own', location: '', shown: '#asked' }] : []),
+  ])(
+    "puts a server redirect with $name to the policy, and shows it, with the engine's fragment",
+    async ({ location, shown }) => {
+      const app = await startApp();
+      await openLinksPage(app);
+      const { own } = sites();
+      const firstEvent = app.view.events.length;
+      await app.navigateFromPage(`${redirecting(own, ownPage(own) + location)}#asked`);
+      await app.waitForPage(ownPage(own) + shown, { fromEvent: firstEvent });
+      const asked = app.askedUrls(firstEvent).filter((url) => url.startsWith(ownPage(own)));
+      expect(asked).toEqual([ownPage(own) + shown]);
+      expect((await app.mainFrame()).url()).toBe(ownPage(own) + shown);
+    },
+  );
+
   it("keeps the page when a page's navigation answers with a file: iOS reports it to JavaScript, Android hands it to the download manager", async () => {
     const app = await startApp();
     const page = `${sites().own}/sim/other_schemes.html`;
@@ -315,6 +399,41 @@ describe(`the navigation policy on the phone path (${Platform.OS})`, () => {
     expect(app.view.events.slice(firstEvent).map((event) => event.to)).not.toContain('onLoadingError');
     expect((await app.mainFrame()).url()).toBe(page);
     expect(await app.callHandler('echo', ['after the file'])).toMatchObject({ code: 0 });
+  });
+
+  // decidePolicyForNavigationAction names the frame a tap navigates: `_parent` is the top frame only
+  // from a frame one level down.
+  (Platform.OS === 'ios' ? describe : describe.skip)('a tap on a target=_parent link', () => {
+    it.each([
+      { name: 'in a frame of the page', frame: '/sim/parent_links.html', isTopFrame: true },
+      { name: 'in a frame of a frame', frame: '/sim/parent_links.html?inner', isTopFrame: false },
+    ])('$name is a tap of the frame above it (top frame: $isTopFrame)', async ({ frame: framePath, isTopFrame }) => {
+      const app = await startApp();
+      const page = `${sites().own}/sim/nested_frames.html`;
+      await app.navigateFromPage(page);
+      await app.waitForPage(page);
+      const frameUrl = `${sites().own}${framePath}`;
+      const frame = await eventually('the frame of links', async () =>
+        (await app.frames()).find((f) => f.url() === frameUrl),
+      );
+      const target = `${sites().own}/sim/second.html?from-parent`;
+      const firstEvent = app.view.events.length;
+      await frame.click('#to-parent');
+
+      const asked = await eventually('the tap put to the policy', async () =>
+        app.view.events
+          .slice(firstEvent)
+          .find((event) => event.to === 'onShouldStartLoadWithRequest' && event.nativeEvent.url === target),
+      );
+      expect(asked.nativeEvent).toMatchObject({ navigationType: 'click', isTopFrame });
+      if (isTopFrame) {
+        await eventually(`the system to be handed ${target}`, () =>
+          app.device.urlOpener.opened.includes(target) ? true : undefined,
+        );
+      }
+      await realDelay(300);
+      expect((await app.mainFrame()).url()).toBe(page);
+    });
   });
 
   describe("a sub-frame's link to another scheme", () => {

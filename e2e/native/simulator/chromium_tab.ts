@@ -3,6 +3,7 @@ import type { APIResponse, BrowserContext, CDPSession, Disposable, Frame, Page, 
 import {
   isNetworkUrl,
   messageOf,
+  redirectTarget,
   withoutFragment,
   type EngineTab,
   type HeldNavigation,
@@ -76,19 +77,6 @@ const abortReasons: Record<string, string> = {
   'net::ERR_TIMED_OUT': 'timedout',
   'net::ERR_FAILED': 'failed',
 };
-
-/**
- * Where a redirect goes: `location` against the request's URL; a target without a fragment keeps
- * the one the navigation asked for, as browsers do.
- */
-export function redirectTarget(requestUrl: string, askedUrl: string, location: string): string {
-  const target = new URL(location, requestUrl);
-  if (!location.includes('#')) {
-    const asked = askedUrl.indexOf('#');
-    if (asked >= 0) return withoutFragment(target.href) + askedUrl.slice(asked);
-  }
-  return target.href;
-}
 
 /** How long one reading of the history serves the events sent after it. */
 const historyReuseMs = 25;

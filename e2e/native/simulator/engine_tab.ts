@@ -185,3 +185,16 @@ export function withoutFragment(url: string): string {
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }
+
+/**
+ * Where a redirect goes: `location` against the request's URL; its own fragment if it has one,
+ * else the one the navigation asked for, as WebKit and Chromium both do.
+ */
+export function redirectTarget(requestUrl: string, askedUrl: string, location: string): string {
+  const target = new URL(location, requestUrl);
+  if (!location.includes('#')) {
+    const asked = askedUrl.indexOf('#');
+    if (asked >= 0) return withoutFragment(target.href) + askedUrl.slice(asked);
+  }
+  return target.href;
+}

@@ -101,11 +101,6 @@ export abstract class SimulatedWebView implements TabListener {
     return (await this._tabReady).frames();
   }
 
-  /** Which engine stands for this web view's. */
-  get engine(): 'chromium' | 'webkit' {
-    return this.simulator.engine;
-  }
-
   protected get tab(): EngineTab {
     if (!this.tabOrNull) throw new Error('the web view has no page yet');
     return this.tabOrNull;

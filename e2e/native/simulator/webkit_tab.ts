@@ -11,6 +11,7 @@ import type { WebKitBrowser } from '../../../scripts/lib/webkit/webkit_browser';
 import {
   isNetworkUrl,
   messageOf,
+  redirectTarget,
   withoutFragment,
   type EngineTab,
   type HeldNavigation,
@@ -115,6 +116,15 @@ function opensNewWindow(target: string): boolean {
 }
 
 /**
+ * Whether a link's or form's target (not a new window) is the top frame, from a document `depth`
+ * frames below it: `_parent` is the top frame only from a frame one level down.
+ */
+function targetsTopFrame(target: string, depth: number): boolean {
+  const lower = target.toLowerCase();
+  return depth === 0 || lower === '_top' || (lower === '_parent' && depth === 1);
+}
+
+/**
  * The simulator's WebKitGTK for one test file: its WebDriver session, whose commands go one at a
  * time in the browsing context each names (a window and a frame path), and its page proxy, whose
  * decisions and reports go to the tab that shows now. One tab at a time, each in a window of its
@@ -143,6 +153,8 @@ export class WebKitEngine {
     proxy.setFailurePolicy(({ request }) => (request.destination === 'iframe' ? 'fail' : 'cancel'));
     proxy.setReachable((url) => reaches(url.href));
     proxy.setHoldSchemeLinks(true);
+    // The library's `createWebViewWithConfiguration` answers nil: `window.open` gives the page null.
+    proxy.setOpenNoWindows(true);
     proxy.on('event', (event: HarnessEvent) => this._active?.onEvent(event));
   }
 
@@ -247,9 +259,15 @@ export class WebKitTab implements EngineTab {
   private readonly _frames = new Map<string, KnownDocument>();
   /** The request ids whose documents are this tab's (documents of other windows or tabs are ignored). */
   private readonly _ownRequests = new Set<number>();
+  /** The requests not done with yet (undecided, or allowed and waiting for their response), by id. */
   private readonly _requests = new Map<number, RequestState>();
-  /** What each navigation continued, by its URL, for a redirect's next request. */
-  private readonly _lastByUrl = new Map<string, HeldNavigation>();
+  /** Each navigation's request, for the platform's calls that name it. */
+  private readonly _states = new WeakMap<HeldNavigation, RequestState>();
+  /**
+   * The redirects whose next request has not come yet, by the URL redirected: the navigation they
+   * continue, and where they go, fragment included (the request carries none).
+   */
+  private readonly _redirects = new Map<string, { navigation: HeldNavigation; target: string }>();
   private _intents: Intent[] = [];
   private _appLoads: string[] = [];
   private _pendingStartType: string | null = null;
@@ -351,6 +369,10 @@ export class WebKitTab implements EngineTab {
   }
 
   load(url: string): void {
+    this._forgetIntents();
+    // The app's load of a page a window was opened for (its `onOpenWindow`) is its own: a window
+    // the page script closed at once never asked for it.
+    this._forgetPopup(url);
     this._appLoads.push(url);
     this._command('load', (session) => session.navigate(url));
   }
@@ -360,6 +382,7 @@ export class WebKitTab implements EngineTab {
   }
 
   reload(): void {
+    this._forgetIntents();
     this._pendingStartType = 'reload';
     this._command('reload', (session) => session.refresh());
   }
@@ -373,6 +396,7 @@ export class WebKitTab implements EngineTab {
   }
 
   private _traverse(delta: number): void {
+    this._forgetIntents();
     this._pendingStartType = 'historyDifferentDocument';
     this._history.pendingDelta = delta;
     this._command(delta < 0 ? 'back' : 'forward', (session) => (delta < 0 ? session.back() : session.forward()));
@@ -437,7 +461,9 @@ export class WebKitTab implements EngineTab {
       return 'cancel';
     }
     const isMainFrame = request.destination !== 'iframe' && request.destination !== 'frame';
-    const previous = request.redirectedFrom === null ? undefined : this._lastByUrl.get(request.redirectedFrom);
+    const redirect = request.redirectedFrom === null ? undefined : this._redirects.get(request.redirectedFrom);
+    if (redirect) this._redirects.delete(request.redirectedFrom!);
+    const previous = redirect?.navigation;
     const intent = previous ? null : this._takeIntent(isMainFrame, request.url);
     const appLoad = !previous && !intent && isMainFrame ? this._takeAppLoad(request.url) : null;
     let startType: string | null = previous?.startType ?? null;
@@ -447,7 +473,7 @@ export class WebKitTab implements EngineTab {
     }
     const navigation: HeldNavigation = {
       isMainFrame,
-      url: previous ? keepFragment(request.url, previous.url) : (intent?.url ?? appLoad ?? request.url),
+      url: previous ? redirect!.target : (intent?.url ?? appLoad ?? request.url),
       requestUrl: request.url,
       method: request.method,
       pageReason: previous ? previous.pageReason : (intent?.pageReason ?? null),
@@ -455,9 +481,10 @@ export class WebKitTab implements EngineTab {
       redirectedFrom: previous?.url ?? null,
       redirects: previous ? previous.redirects + 1 : 0,
     };
-    this._lastByUrl.set(request.url, navigation);
     return new Promise<PolicyDecision>((resolve) => {
-      this._requests.set(request.id, { request, navigation, decide: resolve, outcome: null });
+      const state: RequestState = { request, navigation, decide: resolve, outcome: null };
+      this._requests.set(request.id, state);
+      this._states.set(navigation, state);
       this._listener
         .navigationRequest(navigation)
         .catch((error: unknown) => this._log(`navigation not simulated: ${messageOf(error)}`));
@@ -479,9 +506,12 @@ export class WebKitTab implements EngineTab {
     const { navigation } = state;
     const location = headers.location;
     if (status >= 300 && status < 400 && typeof location === 'string') {
-      const target = new URL(location, request.url).href;
+      const target = redirectTarget(request.url, navigation.url, location);
       this._settle(state, { kind: 'redirected', to: target });
-      if (isNetworkUrl(target)) return 'allow';
+      if (isNetworkUrl(target)) {
+        this._redirects.set(request.url, { navigation, target });
+        return 'allow';
+      }
       // A redirect to a scheme the engine does not load: this load ends as a cancelled one, and
       // the target is handed on as a page's navigation to it.
       this._listener.externalNavigation({
@@ -536,19 +566,21 @@ export class WebKitTab implements EngineTab {
   }
 
   private _stateOf(navigation: HeldNavigation): RequestState | undefined {
-    for (const state of this._requests.values()) if (state.navigation === navigation) return state;
-    return undefined;
+    return this._states.get(navigation);
   }
 
   private _decide(state: RequestState, decision: PolicyDecision): void {
     const decide = state.decide;
     state.decide = null;
+    // Only an allowed request has more to come (its response, or its failure).
+    if (decision !== 'allow') this._requests.delete(state.request.id);
     decide?.(decision);
   }
 
   private _settle(state: RequestState, outcome: ProceedOutcome): void {
     const settle = state.outcome;
     state.outcome = null;
+    this._requests.delete(state.request.id);
     settle?.(outcome);
   }
 
@@ -562,6 +594,11 @@ export class WebKitTab implements EngineTab {
     );
     if (index < 0) return null;
     return this._intents.splice(index, 1)[0] ?? null;
+  }
+
+  /** The app's own navigation replaces whatever the page started: its reports no longer name a coming request. */
+  private _forgetIntents(): void {
+    this._intents = [];
   }
 
   private _takeAppLoad(requestUrl: string): string | null {
@@ -609,18 +646,18 @@ export class WebKitTab implements EngineTab {
         this._onSameDocument(event, top, this._documents.get(from.instance));
         return;
       case 'linkClick':
-        this._onLinkClick(event, top);
+        this._onLinkClick(event);
         return;
       case 'schemeLink':
         this._listener.externalNavigation({
           url: String(event.href),
-          isMainFrame: top || String(event.target).toLowerCase() === '_top',
+          isMainFrame: targetsTopFrame(String(event.target), this._depthOf(event)),
           pageReason: 'anchorClick',
           frameId: '',
         });
         return;
       case 'formSubmit':
-        this._onFormSubmit(event, top);
+        this._onFormSubmit(event);
         return;
       case 'historyTraversal':
         if (!top) return;
@@ -628,16 +665,17 @@ export class WebKitTab implements EngineTab {
         this._history.pendingDelta = Number(event.delta);
         return;
       case 'windowOpen':
-        if (event.url !== '' && opensNewWindow(String(event.target) || '_blank')) {
-          this._popups.push({ url: String(event.url), at: realNow() });
-          this._newWindowReasons.set(String(event.url), 'scriptInitiated');
-        }
+        if (!opensNewWindow(String(event.target) || '_blank')) return;
+        // An empty URL opens about:blank, which asks for nothing: no first request to cancel.
+        if (event.url !== '') this._popups.push({ url: String(event.url), at: realNow() });
+        this._newWindowReasons.set(String(event.url), 'scriptInitiated');
         return;
       case 'windowOpenResult':
-        if (event.url === '' || !opensNewWindow(String(event.target) || '_blank')) return;
+        if (!opensNewWindow(String(event.target) || '_blank')) return;
         // WebKit blocks a window the page opens without a tap: its result says so.
         this._listener.windowOpen(String(event.url), event.opened === true);
         if (event.opened === true) this._closePopupsSoon();
+        else this._forgetPopup(String(event.url));
         return;
       case 'scriptMessage':
         this._onScriptMessage(event, from.url, top);
@@ -716,40 +754,44 @@ export class WebKitTab implements EngineTab {
     this._listener.sameDocument(url);
   }
 
-  private _onLinkClick(event: HarnessEvent, top: boolean): void {
-    const href = String(event.href);
-    const target = String(event.target);
-    if (!isNetworkUrl(href)) return;
-    if (opensNewWindow(target)) {
-      this._popups.push({ url: href, at: realNow() });
-      this._newWindowReasons.set(href, 'anchorClick');
-      // A tap opens it (a script's click would be blocked, as WebKit blocks a window without a gesture).
-      this._listener.windowOpen(href, event.trusted === true);
-      this._closePopupsSoon();
-      return;
-    }
-    const lower = target.toLowerCase();
+  /** How many frames below the top the reporting document is (a frame's not known yet: one). */
+  private _depthOf(event: HarnessEvent): number {
+    if (event.from?.destination === 'document') return 0;
+    return Math.max(1, this._documents.get(event.from?.instance ?? '')?.framePath.length ?? 1);
+  }
+
+  /** A tap's or a form's report: the navigation's request comes next, in its target frame. */
+  private _expect(event: HarnessEvent, url: string, match: Intent['match'], pageReason: string): void {
     this._intents.push({
-      url: href,
-      top: top || lower === '_top' || lower === '_parent',
-      match: 'url',
-      pageReason: 'anchorClick',
+      url,
+      top: targetsTopFrame(String(event.target), this._depthOf(event)),
+      match,
+      pageReason,
       at: realNow(),
     });
   }
 
-  private _onFormSubmit(event: HarnessEvent, top: boolean): void {
-    const action = String(event.action);
+  private _onLinkClick(event: HarnessEvent): void {
+    const href = String(event.href);
     const target = String(event.target);
-    if (!isNetworkUrl(action) || opensNewWindow(target)) return;
-    const lower = target.toLowerCase();
-    this._intents.push({
-      url: action,
-      top: top || lower === '_top' || lower === '_parent',
-      match: 'path',
-      pageReason: String(event.method).toLowerCase() === 'post' ? 'formSubmissionPost' : 'formSubmissionGet',
-      at: realNow(),
-    });
+    if (!isNetworkUrl(href)) return;
+    if (opensNewWindow(target)) {
+      // A tap opens it (a script's click is blocked, as WebKit blocks a window without a gesture).
+      const opened = event.trusted === true;
+      if (opened) this._popups.push({ url: href, at: realNow() });
+      this._newWindowReasons.set(href, 'anchorClick');
+      this._listener.windowOpen(href, opened);
+      if (opened) this._closePopupsSoon();
+      return;
+    }
+    this._expect(event, href, 'url', 'anchorClick');
+  }
+
+  private _onFormSubmit(event: HarnessEvent): void {
+    const action = String(event.action);
+    if (!isNetworkUrl(action) || opensNewWindow(String(event.target))) return;
+    const pageReason = String(event.method).toLowerCase() === 'post' ? 'formSubmissionPost' : 'formSubmissionGet';
+    this._expect(event, action, 'path', pageReason);
   }
 
   private _onScriptMessage(event: HarnessEvent, url: string, top: boolean): void {
@@ -762,6 +804,12 @@ export class WebKitTab implements EngineTab {
     this._listener
       .platformCall(sender, call)
       .catch((error: unknown) => this._log(`platform call failed: ${messageOf(error)}`));
+  }
+
+  /** A window WebKit did not open, or one whose page the app loads itself, has no first request to cancel. */
+  private _forgetPopup(url: string): void {
+    const index = this._popups.findIndex((entry) => withoutFragment(entry.url) === withoutFragment(url));
+    if (index >= 0) this._popups.splice(index, 1);
   }
 
   /** A window the page opened (or WebKit made for a tap) is closed once it shows. */
@@ -821,10 +869,4 @@ function samePath(a: string, b: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** A redirect's target keeps the fragment the navigation asked for when it has none of its own. */
-function keepFragment(target: string, asked: string): string {
-  const hash = asked.indexOf('#');
-  return hash < 0 || target.includes('#') ? target : target + asked.slice(hash);
 }

@@ -35,6 +35,7 @@ export function useWebKit(options: StartWebKitOptions = {}): () => WebKitTest {
     proxy.setFailurePolicy(() => 'fail');
     proxy.setReachable(() => true);
     proxy.setHoldSchemeLinks(false);
+    proxy.setOpenNoWindows(false);
     proxy.setMessageHandlers(options.messageHandlers ?? []);
     proxy.clearInitScripts();
     sites.clear();

@@ -133,6 +133,8 @@ class PageProxy extends EventEmitter {
     this.nextEvaluation = 1;
     /** Whether links to schemes WebKit neither fetches nor shows are reported instead of followed. */
     this.holdSchemeLinks = false;
+    /** Whether `window.open` answers null and its window is closed at once (see `setOpenNoWindows`). */
+    this.openNoWindows = false;
     /** The names under `window.webkit.messageHandlers` in documents served from now on. */
     this.messageHandlers = [...messageHandlers];
     /** Which hosts answer; every other request fails as a network error. */
@@ -204,6 +206,15 @@ class PageProxy extends EventEmitter {
    */
   setHoldSchemeLinks(hold) {
     this.holdSchemeLinks = hold;
+  }
+
+  /**
+   * From now on, in documents served from then, `window.open` is reported as ever, then answers
+   * null and the window WebKit opened for it is closed at once: no script of the page reaches it.
+   * @param {boolean} openNoWindows
+   */
+  setOpenNoWindows(openNoWindows) {
+    this.openNoWindows = openNoWindows;
   }
 
   /**
@@ -464,7 +475,10 @@ class PageProxy extends EventEmitter {
     const location = response.headers.location;
     if (status >= 300 && status < 400 && location) {
       try {
-        this.redirects.set(new URL(location, navigation.url).href, navigation.url);
+        // By the URL its request will have: a fragment never leaves the browser.
+        const target = new URL(location, navigation.url);
+        target.hash = '';
+        this.redirects.set(target.href, navigation.url);
       } catch {
         // not a URL: the browser will not follow it either
       }
@@ -503,6 +517,7 @@ class PageProxy extends EventEmitter {
           messageHandlers: this.messageHandlers,
           initScripts: this.initScripts,
           holdSchemeLinks: this.holdSchemeLinks,
+          openNoWindows: this.openNoWindows,
           resultName: this.resultName,
         }),
         'utf8',

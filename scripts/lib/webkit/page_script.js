@@ -36,6 +36,8 @@ const reportPath = '/__webkit_harness__/report';
  * @property {boolean} holdSchemeLinks links to a scheme that WebKit neither fetches nor shows itself
  *   (`tel:`, `mailto:`, an app's own) are not followed, only reported (`schemeLink`): the proxy
  *   never sees them, so this is where a test decides them, as a native web view's policy would
+ * @property {boolean} openNoWindows `window.open` is reported and answers null, the window WebKit
+ *   opened for it closed at once, as in a native web view whose UI delegate never makes a window
  */
 
 /**
@@ -190,29 +192,22 @@ const pageMain = (config) => {
     };
   }
 
-  // What starts a navigation, reported before the navigation's request leaves.
-  window.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-      if (!target) return;
-      const link = /** @type {HTMLAnchorElement | HTMLAreaElement} */ (target);
-      report({ type: 'linkClick', href: link.href, target: link.target, trusted: event.isTrusted }, true);
-    },
-    true,
-  );
-  window.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target instanceof HTMLFormElement ? event.target : null;
-      if (!form) return;
-      report({ type: 'formSubmit', action: form.action, method: form.method, target: form.target }, true);
-    },
-    true,
-  );
+  // What starts a navigation, reported before the navigation's request leaves: after the page's
+  // own listeners on the way down and up (those of the window added later excepted), so that a
+  // tap or a submission the page cancelled is not reported.
+  window.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!target || event.defaultPrevented) return;
+    const link = /** @type {HTMLAnchorElement | HTMLAreaElement} */ (target);
+    report({ type: 'linkClick', href: link.href, target: link.target, trusted: event.isTrusted }, true);
+  });
+  window.addEventListener('submit', (event) => {
+    const form = event.target instanceof HTMLFormElement ? event.target : null;
+    if (!form || event.defaultPrevented) return;
+    report({ type: 'formSubmit', action: form.action, method: form.method, target: form.target }, true);
+  });
   if (config.holdSchemeLinks) {
-    // After the page's own listeners on the way down and up (those of the window added later
-    // excepted): a link the page did not cancel itself.
+    // After the tap's report (above): a link the page did not cancel itself.
     window.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
       if (!target || event.defaultPrevented) return;
@@ -231,7 +226,9 @@ const pageMain = (config) => {
     const opened = apply(open, this, args);
     // WebKit's popup blocking answers null: the page's report says whether a window opened.
     report({ type: 'windowOpenResult', url, target, opened: opened !== null });
-    return opened;
+    if (!config.openNoWindows || opened === null) return opened;
+    opened.close();
+    return null;
   };
 
   Object.defineProperty(window, config.resultName, {
